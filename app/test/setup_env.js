@@ -1,0 +1,1 @@
+// Keeps component tests free of native modules that have no JS fallback.
