@@ -1,1 +1,1 @@
-import '@testing-library/react-native/extend-expect';
+// Shared test setup.
