@@ -1,6 +1,8 @@
 import type { Catalog } from './en';
 import * as common from './texts/common';
+import * as records from './texts/records';
 
 export const ar: Catalog = {
   ...common.ar,
+  ...records.ar,
 };

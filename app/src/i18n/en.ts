@@ -1,8 +1,10 @@
 import * as common from './texts/common';
+import * as records from './texts/records';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
   ...common.en,
+  ...records.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

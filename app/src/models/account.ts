@@ -89,7 +89,14 @@ export class Account {
   }
 
   /** The stored form of the account: only its identity and contact fields. */
-  toJson(): { id: number | null; name: string | null; email: string | null; address: string | null; phone: string | null; mobile: string | null } {
+  toJson(): {
+    id: number | null;
+    name: string | null;
+    email: string | null;
+    address: string | null;
+    phone: string | null;
+    mobile: string | null;
+  } {
     return {
       id: this.id,
       name: this.name,

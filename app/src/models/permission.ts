@@ -5,7 +5,11 @@ export class Permission {
   name: string | null;
   slug: string | null;
 
-  constructor({ id = null, name = null, slug = null }: { id?: number | null; name?: string | null; slug?: string | null } = {}) {
+  constructor({
+    id = null,
+    name = null,
+    slug = null,
+  }: { id?: number | null; name?: string | null; slug?: string | null } = {}) {
     this.id = id;
     this.name = name;
     this.slug = slug;
@@ -13,6 +17,10 @@ export class Permission {
 
   static fromJson(input: unknown): Permission {
     const json = asMap(input);
-    return new Permission({ id: readInt(json, 'id'), name: readString(json, 'name'), slug: readString(json, 'slug') });
+    return new Permission({
+      id: readInt(json, 'id'),
+      name: readString(json, 'name'),
+      slug: readString(json, 'slug'),
+    });
   }
 }

@@ -12,7 +12,12 @@ export class Role {
     name = null,
     code = null,
     permissions = null,
-  }: { id?: number | null; name?: string | null; code?: string | null; permissions?: Permission[] | null } = {}) {
+  }: {
+    id?: number | null;
+    name?: string | null;
+    code?: string | null;
+    permissions?: Permission[] | null;
+  } = {}) {
     this.id = id;
     this.name = name;
     this.code = code;
