@@ -1,8 +1,12 @@
 import type { Catalog } from './en';
 import * as common from './texts/common';
+import * as forms from './texts/forms';
+import * as shell from './texts/shell';
 import * as records from './texts/records';
 
 export const ar: Catalog = {
   ...common.ar,
+  ...forms.ar,
+  ...shell.ar,
   ...records.ar,
 };

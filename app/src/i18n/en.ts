@@ -1,9 +1,13 @@
 import * as common from './texts/common';
+import * as forms from './texts/forms';
+import * as shell from './texts/shell';
 import * as records from './texts/records';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
   ...common.en,
+  ...forms.en,
+  ...shell.en,
   ...records.en,
 };
 

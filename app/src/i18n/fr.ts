@@ -1,8 +1,12 @@
 import type { Catalog } from './en';
 import * as common from './texts/common';
+import * as forms from './texts/forms';
+import * as shell from './texts/shell';
 import * as records from './texts/records';
 
 export const fr: Catalog = {
   ...common.fr,
+  ...forms.fr,
+  ...shell.fr,
   ...records.fr,
 };
