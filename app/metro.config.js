@@ -1,3 +1,6 @@
+const crypto = require('crypto');
+const fs = require('fs');
+const os = require('os');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -7,11 +10,22 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('env');
 
 // A build can be made with another configuration file (APP_ENV_FILE) without touching app/.env.
-const envOverride = process.env.APP_ENV_FILE ? path.resolve(process.env.APP_ENV_FILE) : null;
+// Metro's file map leaves out dotfiles without an extension, so app/.env itself is bundled from a
+// copy under a regular name.
+function envAssetFile() {
+  if (process.env.APP_ENV_FILE) return path.resolve(process.env.APP_ENV_FILE);
+  const key = crypto.createHash('sha1').update(__dirname).digest('hex').slice(0, 12);
+  const dir = path.join(os.tmpdir(), `app-env-${key}`);
+  fs.mkdirSync(dir, { recursive: true });
+  const copy = path.join(dir, 'app.env');
+  fs.copyFileSync(path.join(__dirname, '.env'), copy);
+  return copy;
+}
+const envFile = envAssetFile();
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (envOverride && /(^|\/)app\.env$/.test(moduleName)) {
-    return { type: 'assetFiles', filePaths: [envOverride] };
+  if (/(^|[\\/])\.env$/.test(moduleName)) {
+    return { type: 'assetFiles', filePaths: [envFile] };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
