@@ -1,0 +1,31 @@
+import { fakeValue } from './testing/web_fakes';
+import { SCAN_CANCELLED, scannedCode, type CameraPermissionState } from './scanner_types';
+
+export { SCAN_CANCELLED, scannedCode } from './scanner_types';
+export type { CameraPermissionState } from './scanner_types';
+
+// Browsers offer no system barcode scanner; the test build answers with the value the browser
+// tests set under "scanner.result" ("-1" or nothing reads as a cancelled scan).
+export async function scanBarcode(): Promise<string> {
+  const value = fakeValue<unknown>('scanner.result');
+  return typeof value === 'string' ? value : SCAN_CANCELLED;
+}
+
+export async function scanCode(): Promise<string | null> {
+  return scannedCode(await scanBarcode());
+}
+
+function fakePermission(): CameraPermissionState {
+  const granted = fakeValue<unknown>('scanner.permission') !== 'denied';
+  return { granted, permanentlyDenied: false };
+}
+
+export async function cameraPermission(): Promise<CameraPermissionState> {
+  return fakePermission();
+}
+
+export async function requestCameraPermission(): Promise<CameraPermissionState> {
+  return fakePermission();
+}
+
+export async function openAppSettings(): Promise<void> {}
