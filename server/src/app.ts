@@ -1,0 +1,369 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { GraphQLError } from 'graphql';
+import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
+import { companyFilesDir, companyKey, openCompanyDb, type Db } from './db.ts';
+import type { Settings } from './settings.ts';
+import { bearerToken, compareVersions, type Ctx } from './context.ts';
+import {
+  appError,
+  clientNotSupported,
+  instanceCodeMissing,
+  invalidInstanceCode,
+  versionNotSupported,
+} from './errors.ts';
+import { modules as defaultModules } from './modules/index.ts';
+import type { Module, RouteEnv } from './module.ts';
+
+const CLIENT_TYPES = new Set(['ANDROID_CLIENT', 'IOS_CLIENT']);
+
+export interface ServerOptions {
+  /** Seed every company's database afresh. */
+  reset?: boolean;
+  /** Where log lines go (verification codes among them); console by default. */
+  log?: (line: string) => void;
+  modules?: readonly Module[];
+}
+
+export interface CourierServer extends http.Server {
+  settings: Settings;
+  /** The database of a company (null: the single company). */
+  dbFor(company: string | null): Db;
+}
+
+/** Resolves a company code of a request: null in single-company mode, the configured spelling otherwise. */
+function companyResolver(settings: Settings) {
+  const byUpper = new Map(settings.instances.map((c) => [c.toUpperCase(), c]));
+  return (code: string | null | undefined): string | null | undefined => {
+    if (settings.instances.length === 0) return null;
+    if (!code) return undefined;
+    return byUpper.get(code.trim().toUpperCase());
+  };
+}
+
+/** The client checks every GraphQL request passes before anything else is done. */
+export function checkClient(settings: Settings, headers: Headers): GraphQLError | null {
+  const type = headers.get('x-client-type')?.trim() ?? '';
+  if (!CLIENT_TYPES.has(type)) return clientNotSupported();
+  if (settings.minAppVersion) {
+    const version = headers.get('x-app-version')?.trim() ?? '';
+    if (!/^\d+(\.\d+)*/.test(version) || compareVersions(version, settings.minAppVersion) < 0) {
+      return versionNotSupported();
+    }
+  }
+  if (settings.instances.length > 0) {
+    const code = headers.get('x-instance-code')?.trim() ?? '';
+    if (code === '' || code === 'null') return instanceCodeMissing();
+    if (companyResolver(settings)(code) === undefined) return invalidInstanceCode();
+  }
+  return null;
+}
+
+function baseUrlOf(settings: Settings, headers: { host?: string | null }): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = headers.host || `${settings.host}:${settings.port}`;
+  return `http://${host}`;
+}
+
+function sendJson(res: http.ServerResponse, status: number, body: unknown, origin?: string) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...(origin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {}),
+  });
+  res.end(text);
+}
+
+function errorBody(message: string, code: string) {
+  return { errors: [{ message, extensions: { code, category: 'graphql' } }] };
+}
+
+class TooLarge extends Error {}
+
+/** Reads a request body, refusing more than `limit` bytes. */
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(new TooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        over = true;
+        chunks.length = 0;
+        // Far beyond the limit: stop listening instead of draining forever.
+        if (size > limit * 4) req.destroy();
+        return;
+      }
+      if (!over) chunks.push(chunk);
+    });
+    req.on('end', () => (over ? reject(new TooLarge()) : resolve(Buffer.concat(chunks))));
+    req.on('error', reject);
+    req.on('close', () => {
+      if (over) reject(new TooLarge());
+    });
+  });
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function createServer(settings: Settings, options: ServerOptions = {}): CourierServer {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const modules = options.modules ?? defaultModules;
+  const resolveCompany = companyResolver(settings);
+  const companies: (string | null)[] = settings.instances.length > 0 ? [...settings.instances] : [null];
+  const dbs = new Map<string, Db>();
+  for (const company of companies) {
+    dbs.set(companyKey(company), openCompanyDb(settings, company, modules, { reset: options.reset }));
+  }
+  const dbOf = (company: string | null) => dbs.get(companyKey(company));
+
+  const clientErrors = new WeakMap<Request, GraphQLError>();
+  const clientCheck: Plugin = {
+    onRequestParse({ request, setRequestParser }) {
+      const error = checkClient(settings, request.headers);
+      if (error) {
+        clientErrors.set(request, error);
+        // The body is not even read for a refused client.
+        setRequestParser(() => ({ query: '{ __typename }' }));
+      }
+    },
+    onParams({ request, setResult }) {
+      const error = clientErrors.get(request);
+      if (error) setResult({ errors: [error] });
+    },
+  };
+
+  // Errors of malformed documents carry the category "graphql"; unexpected failures are hidden.
+  const categorize: Plugin = {
+    onExecutionResult({ result, setResult }) {
+      if (!result || Symbol.asyncIterator in result || !result.errors) return;
+      setResult({
+        ...result,
+        errors: result.errors.map((e) =>
+          e.extensions?.category
+            ? e
+            : new GraphQLError(e.message, {
+                nodes: e.nodes,
+                source: e.source,
+                positions: e.positions,
+                path: e.path,
+                originalError: e.originalError,
+                extensions: { ...e.extensions, category: 'graphql' },
+              }),
+        ),
+      });
+    },
+  };
+
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  const yoga = createYoga<{}, Ctx>({
+    schema: createSchema({
+      typeDefs: modules.map((m) => m.typeDefs),
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      resolvers: modules.map((m) => m.resolvers ?? {}) as any,
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    }) as any,
+    graphqlEndpoint: '/graphql',
+    graphiql: false,
+    landingPage: false,
+    logging: {
+      debug: () => {},
+      info: () => {},
+      warn: (...args: unknown[]) => log(`[warn] ${args.map(String).join(' ')}`),
+      error: (...args: unknown[]) => log(`[error] ${args.map(String).join(' ')}`),
+    },
+    maskedErrors: {
+      maskError(error) {
+        if (error instanceof GraphQLError) {
+          const original = error.originalError;
+          if (!original || original instanceof GraphQLError) return error;
+          log(`[error] ${original.stack ?? original.message}`);
+          return new GraphQLError('Internal server error.', {
+            nodes: error.nodes,
+            path: error.path,
+            extensions: { code: 'INTERNAL_SERVER_ERROR', category: 'internal' },
+          });
+        }
+        log(`[error] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        return appError('Internal server error.', 'INTERNAL_SERVER_ERROR', 'internal');
+      },
+    },
+    plugins: [clientCheck, categorize],
+    context: ({ request }): Ctx => {
+      const company = resolveCompany(request.headers.get('x-instance-code')) ?? null;
+      const db = dbOf(company);
+      if (!db) throw invalidInstanceCode();
+      const lang = (request.headers.get('content-language') ?? '').trim().toLowerCase().split(/[-_,;]/)[0] ?? '';
+      return {
+        settings,
+        company,
+        db,
+        filesDir: companyFilesDir(settings, company),
+        filesPath: `/files/${companyKey(company)}`,
+        client: {
+          type: request.headers.get('x-client-type') ?? '',
+          name: request.headers.get('x-client-name') ?? '',
+          appVersion: request.headers.get('x-app-version') ?? '',
+          language: lang,
+        },
+        token: bearerToken(request.headers.get('authorization')),
+        request,
+        baseUrl: baseUrlOf(settings, { host: request.headers.get('host') }),
+        log,
+      };
+    },
+  });
+
+  const routes = modules.flatMap((m) => m.routes ?? []);
+
+  const serveFile = (res: http.ServerResponse, url: URL): boolean => {
+    // /files/<company>/<name...>: only names made of safe characters, never leaving the company's directory.
+    const m = /^\/files\/([a-z0-9_-]+)\/((?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*)$/.exec(
+      url.pathname,
+    );
+    if (!m) return false;
+    const company = companies.find((c) => companyKey(c) === m[1]);
+    if (company === undefined) return false;
+    const root = companyFilesDir(settings, company);
+    const file = path.resolve(root, m[2]);
+    if (!file.startsWith(root + path.sep)) return false;
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return false;
+    }
+    if (!stat.isFile()) return false;
+    res.writeHead(200, {
+      'content-type': contentTypeOf(file),
+      'content-length': stat.size,
+      'access-control-allow-origin': '*',
+      'cache-control': 'private, max-age=300',
+    });
+    fs.createReadStream(file).pipe(res);
+    return true;
+  };
+
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      sendJson(res, 400, errorBody('Bad request.', 'BAD_REQUEST'));
+      return;
+    }
+    const method = (req.method ?? 'GET').toUpperCase();
+
+    if (url.pathname === '/graphql') {
+      if (method !== 'POST' && method !== 'OPTIONS') {
+        res.setHeader('allow', 'POST, OPTIONS');
+        sendJson(res, 405, errorBody('Only POST requests are accepted.', 'METHOD_NOT_ALLOWED'), origin);
+        return;
+      }
+      const multipart = /^multipart\/form-data/i.test(req.headers['content-type'] ?? '');
+      let body: Buffer | undefined;
+      if (method === 'POST') {
+        try {
+          body = await readBody(req, multipart ? settings.maxUploadBytes : settings.maxBodyBytes);
+        } catch (e) {
+          if (e instanceof TooLarge) {
+            res.setHeader('connection', 'close');
+            sendJson(res, 413, errorBody('The request is too large.', 'PAYLOAD_TOO_LARGE'), origin);
+          } else {
+            sendJson(res, 400, errorBody('The request could not be read.', 'BAD_REQUEST'), origin);
+          }
+          return;
+        }
+      }
+      const headers = new Headers();
+      for (const [k, v] of Object.entries(req.headers)) {
+        if (v === undefined) continue;
+        headers.set(k, Array.isArray(v) ? v.join(', ') : v);
+      }
+      const response = await yoga.fetch(
+        new Request(`http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`, { method, headers, body: body ? new Uint8Array(body) : undefined }),
+      );
+      const out: Record<string, string | string[]> = {};
+      response.headers.forEach((value, key) => {
+        out[key] = value;
+      });
+      const data = Buffer.from(await response.arrayBuffer());
+      out['content-length'] = String(data.length);
+      res.writeHead(response.status, out);
+      res.end(data);
+      return;
+    }
+
+    if (method === 'GET' && url.pathname.startsWith('/files/') && serveFile(res, url)) return;
+
+    const route = routes.find((r) => r.method === method && url.pathname.startsWith(r.pathPrefix));
+    if (route) {
+      const env: RouteEnv = {
+        settings,
+        url,
+        db: (company) => {
+          const resolved = company === null ? (settings.instances.length ? undefined : null) : resolveCompany(company);
+          return resolved === undefined ? undefined : dbOf(resolved);
+        },
+        companyOf: (u) => {
+          if (settings.instances.length === 0) return null;
+          const code = u.searchParams.get('instance');
+          return code ? resolveCompany(code) : settings.instances[0];
+        },
+        baseUrl: baseUrlOf(settings, { host: req.headers.host }),
+        log,
+      };
+      await route.handler(req, res, env);
+      return;
+    }
+
+    if (method === 'GET' && url.pathname === '/') {
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Courier backend: POST GraphQL requests to /graphql\n');
+      return;
+    }
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Not found\n');
+  };
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      log(`[error] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      if (!res.headersSent) sendJson(res, 500, errorBody('Internal server error.', 'INTERNAL_SERVER_ERROR'));
+      else res.destroy();
+    });
+  }) as CourierServer;
+  server.settings = settings;
+  server.dbFor = (company) => {
+    const db = dbOf(company);
+    if (!db) throw new Error(`Unknown company ${company}`);
+    return db;
+  };
+  server.on('close', () => {
+    for (const db of dbs.values()) db.close();
+  });
+  return server;
+}

@@ -1,0 +1,123 @@
+import type { Db } from './db.ts';
+import type { Settings } from './settings.ts';
+import { accountDisabled, forbidden, unauthenticated, userDisabled } from './errors.ts';
+import { hashToken } from './security.ts';
+
+export const CUSTOMER_ROLE = 'CSTMR';
+
+export interface ClientInfo {
+  type: string;
+  name: string;
+  appVersion: string;
+  /** Content-Language, lower-cased primary tag ("en", "fr", "ar"), "" when absent. */
+  language: string;
+}
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string | null;
+  role_id: number;
+  role_code: string;
+  customer_id: number | null;
+  active: number;
+  email_verified: number;
+}
+
+export interface CustomerRow {
+  id: number;
+  name: string;
+  active: number;
+  approved: number;
+  [column: string]: unknown;
+}
+
+export interface Caller {
+  user: UserRow;
+  sessionId: number;
+}
+
+export interface CustomerCaller extends Caller {
+  customer: CustomerRow;
+}
+
+export interface Ctx {
+  settings: Settings;
+  /** Company code in multi-instance mode, null for a single company. */
+  company: string | null;
+  db: Db;
+  /** Directory of this company's stored files. */
+  filesDir: string;
+  /** URL path under which files of `filesDir` are served, e.g. "/files/default". */
+  filesPath: string;
+  client: ClientInfo;
+  /** Bearer token sent with the request, null when absent. */
+  token: string | null;
+  request: Request;
+  /** Base address of this server as the caller reached it (PUBLIC_URL when set). */
+  baseUrl: string;
+  log(line: string): void;
+  /** Cached result of the token lookup. */
+  _caller?: Caller | null;
+}
+
+export function bearerToken(header: string | null | undefined): string | null {
+  if (!header) return null;
+  const m = /^Bearer\s+(.+)$/i.exec(header.trim());
+  if (!m) return null;
+  const token = m[1].trim();
+  return token === '' || token === 'null' || token === 'undefined' ? null : token;
+}
+
+/** The user of a live session token, or null. */
+export function findSession(db: Db, token: string | null): Caller | null {
+  if (!token) return null;
+  const row = db
+    .prepare(
+      `SELECT s.id AS session_id, u.id, u.username, u.email, u.role_id, r.code AS role_code, u.customer_id,
+              u.active, u.email_verified
+         FROM sessions s JOIN users u ON u.id = s.user_id JOIN roles r ON r.id = u.role_id
+        WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+    )
+    .get(hashToken(token)) as (UserRow & { session_id: number }) | undefined;
+  if (!row) return null;
+  const { session_id, ...user } = row;
+  return { user, sessionId: session_id };
+}
+
+/** The signed-in caller, or null for a guest (an unknown token counts as a guest). */
+export function currentCaller(ctx: Ctx): Caller | null {
+  if (ctx._caller === undefined) ctx._caller = findSession(ctx.db, ctx.token);
+  return ctx._caller;
+}
+
+/** The signed-in user of any role; "authentication" error for a missing or ended session. */
+export function requireUser(ctx: Ctx): Caller {
+  const caller = currentCaller(ctx);
+  if (!caller) throw unauthenticated();
+  if (!caller.user.active) throw userDisabled();
+  return caller;
+}
+
+/** The signed-in customer user with its account. */
+export function requireCustomer(ctx: Ctx): CustomerCaller {
+  const caller = requireUser(ctx);
+  if (caller.user.role_code !== CUSTOMER_ROLE || caller.user.customer_id === null) throw forbidden();
+  const customer = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(caller.user.customer_id) as
+    | CustomerRow
+    | undefined;
+  if (!customer) throw forbidden();
+  if (!customer.active) throw accountDisabled();
+  return { ...caller, customer };
+}
+
+/** Numeric comparison of dotted versions: "1.10.0" > "1.9.3". */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split(/[.+-]/).map((x) => parseInt(x, 10) || 0);
+  const pb = b.split(/[.+-]/).map((x) => parseInt(x, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d < 0 ? -1 : 1;
+  }
+  return 0;
+}

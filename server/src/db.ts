@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Settings } from './settings.ts';
+import { hashPassword } from './security.ts';
+
+export type Db = Database.Database;
+
+export interface SeedHelpers {
+  settings: Settings;
+  /** Company code in multi-instance mode, null for a single company. */
+  company: string | null;
+  hashPassword(password: string): string;
+  /** Deterministic pseudo-random number in [0, 1). */
+  random(): number;
+  /** Deterministic integer in [min, max]. */
+  int(min: number, max: number): number;
+  pick<T>(items: readonly T[]): T;
+  /** Moment the seed runs; seeded dates are placed relative to it. */
+  now: Date;
+  /** Directory where this company's stored files live. */
+  filesDir: string;
+}
+
+export interface DbModule {
+  name: string;
+  tables?: string;
+  seed?(db: Db, helpers: SeedHelpers): void;
+}
+
+/** File name of a company's database ("courier.sqlite" for a single company). */
+export function companyKey(company: string | null): string {
+  return company === null ? 'default' : company.toLowerCase().replace(/[^a-z0-9_-]/g, '_');
+}
+
+export function companyFilesDir(settings: Settings, company: string | null): string {
+  return path.join(settings.dataDir, 'files', companyKey(company));
+}
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Opens (creating and seeding when new) the database of one company. With `reset`, the
+ * existing file and the company's stored files are removed first.
+ */
+export function openCompanyDb(
+  settings: Settings,
+  company: string | null,
+  modules: readonly DbModule[],
+  { reset = false }: { reset?: boolean } = {},
+): Db {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const file = path.join(settings.dataDir, company === null ? 'courier.sqlite' : `${companyKey(company)}.sqlite`);
+  const filesDir = companyFilesDir(settings, company);
+  if (reset) {
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    fs.rmSync(filesDir, { recursive: true, force: true });
+  }
+  fs.mkdirSync(filesDir, { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  for (const m of modules) if (m.tables) db.exec(m.tables);
+
+  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded') as { value: string } | undefined;
+  if (!seeded) {
+    const random = mulberry32(20240611 + (company ? [...company].reduce((s, c) => s + c.charCodeAt(0), 0) : 0));
+    const helpers: SeedHelpers = {
+      settings,
+      company,
+      hashPassword,
+      random,
+      int: (min, max) => min + Math.floor(random() * (max - min + 1)),
+      pick: (items) => items[Math.floor(random() * items.length)],
+      now: new Date(),
+      filesDir,
+    };
+    db.transaction(() => {
+      for (const m of modules) m.seed?.(db, helpers);
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded', new Date().toISOString());
+    })();
+  }
+  return db;
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in UTC, the form dates are stored and sent in. */
+export function sqlDateTime(d: Date): string {
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function sqlDate(d: Date): string {
+  return d.toISOString().slice(0, 10);
+}

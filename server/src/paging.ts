@@ -1,0 +1,64 @@
+import type { Db } from './db.ts';
+import { validationError } from './errors.ts';
+
+export const MAX_PAGE_SIZE = 1000;
+
+export interface PaginatorInfo {
+  count: number;
+  currentPage: number;
+  firstItem: number | null;
+  lastItem: number | null;
+  lastPage: number;
+  perPage: number;
+  total: number;
+  hasMorePages: boolean;
+}
+
+export interface Page<T> {
+  paginatorInfo: PaginatorInfo;
+  data: T[];
+}
+
+/** Checks `first` (page size) and `page` (from 1). */
+export function pageArgs(first: number, page: number | null | undefined): { limit: number; offset: number; page: number } {
+  if (!Number.isInteger(first) || first < 1 || first > MAX_PAGE_SIZE) {
+    throw validationError({ first: `The first argument must be between 1 and ${MAX_PAGE_SIZE}.` }, { prefix: '' });
+  }
+  const p = page ?? 1;
+  if (!Number.isInteger(p) || p < 1) {
+    throw validationError({ page: 'The page argument must be at least 1.' }, { prefix: '' });
+  }
+  return { limit: first, offset: (p - 1) * first, page: p };
+}
+
+export function paginatorInfo(total: number, perPage: number, page: number, count: number): PaginatorInfo {
+  const firstItem = count > 0 ? (page - 1) * perPage + 1 : null;
+  return {
+    count,
+    currentPage: page,
+    firstItem,
+    lastItem: firstItem === null ? null : firstItem + count - 1,
+    lastPage: Math.max(1, Math.ceil(total / perPage)),
+    perPage,
+    total,
+    hasMorePages: page * perPage < total,
+  };
+}
+
+/**
+ * Runs a paged query. `from` is the SQL after SELECT ... (FROM, JOIN, WHERE; no ORDER BY),
+ * `params` its bound values.
+ */
+export function paginate<T>(
+  db: Db,
+  { select, from, orderBy, params }: { select: string; from: string; orderBy: string; params: unknown[] },
+  first: number,
+  page: number | null | undefined,
+): Page<T> {
+  const args = pageArgs(first, page);
+  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...params) as { total: number };
+  const data = db
+    .prepare(`SELECT ${select} ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
+    .all(...params, args.limit, args.offset) as T[];
+  return { paginatorInfo: paginatorInfo(total, args.limit, args.page, data.length), data };
+}

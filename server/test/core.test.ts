@@ -1,0 +1,72 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { firstError, startServer, type TestServer } from './helpers.ts';
+
+describe('client checks', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ minAppVersion: '1.2.0' });
+  });
+  after(() => s.close());
+
+  const cases: { name: string; headers: Record<string, string | null>; code?: string }[] = [
+    { name: 'android client with a current version', headers: { 'x-app-version': '1.2.0' } },
+    { name: 'ios client with a newer version', headers: { 'x-client-type': 'IOS_CLIENT', 'x-app-version': '1.10.0' } },
+    { name: 'missing client type', headers: { 'x-client-type': null, 'x-app-version': '2.0.0' }, code: 'CLIENT_NOT_SUPPORTED' },
+    { name: 'unknown client type', headers: { 'x-client-type': 'WEB_CLIENT', 'x-app-version': '2.0.0' }, code: 'CLIENT_NOT_SUPPORTED' },
+    { name: 'old version', headers: { 'x-app-version': '1.1.9' }, code: 'VERSION_NOT_SUPPORTED' },
+    { name: 'numeric comparison, not text', headers: { 'x-app-version': '1.10.0' } },
+    { name: 'missing version', headers: { 'x-app-version': null }, code: 'VERSION_NOT_SUPPORTED' },
+    { name: 'client type checked before version', headers: { 'x-client-type': 'X', 'x-app-version': '0.1' }, code: 'CLIENT_NOT_SUPPORTED' },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const r = await s.gql('query {\n  handshake\n}', {}, { headers: c.headers });
+      assert.equal(r.status, 200);
+      if (c.code) {
+        assert.deepEqual(firstError(r), { code: c.code, category: 'client', validation: undefined });
+        assert.ok(r.errors?.[0].message);
+      } else {
+        assert.equal(r.errors, undefined);
+        assert.equal(r.data?.handshake, true);
+      }
+    });
+  }
+
+  it('checks the client before reading a malformed body', async () => {
+    const res = await s.fetch('/graphql', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-client-type': 'NOPE' },
+      body: '{not json',
+    });
+    const body = await res.json();
+    assert.equal(body.errors[0].extensions.code, 'CLIENT_NOT_SUPPORTED');
+  });
+});
+
+describe('multi-instance companies', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ instances: ['ACME', 'FAST'] });
+  });
+  after(() => s.close());
+
+  for (const [name, code, expected] of [
+    ['missing code', null, 'INSTANCE_CODE_MISSING'],
+    ['empty code', '', 'INSTANCE_CODE_MISSING'],
+    ['unknown code', 'NOPE', 'INVALID_INSTANCE_CODE'],
+    ['known code', 'ACME', undefined],
+    ['known code in another case', 'fast', undefined],
+  ] as const) {
+    it(name, async () => {
+      const r = await s.gql('{ handshake }', {}, { headers: { 'x-instance-code': code } });
+      if (expected) assert.equal(firstError(r).code, expected);
+      else assert.equal(r.data?.handshake, true);
+    });
+  }
+
+  it('keeps a database per company', () => {
+    assert.notEqual(s.server.dbFor('ACME'), s.server.dbFor('FAST'));
+    assert.notEqual(s.server.dbFor('ACME').name, s.server.dbFor('FAST').name);
+  });
+});
