@@ -2,6 +2,8 @@ import type { Catalog } from './en';
 import * as common from './texts/common';
 import * as forms from './texts/forms';
 import * as shell from './texts/shell';
+import * as home from './texts/home';
+import * as login from './texts/login';
 import * as records from './texts/records';
 
 export const ar: Catalog = {
@@ -9,4 +11,6 @@ export const ar: Catalog = {
   ...forms.ar,
   ...shell.ar,
   ...records.ar,
+  ...login.ar,
+  ...home.ar,
 };

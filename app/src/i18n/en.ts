@@ -1,6 +1,8 @@
 import * as common from './texts/common';
 import * as forms from './texts/forms';
 import * as shell from './texts/shell';
+import * as home from './texts/home';
+import * as login from './texts/login';
 import * as records from './texts/records';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
@@ -9,6 +11,8 @@ export const en = {
   ...forms.en,
   ...shell.en,
   ...records.en,
+  ...login.en,
+  ...home.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

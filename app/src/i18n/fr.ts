@@ -2,6 +2,8 @@ import type { Catalog } from './en';
 import * as common from './texts/common';
 import * as forms from './texts/forms';
 import * as shell from './texts/shell';
+import * as home from './texts/home';
+import * as login from './texts/login';
 import * as records from './texts/records';
 
 export const fr: Catalog = {
@@ -9,4 +11,6 @@ export const fr: Catalog = {
   ...forms.fr,
   ...shell.fr,
   ...records.fr,
+  ...login.fr,
+  ...home.fr,
 };

@@ -1,0 +1,170 @@
+import React, { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+/** Sheet content: a node, or a function given the operation that closes this sheet. */
+export type SheetContent = ReactNode | ((close: () => void) => ReactNode);
+
+type SheetEntry = { id: number; content: SheetContent; title?: string; onClosed?: () => void };
+
+let entries: SheetEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: SheetEntry[]): void {
+  entries = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function closeSheet(id: number): void {
+  const entry = entries.find((candidate) => candidate.id === id);
+  if (!entry) return;
+  publish(entries.filter((candidate) => candidate.id !== id));
+  entry.onClosed?.();
+}
+
+/**
+ * Shows `content` in a modal bottom sheet, under `title` when given. The content closes the
+ * sheet itself (with the function it is given or `useCloseBottomSheet`); a tap outside or the
+ * back action closes it too.
+ */
+export function openBottomSheet(content: SheetContent, title?: string, options?: { onClosed?: () => void }): void {
+  publish([...entries, { id: nextId++, content, title, onClosed: options?.onClosed }]);
+}
+
+/** Closes the sheet opened last, if any. */
+export function closeBottomSheet(): void {
+  const top = entries[entries.length - 1];
+  if (top) closeSheet(top.id);
+}
+
+/** Closes every open sheet (used when the whole stack of screens is replaced). */
+export function closeAllBottomSheets(): void {
+  [...entries].reverse().forEach((entry) => closeSheet(entry.id));
+}
+
+const CloseContext = createContext<() => void>(() => undefined);
+
+/** Inside sheet content: the operation that closes the sheet holding it. */
+export function useCloseBottomSheet(): () => void {
+  return useContext(CloseContext);
+}
+
+type FrameProps = {
+  visible: boolean;
+  onDismiss: () => void;
+  /** Whether a tap outside the sheet closes it. */
+  dismissible?: boolean;
+  minHeightFraction?: number;
+  maxHeightFraction?: number;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** The modal frame shared by the app's sheets: curved top corners, lifted by the keyboard. */
+export function BottomSheetFrame({
+  visible,
+  onDismiss,
+  dismissible = true,
+  minHeightFraction,
+  maxHeightFraction = 0.9,
+  children,
+  testID,
+}: FrameProps) {
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        pointerEvents="box-none"
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={dismissible ? onDismiss : undefined}
+          accessibilityRole="button"
+          accessibilityLabel="dismiss"
+          importantForAccessibility="no"
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+        <View
+          testID={testID}
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: theme.colors.surface,
+              maxHeight: height * maxHeightFraction,
+              minHeight: minHeightFraction ? height * minHeightFraction : undefined,
+            },
+          ]}
+        >
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function TitledSheet({ entry }: { entry: SheetEntry }) {
+  const close = () => closeSheet(entry.id);
+  const body = typeof entry.content === 'function' ? entry.content(close) : entry.content;
+  return (
+    <CloseContext.Provider value={close}>
+      <BottomSheetFrame visible onDismiss={close} testID="bottom-sheet">
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          {entry.title ? (
+            <Text variant="titleLarge" style={styles.title}>
+              {entry.title}
+            </Text>
+          ) : null}
+          <View style={styles.child}>{body}</View>
+        </ScrollView>
+      </BottomSheetFrame>
+    </CloseContext.Provider>
+  );
+}
+
+/** Renders the sheets opened with `openBottomSheet`; placed once inside the app's providers. */
+export function BottomSheetHost() {
+  const open = useSyncExternalStore(subscribe, () => entries, () => entries);
+  return (
+    <>
+      {open.map((entry) => (
+        <TitledSheet key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  content: { marginHorizontal: 16, marginBottom: 16, flexGrow: 0 },
+  title: { textAlign: 'center', marginTop: 24 },
+  child: { marginTop: 24, marginBottom: 8 },
+});
