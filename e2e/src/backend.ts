@@ -1,0 +1,83 @@
+// The reference backend of a test: server/src/main.ts run with tsx on a loopback port, with a
+// fresh database directory that is removed when it stops.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { serverRoot } from './paths.ts';
+import { startChild, type Child } from './procs.ts';
+
+export interface BackendSettings {
+  port: number;
+  /** Oldest app version the server accepts ("" accepts all). */
+  minAppVersion?: string;
+  /** Company codes; empty means a single company. */
+  instances?: string[];
+  frontendUrl?: string;
+}
+
+export interface Backend {
+  url: string;
+  port: number;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+async function waitUntilAnswering(url: string, child: Child): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  let exited: number | string | null = null;
+  void child.exited.then((code) => (exited = code));
+  while (Date.now() < deadline) {
+    if (exited !== null) throw new Error(`The backend stopped at start (exit ${exited}):\n${child.output().slice(-4000)}`);
+    try {
+      await post(`${url}/graphql`, { query: 'query {\n  handshake\n}' }, { 'X-Client-Type': 'ANDROID_CLIENT' });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+  await child.stop();
+  throw new Error(`The backend did not answer within 60 s:\n${child.output().slice(-4000)}`);
+}
+
+export async function startBackend(settings: BackendSettings): Promise<Backend> {
+  const main = path.join(serverRoot, 'src', 'main.ts');
+  if (!existsSync(main)) throw new Error(`The reference backend is missing: ${main}`);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-db-'));
+  const url = `http://127.0.0.1:${settings.port}`;
+  const child = startChild(process.execPath, ['--import', 'tsx', main], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(settings.port),
+      DB_PATH: dataDir,
+      MIN_APP_VERSION: settings.minAppVersion ?? '',
+      INSTANCES: (settings.instances ?? []).join(','),
+      FRONTEND_URL: settings.frontendUrl ?? url,
+      PUBLIC_URL: url,
+    },
+  });
+  try {
+    await waitUntilAnswering(url, child);
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  return {
+    url,
+    port: settings.port,
+    output: child.output,
+    async stop() {
+      await child.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

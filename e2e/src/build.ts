@@ -1,0 +1,110 @@
+// Web exports of the app made for the tests: one per environment file, cached under e2e/.build by
+// a hash of the environment file and of every app source, so an unchanged app is not rebuilt.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { appRoot, buildRoot, repoRoot } from './paths.ts';
+import { startChild } from './procs.ts';
+
+export interface EnvSettings {
+  backendUrl: string;
+  frontendUrl: string;
+  multiInstance: boolean;
+  primaryColor?: string;
+  splashColor?: string;
+}
+
+/** The text of the app's environment file for these settings. */
+export function envFileText(settings: EnvSettings): string {
+  return [
+    `BACKEND_URL=${settings.backendUrl}`,
+    `FRONTEND_URL=${settings.frontendUrl}`,
+    `PRIMARY_COLOR=${settings.primaryColor ?? 'indigo'}`,
+    `SPLASH_SCAFOLD_COLOR=${settings.splashColor ?? ''}`,
+    `MULTI_INSTANCE=${settings.multiInstance ? 'true' : 'false'}`,
+    '',
+  ].join('\n');
+}
+
+const skippedDirs = new Set(['node_modules', '.expo', 'dist', 'web-build', 'coverage', '__tests__', 'test']);
+
+function hashTree(hash: ReturnType<typeof createHash>, dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (!skippedDirs.has(entry.name)) hashTree(hash, full);
+    } else if (entry.isFile() && !/\.test\.[cm]?[jt]sx?$/.test(entry.name)) {
+      hash.update(path.relative(appRoot, full)).update('\0').update(readFileSync(full)).update('\0');
+    }
+  }
+}
+
+/** Hash of everything that goes into a web build except the environment file. */
+function sourceHash(): string {
+  const hash = createHash('sha256');
+  hashTree(hash, appRoot);
+  hash.update(readFileSync(path.join(repoRoot, 'package-lock.json')));
+  return hash.digest('hex');
+}
+
+function pruneOldBuilds(keep: number): void {
+  if (!existsSync(buildRoot)) return;
+  const builds = readdirSync(buildRoot)
+    .filter((name) => name.startsWith('web-'))
+    .map((name) => ({ name, time: statSync(path.join(buildRoot, name)).mtimeMs }))
+    .sort((a, b) => b.time - a.time);
+  for (const old of builds.slice(keep)) rmSync(path.join(buildRoot, old.name), { recursive: true, force: true });
+}
+
+export interface WebBuild {
+  dir: string;
+  envText: string;
+  reused: boolean;
+}
+
+/** The directory of a web export made with `settings` and the test fakes switched on. */
+export async function webBuild(settings: EnvSettings): Promise<WebBuild> {
+  const envText = envFileText(settings);
+  const key = createHash('sha256').update(sourceHash()).update(envText).update('fakes').digest('hex').slice(0, 16);
+  const dir = path.join(buildRoot, `web-${key}`);
+  if (existsSync(path.join(dir, 'index.html'))) {
+    const now = new Date();
+    utimesSync(dir, now, now);
+    return { dir, envText, reused: true };
+  }
+
+  const envDir = path.join(buildRoot, 'env');
+  mkdirSync(envDir, { recursive: true });
+  const envFile = path.join(envDir, `run-${key}.env`);
+  writeFileSync(envFile, envText);
+
+  const outDir = `${dir}.tmp-${process.pid}`;
+  rmSync(outDir, { recursive: true, force: true });
+  const expoCli = createRequire(path.join(appRoot, 'package.json')).resolve('expo/bin/cli');
+  const started = Date.now();
+  mkdirSync(path.join(buildRoot, 'tmp'), { recursive: true });
+  const child = startChild(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: appRoot,
+    env: {
+      ...process.env,
+      CI: '1',
+      NODE_ENV: 'production',
+      APP_ENV_FILE: envFile,
+      EXPO_PUBLIC_TEST_FAKES: 'true',
+      // A Metro cache of its own: test builds inline other public variables than release builds.
+      TMPDIR: path.join(buildRoot, 'tmp'),
+    },
+  });
+  const code = await child.exited;
+  if (code !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw new Error(`The web export failed (exit ${code}):\n${child.output().slice(-6000)}`);
+  }
+  // Another run may have finished the same build meanwhile; either copy is good.
+  if (existsSync(dir)) rmSync(outDir, { recursive: true, force: true });
+  else renameSync(outDir, dir);
+  console.log(`web build ${path.basename(dir)} exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  pruneOldBuilds(8);
+  return { dir, envText, reused: false };
+}

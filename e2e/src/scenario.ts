@@ -1,0 +1,67 @@
+// One test file's world: a web build for its environment file, the reference backend with a fresh
+// database, a static server of the build and a headless browser. `stop()` ends all of them.
+import type { Browser } from 'playwright-core';
+import { startBackend, type Backend, type BackendSettings } from './backend.ts';
+import { launchBrowser, openApp, type AppPage, type OpenOptions } from './browser.ts';
+import { webBuild, type WebBuild } from './build.ts';
+import { repoRoot } from './paths.ts';
+import { stablePort } from './ports.ts';
+import { serveDirectory, type StaticServer } from './static_server.ts';
+
+export interface ScenarioOptions {
+  multiInstance?: boolean;
+  /** Backend settings (the port is the scenario's). */
+  backend?: Omit<BackendSettings, 'port'>;
+}
+
+export class Scenario {
+  private pages: AppPage[] = [];
+
+  private constructor(
+    readonly build: WebBuild,
+    public backend: Backend,
+    readonly web: StaticServer,
+    readonly browser: Browser,
+  ) {}
+
+  get appUrl(): string {
+    return this.web.url;
+  }
+
+  static async start(options: ScenarioOptions = {}): Promise<Scenario> {
+    const multiInstance = options.multiInstance ?? false;
+    // The backend address is part of the build, so each mode keeps its port between runs.
+    const port = await stablePort(`${repoRoot}|backend|multi=${multiInstance}`);
+    const backendUrl = `http://127.0.0.1:${port}`;
+    const cleanups: (() => Promise<unknown>)[] = [];
+    try {
+      const [build, backend, browser] = await Promise.all([
+        webBuild({ backendUrl, frontendUrl: backendUrl, multiInstance }),
+        startBackend({ ...options.backend, port }).then((b) => (cleanups.push(() => b.stop()), b)),
+        launchBrowser().then((b) => (cleanups.push(() => b.close()), b)),
+      ]);
+      const web = await serveDirectory(build.dir);
+      return new Scenario(build, backend, web, browser);
+    } catch (err) {
+      await Promise.allSettled(cleanups.map((c) => c()));
+      throw err;
+    }
+  }
+
+  /** Replaces the backend by one with other settings, on the same address and a fresh database. */
+  async restartBackend(settings: Omit<BackendSettings, 'port'> = {}): Promise<void> {
+    await this.backend.stop();
+    this.backend = await startBackend({ ...settings, port: this.backend.port });
+  }
+
+  async open(options: OpenOptions): Promise<AppPage> {
+    const app = await openApp(this.browser, this.appUrl, options);
+    this.pages.push(app);
+    return app;
+  }
+
+  async stop(): Promise<void> {
+    await Promise.allSettled(this.pages.map((p) => p.close()));
+    await Promise.allSettled([this.browser.close(), this.web.close(), this.backend.stop()]);
+  }
+}
