@@ -1,8 +1,28 @@
-// Device fakes for the browser build made for end-to-end tests. The browser tests set
-// initial values with `window.__fakeInit = { key: value }` before the app loads and drive
-// events with `window.__fakes.emit(event, payload)` / `window.__fakes.set(key, value)`.
-// Outside a test build (EXPO_PUBLIC_TEST_FAKES !== 'true') every function here is inert and
-// the bundler drops the hub.
+// Device fakes for the browser build made for end-to-end tests (EXPO_PUBLIC_TEST_FAKES=true at
+// build time). Outside such a build every function here is inert and no hub exists.
+//
+// The browser tests set initial values before the app loads,
+//   page.addInitScript(() => { window.__fakeInit = { 'push.token': 'tok-1' } })
+// and drive the page afterwards with window.__fakes.set(key, value) (also emits "set:<key>") and
+// window.__fakes.emit(event, payload). The `.web.ts` platform modules read them:
+//
+// Values (fakeValue):
+//   push.token           string: the installation's push registration token (absent: none)
+//   push.initialMessage  { data: {key: string}, title?, body? }: the message that launched the app
+//   scanner.result       string: the code the barcode scanner reads; "-1" or absent: cancelled
+//   camera               { picture?: string (data: or http URL of the picture taken),
+//                          available?: boolean (false: no camera) }
+//   location             { latitude: number, longitude: number }: the current position
+//                        (absent: the position cannot be found)
+//   geocode              { [address text]: { latitude, longitude } }: address lookup answers
+//                        (an address not listed finds nothing)
+//   permissions.<name>   "granted" (default) | "denied" | "blocked" (permanently denied), for
+//                        <name> = camera, location, notifications; read with fakePermission()
+// Events (onFakeEvent):
+//   push.message         payload as push.initialMessage: a message arriving in the foreground
+//   push.opened          payload as push.initialMessage: the user opened a notification
+// Going offline is not faked: the tests use the browser's own offline switch
+// (context.setOffline), so the app sees real online/offline events.
 
 type Listener = (payload: unknown) => void;
 
@@ -58,7 +78,18 @@ export function fakeValue<T>(key: string): T | undefined {
   return getFakeHub()?.values[key] as T | undefined;
 }
 
+export type FakePermission = 'granted' | 'denied' | 'blocked';
+
+/** The permission answer the tests set under `permissions.<name>`; "granted" when unset. */
+export function fakePermission(name: string): FakePermission {
+  const value = fakeValue<unknown>(`permissions.${name}`);
+  return value === 'denied' || value === 'blocked' ? value : 'granted';
+}
+
 /** Subscribes to an event the tests emit; a no-op outside a test build. */
 export function onFakeEvent(event: string, listener: Listener): () => void {
   return getFakeHub()?.on(event, listener) ?? (() => undefined);
 }
+
+// The hub exists as soon as the app has loaded, so tests can drive it before any module asked.
+getFakeHub();
