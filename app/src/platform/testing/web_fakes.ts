@@ -60,13 +60,16 @@ function createHub(initial: Record<string, unknown>): FakeHub {
 let hub: FakeHub | null = null;
 
 export function fakesEnabled(): boolean {
-  return process.env.EXPO_PUBLIC_TEST_FAKES === 'true';
+  return process.env.EXPO_PUBLIC_TEST_FAKES === "true";
 }
 
 export function getFakeHub(): FakeHub | null {
   if (!fakesEnabled()) return null;
   if (!hub) {
-    const g = globalThis as unknown as { __fakeInit?: Record<string, unknown>; __fakes?: FakeHub };
+    const g = globalThis as unknown as {
+      __fakeInit?: Record<string, unknown>;
+      __fakes?: FakeHub;
+    };
     hub = g.__fakes ?? createHub(g.__fakeInit ?? {});
     g.__fakes = hub;
   }
@@ -78,12 +81,12 @@ export function fakeValue<T>(key: string): T | undefined {
   return getFakeHub()?.values[key] as T | undefined;
 }
 
-export type FakePermission = 'granted' | 'denied' | 'blocked';
+export type FakePermission = "granted" | "denied" | "blocked";
 
 /** The permission answer the tests set under `permissions.<name>`; "granted" when unset. */
 export function fakePermission(name: string): FakePermission {
   const value = fakeValue<unknown>(`permissions.${name}`);
-  return value === 'denied' || value === 'blocked' ? value : 'granted';
+  return value === "denied" || value === "blocked" ? value : "granted";
 }
 
 /** Subscribes to an event the tests emit; a no-op outside a test build. */
