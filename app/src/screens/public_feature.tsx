@@ -1,0 +1,59 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, List, useTheme } from 'react-native-paper';
+
+import type { RouteName } from './routes';
+import { useL10n } from '../utils/locale_utils';
+import { getAppName } from '../utils/misc_utils';
+import { navigateTo } from '../utils/navigation_utils';
+import type { IconName } from '../widgets/async_button';
+
+/** What a visitor can do without an account: track a shipment, calculate fees. */
+export function PublicFeature() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const navigation = useNavigation();
+
+  useEffect(() => {
+    let live = true;
+    getAppName()
+      .then((name) => live && navigation.setOptions({ title: name }))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+
+  const entries: { icon: IconName; text: string; route: RouteName; testID: string }[] = [
+    { icon: 'package-variant-closed', text: l10n.publicTrackShipment, route: 'PublicShipmentHistory', testID: 'public-track' },
+    { icon: 'cash-multiple', text: l10n.publicFeesCalculator, route: 'CalculateFees', testID: 'public-fees' },
+  ];
+
+  return (
+    <ScrollView style={styles.screen} testID="public-feature">
+      {entries.map((entry) => (
+        <View key={entry.route}>
+          <List.Item
+            testID={entry.testID}
+            title={entry.text}
+            accessibilityRole="button"
+            onPress={() => void navigateTo(entry.route)}
+            left={() => (
+              <View style={styles.icon}>
+                <MaterialCommunityIcons name={entry.icon} size={26} color={theme.colors.primary} />
+              </View>
+            )}
+          />
+          <Divider />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  icon: { justifyContent: 'center', paddingStart: 8 },
+});

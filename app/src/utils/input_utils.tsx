@@ -1,0 +1,46 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import type { TextStyle } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The text style of field error messages. */
+export const errorStyle: TextStyle = { color: '#EF5350', fontSize: 13 };
+
+export interface ContentPadding {
+  horizontal?: number;
+  vertical?: number;
+}
+
+export interface InputDecoration {
+  label: string;
+  errorStyle: TextStyle;
+  contentPadding?: ContentPadding;
+  /** An icon name or a `TextInput.Icon` / `TextInput.Affix` element. */
+  prefixIcon?: IconName | React.ReactElement;
+  suffixIcon?: IconName | React.ReactElement;
+  suffixIconConstraints?: { minWidth?: number; minHeight?: number };
+}
+
+export function inputDecoration(
+  label: string,
+  parts: Omit<InputDecoration, 'label' | 'errorStyle'> = {},
+): InputDecoration {
+  return { label, errorStyle, ...parts };
+}
+
+/** A field whose unit (kg, cm ...) stands at its end. */
+export function inputDecorationWithSuffix(label: string, suffix: string): InputDecoration {
+  return inputDecoration(label, {
+    suffixIcon: <TextInput.Affix text={suffix} textStyle={{ fontSize: 12, marginEnd: 8 }} />,
+    suffixIconConstraints: { minWidth: 0, minHeight: 0 },
+  });
+}
+
+/** Turns a decoration's icon part into the adornment the text field draws. */
+export function adornment(part: InputDecoration['prefixIcon']): React.ReactNode {
+  if (part == null) return undefined;
+  if (typeof part === 'string') return <TextInput.Icon icon={part} />;
+  return part;
+}

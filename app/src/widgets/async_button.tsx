@@ -1,0 +1,116 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { DualRingSpinner } from './spinners';
+
+export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface AsyncButtonProps {
+  label: React.ReactNode;
+  icon?: IconName | React.ReactElement;
+  backgroundColor?: string;
+  foregroundColor?: string;
+  loading: boolean;
+  /** May return a promise: the button stays busy until it settles. */
+  onPressed?: () => unknown;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/**
+ * A button that turns into a busy indicator while its action runs; presses are ignored
+ * while it is busy, so an action cannot be sent twice.
+ */
+export function AsyncButton({
+  label,
+  icon,
+  backgroundColor,
+  foregroundColor,
+  loading,
+  onPressed,
+  style,
+  testID,
+  accessibilityLabel,
+}: AsyncButtonProps) {
+  const theme = useTheme();
+  const [pending, setPending] = useState(false);
+  // A second tap can arrive before the busy state has been drawn.
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const busy = loading || pending;
+  const color = foregroundColor ?? theme.colors.primary;
+
+  const press = useCallback(() => {
+    if (busy || running.current || !onPressed) return;
+    const result = onPressed();
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      running.current = true;
+      setPending(true);
+      (result as Promise<unknown>)
+        .catch(() => undefined)
+        .finally(() => {
+          running.current = false;
+          if (mounted.current) setPending(false);
+        });
+    }
+  }, [busy, onPressed]);
+
+  const iconNode =
+    typeof icon === 'string' ? <MaterialCommunityIcons name={icon} size={18} color={color} /> : icon;
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: busy || !onPressed, busy }}
+      disabled={busy || !onPressed}
+      onPress={press}
+      style={({ pressed }) => [
+        styles.button,
+        backgroundColor ? { backgroundColor } : null,
+        pressed && !busy ? styles.pressed : null,
+        style,
+      ]}
+    >
+      {busy ? (
+        <DualRingSpinner color={color} />
+      ) : (
+        <View style={styles.content}>
+          {iconNode ? <View style={styles.icon}>{iconNode}</View> : null}
+          {typeof label === 'string' ? (
+            <Text variant="labelLarge" style={[styles.label, { color }]}>
+              {label.toLocaleUpperCase()}
+            </Text>
+          ) : (
+            label
+          )}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 36,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  content: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
+  icon: { marginEnd: 8 },
+  label: { fontWeight: '700', letterSpacing: 0.5 },
+});

@@ -1,0 +1,36 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { AsyncButton, type IconName } from './async_button';
+
+export interface FormButtonProps {
+  onPressed?: () => unknown;
+  label: React.ReactNode;
+  icon?: IconName | React.ReactElement;
+  /** The theme's primary colour when absent. */
+  color?: string;
+  loading: boolean;
+  testID?: string;
+}
+
+/** The full-width button of forms: white text on the given colour, 48 high. */
+export function FormButton({ onPressed, label, icon, color, loading, testID }: FormButtonProps) {
+  const theme = useTheme();
+  return (
+    <AsyncButton
+      testID={testID}
+      label={label}
+      icon={icon}
+      loading={loading}
+      onPressed={onPressed}
+      backgroundColor={color ?? theme.colors.primary}
+      foregroundColor="#FFFFFF"
+      style={styles.button}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { height: 48, alignSelf: 'stretch', elevation: 2 },
+});

@@ -1,0 +1,81 @@
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, TextInput, useTheme } from 'react-native-paper';
+
+import { adornment, type InputDecoration } from '../utils/input_utils';
+import { useFormField, type Validator } from './form';
+import { TextController, useControllerText, useTextController } from './text_controller';
+
+type PaperInputProps = React.ComponentProps<typeof TextInput>;
+
+export interface MarlixTextFieldProps
+  extends Omit<PaperInputProps, 'value' | 'onChangeText' | 'label' | 'left' | 'right' | 'error' | 'mode'> {
+  decoration: InputDecoration;
+  controller?: TextController;
+  validator?: Validator;
+  onChanged?: (text: string) => void;
+  /** Applied to every typed text before it is kept (e.g. to drop blanks). */
+  format?: (text: string) => string;
+  /** Replaces the decoration's suffix. */
+  trailing?: React.ReactNode;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+/** A filled text field of a `MarlixForm`, validated when the form is. */
+export function MarlixTextField({
+  decoration,
+  controller,
+  validator,
+  onChanged,
+  format,
+  trailing,
+  containerStyle,
+  style,
+  ...inputProps
+}: MarlixTextFieldProps) {
+  const theme = useTheme();
+  const own = useTextController();
+  const ctl = controller ?? own;
+  const text = useControllerText(ctl);
+  const error = useFormField(() => validator?.(ctl.text));
+
+  const onChangeText = (typed: string) => {
+    const next = format ? format(typed) : typed;
+    ctl.setText(next);
+    onChanged?.(next);
+  };
+
+  const padding = decoration.contentPadding;
+  return (
+    <View style={containerStyle}>
+      <TextInput
+        mode="flat"
+        label={decoration.label}
+        value={text}
+        onChangeText={onChangeText}
+        error={error !== null}
+        underlineColor="transparent"
+        activeUnderlineColor={error !== null ? decoration.errorStyle.color as string : theme.colors.primary}
+        left={adornment(decoration.prefixIcon) as React.ReactNode}
+        right={(trailing ?? adornment(decoration.suffixIcon)) as React.ReactNode}
+        contentStyle={
+          padding
+            ? { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical }
+            : undefined
+        }
+        style={[styles.input, style]}
+        {...inputProps}
+      />
+      {error ? (
+        <Text style={[styles.error, decoration.errorStyle]} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  error: { marginTop: 4, marginHorizontal: 12 },
+});
