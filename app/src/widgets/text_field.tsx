@@ -64,6 +64,7 @@ export function MarlixTextField({
             : undefined
         }
         style={[styles.input, style]}
+        accessibilityLabel={decoration.label}
         {...inputProps}
       />
       {error ? (

@@ -1,0 +1,144 @@
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { ColorUtil } from '../config/config';
+import { inputDecoration } from '../utils/input_utils';
+import { AsyncButton } from './async_button';
+import { FormButton } from './form_button';
+import { MarlixForm, useFormKey, type FormKey } from './form';
+import { IconArrow } from './icon_arrow';
+import { Loading } from './loading';
+import { MarlixPasswordField } from './password_field';
+import { MarlixTextField } from './text_field';
+import { useTextController } from './text_controller';
+
+const primary = ColorUtil.materialByName('indigo')[500];
+
+function spinnerColor(): unknown {
+  return StyleSheet.flatten(screen.getByTestId('busy-indicator').props.style).borderTopColor;
+}
+
+describe('AsyncButton and FormButton', () => {
+  it.each([
+    ['FormButton', <FormButton key="f" label="Save" loading onPressed={() => undefined} />, '#FFFFFF'],
+    ['AsyncButton without colours', <AsyncButton key="a" label="Save" loading onPressed={() => undefined} />, primary],
+  ])('%s while loading shows only the spinner, in its colour, and ignores presses', (_name, element, color) => {
+    const onPressed = jest.fn();
+    renderWithProviders(React.cloneElement(element, { onPressed }));
+    expect(screen.queryByText('SAVE')).toBeNull();
+    expect(spinnerColor()).toBe(color);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(screen.getByRole('button')).toBeDisabled();
+  });
+
+  it('shows the label in capitals and calls the action when not loading', () => {
+    const onPressed = jest.fn();
+    renderWithProviders(<FormButton label="Save" icon="lock" loading={false} onPressed={onPressed} />);
+    fireEvent.press(screen.getByText('SAVE'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('busy-indicator')).toBeNull();
+  });
+
+  it('cannot send twice while the action it started is still running', async () => {
+    let finish: () => void = () => undefined;
+    const onPressed = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderWithProviders(<AsyncButton label="Send" loading={false} onPressed={onPressed} />);
+    const button = screen.getByRole('button');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+    await act(async () => finish());
+    expect(screen.getByText('SEND')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('MarlixPasswordField', () => {
+  it('starts hidden and flips with each press of the eye button', () => {
+    renderWithProviders(<MarlixPasswordField decoration={inputDecoration('Password')} />);
+    const input = () => screen.getByLabelText('Password');
+    expect(input().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(input().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(input().props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('MarlixForm', () => {
+  let form: FormKey;
+  function Fixture() {
+    form = useFormKey();
+    const name = useTextController();
+    return (
+      <MarlixForm formKey={form} runSpacing={8}>
+        <MarlixTextField
+          decoration={inputDecoration('Name')}
+          controller={name}
+          validator={(v) => (v === '' ? 'This field is required' : null)}
+        />
+        <MarlixTextField decoration={inputDecoration('Note')} validator={(v) => (v === 'x' ? '' : null)} />
+      </MarlixForm>
+    );
+  }
+
+  it('validates only when asked, and keeps the errors until the next validation', () => {
+    renderWithProviders(<Fixture />);
+    fireEvent.changeText(screen.getByLabelText('Name'), '');
+    expect(screen.queryByText('This field is required')).toBeNull();
+
+    let valid = true;
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(false);
+    const error = screen.getByText('This field is required');
+    expect(StyleSheet.flatten(error.props.style)).toMatchObject({ color: '#EF5350', fontSize: 13 });
+
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ali');
+    expect(screen.getByText('This field is required')).toBeTruthy();
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(true);
+    expect(screen.queryByText('This field is required')).toBeNull();
+  });
+
+  it('counts an empty error text as a failed rule', () => {
+    renderWithProviders(<Fixture />);
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ali');
+    fireEvent.changeText(screen.getByLabelText('Note'), 'x');
+    let valid = true;
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(false);
+  });
+});
+
+describe('direction-aware and language-aware widgets', () => {
+  it.each([
+    ['ar', 'icon-arrow-left', 'جاري التحميل'],
+    ['en', 'icon-arrow-right', 'Loading'],
+    ['fr', 'icon-arrow-right', 'Chargement'],
+  ] as const)('in %s the arrow is %s and Loading reads %s', (language, arrow, loading) => {
+    renderWithProviders(
+      <>
+        <IconArrow />
+        <Loading />
+      </>,
+      { language },
+    );
+    expect(screen.getByTestId(arrow)).toBeTruthy();
+    expect(screen.getByText(loading)).toBeTruthy();
+  });
+});
