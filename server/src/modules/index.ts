@@ -2,9 +2,10 @@ import type { Module } from '../module.ts';
 import { core } from './core.ts';
 import { lookups } from './lookups.ts';
 import { accounts } from './accounts.ts';
+import { fees } from './fees.ts';
 
 /**
  * Every module of the service, in schema and seeding order. `accounts` declares the Mutation
  * type; later modules extend Query and Mutation.
  */
-export const modules: readonly Module[] = [core, lookups, accounts];
+export const modules: readonly Module[] = [core, lookups, accounts, fees];
