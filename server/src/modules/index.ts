@@ -3,9 +3,10 @@ import { core } from './core.ts';
 import { lookups } from './lookups.ts';
 import { accounts } from './accounts.ts';
 import { fees } from './fees.ts';
+import { finance } from './finance.ts';
 
 /**
  * Every module of the service, in schema and seeding order. `accounts` declares the Mutation
  * type; later modules extend Query and Mutation.
  */
-export const modules: readonly Module[] = [core, lookups, accounts, fees];
+export const modules: readonly Module[] = [core, lookups, accounts, fees, finance];

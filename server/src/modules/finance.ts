@@ -1,0 +1,255 @@
+import type { Db, SeedHelpers } from '../db.ts';
+import { sqlDateTime } from '../db.ts';
+import { requireCustomer, type Ctx, type CustomerRow } from '../context.ts';
+import { appError, forbidden, validationError } from '../errors.ts';
+import type { Module } from '../module.ts';
+import { paginate } from '../paging.ts';
+
+const typeDefs = /* GraphQL */ `
+"Which end of the day a balance is taken at."
+enum DayEdge {
+  "Before anything posted on that day (the default)."
+  START_OF_DAY
+  "After everything posted on that day."
+  END_OF_DAY
+}
+
+"A customer's ledger account."
+type GlAccount {
+  id: Int!
+  code: String
+  name: String
+  "Credit minus debit of every line posted up to the date (y-M-d)."
+  balance(date: String!, dayEdge: DayEdge): Float!
+}
+
+type JournalEntry {
+  id: Int!
+  code: String!
+  "Date and time separated by one blank."
+  date: String!
+  description: String
+}
+
+"One line of a journal entry, posted to the customer's ledger account."
+type JournalEntryRecord {
+  id: Int!
+  description: String
+  debit: Float!
+  credit: Float!
+  entry: JournalEntry
+}
+
+type JournalEntryRecordPaginator {
+  paginatorInfo: PaginatorInfo!
+  data: [JournalEntryRecord!]!
+}
+
+input ListJournalEntryRecordsInput {
+  "First day (y-M-d), inclusive."
+  fromDate: String
+  "Last day (y-M-d), inclusive."
+  toDate: String
+}
+
+extend type Customer {
+  "The ledger account; error NO_GL_ACCOUNT when the customer has none."
+  glAccount: GlAccount
+}
+
+extend type Query {
+  "Lines posted to the signed-in customer's ledger account, oldest first."
+  listJournalEntryRecords(input: ListJournalEntryRecordsInput, first: Int!, page: Int): JournalEntryRecordPaginator!
+}
+`;
+
+const tables = /* SQL */ `
+CREATE TABLE IF NOT EXISTS gl_accounts (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS journal_entries (
+  id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  date TEXT NOT NULL,
+  description TEXT
+);
+CREATE INDEX IF NOT EXISTS journal_entries_date ON journal_entries(date);
+CREATE TABLE IF NOT EXISTS journal_entry_records (
+  id INTEGER PRIMARY KEY,
+  entry_id INTEGER NOT NULL REFERENCES journal_entries(id),
+  gl_account_id INTEGER NOT NULL REFERENCES gl_accounts(id),
+  description TEXT,
+  debit REAL NOT NULL DEFAULT 0,
+  credit REAL NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS journal_entry_records_account ON journal_entry_records(gl_account_id, entry_id);
+`;
+
+export const noGlAccount = () =>
+  appError('There is no ledger account associated with this customer.', 'NO_GL_ACCOUNT', 'business');
+
+const money = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
+
+/** "y-M-d" (zero padding optional) to "YYYY-MM-DD", or null when it is no calendar date. */
+export function parseDay(text: string): string | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
+  return date.toISOString().slice(0, 10);
+}
+
+function nextDay(day: string): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
+}
+
+/** Credit minus debit of the lines posted before `before` ("YYYY-MM-DD", exclusive). */
+export function balanceBefore(db: Db, glAccountId: number, before: string): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(r.credit - r.debit), 0) AS balance
+         FROM journal_entry_records r JOIN journal_entries e ON e.id = r.entry_id
+        WHERE r.gl_account_id = ? AND e.date < ?`,
+    )
+    .get(glAccountId, before) as { balance: number };
+  return money(row.balance);
+}
+
+function ledgerOf(db: Db, customer: CustomerRow): { id: number; code: string; name: string } {
+  const id = customer.gl_account_id as number | null;
+  const account = id === null ? undefined : (db.prepare('SELECT * FROM gl_accounts WHERE id = ?').get(id) as { id: number; code: string; name: string } | undefined);
+  if (!account) throw noGlAccount();
+  return account;
+}
+
+interface EntryRecordRow {
+  id: number;
+  description: string | null;
+  debit: number;
+  credit: number;
+  entry_id: number;
+  entry_code: string;
+  entry_date: string;
+  entry_description: string | null;
+}
+
+function listJournalEntryRecords(
+  _: unknown,
+  { input, first, page }: { input?: { fromDate?: string | null; toDate?: string | null } | null; first: number; page?: number | null },
+  ctx: Ctx,
+) {
+  const { customer } = requireCustomer(ctx);
+  const ledger = ledgerOf(ctx.db, customer);
+  const where = ['r.gl_account_id = ?'];
+  const params: unknown[] = [ledger.id];
+  const errors: Record<string, string> = {};
+  let from: string | null = null;
+  let to: string | null = null;
+  if (input?.fromDate != null) {
+    from = parseDay(input.fromDate);
+    if (!from) errors.fromDate = 'The from date is not a valid date.';
+  }
+  if (input?.toDate != null) {
+    to = parseDay(input.toDate);
+    if (!to) errors.toDate = 'The to date is not a valid date.';
+  }
+  if (from && to && from > to) errors.toDate = 'The to date must be a date after or equal to the from date.';
+  if (Object.keys(errors).length) throw validationError(errors);
+  if (from) {
+    where.push('e.date >= ?');
+    params.push(from);
+  }
+  if (to) {
+    where.push('e.date < ?');
+    params.push(nextDay(to));
+  }
+  const result = paginate<EntryRecordRow>(
+    ctx.db,
+    {
+      select: `r.id, r.description, r.debit, r.credit, e.id AS entry_id, e.code AS entry_code, e.date AS entry_date,
+               e.description AS entry_description`,
+      from: `FROM journal_entry_records r JOIN journal_entries e ON e.id = r.entry_id WHERE ${where.join(' AND ')}`,
+      orderBy: 'e.date, r.id',
+      params,
+    },
+    first,
+    page,
+  );
+  return {
+    paginatorInfo: result.paginatorInfo,
+    data: result.data.map((r) => ({
+      id: r.id,
+      description: r.description,
+      debit: r.debit,
+      credit: r.credit,
+      entry: { id: r.entry_id, code: r.entry_code, date: r.entry_date, description: r.entry_description },
+    })),
+  };
+}
+
+// ---- seed: a ledger for every customer that has one, with lines over the last months
+
+const LINE_KINDS: { description: string; side: 'debit' | 'credit'; min: number; max: number }[] = [
+  { description: 'Shipping fees', side: 'debit', min: 40, max: 400 },
+  { description: 'Collected cash on delivery', side: 'credit', min: 200, max: 3000 },
+  { description: 'Returned shipment fees', side: 'debit', min: 20, max: 120 },
+  { description: 'Payment to customer', side: 'debit', min: 500, max: 2500 },
+  { description: 'Collection fees', side: 'debit', min: 5, max: 60 },
+];
+
+function seed(db: Db, h: SeedHelpers): void {
+  const customers = db
+    .prepare('SELECT id, code, name, gl_account_id FROM customers WHERE gl_account_id IS NOT NULL ORDER BY id')
+    .all() as { id: number; code: string; name: string; gl_account_id: number }[];
+  const account = db.prepare('INSERT INTO gl_accounts (id, code, name) VALUES (?, ?, ?)');
+  const entry = db.prepare('INSERT INTO journal_entries (code, date, description) VALUES (?, ?, ?)');
+  const record = db.prepare(
+    'INSERT INTO journal_entry_records (entry_id, gl_account_id, description, debit, credit) VALUES (?, ?, ?, ?, ?)',
+  );
+  let serial = 0;
+  for (const c of customers) {
+    account.run(c.gl_account_id, `GL-${c.code}`, `${c.name} receivables`);
+    // About two lines a week over six months, oldest first.
+    const day = 24 * 60 * 60 * 1000;
+    for (let back = 180; back >= 0; back -= h.int(2, 5)) {
+      const at = new Date(h.now.getTime() - back * day);
+      at.setHours(h.int(8, 19), h.int(0, 59), h.int(0, 59), 0);
+      if (at > h.now) continue;
+      const kind = h.pick(LINE_KINDS);
+      const amount = money(h.int(kind.min * 100, kind.max * 100) / 100);
+      serial += 1;
+      const entryId = Number(entry.run(`JE-${String(serial).padStart(6, '0')}`, sqlDateTime(at), kind.description).lastInsertRowid);
+      record.run(entryId, c.gl_account_id, kind.description, kind.side === 'debit' ? amount : 0, kind.side === 'credit' ? amount : 0);
+    }
+  }
+}
+
+export const finance: Module = {
+  name: 'finance',
+  typeDefs,
+  tables,
+  seed,
+  resolvers: {
+    Query: { listJournalEntryRecords },
+    Customer: {
+      glAccount: (customer: CustomerRow, _: unknown, ctx: Ctx) => {
+        // Balances are told only to the customer itself.
+        const caller = requireCustomer(ctx);
+        if (caller.customer.id !== customer.id) throw forbidden();
+        return ledgerOf(ctx.db, customer);
+      },
+    },
+    GlAccount: {
+      balance: (account: { id: number }, { date, dayEdge }: { date: string; dayEdge?: 'START_OF_DAY' | 'END_OF_DAY' | null }, ctx: Ctx) => {
+        const day = parseDay(date);
+        if (!day) throw validationError({ date: 'The date is not a valid date.' }, { prefix: '' });
+        return balanceBefore(ctx.db, account.id, dayEdge === 'END_OF_DAY' ? nextDay(day) : day);
+      },
+    },
+  },
+};
