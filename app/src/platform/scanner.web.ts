@@ -1,4 +1,4 @@
-import { fakeValue } from './testing/web_fakes';
+import { fakePermission, fakeValue } from './testing/web_fakes';
 import { SCAN_CANCELLED, scannedCode, type CameraPermissionState } from './scanner_types';
 
 export { SCAN_CANCELLED, scannedCode } from './scanner_types';
@@ -15,17 +15,17 @@ export async function scanCode(): Promise<string | null> {
   return scannedCode(await scanBarcode());
 }
 
-function fakePermission(): CameraPermissionState {
-  const granted = fakeValue<unknown>('scanner.permission') !== 'denied';
-  return { granted, permanentlyDenied: false };
+function cameraFake(): CameraPermissionState {
+  const answer = fakePermission('camera');
+  return { granted: answer === 'granted', permanentlyDenied: answer === 'blocked' };
 }
 
 export async function cameraPermission(): Promise<CameraPermissionState> {
-  return fakePermission();
+  return cameraFake();
 }
 
 export async function requestCameraPermission(): Promise<CameraPermissionState> {
-  return fakePermission();
+  return cameraFake();
 }
 
 export async function openAppSettings(): Promise<void> {}

@@ -44,7 +44,11 @@ function closeSheet(id: number): void {
  * sheet itself (with the function it is given or `useCloseBottomSheet`); a tap outside or the
  * back action closes it too.
  */
-export function openBottomSheet(content: SheetContent, title?: string, options?: { onClosed?: () => void }): void {
+export function openBottomSheet(
+  content: SheetContent,
+  title?: string,
+  options?: { onClosed?: () => void },
+): void {
   publish([...entries, { id: nextId++, content, title, onClosed: options?.onClosed }]);
 }
 
@@ -90,7 +94,13 @@ export function BottomSheetFrame({
   const theme = useTheme();
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -99,8 +109,6 @@ export function BottomSheetFrame({
         <Pressable
           style={styles.backdrop}
           onPress={dismissible ? onDismiss : undefined}
-          accessibilityRole="button"
-          accessibilityLabel="dismiss"
           importantForAccessibility="no"
           testID={testID ? `${testID}-backdrop` : undefined}
         />
@@ -143,7 +151,11 @@ function TitledSheet({ entry }: { entry: SheetEntry }) {
 
 /** Renders the sheets opened with `openBottomSheet`; placed once inside the app's providers. */
 export function BottomSheetHost() {
-  const open = useSyncExternalStore(subscribe, () => entries, () => entries);
+  const open = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
   return (
     <>
       {open.map((entry) => (
@@ -155,7 +167,7 @@ export function BottomSheetHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

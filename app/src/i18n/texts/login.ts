@@ -22,6 +22,9 @@ export const en = {
   resetThrottled: 'Error in resetting password, please try again later!',
   resetSent: 'Password reset instructions has been successfully sent to your email',
   resetFinish: 'Finish',
+  resetCountdownOne: ' please try again after {n} second',
+  resetCountdownFew: ' please try again after {n} seconds',
+  resetCountdownOther: ' please try again after {n} seconds',
 };
 
 export const fr: Texts<typeof en> = {
@@ -46,6 +49,9 @@ export const fr: Texts<typeof en> = {
   resetThrottled: 'Error in resetting password, please try again later!',
   resetSent: 'Password reset instructions has been successfully sent to your email',
   resetFinish: 'Compléter',
+  resetCountdownOne: 'يرجى المحاولة بعد{n} ثانية',
+  resetCountdownFew: 'يرجى المحاولة بعد{n} ثانية',
+  resetCountdownOther: 'يرجى المحاولة بعد{n} ثانية',
 };
 
 export const ar: Texts<typeof en> = {
@@ -70,4 +76,7 @@ export const ar: Texts<typeof en> = {
   resetThrottled: 'يوجد مشكلة يرجى إعادة المحاولة لاحقا!',
   resetSent: 'تم إرسال تعليمات تغيير كلمة المرور على البريد الإلكتروني',
   resetFinish: 'إنهاء',
+  resetCountdownOne: ' يرجى المحاولة بعد {n} ثانية',
+  resetCountdownFew: ' يرجى المحاولة بعد {n} ثواني',
+  resetCountdownOther: ' يرجى المحاولة بعد {n} ثانية',
 };

@@ -1,0 +1,428 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+
+import type { JsonMap } from '../models/json';
+import type { Model } from '../models/model';
+import { afterFrame } from '../utils/frame';
+import {
+  GraphQLBuilder,
+  GraphQLQuery,
+  type GraphQLFieldItem,
+  type QueryVariable,
+} from '../utils/graphql_builder';
+import { Query } from '../utils/http_utils';
+import { errorStyle } from '../utils/input_utils';
+import { logger } from '../utils/logger';
+import { useL10n } from '../utils/locale_utils';
+import { BottomSheetFrame } from './bottom_sheet';
+import { useFormField, type Validator } from './form';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The owner's chooser of a default selection, taken on the first load only. */
+export type SetDefault<T> = (chooser?: () => T | null | undefined) => void;
+
+export interface TextFormWithBottomSheetProps<T extends Model> {
+  /** Selection set of the list query. */
+  fields: GraphQLFieldItem[];
+  fromJson: (json: JsonMap) => T;
+  /** Field label and title of the sheet. */
+  label: string;
+  /** Root field of the list query and the key its list is read under. */
+  queryName: string;
+  onChanged: (item: T | null) => void;
+  enable?: boolean;
+  filteredListItems?: (items: T[]) => T[];
+  initialValue?: T | null;
+  onFetched?: (items: T[], setDefault: SetDefault<T>) => void;
+  prefixIcon?: IconName;
+  validator?: Validator;
+  variables?: QueryVariable[];
+  testID?: string;
+}
+
+export function sameChoice(a: Model | null | undefined, b: Model | null | undefined): boolean {
+  if (a == null || b == null) return false;
+  return a.getId() === b.getId();
+}
+
+/** Items whose label contains the term, ignoring case; a plain substring test. */
+export function searchList<T extends Model>(items: T[], term: string): T[] {
+  const needle = term.toLowerCase();
+  return items.filter((item) => item.getLabel().toLowerCase().includes(needle));
+}
+
+/**
+ * A read-only field showing the chosen item; a tap opens a searchable sheet listing the items
+ * that the field fetches itself.
+ */
+export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBottomSheetProps<T>) {
+  const { fields, label, queryName, variables, enable = true } = props;
+  const [text, setText] = useState(() => props.initialValue?.getLabel() ?? '');
+  const selected = useRef<T | null>(props.initialValue ?? null);
+  const firstLoad = useRef(true);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [items, setItems] = useState<T[]>([]);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [selectedItem, setSelectedItem] = useState<T | null>(props.initialValue ?? null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const later = useCallback((fn: () => void) => afterFrame(() => mounted.current && fn()), []);
+
+  const fieldsKey = JSON.stringify(fields);
+  const variablesKey = JSON.stringify(variables ?? []);
+  const query = useMemo(
+    () => GraphQLBuilder.query([new GraphQLQuery(queryName, [...(variables ?? [])], fields)]),
+    // The tree is rebuilt only when what it says changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [queryName, fieldsKey, variablesKey],
+  );
+
+  const settle = useCallback(
+    (fetched: T[]) => {
+      const { onFetched, onChanged } = latest.current;
+      setItems(fetched);
+      if (selected.current === null && onFetched) {
+        onFetched(fetched, (chooser) => {
+          if (!chooser || !firstLoad.current) return;
+          const choice = chooser() ?? null;
+          selected.current = choice;
+          setSelectedItem(choice);
+          later(() => {
+            latest.current.onChanged(choice);
+            firstLoad.current = false;
+            if (choice && fetched.some((item) => sameChoice(item, choice))) setText(choice.getLabel());
+          });
+        });
+      } else if (selected.current !== null && firstLoad.current) {
+        const initial = selected.current;
+        later(() => {
+          if (fetched.some((item) => sameChoice(item, initial))) {
+            setText(initial.getLabel());
+            onChanged(initial);
+          } else {
+            selected.current = null;
+            setSelectedItem(null);
+            setSelectedItem(null);
+            setText('');
+            onChanged(null);
+          }
+          firstLoad.current = false;
+        });
+      }
+    },
+    [later],
+  );
+
+  const clear = () =>
+    later(() => {
+      setText('');
+      selected.current = null;
+      setSelectedItem(null);
+      latest.current.onChanged(null);
+    });
+
+  const pick = (item: T) => {
+    setSheetOpen(false);
+    setText(item.getLabel());
+    selected.current = item;
+    setSelectedItem(item);
+    latest.current.onChanged(item);
+  };
+
+  if (!enable) {
+    return (
+      <SelectionFieldView
+        label={label}
+        text={text}
+        prefixIcon={props.prefixIcon}
+        disabled
+        testID={props.testID}
+      />
+    );
+  }
+
+  return (
+    <>
+      <Query
+        query={query}
+        loading={
+          <SelectionFieldView label={label} text="" prefixIcon={props.prefixIcon} testID={props.testID} />
+        }
+        builder={(data) => (
+          <LoadedField
+            data={data}
+            queryName={queryName}
+            fromJson={props.fromJson}
+            filteredListItems={props.filteredListItems}
+            onData={settle}
+            label={label}
+            text={text}
+            prefixIcon={props.prefixIcon}
+            validator={props.validator}
+            onOpen={() => setSheetOpen(true)}
+            onClear={clear}
+            testID={props.testID}
+          />
+        )}
+      />
+      {sheetOpen ? (
+        <SelectionSheet
+          label={label}
+          items={items}
+          selected={selectedItem}
+          onPick={pick}
+          onClose={() => setSheetOpen(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function decodeList<T>(
+  data: Record<string, unknown> | null | undefined,
+  queryName: string,
+  fromJson: (json: JsonMap) => T,
+  filter?: (items: T[]) => T[],
+): T[] {
+  const raw = data?.[queryName];
+  if (raw == null) return [];
+  if (!Array.isArray(raw)) throw new Error(`Cannot decode "${queryName}": expected array`);
+  const list = raw.map((element) => {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new Error(`Cannot decode "${queryName}": expected object elements`);
+    }
+    return fromJson(element as JsonMap);
+  });
+  return filter ? filter(list) : list;
+}
+
+type LoadedFieldProps<T> = {
+  data: Record<string, unknown> | null | undefined;
+  queryName: string;
+  fromJson: (json: JsonMap) => T;
+  filteredListItems?: (items: T[]) => T[];
+  onData: (items: T[]) => void;
+  label: string;
+  text: string;
+  prefixIcon?: IconName;
+  validator?: Validator;
+  onOpen: () => void;
+  onClear: () => void;
+  testID?: string;
+};
+
+function LoadedField<T>(props: LoadedFieldProps<T>) {
+  const { data, queryName, fromJson, filteredListItems, onData } = props;
+  const decoded = useMemo(() => {
+    try {
+      return { items: decodeList(data, queryName, fromJson, filteredListItems) };
+    } catch (error) {
+      logger.error('selection list could not be decoded', error);
+      return { failed: true as const };
+    }
+    // Decoded once per result: the owner's callbacks may change identity on every draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data]);
+  useEffect(() => {
+    if ('items' in decoded && decoded.items) onData(decoded.items);
+  }, [decoded, onData]);
+  return <ValidatedField {...props} failed={'failed' in decoded} />;
+}
+
+function ValidatedField<T>(props: LoadedFieldProps<T> & { failed: boolean }) {
+  const l10n = useL10n();
+  const error = useFormField(() => props.validator?.(props.text));
+  return (
+    <SelectionFieldView
+      label={props.label}
+      text={props.text}
+      prefixIcon={props.prefixIcon}
+      onPress={props.onOpen}
+      onClear={props.onClear}
+      error={props.failed ? l10n.selectionLoadFailed : error}
+      testID={props.testID}
+    />
+  );
+}
+
+type FieldViewProps = {
+  label: string;
+  text: string;
+  prefixIcon?: IconName;
+  disabled?: boolean;
+  onPress?: () => void;
+  onClear?: () => void;
+  error?: string | null;
+  testID?: string;
+};
+
+function SelectionFieldView({
+  label,
+  text,
+  prefixIcon,
+  disabled,
+  onPress,
+  onClear,
+  error,
+  testID,
+}: FieldViewProps) {
+  const theme = useTheme();
+  const l10n = useL10n();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <View>
+      <View style={styles.fieldRow}>
+        <Pressable
+          onPress={onPress}
+          disabled={!onPress}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityValue={{ text }}
+          testID={testID}
+          style={styles.fieldPress}
+        >
+          <View pointerEvents="none">
+            <TextInput
+              mode="flat"
+              label={label}
+              value={text}
+              editable={false}
+              error={!!error}
+              underlineColor="transparent"
+              textColor={disabled ? muted : undefined}
+              left={prefixIcon ? <TextInput.Icon icon={prefixIcon} /> : undefined}
+              right={<TextInput.Icon icon="menu-down" />}
+              style={[styles.input, onClear && text ? styles.inputWithClear : null]}
+            />
+          </View>
+        </Pressable>
+        {onClear && text ? (
+          <IconButton
+            icon="close-circle"
+            size={20}
+            iconColor="#9E9E9E"
+            onPress={onClear}
+            accessibilityLabel={l10n.selectionClear}
+            testID={testID ? `${testID}-clear` : 'selection-clear'}
+            style={styles.clear}
+          />
+        ) : null}
+      </View>
+      {error ? <Text style={[styles.error, errorStyle]}>{error}</Text> : null}
+    </View>
+  );
+}
+
+type SheetProps<T extends Model> = {
+  label: string;
+  items: T[];
+  selected: T | null;
+  onPick: (item: T) => void;
+  onClose: () => void;
+};
+
+function SelectionSheet<T extends Model>({ label, items, selected, onPick, onClose }: SheetProps<T>) {
+  const theme = useTheme();
+  const l10n = useL10n();
+  const [box, setBox] = useState('');
+  const boxRef = useRef('');
+  const [term, setTerm] = useState<string | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach((timer) => clearTimeout(timer));
+  }, []);
+
+  const onSearch = (typed: string) => {
+    setBox(typed);
+    boxRef.current = typed;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (boxRef.current === typed) setTerm(typed);
+    }, 0);
+    timers.current.add(timer);
+  };
+
+  const shown = useMemo(() => {
+    if (term === null) return items;
+    const matches = searchList(items, term);
+    return matches.length > 0 || box !== '' ? matches : items;
+  }, [items, term, box]);
+
+  return (
+    <BottomSheetFrame
+      visible
+      onDismiss={onClose}
+      minHeightFraction={0.25}
+      maxHeightFraction={0.75}
+      testID="selection-sheet"
+    >
+      <View style={styles.sheetBody}>
+        <Text variant="titleLarge" style={styles.sheetTitle}>
+          {label}
+        </Text>
+        <TextInput
+          mode="outlined"
+          label={l10n.selectionSearch}
+          value={box}
+          onChangeText={onSearch}
+          dense
+          style={styles.search}
+          testID="selection-search"
+        />
+        {shown.length === 0 ? (
+          <Text style={styles.empty}>{l10n.selectionNoResult}</Text>
+        ) : (
+          <FlatList
+            data={shown}
+            keyExtractor={(item, index) => `${String(item.getId())}-${index}`}
+            ItemSeparatorComponent={() => <Divider style={styles.divider} />}
+            keyboardShouldPersistTaps="handled"
+            style={styles.list}
+            renderItem={({ item }) => {
+              const isSelected = sameChoice(item, selected);
+              return (
+                <List.Item
+                  title={item.getLabel()}
+                  titleNumberOfLines={1}
+                  titleEllipsizeMode="tail"
+                  onPress={() => onPick(item)}
+                  style={[styles.row, isSelected ? { backgroundColor: theme.colors.primaryContainer } : null]}
+                  titleStyle={isSelected ? { color: theme.colors.primary } : undefined}
+                  accessibilityState={{ selected: isSelected }}
+                />
+              );
+            }}
+          />
+        )}
+      </View>
+    </BottomSheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldRow: { position: 'relative', justifyContent: 'center' },
+  fieldPress: { flexGrow: 1 },
+  input: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  inputWithClear: { paddingEnd: 32 },
+  clear: { position: 'absolute', end: 36, margin: 0 },
+  error: { marginTop: 4, marginHorizontal: 12 },
+  sheetBody: { paddingHorizontal: 16, paddingBottom: 16, flexShrink: 1 },
+  sheetTitle: { textAlign: 'center', marginTop: 16, marginBottom: 8 },
+  search: { marginBottom: 8 },
+  list: { flexGrow: 0 },
+  divider: { height: 1 },
+  row: { paddingVertical: 2 },
+  empty: { textAlign: 'center', marginVertical: 24 },
+});
