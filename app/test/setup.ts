@@ -1,1 +1,42 @@
 // Shared test setup.
+import { setEnvForTests } from '../src/config/config';
+import { setLoggedInUser } from '../src/logged_in_user';
+import { resetCoreFakes } from '../src/platform/testing/core_fakes';
+import { appSettings } from '../src/utils/app_settings';
+import { clearMessages } from '../src/utils/message_utils';
+import { resetUpdateDialog } from '../src/widgets/update_dialog';
+import { assertFakeTransportsClean } from './fake_transport';
+
+// The core device services run on in-memory stand-ins in every test.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('../src/platform/preferences', () => require('../src/platform/testing/preferences'));
+jest.mock('../src/platform/secure_token', () => require('../src/platform/testing/secure_token'));
+jest.mock('../src/platform/device_info', () => require('../src/platform/testing/device_info'));
+jest.mock('../src/platform/device_locale', () => require('../src/platform/testing/device_locale'));
+jest.mock('../src/platform/push', () => require('../src/platform/testing/push'));
+jest.mock('../src/platform/links', () => require('../src/platform/testing/links'));
+jest.mock('../src/platform/app_update', () => require('../src/platform/testing/app_update'));
+jest.mock('../src/platform/keyboard', () => require('../src/platform/testing/keyboard'));
+jest.mock('../src/platform/asset_text', () => require('../src/platform/testing/asset_text'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The environment every test starts from; a test changes it with setEnvForTests. */
+export const TEST_ENV = {
+  BACKEND_URL: 'http://backend.test',
+  FRONTEND_URL: 'http://front.test',
+  PRIMARY_COLOR: 'indigo',
+  MULTI_INSTANCE: 'false',
+};
+
+beforeEach(() => {
+  resetCoreFakes();
+  setEnvForTests(TEST_ENV);
+  appSettings.replace({ language: null, 'instance-code': null });
+  clearMessages();
+  resetUpdateDialog();
+  setLoggedInUser(null);
+});
+
+afterEach(() => {
+  assertFakeTransportsClean();
+});

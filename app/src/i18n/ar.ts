@@ -5,6 +5,7 @@ import * as shell from './texts/shell';
 import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
+import * as policy from './texts/policy';
 
 export const ar: Catalog = {
   ...common.ar,
@@ -13,4 +14,5 @@ export const ar: Catalog = {
   ...records.ar,
   ...login.ar,
   ...home.ar,
+  ...policy.ar,
 };

@@ -4,6 +4,7 @@ import * as shell from './texts/shell';
 import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
+import * as policy from './texts/policy';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -13,6 +14,7 @@ export const en = {
   ...records.en,
   ...login.en,
   ...home.en,
+  ...policy.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

@@ -5,6 +5,7 @@ import * as shell from './texts/shell';
 import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
+import * as policy from './texts/policy';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -13,4 +14,5 @@ export const fr: Catalog = {
   ...records.fr,
   ...login.fr,
   ...home.fr,
+  ...policy.fr,
 };

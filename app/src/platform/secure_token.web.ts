@@ -1,0 +1,22 @@
+// A browser has no keychain: the session token stays in the origin's local storage.
+const KEY = 'token';
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export async function readToken(): Promise<string | null> {
+  return storage()?.getItem(KEY) ?? null;
+}
+
+export async function writeToken(token: string): Promise<void> {
+  storage()?.setItem(KEY, token);
+}
+
+export async function clearToken(): Promise<void> {
+  storage()?.removeItem(KEY);
+}

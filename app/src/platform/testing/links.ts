@@ -1,0 +1,23 @@
+// Jest stand-in for platform/links: records what was opened.
+const state = { opened: [] as string[], canOpen: (_url: string) => true };
+
+export function setCanOpen(check: boolean | ((url: string) => boolean)): void {
+  state.canOpen = typeof check === 'boolean' ? () => check : check;
+}
+
+export function openedLinks(): readonly string[] {
+  return state.opened;
+}
+
+export function resetLinks(): void {
+  state.opened = [];
+  state.canOpen = () => true;
+}
+
+export async function canOpen(url: string): Promise<boolean> {
+  return state.canOpen(url);
+}
+
+export async function open(url: string): Promise<void> {
+  state.opened.push(url);
+}

@@ -1,0 +1,105 @@
+import React, { useEffect, useState } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+import { currentCatalog } from './locale_utils';
+import { UpdateDialogHost } from '../widgets/update_dialog';
+
+// Messages can be shown from anywhere: they queue here and the one <MessageHost/> shows them
+// one after another.
+
+type Listener = () => void;
+
+interface QueuedMessage {
+  id: number;
+  text: string;
+}
+
+let queue: QueuedMessage[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows a text in the transient message bar; an empty text shows nothing. */
+export function showMessage(text: string): void {
+  if (!text) return;
+  queue = [...queue, { id: nextId++, text }];
+  notify();
+}
+
+export function showError(text: string): void {
+  showMessage(text);
+}
+
+/** The connection-error text of the current language. */
+export function showServerError(): void {
+  showMessage(currentCatalog().connectionError);
+}
+
+/** Tests: the messages waiting or showing, oldest first. */
+export function pendingMessages(): readonly string[] {
+  return queue.map((message) => message.text);
+}
+
+/** Tests: forgets every queued message. */
+export function clearMessages(): void {
+  queue = [];
+  notify();
+}
+
+/** The error shape of a failed request, as the wrappers hand it to screens. */
+export interface GraphQLFailure {
+  graphQLErrors: { message: string; extensions?: Record<string, unknown> }[];
+  transport?: Error;
+}
+
+/** The server's validation message for one input field of a failed mutation, or null. */
+export function serverValidationMessage(failure: GraphQLFailure | null | undefined, field: string): string | null {
+  const first = failure?.graphQLErrors?.[0];
+  if (!first) return null;
+  const validation = first.extensions?.validation;
+  if (typeof validation !== 'object' || validation === null) return null;
+  const entries = validation as Record<string, unknown>;
+  for (const key of [`input.${field}`, field]) {
+    if (!Object.prototype.hasOwnProperty.call(entries, key)) continue;
+    const list = entries[key];
+    if (Array.isArray(list)) return list.length > 0 && list[0] != null ? String(list[0]) : null;
+    return typeof list === 'string' ? list : null;
+  }
+  return null;
+}
+
+const MESSAGE_DURATION_MS = 4000;
+
+/** The message bar of the whole app (and the blocking update dialog); the root renders it once. */
+export function MessageHost() {
+  const [current, setCurrent] = useState<QueuedMessage | null>(queue[0] ?? null);
+
+  useEffect(() => {
+    const listener = () => setCurrent(queue[0] ?? null);
+    listeners.add(listener);
+    listener();
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  const dismiss = () => {
+    queue = queue.filter((message) => message.id !== current?.id);
+    notify();
+  };
+
+  return (
+    <>
+      {current ? (
+        // A new key per message restarts the bar's timer for each message in turn.
+        <Snackbar key={current.id} visible onDismiss={dismiss} duration={MESSAGE_DURATION_MS}>
+          {current.text}
+        </Snackbar>
+      ) : null}
+      <UpdateDialogHost />
+    </>
+  );
+}
