@@ -94,11 +94,17 @@ export function openCompanyDb(
   return db;
 }
 
-/** "YYYY-MM-DD HH:MM:SS" in UTC, the form dates are stored and sent in. */
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "YYYY-MM-DD HH:MM:SS" in the server's local time: the form dates are stored and sent in, so
+ * that a device in the company's time zone reads them as they were meant.
+ */
 export function sqlDateTime(d: Date): string {
-  return d.toISOString().slice(0, 19).replace('T', ' ');
+  return `${sqlDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** "YYYY-MM-DD" in the server's local time. */
 export function sqlDate(d: Date): string {
-  return d.toISOString().slice(0, 10);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }

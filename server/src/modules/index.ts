@@ -2,6 +2,7 @@ import type { Module } from '../module.ts';
 import { core } from './core.ts';
 import { lookups } from './lookups.ts';
 import { accounts } from './accounts.ts';
+import { shipments } from './shipments.ts';
 import { fees } from './fees.ts';
 import { finance } from './finance.ts';
 
@@ -9,4 +10,4 @@ import { finance } from './finance.ts';
  * Every module of the service, in schema and seeding order. `accounts` declares the Mutation
  * type; later modules extend Query and Mutation.
  */
-export const modules: readonly Module[] = [core, lookups, accounts, fees, finance];
+export const modules: readonly Module[] = [core, lookups, accounts, fees, shipments, finance];
