@@ -3,7 +3,8 @@ import { CUSTOMER_ROLE, currentCaller, type Ctx } from '../context.ts';
 import { Validator } from '../errors.ts';
 import type { Module } from '../module.ts';
 import { findLookup, findService, findZone, serviceCovers } from './lookups.ts';
-import { priceParcel, type ServiceRates } from './fees_tariff.ts';
+import type { ServiceRates } from './fees_tariff.ts';
+import { shipmentMoney } from './shipments.ts';
 
 const typeDefs = /* GraphQL */ `
 "Fees of a shipment as the tariff prices it."
@@ -206,18 +207,23 @@ export function calculateFees(ctx: Ctx, input: CalculateFeesInput) {
   }
   v.throwIfAny();
 
-  return priceParcel(rates!, {
-    businessTypeCode: business as 'B2C' | 'B2B',
+  // The same pricing as a saved shipment, so that the preview is what the shipment will cost.
+  return shipmentMoney(rates!, {
+    businessTypeCode: business!,
     sameZone: senderZoneId === input.recipientZoneId,
     weight: weight!,
     length: dims[0],
     width: dims[1],
     height: dims[2],
     price,
-    paymentTypeCode: business === 'B2C' ? (input.paymentTypeCode ?? null) : null,
-    priceTypeCode: business === 'B2C' ? (input.priceTypeCode ?? null) : null,
+    paymentTypeCode: input.paymentTypeCode ?? null,
+    priceTypeCode: input.priceTypeCode ?? null,
+    packageTypeCode: input.packageTypeCode ?? null,
+    packagePriceTypeCode: input.packagePriceTypeCode ?? null,
+    deliveryRevenueTypeCode: input.deliveryRevenueTypeCode ?? null,
+    collectionRevenueTypeCode: input.collectionRevenueTypeCode ?? null,
     taxable: !!customer?.taxable,
-  });
+  }).fees;
 }
 
 export const fees: Module = {
