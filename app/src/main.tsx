@@ -1,0 +1,164 @@
+import { Almarai_400Regular } from '@expo-google-fonts/almarai';
+import { Ubuntu_400Regular } from '@expo-google-fonts/ubuntu';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+
+import { Config, loadEnvFile } from './config/config';
+import { setDocumentDirection } from './platform/document_direction';
+import { initPush } from './platform/push';
+import { AppStack, type AppStackProps } from './screens';
+import { buildNavigationTheme, buildTheme } from './theme';
+import { appSettings, useAppSettings, type AppSettingsMap } from './utils/app_settings';
+import { ClientSettingsContext } from './utils/client_settings';
+import { directionOf } from './utils/direction_utils';
+import {
+  ClientProvider,
+  graphQLclient,
+  prepareCacheStorage,
+  type AppClient,
+  type ClientOptions,
+} from './utils/http_utils';
+import { LocaleProvider, displayLanguage, usedLanguage } from './utils/locale_utils';
+import { logger } from './utils/logger';
+import { MessageHost } from './utils/message_utils';
+import { navigationRef, onNavigationReady, onNavigationStateChange } from './utils/navigation_utils';
+import { instanceCode } from './utils/preference_utils';
+import { BottomSheetHost } from './widgets/bottom_sheet';
+
+export { loggedInUser, setLoggedInUser } from './logged_in_user';
+
+/** The start sequence: cache storage, push messaging, the environment file; each in turn. */
+export async function startSequence(): Promise<void> {
+  await prepareCacheStorage();
+  await initPush();
+  await loadEnvFile();
+}
+
+/** The registered root: runs the start sequence, then shows the app. */
+export function Start() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    startSequence().then(
+      () => setReady(true),
+      (error) => logger.error('start-up failed', error),
+    );
+  }, []);
+  return ready ? <MyApp /> : <View style={styles.empty} />;
+}
+
+// The theme's two families: Almarai for Arabic, Ubuntu for the other languages.
+const fontAssets = { Almarai: Almarai_400Regular, Ubuntu: Ubuntu_400Regular };
+
+// Where the platform gives no first measurement, the screens draw at once and the insets
+// follow with the first layout.
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+interface BuiltClient {
+  client: AppClient;
+  settings: AppSettingsMap;
+}
+
+/** Reads the language and the company code once, then keeps `appSettings` for the process. */
+function useStartSettings(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    Promise.all([usedLanguage(), instanceCode()]).then(
+      ([language, code]) => {
+        if (!live) return;
+        appSettings.replace({ language, 'instance-code': code });
+        setReady(true);
+      },
+      (error) => logger.error('reading the settings failed', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
+
+/**
+ * A new backend client each time the settings change; the previous one stays in use until
+ * the new one is ready, and a build overtaken by a newer change is dropped.
+ */
+function useBackendClient(
+  ready: boolean,
+  settings: AppSettingsMap,
+  options: ClientOptions | undefined,
+): BuiltClient | null {
+  const [built, setBuilt] = useState<BuiltClient | null>(null);
+  useEffect(() => {
+    if (!ready) return undefined;
+    let live = true;
+    graphQLclient(options).then(
+      (client) => live && setBuilt({ client, settings }),
+      (error) => logger.error('the backend client could not be built', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, settings, options]);
+  return built;
+}
+
+export interface MyAppProps extends AppStackProps {
+  /** Tests: the transport the clients are built with. */
+  clientOptions?: ClientOptions;
+}
+
+/** The root of the user interface: theme, language and direction, client, screens. */
+export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
+  const ready = useStartSettings();
+  const settings = useAppSettings();
+  const built = useBackendClient(ready, settings, clientOptions);
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const { fontScale } = useWindowDimensions();
+
+  const language = displayLanguage(settings.language);
+  const direction = directionOf(language);
+  const theme = useMemo(() => buildTheme(Config.primaryColor, language, fontScale), [language, fontScale]);
+  const navigationTheme = useMemo(() => buildNavigationTheme(theme), [theme]);
+
+  useEffect(() => setDocumentDirection(direction, language), [direction, language]);
+
+  if (!built || !(fontsLoaded || fontError)) return <View style={styles.empty} />;
+
+  return (
+    <SafeAreaProvider initialMetrics={startMetrics}>
+      <PaperProvider theme={theme}>
+        <LocaleProvider>
+          <ClientProvider client={built.client}>
+            <ClientSettingsContext.Provider value={built.settings}>
+              <View style={[styles.root, { direction }]} testID="app-root">
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  direction={direction}
+                  onReady={onNavigationReady}
+                  onStateChange={onNavigationStateChange}
+                >
+                  <AppStack {...stackProps} />
+                </NavigationContainer>
+                <BottomSheetHost />
+                <MessageHost />
+              </View>
+            </ClientSettingsContext.Provider>
+          </ClientProvider>
+        </LocaleProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1 },
+});

@@ -1,0 +1,111 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { useTheme } from 'react-native-paper';
+
+import type { Catalog } from '../i18n';
+import { useL10n } from '../utils/locale_utils';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { Landing } from './landing';
+import { PlaceholderScreen } from './placeholder';
+import { PublicFeature } from './public_feature';
+import type { RootStackParamList, RouteName } from './routes';
+import { Splash } from './splash';
+
+interface ScreenEntry {
+  component: React.ComponentType;
+  /** The top bar's title; screens that set their own title (app name) give none. */
+  title?: (l10n: Catalog) => string;
+  headerShown?: boolean;
+}
+
+// One line per screen. A screen that returns a value closes itself with `useCloseWith`.
+const registry: Record<RouteName, ScreenEntry> = {
+  Splash: { component: Splash, headerShown: false },
+  Landing: { component: Landing, headerShown: false },
+  Login: { component: PlaceholderScreen },
+  Home: { component: PlaceholderScreen },
+  Registration: { component: PlaceholderScreen, title: (t) => t.titleRegistration },
+  VerifyRegistration: { component: PlaceholderScreen, title: (t) => t.titleVerifyRegistration },
+  ChangePassword: { component: PlaceholderScreen, title: (t) => t.titleChangePassword },
+  AppSettings: { component: PlaceholderScreen, title: (t) => t.titleAppSettings },
+  PublicFeature: { component: PublicFeature },
+  PublicShipmentHistory: { component: PlaceholderScreen, title: (t) => t.titlePublicShipmentHistory },
+  ShipmentHistory: { component: PlaceholderScreen, title: (t) => t.titleShipmentHistory },
+  CalculateFees: { component: PlaceholderScreen, title: (t) => t.titleCalculateFees },
+  ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
+  ShipmentView: { component: PlaceholderScreen, title: (t) => t.titleShipmentView },
+  ShipmentForm: { component: PlaceholderScreen, title: (t) => t.titleShipmentForm },
+  PickupForm: { component: PlaceholderScreen, title: (t) => t.titlePickupForm },
+  PickupList: { component: PlaceholderScreen, title: (t) => t.titlePickupList },
+  PickupView: { component: PlaceholderScreen, title: (t) => t.titlePickupView },
+  ListMessages: { component: PlaceholderScreen, title: (t) => t.titleListMessages },
+  TakePicture: { component: PlaceholderScreen },
+  NotificationList: { component: PlaceholderScreen, title: (t) => t.titleNotificationList },
+  ListAllMessages: { component: PlaceholderScreen, title: (t) => t.titleListAllMessages },
+  AccountHistory: { component: PlaceholderScreen, title: (t) => t.titleAccountHistory },
+  UnpaidShipments: { component: PlaceholderScreen, title: (t) => t.titleUnpaidShipments },
+  Map: { component: PlaceholderScreen, title: (t) => t.titleMap },
+};
+
+const routeNames = Object.keys(registry) as RouteName[];
+
+// Built once: a new component type on every render would remount the screens.
+const guarded = Object.fromEntries(
+  routeNames.map((name) => {
+    const Screen = registry[name].component;
+    const Guarded = () => (
+      <ErrorBoundary name={name}>
+        <Screen />
+      </ErrorBoundary>
+    );
+    Guarded.displayName = `Guarded(${name})`;
+    return [name, Guarded];
+  }),
+) as unknown as Record<RouteName, React.ComponentType>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export interface AppStackProps {
+  initialRouteName?: RouteName;
+  initialParams?: object;
+  /** Tests: a component shown as the first screen, with every route above it reachable. */
+  testContent?: React.ReactNode;
+}
+
+const TEST_ROUTE = '__TestContent' as RouteName;
+
+/** The stack of screens, every one behind an error boundary. */
+export function AppStack({ initialRouteName = 'Splash', initialParams, testContent }: AppStackProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  return (
+    <Stack.Navigator
+      initialRouteName={testContent !== undefined ? TEST_ROUTE : initialRouteName}
+      screenOptions={{
+        headerStyle: { backgroundColor: '#FFFFFF' },
+        headerTintColor: theme.colors.primary,
+        headerTitleStyle: { fontFamily: theme.fonts.titleLarge.fontFamily, color: theme.colors.primary },
+        headerShadowVisible: true,
+        contentStyle: { backgroundColor: '#FFFFFF' },
+      }}
+    >
+      {testContent !== undefined ? (
+        <Stack.Screen name={TEST_ROUTE} options={{ headerShown: false }}>
+          {() => <ErrorBoundary name="test">{testContent}</ErrorBoundary>}
+        </Stack.Screen>
+      ) : null}
+      {routeNames.map((name) => {
+        const entry = registry[name];
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={guarded[name]}
+            initialParams={name === initialRouteName ? (initialParams as never) : undefined}
+            options={{ headerShown: entry.headerShown ?? true, title: entry.title?.(l10n) ?? '' }}
+          />
+        );
+      })}
+    </Stack.Navigator>
+  );
+}

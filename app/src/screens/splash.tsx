@@ -1,0 +1,234 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { isMultiInstance, splashBackgroundColor } from '../config/config';
+import { afterFrame } from '../utils/frame';
+import { GraphQLBuilder, GraphQLQuery } from '../utils/graphql_builder';
+import { Query, type GraphQLFailure } from '../utils/http_utils';
+import { useL10n } from '../utils/locale_utils';
+import { showMessage } from '../utils/message_utils';
+import { dismissKeyboard } from '../utils/misc_utils';
+import { replaceWith } from '../utils/navigation_utils';
+import { useClientSettings } from '../utils/client_settings';
+import { changeInstanceCode, loadToken } from '../utils/preference_utils';
+import { AppVersion } from '../widgets/app_version';
+import { FormButton } from '../widgets/form_button';
+import { MarlixForm, useFormKey } from '../widgets/form';
+import { ThreeBounce } from '../widgets/spinners';
+import { MarlixTextField } from '../widgets/text_field';
+import { useTextController } from '../widgets/text_controller';
+import { UserData } from '../widgets/userdata';
+import { inputDecoration } from '../utils/input_utils';
+
+const banner = require('../../assets/images/banner.png');
+const pattern = require('../../assets/images/pattern.png');
+
+const BANNER_RATIO = 1200 / 560;
+const PATTERN_RATIO = 1200 / 120;
+
+/** The first screen: banner, company code or handshake, and the version line. */
+export function Splash() {
+  const { width, height } = useWindowDimensions();
+  const backgroundColor = splashBackgroundColor();
+  const columnWidth = Math.min(width * 0.7, 520);
+  return (
+    <View style={[styles.screen, { backgroundColor }]} testID="splash">
+      <Image
+        source={pattern}
+        resizeMode="cover"
+        style={[styles.pattern, { width, height: width / PATTERN_RATIO }]}
+      />
+      <View style={styles.center}>
+        <View style={{ width: columnWidth, marginBottom: height * 0.15 }}>
+          <Image
+            source={banner}
+            resizeMode="contain"
+            style={{ width: columnWidth, height: columnWidth / BANNER_RATIO }}
+          />
+          {isMultiInstance() ? (
+            <InstanceChecker />
+          ) : (
+            <View style={styles.handshakeBox}>
+              <Handshake />
+            </View>
+          )}
+        </View>
+      </View>
+      <AppVersion />
+    </View>
+  );
+}
+
+/** Leaves the splash screen for the dashboard (with a session) or the landing screen. */
+function _navigateToHome(token: string): void {
+  afterFrame(() => (token !== '' ? replaceWith('Home') : replaceWith('Landing')));
+}
+
+/** Restores the signed-in user when a token is stored, then moves on. */
+export function GotoHomeWithToken() {
+  const theme = useTheme();
+  const [token, setToken] = useState<string | null>(null);
+  const moved = useRef(false);
+
+  const moveOn = (stored: string) => {
+    if (moved.current) return;
+    moved.current = true;
+    _navigateToHome(stored);
+  };
+
+  useEffect(() => {
+    let live = true;
+    loadToken().then((stored) => {
+      if (!live) return;
+      setToken(stored);
+      if (stored === '') moveOn(stored);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (token === null || token === '') return null;
+  // The indicator stays until the screen is replaced, also when the answer holds no user.
+  const dots = (
+    <View style={styles.dots}>
+      <ThreeBounce color={theme.colors.primary} size={24} duration={1400} />
+    </View>
+  );
+  return <UserData onLoaded={() => moveOn(token)} loading={dots} child={dots} />;
+}
+
+function errorCode(failure: GraphQLFailure): string | undefined {
+  const code = failure.graphQLErrors[0]?.extensions?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function errorCategory(failure: GraphQLFailure): string | undefined {
+  const category = failure.graphQLErrors[0]?.extensions?.category;
+  return typeof category === 'string' ? category : undefined;
+}
+
+// Answers the query wrapper has already dealt with by replacing the stack.
+const HANDLED_BY_POLICY = new Set(['CLIENT_NOT_SUPPORTED', 'ACCOUNT_DISABLED', 'USER_DISABLED']);
+
+/**
+ * Reacts once to a failed handshake: a transport failure shows the connection error and
+ * nothing else; a rejected company code shows the server's message and hands back to the
+ * company code form; an unsupported version leaves the update dialog to the query wrapper.
+ */
+function HandshakeFailure({ failure, onError }: { failure: GraphQLFailure; onError?: () => void }) {
+  const l10n = useL10n();
+  useEffect(() => {
+    const cancel = afterFrame(() => {
+      if (failure.graphQLErrors.length === 0) {
+        showMessage(l10n.connectionError);
+        return;
+      }
+      const code = errorCode(failure);
+      if ((code && HANDLED_BY_POLICY.has(code)) || errorCategory(failure) === 'authentication') return;
+      if (code === 'INSTANCE_CODE_MISSING' || code === 'INVALID_INSTANCE_CODE') {
+        showMessage(failure.graphQLErrors[0].message);
+      } else if (code !== 'VERSION_NOT_SUPPORTED') {
+        showMessage(l10n.connectionError);
+      }
+      onError?.();
+    });
+    return cancel;
+    // Once per answer: the failure object identifies it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [failure]);
+  return <View testID="handshake-failed" />;
+}
+
+const handshakeQuery = GraphQLBuilder.query([new GraphQLQuery('handshake')]);
+
+/** Lets the server check the client before anything else; success moves on. */
+export function Handshake({ onError }: { onError?: () => void }) {
+  return (
+    <Query
+      query={handshakeQuery}
+      loading={<View />}
+      onError={(failure) => <HandshakeFailure failure={failure} onError={onError} />}
+      builder={(_data, _refetch, _fetchMore, failure) =>
+        failure ? <HandshakeFailure failure={failure} onError={onError} /> : <GotoHomeWithToken />
+      }
+    />
+  );
+}
+
+function removeBlanks(text: string): string {
+  return text.replace(/\s+/g, '');
+}
+
+/** Multi-company mode: the company code form before the handshake. */
+export function InstanceChecker() {
+  const l10n = useL10n();
+  const formKey = useFormKey();
+  const code = useTextController();
+  const clientSettings = useClientSettings();
+  const [storedToken, setStoredToken] = useState<string | null>(null);
+  const [codeSubmitted, setCodeSubmitted] = useState(false);
+  const [submittedCode, setSubmittedCode] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    loadToken().then((t) => live && setStoredToken(t));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const save = async () => {
+    dismissKeyboard();
+    const text = code.text;
+    if (text === '') return;
+    await changeInstanceCode(text);
+    setSubmittedCode(text);
+    setCodeSubmitted(true);
+  };
+
+  const reset = () => {
+    setCodeSubmitted(false);
+    setSubmittedCode(null);
+    void changeInstanceCode('');
+  };
+
+  // The handshake must go out with the client that carries the new code.
+  const clientReady = clientSettings === null || clientSettings['instance-code'] === submittedCode;
+
+  return (
+    <View>
+      {storedToken === null ? null : storedToken !== '' ? (
+        <View style={styles.handshakeBox}>
+          <Handshake />
+        </View>
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+          <MarlixForm formKey={formKey} runSpacing={8}>
+            <MarlixTextField
+              testID="company-code"
+              decoration={inputDecoration(l10n.companyCode, { prefixIcon: 'key' })}
+              controller={code}
+              format={removeBlanks}
+              autoCapitalize="none"
+              autoCorrect={false}
+              onSubmitEditing={() => void save()}
+            />
+            <FormButton testID="company-code-save" icon="lock" label={l10n.save} loading={codeSubmitted} onPressed={save} />
+          </MarlixForm>
+        </ScrollView>
+      )}
+      {codeSubmitted && clientReady ? <Handshake onError={reset} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pattern: { position: 'absolute', bottom: 0, left: 0, opacity: 0.9 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  handshakeBox: { height: 36 },
+  dots: { marginTop: 24, alignItems: 'center' },
+  form: { paddingTop: 8 },
+});
