@@ -18,6 +18,8 @@ jest.mock('../src/platform/links', () => require('../src/platform/testing/links'
 jest.mock('../src/platform/app_update', () => require('../src/platform/testing/app_update'));
 jest.mock('../src/platform/keyboard', () => require('../src/platform/testing/keyboard'));
 jest.mock('../src/platform/asset_text', () => require('../src/platform/testing/asset_text'));
+jest.mock('../src/platform/scanner', () => require('../src/platform/testing/scanner'));
+jest.mock('../src/platform/connectivity', () => require('../src/platform/testing/connectivity'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The environment every test starts from; a test changes it with setEnvForTests. */
@@ -30,6 +32,10 @@ export const TEST_ENV = {
 
 beforeEach(() => {
   resetCoreFakes();
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  require('../src/platform/testing/scanner').resetScanner();
+  require('../src/platform/testing/connectivity').resetConnectivity();
+  /* eslint-enable @typescript-eslint/no-require-imports */
   setEnvForTests(TEST_ENV);
   appSettings.replace({ language: null, 'instance-code': null });
   clearMessages();

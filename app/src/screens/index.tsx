@@ -5,7 +5,9 @@ import { useTheme } from 'react-native-paper';
 import type { Catalog } from '../i18n';
 import { useL10n } from '../utils/locale_utils';
 import { ErrorBoundary } from '../widgets/error_boundary';
+import { Home } from './home';
 import { Landing } from './landing';
+import { Login } from './login';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import type { RootStackParamList, RouteName } from './routes';
@@ -22,8 +24,8 @@ interface ScreenEntry {
 const registry: Record<RouteName, ScreenEntry> = {
   Splash: { component: Splash, headerShown: false },
   Landing: { component: Landing, headerShown: false },
-  Login: { component: PlaceholderScreen },
-  Home: { component: PlaceholderScreen },
+  Login: { component: Login },
+  Home: { component: Home },
   Registration: { component: PlaceholderScreen, title: (t) => t.titleRegistration },
   VerifyRegistration: { component: PlaceholderScreen, title: (t) => t.titleVerifyRegistration },
   ChangePassword: { component: PlaceholderScreen, title: (t) => t.titleChangePassword },
