@@ -6,9 +6,10 @@ import { shipments } from './shipments.ts';
 import { fees } from './fees.ts';
 import { finance } from './finance.ts';
 import { pickups } from './pickups.ts';
+import { notifications } from './notifications.ts';
 
 /**
  * Every module of the service, in schema and seeding order. `accounts` declares the Mutation
  * type; later modules extend Query and Mutation.
  */
-export const modules: readonly Module[] = [core, lookups, accounts, fees, shipments, finance, pickups];
+export const modules: readonly Module[] = [core, lookups, accounts, fees, shipments, finance, pickups, notifications];
