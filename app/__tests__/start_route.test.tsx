@@ -28,6 +28,9 @@ function rootDirection(): unknown {
 
 const MULTI = { MULTI_INSTANCE: 'TRUE' };
 
+// What the dashboard asks for once it opens; its content is not under test here.
+const HOME = { listShipments: answer(null), listNotifications: answer(null) };
+
 describe('splash, handshake and the way on', () => {
   it('sends the handshake and opens the landing screen when no token is stored', async () => {
     const { transport } = await renderWithApp(undefined, { handlers: { handshake: answer({ handshake: null }) } });
@@ -43,7 +46,7 @@ describe('splash, handshake and the way on', () => {
   it('restores the user with me and replaces the splash screen by Home when a token is stored', async () => {
     const { transport } = await renderWithApp(undefined, {
       token: 'tok-1',
-      handlers: { handshake: answer({ handshake: null }), me: answer(ME) },
+      handlers: { handshake: answer({ handshake: null }), me: answer(ME), ...HOME },
     });
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
     expect(transport.requestsFor('me')[0].headers.Authorization).toBe('Bearer tok-1');
@@ -148,7 +151,7 @@ describe('company code form (multi-company mode)', () => {
       env: MULTI,
       token: 'tok',
       instanceCode: 'ACME',
-      handlers: { handshake: answer({ handshake: null }), me: answer(ME) },
+      handlers: { handshake: answer({ handshake: null }), me: answer(ME), ...HOME },
     });
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
     expect(screen.queryByTestId('company-code')).toBeNull();
