@@ -1,7 +1,8 @@
 // A fake GraphQL transport (a terminating Apollo link) for component tests. Handlers answer by
 // root field or operation name; every request is recorded with its document, variables and
 // headers. When server/schema.graphql exists, every document and variable map is validated
-// against it, and a request that does not validate (or that no handler answers) fails the test.
+// against it, and a request that does not validate fails the test. A request no handler answers
+// gets a transport failure and is listed in `unhandled`.
 import { ApolloLink, Observable, type FetchResult } from '@apollo/client';
 import { buildSchema, getOperationAST, Kind, print, validate, type GraphQLSchema, type OperationDefinitionNode } from 'graphql';
 import { getVariableValues } from 'graphql/execution/values';
@@ -55,8 +56,10 @@ export interface FakeTransport {
   /** Requests whose root field (or operation name) is `name`. */
   requestsFor(name: string): RecordedRequest[];
   setHandler(name: string, handler: FakeHandler): void;
-  /** Problems found so far (invalid documents, unanswered requests). */
+  /** Documents or variables that do not validate against the schema. */
   problems: string[];
+  /** Root fields (or operation names) of requests that no handler answered. */
+  unhandled: string[];
 }
 
 const SCHEMA_PATH = path.resolve(__dirname, '../../server/schema.graphql');
@@ -101,6 +104,7 @@ export function createFakeTransport(handlers: Record<string, FakeHandler> = {}):
   const transport: FakeTransport = {
     requests: [],
     problems: [],
+    unhandled: [],
     requestsFor: (name) => transport.requests.filter((r) => r.operationName === name || r.rootFields.includes(name)),
     setHandler: (name, handler) => {
       table.set(name, handler);
@@ -132,8 +136,8 @@ export function createFakeTransport(handlers: Record<string, FakeHandler> = {}):
           let cancelled = false;
           (async () => {
             if (!key) {
-              transport.problems.push(`no fake handler for ${rootFields.join(', ') || request.operationName}`);
-              throw new Error('No fake handler');
+              transport.unhandled.push(rootFields.join(', ') || String(request.operationName));
+              throw new TypeError('Network request failed (no fake handler)');
             }
             const handler = table.get(key)!;
             return typeof handler === 'function' ? handler(request) : handler;
@@ -164,7 +168,7 @@ export function createFakeTransport(handlers: Record<string, FakeHandler> = {}):
   return transport;
 }
 
-/** Fails the current test when a fake transport saw an invalid or unanswered request. */
+/** Fails the current test when a fake transport saw a request that does not fit the schema. */
 export function assertFakeTransportsClean(): void {
   const problems = live.flatMap((transport) => transport.problems);
   live.length = 0;

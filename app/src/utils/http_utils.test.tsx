@@ -1,0 +1,486 @@
+import { gql } from '@apollo/client';
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React, { useState, type ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import {
+  answer,
+  createFakeTransport,
+  serverError,
+  transportFailure,
+  type FakeHandler,
+  type FakeTransport,
+} from '../../test/fake_transport';
+import { setEnvForTests } from '../config/config';
+import { TEST_ENV } from '../../test/setup';
+import { setDeviceLocale } from '../platform/testing/device_locale';
+import { setStoredPreference, storedPreferences } from '../platform/testing/preferences';
+import { storedToken } from '../platform/testing/secure_token';
+import { isUpdateDialogOpen } from '../widgets/update_dialog';
+import { GraphQLBuilder, GraphQLField, GraphQLMutation, GraphQLQuery, MutationVariable, QueryVariable } from './graphql_builder';
+import {
+  ClientProvider,
+  Mutation,
+  Query,
+  Refreshable,
+  TokenSafeCache,
+  graphQLclient,
+  queryCachePersistor,
+  resetQueryCacheForTests,
+  type GraphQLFailure,
+} from './http_utils';
+import { LocaleProvider } from './locale_utils';
+import { MessageHost, pendingMessages } from './message_utils';
+import * as navigation from './navigation_utils';
+import { changeInstanceCode, changeLanguage, logout, saveToken } from './preference_utils';
+
+const handshake = GraphQLBuilder.query([new GraphQLQuery('handshake')]);
+const me = GraphQLBuilder.query([new GraphQLQuery('me', [], ['id', 'username'])]);
+
+function renderWithClient(ui: ReactNode, transport: FakeTransport) {
+  return render(
+    <PaperProvider>
+      <LocaleProvider>
+        <ClientProvider link={transport.link}>{ui}</ClientProvider>
+        <MessageHost />
+      </LocaleProvider>
+    </PaperProvider>,
+  );
+}
+
+function MeQuery(props: { onError?: (failure: GraphQLFailure) => ReactNode }) {
+  return (
+    <Query
+      query={me}
+      onError={props.onError}
+      builder={(data) => <Text>{data?.me ? `user:${data.me.username}` : 'no data'}</Text>}
+    />
+  );
+}
+
+let popUntil: jest.SpyInstance;
+
+beforeEach(() => {
+  popUntil = jest.spyOn(navigation, 'popUntil').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  popUntil.mockRestore();
+});
+
+describe('request headers', () => {
+  async function headersOf(setup: () => Promise<void> | void) {
+    await setup();
+    const transport = createFakeTransport({ handshake: answer({ handshake: true }) });
+    const client = await graphQLclient({ link: transport.link });
+    await client.query({ query: gql(handshake.text()) });
+    return transport.requests[0].headers;
+  }
+
+  it('sends the identification headers in their order and no Authorization without a token', async () => {
+    const headers = await headersOf(() => undefined);
+    expect(Object.entries(headers)).toEqual([
+      ['Content-Language', 'en'],
+      ['X-Client-Type', 'ANDROID_CLIENT'],
+      ['X-Client-Name', 'Pixel 7'],
+      ['X-App-Version', '1.0.0'],
+    ]);
+  });
+
+  it('adds the company code in multi-company mode and the bearer token last', async () => {
+    const headers = await headersOf(async () => {
+      setEnvForTests({ ...TEST_ENV, MULTI_INSTANCE: 'True' });
+      await changeInstanceCode('ACME');
+      await saveToken('tok-1');
+    });
+    expect(Object.keys(headers)).toEqual([
+      'Content-Language',
+      'X-Client-Type',
+      'X-Client-Name',
+      'X-App-Version',
+      'X-Instance-Code',
+      'Authorization',
+    ]);
+    expect(headers['X-Instance-Code']).toBe('ACME');
+    expect(headers.Authorization).toBe('Bearer tok-1');
+  });
+
+  it('never sends the company code in single-company mode, whatever is stored', async () => {
+    const headers = await headersOf(() => setStoredPreference('instance-code', 'ACME'));
+    expect(headers).not.toHaveProperty('X-Instance-Code');
+  });
+
+  it('sends the device language, even an unsupported one, in Content-Language', async () => {
+    const headers = await headersOf(() => setDeviceLocale('de_DE'));
+    expect(headers['Content-Language']).toBe('de');
+  });
+
+  it('reads the token for every request, so login and logout apply without a new client', async () => {
+    const transport = createFakeTransport({ handshake: answer({ handshake: true }) });
+    const client = await graphQLclient({ link: transport.link });
+    const send = () => client.query({ query: gql(handshake.text()) });
+    await send();
+    await saveToken('fresh');
+    await send();
+    await logout();
+    await send();
+    expect(transport.requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer fresh', undefined]);
+  });
+
+  it('cannot be built without BACKEND_URL', async () => {
+    setEnvForTests({ PRIMARY_COLOR: 'indigo' });
+    await expect(graphQLclient({ link: createFakeTransport().link })).rejects.toThrow(/BACKEND_URL/);
+  });
+});
+
+describe('Query and the server error policy', () => {
+  type Case = {
+    name: string;
+    handler: FakeHandler;
+    logout: boolean;
+    message: string | null;
+    dialog: boolean;
+    shows: string;
+  };
+  const cases: Case[] = [
+    {
+      name: 'CLIENT_NOT_SUPPORTED',
+      handler: serverError('This client is not supported', { code: 'CLIENT_NOT_SUPPORTED' }),
+      logout: true,
+      message: 'This client is not supported',
+      dialog: false,
+      shows: 'no data',
+    },
+    {
+      name: 'ACCOUNT_DISABLED',
+      handler: serverError('disabled', { code: 'ACCOUNT_DISABLED' }),
+      logout: true,
+      message: 'Account has been disabled by system admin',
+      dialog: false,
+      shows: 'no data',
+    },
+    {
+      name: 'USER_DISABLED',
+      handler: serverError('disabled', { code: 'USER_DISABLED' }),
+      logout: true,
+      message: 'Account has been disabled by system admin',
+      dialog: false,
+      shows: 'no data',
+    },
+    {
+      name: 'category authentication',
+      handler: serverError('Unauthenticated.', { category: 'authentication' }),
+      logout: true,
+      message: 'Session expired, please log in again',
+      dialog: false,
+      shows: 'no data',
+    },
+    {
+      name: 'authentication in the body of an HTTP 401',
+      handler: { httpStatus: 401, errors: [{ message: 'Unauthenticated.', extensions: { category: 'authentication' } }] },
+      logout: true,
+      message: 'Session expired, please log in again',
+      dialog: false,
+      shows: 'no data',
+    },
+    {
+      name: 'VERSION_NOT_SUPPORTED, data still drawn',
+      handler: serverError('old', { code: 'VERSION_NOT_SUPPORTED' }, { me: { id: 1, username: 'b2c' } }),
+      logout: false,
+      message: null,
+      dialog: true,
+      shows: 'user:b2c',
+    },
+    {
+      name: 'authorization with data: only the not-allowed text',
+      handler: serverError('Forbidden', { category: 'authorization' }, { me: { id: 1, username: 'b2c' } }),
+      logout: false,
+      message: null,
+      dialog: false,
+      shows: 'Sorry, you are not allowed to access this page!',
+    },
+    {
+      name: 'NO_GL_ACCOUNT',
+      handler: serverError('no account', { code: 'NO_GL_ACCOUNT' }),
+      logout: false,
+      message: null,
+      dialog: false,
+      shows: 'There is no glaccount associated',
+    },
+    {
+      name: 'VERSION_NOT_SUPPORTED with category authorization: both reactions',
+      handler: serverError('old', { code: 'VERSION_NOT_SUPPORTED', category: 'authorization' }),
+      logout: false,
+      message: null,
+      dialog: true,
+      shows: 'Sorry, you are not allowed to access this page!',
+    },
+    {
+      name: 'only the first error counts',
+      handler: {
+        data: null,
+        errors: [{ message: 'Something else' }, { message: 'x', extensions: { category: 'authentication' } }],
+      },
+      logout: false,
+      message: null,
+      dialog: false,
+      shows: 'no data',
+    },
+    {
+      name: 'a transport failure',
+      handler: transportFailure(),
+      logout: false,
+      message: null,
+      dialog: false,
+      shows: 'Error in connecting to server',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ handler, logout: loggedOut, message, dialog, shows }) => {
+    await saveToken('session');
+    await changeInstanceCode('ACME');
+    const transport = createFakeTransport({ me: handler });
+    renderWithClient(<MeQuery />, transport);
+    await screen.findByText(shows);
+    await waitFor(() => expect(pendingMessages()).toEqual(message ? [message] : []));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(storedToken()).toBe(loggedOut ? null : 'session');
+    expect(storedPreferences()['instance-code']).toBe(loggedOut ? undefined : 'ACME');
+    expect(popUntil.mock.calls).toEqual(loggedOut ? [['Landing']] : []);
+    expect(isUpdateDialogOpen()).toBe(dialog);
+    if (dialog) expect(await screen.findByText('Update the app')).toBeTruthy();
+    expect(pendingMessages()).toEqual(message ? [message] : []);
+  });
+
+  it('draws what onError gives for a transport failure, asking once per failure', async () => {
+    const onError = jest.fn(() => <Text>offline view</Text>);
+    const transport = createFakeTransport({ me: transportFailure() });
+    function Parent() {
+      const [n, setN] = useState(0);
+      return (
+        <>
+          <Pressable testID="redraw" onPress={() => setN(n + 1)}>
+            <Text>{`redraws:${n}`}</Text>
+          </Pressable>
+          <MeQuery onError={onError} />
+        </>
+      );
+    }
+    renderWithClient(<Parent />, transport);
+    await screen.findByText('offline view');
+    fireEvent.press(screen.getByTestId('redraw'));
+    fireEvent.press(screen.getByTestId('redraw'));
+    await screen.findByText('redraws:2');
+    expect(screen.getByText('offline view')).toBeTruthy();
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('reacts once per answer however often the screen redraws', async () => {
+    const transport = createFakeTransport({ me: serverError('Unauthenticated.', { category: 'authentication' }) });
+    function Parent() {
+      const [n, setN] = useState(0);
+      return (
+        <>
+          <Pressable testID="redraw" onPress={() => setN(n + 1)}>
+            <Text>{`redraws:${n}`}</Text>
+          </Pressable>
+          <MeQuery />
+        </>
+      );
+    }
+    renderWithClient(<Parent />, transport);
+    await screen.findByText('no data');
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('redraw'));
+    await screen.findByText('redraws:3');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(popUntil).toHaveBeenCalledTimes(1);
+    expect(pendingMessages()).toEqual(['Session expired, please log in again']);
+    expect(transport.requests).toHaveLength(1);
+  });
+
+  it('shows Loading until the answer and then the data', async () => {
+    let release: () => void = () => undefined;
+    const transport = createFakeTransport({
+      me: () => new Promise((resolve) => (release = () => resolve(answer({ me: { id: 1, username: 'b2c' } })))),
+    });
+    renderWithClient(<MeQuery />, transport);
+    expect(await screen.findByText('Loading')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('user:b2c')).toBeTruthy();
+  });
+});
+
+describe('Query reruns', () => {
+  function ShipmentsQuery({ page }: { page: number }) {
+    const query = GraphQLBuilder.query([
+      new GraphQLQuery(
+        'listShipments',
+        [new QueryVariable('first', 'Int!', 10), new QueryVariable('page', 'Int', page)],
+        [new GraphQLField('paginatorInfo', ['total'])],
+      ),
+    ]);
+    return <Query query={query} builder={(data) => <Text>{`total:${data?.listShipments?.paginatorInfo?.total}`}</Text>} />;
+  }
+
+  it('runs again for different variable values only, and after the client is replaced', async () => {
+    const transport = createFakeTransport({
+      listShipments: (request) => answer({ listShipments: { paginatorInfo: { total: request.variables.page } } }),
+    });
+    function Parent() {
+      const [page, setPage] = useState(1);
+      const [n, setN] = useState(0);
+      return (
+        <>
+          <Pressable testID="same" onPress={() => setN(n + 1)}>
+            <Text>{`same:${n}`}</Text>
+          </Pressable>
+          <Pressable testID="next" onPress={() => setPage(page + 1)}>
+            <Text>next</Text>
+          </Pressable>
+          <ShipmentsQuery page={page} />
+        </>
+      );
+    }
+    renderWithClient(<Parent />, transport);
+    await screen.findByText('total:1');
+    fireEvent.press(screen.getByTestId('same'));
+    await screen.findByText('same:1');
+    expect(transport.requests).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('next'));
+    await screen.findByText('total:2');
+    expect(transport.requests).toHaveLength(2);
+
+    await act(async () => changeLanguage('fr'));
+    await waitFor(() => expect(transport.requests).toHaveLength(3));
+    expect(transport.requests[2].headers['Content-Language']).toBe('fr');
+    expect(await screen.findByText('total:2')).toBeTruthy();
+  });
+});
+
+describe('Mutation', () => {
+  const login = GraphQLBuilder.mutation([
+    new GraphQLMutation('login', [new MutationVariable('input', 'LoginInput!')], ['token', new GraphQLField('user', ['id', 'username'])]),
+  ]);
+  const logoutMutation = GraphQLBuilder.mutation([new GraphQLMutation('logout')]);
+
+  it('sends an empty variable map when run without variables and reports the data', async () => {
+    const transport = createFakeTransport({ logout: answer({ logout: true }) });
+    const onCompleted = jest.fn();
+    renderWithClient(
+      <Mutation
+        mutation={logoutMutation}
+        onCompleted={onCompleted}
+        builder={(running, run) => (
+          <Pressable testID="run" onPress={() => run()}>
+            <Text>{running ? 'running' : 'idle'}</Text>
+          </Pressable>
+        )}
+      />,
+      transport,
+    );
+    fireEvent.press(await screen.findByTestId('run'));
+    await waitFor(() => expect(onCompleted).toHaveBeenCalledWith({ logout: true }));
+    expect(transport.requests[0].variables).toEqual({});
+    expect(screen.getByText('idle')).toBeTruthy();
+  });
+
+  it.each([
+    ['a server error', serverError('Wrong password', { category: 'validation', validation: { 'input.password': ['Wrong'] } })],
+    ['a transport failure', transportFailure()],
+  ])('after %s calls onCompleted(null) first, then onError', async (_case, handler) => {
+    const transport = createFakeTransport({ login: handler });
+    const calls: string[] = [];
+    let failure: GraphQLFailure | null = null;
+    renderWithClient(
+      <Mutation
+        mutation={login}
+        onCompleted={(data) => calls.push(`completed:${JSON.stringify(data)}`)}
+        onError={(f) => {
+          failure = f;
+          calls.push('error');
+        }}
+        builder={(running, run) => (
+          <Pressable testID="run" onPress={() => run({ input: { username: 'a', password: 'b' } })}>
+            <Text>{running ? 'running' : 'idle'}</Text>
+          </Pressable>
+        )}
+      />,
+      transport,
+    );
+    fireEvent.press(await screen.findByTestId('run'));
+    expect(await screen.findByText('running')).toBeTruthy();
+    await waitFor(() => expect(calls).toEqual(['completed:null', 'error']));
+    expect(screen.getByText('idle')).toBeTruthy();
+    expect(storedToken()).toBeNull();
+    expect(popUntil).not.toHaveBeenCalled();
+    expect(failure!.graphQLErrors.length > 0 || failure!.transport instanceof Error).toBe(true);
+  });
+
+  it('never keeps a result carrying a session token in the cache or on the device', async () => {
+    resetQueryCacheForTests();
+    const transport = createFakeTransport({
+      login: answer({ login: { token: 'secret-session-token', user: { __typename: 'User', id: 1, username: 'b2c' } } }),
+      deleteShipment: answer({ deleteShipment: { __typename: 'Shipment', id: 5, code: 'SH5' } }),
+    });
+    const deleteShipment = GraphQLBuilder.mutation([
+      new GraphQLMutation('deleteShipment', [new MutationVariable('id', 'Int!')], ['id', 'code']),
+    ]);
+    const client = await graphQLclient({ link: transport.link, persist: true });
+    await client.mutate({ mutation: gql(login.text()), variables: { input: { username: 'b2c', password: 'x' } } });
+    await client.mutate({ mutation: gql(deleteShipment.text()), variables: { id: 5 } });
+    await queryCachePersistor()!.persist();
+    const stored = Object.values(storedPreferences()).join('\n');
+    expect(JSON.stringify(client.cache.extract())).not.toContain('secret-session-token');
+    expect(stored).not.toContain('secret-session-token');
+    expect(stored).toContain('SH5');
+    resetQueryCacheForTests();
+  });
+});
+
+describe('TokenSafeCache', () => {
+  it('refuses writes of results that carry a token and keeps the others', () => {
+    const cache = new TokenSafeCache();
+    const document = gql('mutation { login(input: {username: "a", password: "b"}) { token user { id } } }');
+    cache.write({ dataId: 'ROOT_MUTATION', query: document, result: { login: { token: 'tok', user: { __typename: 'User', id: 1 } } } });
+    expect(JSON.stringify(cache.extract())).not.toContain('tok');
+    cache.write({ dataId: 'ROOT_MUTATION', query: gql('mutation { logout }'), result: { logout: true } });
+    expect(cache.extract().ROOT_MUTATION).toMatchObject({ logout: true });
+  });
+});
+
+describe('Refreshable', () => {
+  it('refetches every registered query, once each, when the screen comes back into view', async () => {
+    const transport = createFakeTransport({ handshake: answer({ handshake: true }), me: answer({ me: null }) });
+    const listeners: Record<string, (() => void)[]> = {};
+    const fakeNavigation = {
+      addListener: (event: string, fn: () => void) => {
+        (listeners[event] ??= []).push(fn);
+        return () => undefined;
+      },
+    };
+    const emit = (event: string) => act(() => listeners[event]?.forEach((fn) => fn()));
+    renderWithClient(
+      <NavigationContext.Provider value={fakeNavigation as never}>
+        <Refreshable
+          builder={(_reload, addRefetch) => (
+            <>
+              <Query query={handshake} builder={(_d, refetch) => (addRefetch(refetch), <Text>a</Text>)} />
+              <Query query={me} builder={(_d, refetch) => (addRefetch(refetch), addRefetch(refetch), <Text>b</Text>)} />
+            </>
+          )}
+        />
+      </NavigationContext.Provider>,
+      transport,
+    );
+    await screen.findByText('a');
+    await screen.findByText('b');
+    emit('focus');
+    expect(transport.requests).toHaveLength(2);
+    emit('blur');
+    emit('focus');
+    await waitFor(() => expect(transport.requests).toHaveLength(4));
+    expect(transport.requests.map((r) => r.rootFields[0])).toEqual(['handshake', 'me', 'handshake', 'me']);
+  });
+});

@@ -1,0 +1,166 @@
+import { globals } from '../globals';
+import { ExcelShipmentField } from '../models/excel_shipment_field';
+import { setStoredPreference, storedPreferences } from '../platform/testing/preferences';
+import { storedToken } from '../platform/testing/secure_token';
+import { appSettings } from './app_settings';
+import {
+  changeInstanceCode,
+  changeLanguage,
+  checkMessageIsRead,
+  exportFields,
+  formatDateTimeText,
+  getMessageOpenedAt,
+  getNotificationOpenedAt,
+  instanceCode,
+  loadToken,
+  logout,
+  parseDateTimeText,
+  saveAsReadMessage,
+  saveexportFields,
+  saveNotificationOpenedAt,
+  saveToken,
+  token,
+} from './preference_utils';
+
+describe('session token', () => {
+  it('is empty text / null on a fresh installation', async () => {
+    expect(await loadToken()).toBe('');
+    expect(await token()).toBeNull();
+  });
+
+  it('lives in the secure store, never in the preferences', async () => {
+    await saveToken('abc.def');
+    expect(await token()).toBe('abc.def');
+    expect(await loadToken()).toBe('abc.def');
+    expect(storedToken()).toBe('abc.def');
+    expect(Object.values(storedPreferences())).not.toContain('abc.def');
+  });
+
+  it('logout removes token and company code but keeps language, export choice and read flags', async () => {
+    await saveToken('t');
+    await changeInstanceCode('ACME');
+    await changeLanguage('fr');
+    await saveexportFields([new ExcelShipmentField({ label: 'Code', name: 'CODE', checked: true, order: 0 })]);
+    await saveAsReadMessage(17);
+    await logout();
+    expect(await token()).toBeNull();
+    expect(await instanceCode()).toBeNull();
+    expect(storedPreferences()).toMatchObject({ language: 'fr', 'shipment_17_message': 'true' });
+    expect(await exportFields()).toHaveLength(1);
+  });
+});
+
+describe('settings that rebuild the client', () => {
+  it('changeInstanceCode stores the code and replaces the entry of appSettings', async () => {
+    const seen: unknown[] = [];
+    const off = appSettings.subscribe((map) => seen.push(map));
+    await changeInstanceCode('ACME');
+    off();
+    expect(await instanceCode()).toBe('ACME');
+    expect(seen).toEqual([{ language: null, 'instance-code': 'ACME' }]);
+  });
+
+  it('changeLanguage(null) removes the key and sets the entry to null', async () => {
+    await changeLanguage('en');
+    expect(storedPreferences().language).toBe('en');
+    expect(appSettings.get().language).toBe('en');
+    await changeLanguage(null);
+    expect(storedPreferences()).not.toHaveProperty('language');
+    expect(appSettings.get().language).toBeNull();
+  });
+});
+
+describe('date-time text', () => {
+  it.each([
+    [new Date(2024, 2, 5, 14, 7, 9, 123), 0, '2024-03-05 14:07:09.123'],
+    [new Date(2024, 2, 5, 14, 7, 9, 123), 456, '2024-03-05 14:07:09.123456'],
+    [new Date(2024, 11, 31, 0, 0, 0, 0), 0, '2024-12-31 00:00:00.000'],
+    [new Date(2024, 0, 1, 23, 59, 59, 5), 7, '2024-01-01 23:59:59.005007'],
+  ])('writes %s (+%i µs) as %s', (date, micros, text) => {
+    expect(formatDateTimeText(date, micros)).toBe(text);
+  });
+
+  it.each([
+    ['2024-03-05 14:07:09.123456', new Date(2024, 2, 5, 14, 7, 9, 123)],
+    ['2024-03-05 14:07:09.123', new Date(2024, 2, 5, 14, 7, 9, 123)],
+    ['2024-03-05T14:07:09.5', new Date(2024, 2, 5, 14, 7, 9, 500)],
+    ['2024-03-05 14:07', new Date(2024, 2, 5, 14, 7, 0, 0)],
+  ])('reads %s', (text, date) => {
+    expect(parseDateTimeText(text)?.getTime()).toBe(date.getTime());
+  });
+
+  it.each(['', 'yesterday', '2024-02-30 10:00:00.000', '2024-13-01 10:00:00.000', '2024-03-05 25:00:00.000', '{"a":1}'])(
+    'rejects %j',
+    (text) => {
+      expect(parseDateTimeText(text)).toBeNull();
+    },
+  );
+
+  it('round-trips through the text form', () => {
+    const date = new Date(2031, 6, 9, 8, 5, 3, 42);
+    expect(parseDateTimeText(formatDateTimeText(date))?.getTime()).toBe(date.getTime());
+  });
+});
+
+describe('opened-at times', () => {
+  it.each([
+    ['absent', null],
+    ['corrupted', 'not a date'],
+  ])('when %s, the current time is returned and stored', async (_case, stored) => {
+    setStoredPreference('messageOpenedAt', stored);
+    const before = Date.now();
+    const read = await getMessageOpenedAt();
+    expect(read.getTime()).toBeGreaterThanOrEqual(before);
+    await Promise.resolve();
+    expect(parseDateTimeText(storedPreferences().messageOpenedAt)?.getTime()).toBe(read.getTime());
+  });
+
+  it('reads a stored value back', async () => {
+    setStoredPreference('notificationOpenedAt', '2024-03-05 14:07:09.123456');
+    expect((await getNotificationOpenedAt()).getTime()).toBe(new Date(2024, 2, 5, 14, 7, 9, 123).getTime());
+  });
+
+  it('saving the notification time clears the unread flag, notifying listeners', async () => {
+    globals.updateHasNotificaitons(true);
+    const listener = jest.fn();
+    const off = globals.subscribe(listener);
+    await saveNotificationOpenedAt(new Date(2024, 0, 2, 3, 4, 5, 6));
+    off();
+    expect(storedPreferences().notificationOpenedAt).toBe('2024-01-02 03:04:05.006');
+    expect(globals.hasNotifications).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('read flags and export choice', () => {
+  it('a shipment conversation is unread until marked, then read for good', async () => {
+    expect(await checkMessageIsRead(17)).toBe(false);
+    await saveAsReadMessage(17);
+    expect(storedPreferences()['shipment_17_message']).toBe('true');
+    expect(await checkMessageIsRead(17)).toBe(true);
+    expect(await checkMessageIsRead(18)).toBe(false);
+  });
+
+  it('keeps the export choice in order under "list"', async () => {
+    await saveexportFields([
+      new ExcelShipmentField({ label: 'Code', name: 'CODE', checked: true, order: 1 }),
+      new ExcelShipmentField({ label: 'Date', name: 'DATE', checked: false, order: 0 }),
+    ]);
+    expect(JSON.parse(storedPreferences().list)).toEqual([
+      { label: 'Code', name: 'CODE', checked: true, order: 1 },
+      { label: 'Date', name: 'DATE', checked: false, order: 0 },
+    ]);
+    expect((await exportFields()).map((field) => [field.name, field.checked])).toEqual([
+      ['CODE', true],
+      ['DATE', false],
+    ]);
+  });
+
+  it.each([['absent', null], ['broken JSON', '[{"label":'], ['not a list', '{"a":1}']])(
+    'an export choice that is %s reads as empty',
+    async (_case, stored) => {
+      setStoredPreference('list', stored);
+      expect(await exportFields()).toEqual([]);
+    },
+  );
+});
