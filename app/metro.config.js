@@ -22,6 +22,8 @@ function envAssetFile() {
   return copy;
 }
 const envFile = envAssetFile();
+// Metro only hashes files it watches.
+config.watchFolders = [...(config.watchFolders ?? []), path.dirname(envFile)];
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/(^|[\\/])\.env$/.test(moduleName)) {
