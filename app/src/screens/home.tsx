@@ -349,19 +349,17 @@ export function Home() {
         <MaterialCommunityIcons name="cog" size={26} color="#FFFFFF" />
       </Pressable>
       <Portal>
-        <Dialog
-          visible={connected === false}
-          dismissable={false}
-          dismissableBackButton={false}
-          testID="not-connected"
-        >
-          <Dialog.Content style={styles.alert}>
-            <MaterialCommunityIcons name="wifi-off" size={50} color="#F44336" />
-            <Text variant="bodyLarge" style={styles.alertText}>
-              {l10n.homeNotConnected}
-            </Text>
-          </Dialog.Content>
-        </Dialog>
+        {/* Dialogs are mounted only while shown, so they are gone at once when closed. */}
+        {connected === false ? (
+          <Dialog visible dismissable={false} dismissableBackButton={false} testID="not-connected">
+            <Dialog.Content style={styles.alert}>
+              <MaterialCommunityIcons name="wifi-off" size={50} color="#F44336" />
+              <Text variant="bodyLarge" style={styles.alertText}>
+                {l10n.homeNotConnected}
+              </Text>
+            </Dialog.Content>
+          </Dialog>
+        ) : null}
         <ChooseShipmentFormDialog visible={chooseType} onClose={() => setChooseType(false)} />
       </Portal>
     </View>
@@ -389,8 +387,9 @@ export function ChooseShipmentFormDialog({ visible, onClose }: { visible: boolea
     onClose();
     void navigateTo('ShipmentForm', { businessTypeCode });
   };
+  if (!visible) return null;
   return (
-    <Dialog visible={visible} onDismiss={onClose} testID="choose-shipment-type">
+    <Dialog visible onDismiss={onClose} testID="choose-shipment-type">
       <Dialog.Title>{l10n.homeShipmentType}</Dialog.Title>
       <Dialog.Content>
         <List.Item

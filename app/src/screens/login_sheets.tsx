@@ -266,27 +266,30 @@ export function PendingApprovalDialog({ visible, onClose }: { visible: boolean; 
   const l10n = useL10n();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} testID="pending-approval">
-        <Dialog.Content>
-          <Text variant="bodyLarge" style={styles.pendingTitle}>
-            {l10n.pendingApprovalTitle}
-          </Text>
-          <View style={styles.pendingRow}>
-            <MaterialCommunityIcons name="alert-circle-outline" size={24} color="#757575" />
-            <Text variant="bodySmall" style={styles.pendingText}>
-              {l10n.pendingApprovalText}
+      {/* Mounted only while shown, so it is gone at once when closed. */}
+      {visible ? (
+        <Dialog visible onDismiss={onClose} testID="pending-approval">
+          <Dialog.Content>
+            <Text variant="bodyLarge" style={styles.pendingTitle}>
+              {l10n.pendingApprovalTitle}
             </Text>
-          </View>
-          <Button
-            mode="contained"
-            onPress={onClose}
-            style={styles.pendingButton}
-            testID="pending-approval-close"
-          >
-            {l10n.pendingApprovalClose}
-          </Button>
-        </Dialog.Content>
-      </Dialog>
+            <View style={styles.pendingRow}>
+              <MaterialCommunityIcons name="alert-circle-outline" size={24} color="#757575" />
+              <Text variant="bodySmall" style={styles.pendingText}>
+                {l10n.pendingApprovalText}
+              </Text>
+            </View>
+            <Button
+              mode="contained"
+              onPress={onClose}
+              style={styles.pendingButton}
+              testID="pending-approval-close"
+            >
+              {l10n.pendingApprovalClose}
+            </Button>
+          </Dialog.Content>
+        </Dialog>
+      ) : null}
     </Portal>
   );
 }
