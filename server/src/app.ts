@@ -311,7 +311,8 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         out[key] = value;
       });
       const data = Buffer.from(await response.arrayBuffer());
-      out['content-length'] = String(data.length);
+      if (response.status === 204 || response.status === 304) delete out['content-length'];
+      else out['content-length'] = String(data.length);
       res.writeHead(response.status, out);
       res.end(data);
       return;

@@ -202,6 +202,7 @@ export const LOOKUPS: Record<string, Entry[]> = {
     ['CASH', 'Cash at branch', 'نقدا بالفرع', 'Espèces en agence'],
     ['BNK', 'Bank transfer', 'تحويل بنكي', 'Virement bancaire'],
     ['VCSH', 'Vodafone cash', 'فودافون كاش', 'Vodafone cash'],
+    ['CHQ', 'Cheque', 'شيك', 'Chèque'],
   ],
   SHP_VEHICLES_TYPE: [
     ['MTR', 'Motorcycle', 'دراجة نارية', 'Moto'],
@@ -221,7 +222,7 @@ export const LOOKUPS: Record<string, Entry[]> = {
 };
 
 /** Entries kept for the back office only (not offered in the app's lists). */
-const NOT_MOBILE = new Set(['SHP_REQUEST_STATUS:RJCT']);
+const NOT_MOBILE = new Set(['SHP_PAYMENT_METHODS:CHQ']);
 
 /** [code, English, Arabic, French, subzones] */
 const ZONES: [string, string, string, string, [string, string, string][]][] = [

@@ -190,7 +190,11 @@ input ShipmentInput {
 extend type Query {
   "A shipment by id (the caller's own) or by code (public tracking)."
   shipment(id: Int, code: String): Shipment
-  listShipments(input: ListShipmentsFilterInput, first: Int!, page: Int): ShipmentPaginator!
+  """
+  The caller's shipments, newest first. \`first\` has a default because the dashboard's counters
+  ask for the total alone.
+  """
+  listShipments(input: ListShipmentsFilterInput, first: Int! = 10, page: Int): ShipmentPaginator!
   sumShipments(input: ListShipmentsFilterInput): ShipmentsSum!
 }
 
