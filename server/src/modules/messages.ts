@@ -1,0 +1,250 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Db, SeedHelpers } from '../db.ts';
+import { companyKey, sqlDateTime } from '../db.ts';
+import { CUSTOMER_ROLE, currentCaller, requireCustomer, type Ctx, type UserRow } from '../context.ts';
+import { notFound, Validator } from '../errors.ts';
+import type { Module } from '../module.ts';
+import { paginate } from '../paging.ts';
+import { ownShipment, shipmentRow, type ShipmentRow } from './shipments.ts';
+import { parcelPng, pictureType } from './images.ts';
+
+const typeDefs = /* GraphQL */ `
+"A message of a shipment's conversation between the customer and the courier."
+type Message {
+  id: Int!
+  body: String
+  createdAt: String!
+  "Path of the attached picture, relative to the server address."
+  image: String
+  user: User
+  shipment: Shipment
+}
+
+type MessagePaginator {
+  paginatorInfo: PaginatorInfo!
+  data: [Message!]!
+}
+
+input ShipmentMessageInput {
+  body: String
+  shipmentId: Int!
+  "A JPEG, PNG or WebP picture."
+  image: Upload
+}
+
+extend type Shipment {
+  "The conversation, oldest first; only the shipment's customer reads it."
+  messages: [Message!]!
+}
+
+extend type Query {
+  """
+  Messages of the signed-in customer's shipments, newest first. With asConversation, only the
+  newest message of each shipment's conversation.
+  """
+  listMessages(asConversation: Boolean, shipmentId: Int, first: Int!, page: Int): MessagePaginator!
+}
+
+extend type Mutation {
+  createShipmentMessage(input: ShipmentMessageInput!): Message!
+}
+`;
+
+const tables = /* SQL */ `
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  shipment_id INTEGER NOT NULL REFERENCES shipments(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  body TEXT,
+  image TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_shipment ON messages(shipment_id, created_at);
+`;
+
+export const MAX_BODY = 2000;
+/** Largest picture a message may carry. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+interface MessageRow {
+  id: number;
+  shipment_id: number;
+  user_id: number;
+  body: string | null;
+  image: string | null;
+  created_at: string;
+}
+
+/** Stores a picture under the company's files and answers the path it is served under. */
+function storePicture(filesDir: string, filesPath: string, bytes: Uint8Array, ext: string): string {
+  const dir = path.join(filesDir, 'messages');
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${ext}`;
+  fs.writeFileSync(path.join(dir, name), bytes);
+  return `${filesPath}/messages/${name}`;
+}
+
+interface UploadLike {
+  size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+const isUpload = (value: unknown): value is UploadLike =>
+  typeof value === 'object' && value !== null && typeof (value as UploadLike).arrayBuffer === 'function' && typeof (value as UploadLike).size === 'number';
+
+async function createShipmentMessage(
+  _: unknown,
+  { input }: { input: { body?: string | null; shipmentId: number; image?: unknown } },
+  ctx: Ctx,
+) {
+  const caller = requireCustomer(ctx);
+  const shipment = ownShipment(ctx.db, caller.customer.id, input.shipmentId);
+  if (!shipment) throw notFound('Shipment');
+
+  const v = new Validator();
+  const body = input.body == null || input.body.trim() === '' ? null : input.body.trim();
+  v.maxLength('body', body, MAX_BODY, 'message');
+  let picture: { bytes: Uint8Array; ext: string } | null = null;
+  if (input.image != null) {
+    if (!isUpload(input.image)) v.add('image', 'The image must be a file.');
+    else if (input.image.size === 0) v.add('image', 'The image is empty.');
+    else if (input.image.size > MAX_PICTURE_BYTES) v.add('image', `The image may not be greater than ${MAX_PICTURE_BYTES / 1024 / 1024} MB.`);
+    else {
+      const bytes = new Uint8Array(await input.image.arrayBuffer());
+      const ext = pictureType(bytes);
+      if (!ext) v.add('image', 'The image must be a JPEG, PNG or WebP picture.');
+      else picture = { bytes, ext };
+    }
+  }
+  if (body === null && input.image == null) v.add('body', 'The message field is required.');
+  v.throwIfAny();
+
+  const image = picture ? storePicture(ctx.filesDir, ctx.filesPath, picture.bytes, picture.ext) : null;
+  const id = Number(
+    ctx.db
+      .prepare('INSERT INTO messages (shipment_id, user_id, body, image, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(shipment.id, caller.user.id, body, image, sqlDateTime(new Date())).lastInsertRowid,
+  );
+  return ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+}
+
+function listMessages(
+  _: unknown,
+  { asConversation, shipmentId, first, page }: { asConversation?: boolean | null; shipmentId?: number | null; first: number; page?: number | null },
+  ctx: Ctx,
+) {
+  const caller = requireCustomer(ctx);
+  const where = ['s.customer_id = ?', 's.deleted_at IS NULL'];
+  const params: unknown[] = [caller.customer.id];
+  if (shipmentId != null) {
+    where.push('m.shipment_id = ?');
+    params.push(shipmentId);
+  }
+  if (asConversation) {
+    where.push(
+      'm.id = (SELECT m2.id FROM messages m2 WHERE m2.shipment_id = m.shipment_id ORDER BY m2.created_at DESC, m2.id DESC LIMIT 1)',
+    );
+  }
+  return paginate<MessageRow>(
+    ctx.db,
+    {
+      select: 'm.*',
+      from: `FROM messages m JOIN shipments s ON s.id = m.shipment_id WHERE ${where.join(' AND ')}`,
+      orderBy: 'm.created_at DESC, m.id DESC',
+      params,
+    },
+    first,
+    page,
+  );
+}
+
+function userRow(db: Db, id: number): UserRow | undefined {
+  return db
+    .prepare(
+      `SELECT u.id, u.username, u.email, u.role_id, r.code AS role_code, u.customer_id, u.active, u.email_verified
+         FROM users u JOIN roles r ON r.id = u.role_id WHERE u.id = ?`,
+    )
+    .get(id) as UserRow | undefined;
+}
+
+// ---- seed
+
+const CUSTOMER_LINES = [
+  'Hello, when will this shipment be delivered?',
+  'The recipient asked to deliver after 5 pm, please.',
+  'Please call the recipient before going.',
+  'Is the address clear enough?',
+  'Thank you!',
+];
+const STAFF_LINES = [
+  'It is out for delivery today.',
+  'Noted, we informed the delivery agent.',
+  'The recipient did not answer; we will try again tomorrow.',
+  'Here is a picture of the package as received.',
+  'You are welcome.',
+];
+
+function seed(db: Db, h: SeedHelpers): void {
+  const staff = db.prepare("SELECT u.id FROM users u JOIN roles r ON r.id = u.role_id WHERE r.code <> ? ORDER BY u.id LIMIT 1").get(CUSTOMER_ROLE) as
+    | { id: number }
+    | undefined;
+  if (!staff) return;
+  const customerUsers = db
+    .prepare(
+      `SELECT u.id AS user_id, u.customer_id FROM users u JOIN customers c ON c.id = u.customer_id
+        WHERE c.active = 1 AND c.approved = 1 AND u.active = 1 ORDER BY c.id`,
+    )
+    .all() as { user_id: number; customer_id: number }[];
+  const shipmentsOf = db.prepare(
+    "SELECT id, created_at FROM shipments WHERE customer_id = ? AND status_code <> 'PKR' AND deleted_at IS NULL ORDER BY id LIMIT ?",
+  );
+  const insert = db.prepare('INSERT INTO messages (shipment_id, user_id, body, image, created_at) VALUES (?, ?, ?, ?, ?)');
+  const filesPath = `/files/${companyKey(h.company)}`;
+  customerUsers.forEach((c, ci) => {
+    const conversations = shipmentsOf.all(c.customer_id, ci < 3 ? 8 : 2) as { id: number; created_at: string }[];
+    conversations.forEach((s, si) => {
+      let at = new Date(s.created_at.replace(' ', 'T')).getTime() + 2 * 3600_000;
+      const count = h.int(2, 5);
+      for (let i = 0; i < count; i++) {
+        at += h.int(10, 240) * 60_000;
+        if (at > h.now.getTime()) break;
+        const fromCustomer = i % 2 === 0;
+        let body: string | null = fromCustomer ? CUSTOMER_LINES[i % CUSTOMER_LINES.length] : STAFF_LINES[(i + si) % STAFF_LINES.length];
+        let image: string | null = null;
+        if (!fromCustomer && body === STAFF_LINES[3]) image = storePicture(h.filesDir, filesPath, parcelPng(h.random), 'png');
+        // A picture sent without a caption.
+        if (fromCustomer && si === 1 && i === 2) {
+          body = null;
+          image = storePicture(h.filesDir, filesPath, parcelPng(h.random), 'png');
+        }
+        insert.run(s.id, fromCustomer ? c.user_id : staff.id, body, image, sqlDateTime(new Date(at)));
+      }
+    });
+  });
+}
+
+export const messages: Module = {
+  name: 'messages',
+  typeDefs,
+  tables,
+  seed,
+  resolvers: {
+    Query: { listMessages },
+    Mutation: { createShipmentMessage },
+    Shipment: {
+      messages: (shipment: ShipmentRow, _: unknown, ctx: Ctx) => {
+        // A shipment read by its code is open to anyone; its conversation is not.
+        const caller = currentCaller(ctx);
+        if (!caller || !caller.user.active || caller.user.customer_id !== shipment.customer_id) return [];
+        return ctx.db.prepare('SELECT * FROM messages WHERE shipment_id = ? ORDER BY created_at, id').all(shipment.id);
+      },
+    },
+    Message: {
+      createdAt: (m: MessageRow) => m.created_at,
+      user: (m: MessageRow, _: unknown, ctx: Ctx) => userRow(ctx.db, m.user_id) ?? null,
+      shipment: (m: MessageRow, _: unknown, ctx: Ctx) => shipmentRow(ctx.db, m.shipment_id) ?? null,
+    },
+  },
+};
