@@ -8,9 +8,10 @@ import { finance } from './finance.ts';
 import { pickups } from './pickups.ts';
 import { notifications } from './notifications.ts';
 import { messages } from './messages.ts';
+import { exporting } from './export.ts';
 
 /**
  * Every module of the service, in schema and seeding order. `accounts` declares the Mutation
  * type; later modules extend Query and Mutation.
  */
-export const modules: readonly Module[] = [core, lookups, accounts, fees, shipments, finance, pickups, notifications, messages];
+export const modules: readonly Module[] = [core, lookups, accounts, fees, shipments, finance, pickups, notifications, messages, exporting];
