@@ -35,7 +35,8 @@ async function waitUntilAnswering(url: string, child: Child): Promise<void> {
   let exited: number | string | null = null;
   void child.exited.then((code) => (exited = code));
   while (Date.now() < deadline) {
-    if (exited !== null) throw new Error(`The backend stopped at start (exit ${exited}):\n${child.output().slice(-4000)}`);
+    if (exited !== null)
+      throw new Error(`The backend stopped at start (exit ${exited}):\n${child.output().slice(-4000)}`);
     try {
       await post(`${url}/graphql`, { query: 'query {\n  handshake\n}' }, { 'X-Client-Type': 'ANDROID_CLIENT' });
       return;

@@ -67,6 +67,8 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** Initial values of the device fakes (window.__fakeInit). */
   fakes?: Record<string, unknown>;
+  /** Runs before the app is loaded, e.g. to route requests. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export class AppPage {
@@ -156,6 +158,7 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenOpt
   }
   const page = await context.newPage();
   const app = new AppPage(context, page, options.language);
+  await options.beforeLoad?.(page);
   await page.goto(appUrl);
   return app;
 }

@@ -1,7 +1,17 @@
 // Web exports of the app made for the tests: one per environment file, cached under e2e/.build by
 // a hash of the environment file and of every app source, so an unchanged app is not rebuilt.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { appRoot, buildRoot, repoRoot } from './paths.ts';
@@ -21,7 +31,8 @@ export function envFileText(settings: EnvSettings): string {
     `BACKEND_URL=${settings.backendUrl}`,
     `FRONTEND_URL=${settings.frontendUrl}`,
     `PRIMARY_COLOR=${settings.primaryColor ?? 'indigo'}`,
-    `SPLASH_SCAFOLD_COLOR=${settings.splashColor ?? ''}`,
+    // Absent means a white splash screen; an empty value would be an invalid colour name.
+    ...(settings.splashColor ? [`SPLASH_SCAFOLD_COLOR=${settings.splashColor}`] : []),
     `MULTI_INSTANCE=${settings.multiInstance ? 'true' : 'false'}`,
     '',
   ].join('\n');

@@ -1,5 +1,6 @@
 // One test file's world: a web build for its environment file, the reference backend with a fresh
 // database, a static server of the build and a headless browser. `stop()` ends all of them.
+import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { startBackend, type Backend, type BackendSettings } from './backend.ts';
 import { launchBrowser, openApp, type AppPage, type OpenOptions } from './browser.ts';
@@ -58,6 +59,32 @@ export class Scenario {
     const app = await openApp(this.browser, this.appUrl, options);
     this.pages.push(app);
     return app;
+  }
+
+  /**
+   * Opens the app, runs `flow` on it and closes it. A failure keeps a screenshot of the screen
+   * (artifacts/failed-<name>-<language>.png) and adds what the screen read to the error.
+   */
+  async visit(name: string, options: OpenOptions, flow: (app: AppPage) => Promise<void>): Promise<void> {
+    const app = await this.open(options);
+    try {
+      await flow(app);
+      assert.deepEqual(app.errors, [], 'the page threw no uncaught errors');
+    } catch (err) {
+      const shown = await app.page
+        .locator('body')
+        .innerText({ timeout: 2000 })
+        .catch(() => '(unreadable)');
+      await app.screenshot(`failed-${name}`).catch(() => undefined);
+      const detail = `\n--- the screen read:\n${shown.slice(0, 1500)}\n--- page errors: ${app.errors.join('\n') || 'none'}`;
+      if (!(err instanceof Error)) throw err;
+      const failure = new Error(`${err.message}${detail}`);
+      failure.stack = `${failure.message}\n${(err.stack ?? '').split('\n').slice(1).join('\n')}`;
+      throw failure;
+    } finally {
+      await app.close();
+      this.pages = this.pages.filter((p) => p !== app);
+    }
   }
 
   async stop(): Promise<void> {

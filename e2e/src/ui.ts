@@ -1,0 +1,62 @@
+// What a user sees: texts, their direction and font, read from the page.
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The element showing exactly `text` (letter case aside: buttons may show it in capitals). */
+export function textOf(page: Page | Locator, text: string): Locator {
+  return page.getByText(new RegExp(`^\\s*${escapeRegExp(text)}\\s*$`, 'i')).first();
+}
+
+export async function expectVisible(page: Page | Locator, text: string, timeout = 15_000): Promise<Locator> {
+  const locator = textOf(page, text);
+  try {
+    await locator.waitFor({ state: 'visible', timeout });
+  } catch {
+    const shown = await ('page' in page ? page.page() : page)
+      .locator('body')
+      .innerText()
+      .catch(() => '');
+    assert.fail(`"${text}" is not shown; the screen reads:\n${shown.slice(0, 2000)}`);
+  }
+  return locator;
+}
+
+export async function expectNotShown(page: Page, text: string): Promise<void> {
+  const count = await page.getByText(text, { exact: false }).filter({ visible: true }).count();
+  assert.equal(count, 0, `"${text}" should not be shown`);
+}
+
+/** The text as rendered (CSS text-transform applied), trimmed. */
+export async function renderedText(locator: Locator): Promise<string> {
+  return (await locator.innerText()).trim();
+}
+
+export async function computedStyle(locator: Locator, property: string): Promise<string> {
+  return locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+}
+
+/** Families of the web fonts that have finished loading in the page. */
+export async function loadedFontFamilies(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const families: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') families.push(face.family.replace(/^["']|["']$/g, ''));
+    });
+    return families;
+  });
+}
+
+/** The visible text of the whole page, for assertions that something is absent. */
+export async function pageText(page: Page): Promise<string> {
+  return page.locator('body').innerText();
+}
+
+/** Presses the back control of the top bar (the browser's history is not the app's stack). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /back$/i }).filter({ visible: true }).first().click();
+}

@@ -1,0 +1,193 @@
+// First start of the app without a session: splash screen, handshake, landing screen, and the
+// guest features, in each language (taken from the browser's language, nothing saved).
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { languages, type Language } from '../src/browser.ts';
+import { Scenario } from '../src/scenario.ts';
+import {
+  computedStyle,
+  expectNotShown,
+  expectVisible,
+  loadedFontFamilies,
+  pressBack,
+  renderedText,
+} from '../src/ui.ts';
+
+interface LandingTexts {
+  heading: string;
+  features: string[];
+  register: string;
+  question: string;
+  login: string;
+  guest: string;
+}
+
+// "" is an empty French text: nothing is shown in its place.
+const landing: Record<Language, LandingTexts> = {
+  en: {
+    heading: 'Sign up now and get:',
+    features: ['Shipping offers and discounts', 'Convenient tracking experience', 'Financial statement for shipments'],
+    register: 'Register new account',
+    question: 'Already have account?',
+    login: 'Login',
+    guest: 'Continue as guest',
+  },
+  ar: {
+    heading: 'قم بتسجيل حسابك للحصول على:',
+    features: ['عروض وخصومات للشحن', 'تتبع الشحنات والحركات', 'تقرير مالي للشحنات المسلمة'],
+    register: 'إنشاء حساب جديد',
+    question: 'هل تمتلك حساب؟',
+    login: 'تسجيل الدخول',
+    guest: 'المتابعة كزائر',
+  },
+  fr: {
+    heading: '',
+    features: ['', '', ''],
+    register: 'Créer un nouveau compte',
+    question: '',
+    login: 'Connecter',
+    guest: '',
+  },
+};
+
+const guestEntries: Record<Language, { track: string; fees: string }> = {
+  en: { track: 'Track shipment', fees: 'Fees calculator' },
+  ar: { track: 'تتبع شحنة', fees: 'حساب مصاريف الشحن' },
+  fr: { track: 'Suivre les marchandise', fees: '' },
+};
+
+/** Text without the icon-font glyphs (private use code points) of the row. */
+function withoutIcons(text: string): string {
+  return text.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
+}
+
+const direction: Record<Language, string> = { en: 'ltr', ar: 'rtl', fr: 'ltr' };
+const fontFamily: Record<Language, RegExp> = { en: /ubuntu/i, ar: /almarai/i, fr: /ubuntu/i };
+
+describe('first start', () => {
+  let scenario: Scenario;
+  before(async () => {
+    scenario = await Scenario.start();
+  });
+  after(async () => scenario?.stop());
+
+  for (const language of languages) {
+    it(`${language}: splash screen, handshake, landing screen`, async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const options = {
+        language,
+        // Hold the backend's answers until the splash screen has been seen.
+        beforeLoad: (page: Page) =>
+          page.route('**/graphql', async (route) => {
+            await gate;
+            await route.continue();
+          }),
+      };
+      await scenario.visit('first_start', options, async (app) => {
+        const { page } = app;
+
+        const splash = page.getByTestId('splash');
+        await splash.waitFor();
+        const version = page.getByText(/^\s*Version\s*$/);
+        await version.waitFor();
+        // The version line reads left to right in every language.
+        const versionRow = page.getByText(/^\s*1\.0\.0\s*$/);
+        await versionRow.waitFor();
+        const [labelBox, numberBox] = [await version.boundingBox(), await versionRow.boundingBox()];
+        assert.ok(
+          labelBox && numberBox && labelBox.x < numberBox.x,
+          'the version number follows "Version" to its right',
+        );
+        await app.screenshot('splash');
+
+        const handshake = await app.waitForRequest('handshake');
+        // A query with the one root field and no selection (the client may drop the word "query").
+        assert.match(handshake.query, /^(query )?\{\n {2}handshake\n\}\n?$/);
+        assert.equal(handshake.headers['content-language'], language);
+        assert.equal(handshake.headers['x-client-type'], 'ANDROID_CLIENT');
+        assert.equal(handshake.headers['x-app-version'], '1.0.0');
+        assert.equal(handshake.headers['x-instance-code'], undefined, 'single-company mode sends no company code');
+        assert.equal(handshake.headers.authorization, undefined, 'no session token, no Authorization');
+        release();
+
+        const texts = landing[language];
+        await page.getByTestId('landing').waitFor();
+        await splash.waitFor({ state: 'detached' });
+        for (const text of [texts.heading, ...texts.features, texts.question].filter((t) => t !== '')) {
+          await expectVisible(page, text);
+        }
+        const register = page.getByTestId('landing-register');
+        const login = page.getByTestId('landing-login');
+        const guest = page.getByTestId('landing-guest');
+        // Button texts show in capitals.
+        assert.equal(withoutIcons(await renderedText(register)), texts.register.toLocaleUpperCase(language));
+        assert.equal(withoutIcons(await renderedText(login)), texts.login.toLocaleUpperCase(language));
+        assert.equal(withoutIcons(await renderedText(guest)), texts.guest.toLocaleUpperCase(language));
+        await guest.waitFor({ state: 'visible' });
+
+        if (language === 'fr') {
+          // Blank lines where the French catalogue is empty: no other language fills in.
+          for (const text of [landing.en.heading, ...landing.en.features, landing.en.question, landing.en.guest]) {
+            await expectNotShown(page, text);
+          }
+          for (const text of [landing.ar.heading, landing.ar.question]) await expectNotShown(page, text);
+        }
+
+        const sample = await expectVisible(page, texts.heading || texts.register);
+        assert.equal(
+          await computedStyle(sample, 'direction'),
+          direction[language],
+          `${language} text runs ${direction[language]}`,
+        );
+        assert.match(await computedStyle(sample, 'font-family'), fontFamily[language]);
+        const loaded = await loadedFontFamilies(page);
+        assert.ok(
+          loaded.some((family) => fontFamily[language].test(family)),
+          `the ${fontFamily[language].source} font is loaded (loaded: ${loaded.join(', ') || 'none'})`,
+        );
+        if (language === 'ar') {
+          // Right to left: the check icon of a feature line stands right of its text.
+          const line = await expectVisible(page, texts.features[0]);
+          const textBox = await line.boundingBox();
+          const rowBox = await line.locator('..').boundingBox();
+          assert.ok(
+            textBox && rowBox && textBox.x + textBox.width < rowBox.x + rowBox.width - 8,
+            'the icon leads on the right',
+          );
+        }
+        await app.screenshot('landing');
+      });
+    });
+
+    it(`${language}: guest features and their two entries`, async () => {
+      await scenario.visit('guest_features', { language }, async (app) => {
+        const { page } = app;
+        await page.getByTestId('splash').waitFor({ state: 'detached' });
+        await page.getByTestId('landing-guest').click();
+        const list = page.getByTestId('public-feature');
+        await list.waitFor();
+        const entries = guestEntries[language];
+        const track = page.getByTestId('public-track');
+        const fees = page.getByTestId('public-fees');
+        assert.equal(withoutIcons(await renderedText(track)), entries.track);
+        assert.equal(withoutIcons(await renderedText(fees)), entries.fees);
+        // The top bar carries the app's name.
+        await expectVisible(page, 'Courier');
+        await app.screenshot('guest_features');
+
+        for (const [entry, name] of [
+          [track, 'track_shipment'],
+          [fees, 'fees_calculator'],
+        ] as const) {
+          await entry.click();
+          await list.waitFor({ state: 'hidden' });
+          await app.screenshot(`guest_${name}`);
+          await pressBack(page);
+          await list.waitFor({ state: 'visible' });
+        }
+      });
+    });
+  }
+});
