@@ -1,17 +1,30 @@
 import { createServer } from './app.ts';
 import { loadSettings } from './settings.ts';
+import { DEMO_CUSTOMERS } from './modules/accounts.ts';
 
 const settings = loadSettings();
-const reset = process.argv.includes('--reset');
+// `npm run server -- --reset` reaches this script as npm's own (unknown) option, hence the second test.
+const reset = process.argv.includes('--reset') || process.env.npm_config_reset === 'true';
 const server = createServer(settings, { reset });
+
+server.on('error', (e: NodeJS.ErrnoException) => {
+  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${e.code === 'EADDRINUSE' ? 'the port is in use' : e.message}`);
+  process.exit(1);
+});
 
 server.listen(settings.port, settings.host, () => {
   const address = `http://${settings.host}:${settings.port}`;
   console.log(`Courier backend listening on ${address}/graphql`);
   console.log(`Database directory: ${settings.dataDir}${reset ? ' (seeded afresh)' : ''}`);
   if (settings.instances.length) console.log(`Companies: ${settings.instances.join(', ')}`);
+  console.log(
+    `Demo users (password: the SEED_PASSWORD setting): ${[...DEMO_CUSTOMERS.map((c) => c.email), 'staff@demo.test'].join(', ')}`,
+  );
 });
 
-const stop = () => server.close(() => process.exit(0));
+const stop = () => {
+  server.close(() => process.exit(0));
+  server.closeAllConnections();
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

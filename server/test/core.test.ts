@@ -1,6 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { firstError, startServer, type TestServer } from './helpers.ts';
+import { storeFile } from '../src/files.ts';
+import { companyFilesDir } from '../src/db.ts';
 
 describe('client checks', () => {
   let s: TestServer;
@@ -65,8 +67,45 @@ describe('multi-instance companies', () => {
     });
   }
 
+  it('keeps each company separate: a session of one is unknown to the other', async () => {
+    const acme = { 'x-instance-code': 'ACME' };
+    const fast = { 'x-instance-code': 'FAST' };
+    const token = await s.login('b2c@demo.test', undefined, { headers: acme });
+    const me = '{ me { username } }';
+    assert.equal((await s.gql(me, {}, { token, headers: acme })).data.me.username, 'b2c');
+    assert.equal(firstError(await s.gql(me, {}, { token, headers: fast })).category, 'authentication');
+    const list = 'query { listShipments(first: 1) { data { code } } }';
+    const acmeCode = (await s.gql(list, {}, { token, headers: acme })).data.listShipments.data[0].code;
+    assert.match(acmeCode, /^ACM/);
+    const fastToken = await s.login('b2c@demo.test', undefined, { headers: fast });
+    assert.match((await s.gql(list, {}, { token: fastToken, headers: fast })).data.listShipments.data[0].code, /^FAS/);
+  });
+
   it('keeps a database per company', () => {
     assert.notEqual(s.server.dbFor('ACME'), s.server.dbFor('FAST'));
     assert.notEqual(s.server.dbFor('ACME').name, s.server.dbFor('FAST').name);
+  });
+});
+
+describe('stored files', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  it('serves a stored file under the path it was given, and nothing outside the store', async () => {
+    const ctx = { filesDir: companyFilesDir(s.settings, null), filesPath: '/files/default' };
+    const stored = storeFile(ctx, 'exports', 'xlsx', new TextEncoder().encode('sheet'));
+    assert.match(stored, /^\/files\/default\/exports\/[0-9a-f]{32}\.xlsx$/);
+    const res = await s.fetch(stored);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    assert.equal(await res.text(), 'sheet');
+    for (const bad of ['/files/default/exports/missing.xlsx', '/files/other/exports/x.xlsx', '/files/default/exports/', '/files/default/.hidden']) {
+      assert.equal((await s.fetch(bad)).status, 404, bad);
+    }
+    assert.throws(() => storeFile(ctx, '../up', 'png', new Uint8Array(1)));
+    assert.throws(() => storeFile(ctx, 'messages', 'p/ng', new Uint8Array(1)));
   });
 });
