@@ -50,11 +50,7 @@ export function totalNumberQuery(range: DateRange, statusCodes: string[] | null,
   return GraphQLBuilder.query([
     new GraphQLQuery(
       'listShipments',
-      [
-        new QueryVariable('input', 'ListShipmentsFilterInput', statisticsInput(range, statusCodes, now)),
-        // Only the total is read; the list field requires a page size.
-        new QueryVariable('first', 'Int!', 1),
-      ],
+      [new QueryVariable('input', 'ListShipmentsFilterInput', statisticsInput(range, statusCodes, now))],
       [new GraphQLField('paginatorInfo', ['total'])],
     ),
   ]);
