@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import ExcelJS from 'exceljs';
+import type { Db } from '../db.ts';
 import { requireCustomer, type Ctx } from '../context.ts';
 import { validationError, Validator } from '../errors.ts';
 import type { Module } from '../module.ts';
@@ -28,7 +29,7 @@ extend type Mutation {
 `;
 
 type Row = Record<string, unknown>;
-type Lang = 'en' | 'fr' | 'ar';
+export type Lang = 'en' | 'fr' | 'ar';
 
 const YES_NO: Record<Lang, [string, string]> = { en: ['Yes', 'No'], fr: ['Oui', 'Non'], ar: ['نعم', 'لا'] };
 const RETURNED = new Set(['RTRN', 'OTR', 'RTS']);
@@ -107,10 +108,10 @@ function nameSql(table: string, where: string, lang: Lang): string {
   return `(SELECT ${col} FROM ${table} WHERE ${where})`;
 }
 
-export function exportRows(ctx: Ctx, customerId: number, filters: ShipmentsFilter | null | undefined, lang: Lang): Row[] {
-  const { where, params } = shipmentFilterSql(customerId, filters);
+/** Shipment rows with the names of what they refer to (aliases of NAMED, agent_name, customer_name). */
+export function namedShipments(db: Db, where: string, params: unknown[], lang: Lang, limit: number): Row[] {
   const names = NAMED.map(([alias, table, cond]) => `${nameSql(table, cond, lang)} AS ${alias}`).join(',\n       ');
-  return ctx.db
+  return db
     .prepare(
       `SELECT s.*, ${names},
               (SELECT name FROM delivery_agents WHERE id = s.last_delivery_agent_id) AS agent_name,
@@ -118,7 +119,12 @@ export function exportRows(ctx: Ctx, customerId: number, filters: ShipmentsFilte
          FROM shipments s WHERE ${where}
         ORDER BY s.created_at DESC, s.id DESC LIMIT ?`,
     )
-    .all(...params, MAX_EXPORT_ROWS + 1) as Row[];
+    .all(...params, limit) as Row[];
+}
+
+export function exportRows(ctx: Ctx, customerId: number, filters: ShipmentsFilter | null | undefined, lang: Lang): Row[] {
+  const { where, params } = shipmentFilterSql(customerId, filters);
+  return namedShipments(ctx.db, where, params, lang, MAX_EXPORT_ROWS + 1);
 }
 
 function removeOldExports(dir: string): void {
