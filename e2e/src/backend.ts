@@ -15,12 +15,26 @@ export interface BackendSettings {
   frontendUrl?: string;
 }
 
+export interface GraphQLAnswer {
+  data?: Record<string, unknown> | null;
+  errors?: { message: string; extensions?: { code?: string; category?: string } }[];
+}
+
 export interface Backend {
   url: string;
   port: number;
+  /** Sends a request as the app would (client type and version headers included). */
+  graphql(query: string, variables?: unknown, headers?: Record<string, string>): Promise<GraphQLAnswer>;
+  /** Logs a demo user in and returns the session token. */
+  login(username: string, options?: { password?: string; instanceCode?: string }): Promise<string>;
   output(): string;
   stop(): Promise<void>;
 }
+
+/** The headers the web build sends to identify itself. */
+export const appHeaders = { 'X-Client-Type': 'ANDROID_CLIENT', 'X-App-Version': '1.0.0' };
+
+export const demoPassword = 'demo1234';
 
 export async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(url, {
@@ -72,9 +86,24 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
     rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
+  const graphql = async (query: string, variables: unknown = {}, headers: Record<string, string> = {}) => {
+    const response = await post(`${url}/graphql`, { query, variables }, { ...appHeaders, ...headers });
+    return (await response.json()) as GraphQLAnswer;
+  };
   return {
     url,
     port: settings.port,
+    graphql,
+    async login(username, { password = demoPassword, instanceCode } = {}) {
+      const answer = await graphql(
+        'mutation ($input: LoginInput!) {\n  login(input: $input) {\n    token\n  }\n}',
+        { input: { username, password } },
+        instanceCode ? { 'X-Instance-Code': instanceCode } : {},
+      );
+      const token = (answer.data?.login as { token?: string } | null)?.token;
+      if (!token) throw new Error(`login of ${username} failed: ${JSON.stringify(answer.errors)}`);
+      return token;
+    },
     output: child.output,
     async stop() {
       await child.stop();
