@@ -3,10 +3,26 @@ import assert from 'node:assert/strict';
 import { firstError, startServer, type TestServer } from './helpers.ts';
 import { money, priceParcel } from '../src/modules/fees_tariff.ts';
 import { SEED_TARIFFS } from '../src/modules/fees.ts';
+import { assertValidDocument } from './documents.ts';
 
 const QUERY = `query ($input: CalculateFeesInput!) {
   calculateShippingFees(input: $input) { amount delivery weight collection total post tax }
 }`;
+
+// The fee dialog of the shipment form and the fees calculator, as the app sends them.
+const FORM_PREVIEW = `query($input: CalculateFeesInput!) {
+  calculateShippingFees(input: $input) { amount delivery weight collection total post tax }
+}`;
+const CALCULATOR = `query($input: CalculateFeesInput!) {
+  calculateShippingFees(input: $input) { total }
+}`;
+const SETTINGS = `query { shippingSettings { defaultShippingService { id name code } } }`;
+
+describe('fee documents', () => {
+  for (const [name, doc] of Object.entries({ FORM_PREVIEW, CALCULATOR, SETTINGS })) {
+    it(`${name} is valid against the schema`, () => assertValidDocument(doc));
+  }
+});
 
 describe('calculateShippingFees', () => {
   let s: TestServer;
@@ -129,6 +145,32 @@ describe('calculateShippingFees', () => {
       assert.ok(e.validation?.[c.field]?.length, `${c.field} in ${JSON.stringify(e.validation)}`);
     });
   }
+
+  it('previews exactly what a saved shipment costs', async () => {
+    const b2c = await s.login('b2c@demo.test');
+    const shipment = {
+      paymentTypeCode: 'COLC', priceTypeCode: 'EXCLD', typeCode: 'FDP', openableCode: 'Y', businessTypeCode: 'B2C',
+      recipientName: 'Test Recipient', recipientZoneId: zone('GIZ'), recipientSubzoneId: zone('GIZ-DOK'),
+      recipientPhone: '0233334444', recipientMobile: '+201011112222', recipientAddress: '4 Test St.',
+      senderName: 'Nile Fashion', senderZoneId: zone('CAI'), senderSubzoneId: zone('CAI-NSR'), senderPhone: '0222223333',
+      senderMobile: '01022223333', senderAddress: '12 Abbas El Akkad St.', description: 'Shirts', piecesCount: 1,
+      weight: 4.5, serviceId: service('STD'), price: 300, notes: null, latitude: null, longitude: null,
+      size: { length: 30, height: 20, width: 20 },
+    };
+    const preview = await s.gql(QUERY, {
+      input: {
+        paymentTypeCode: 'COLC', priceTypeCode: 'EXCLD', businessTypeCode: 'B2C', recipientZoneId: shipment.recipientZoneId,
+        recipientSubzoneId: shipment.recipientSubzoneId, senderZoneId: shipment.senderZoneId, senderSubzoneId: shipment.senderSubzoneId,
+        weight: 4.5, serviceId: shipment.serviceId, price: 300, size: shipment.size,
+      },
+    }, { token: b2c });
+    const saved = await s.gql('mutation ($input: ShipmentInput!) { saveShipment(input: $input) { allDueFees deliveryFees collectionFees } }', { input: shipment }, { token: b2c });
+    assert.equal(saved.errors, undefined, JSON.stringify(saved.errors));
+    const p = preview.data.calculateShippingFees;
+    assert.equal(saved.data.saveShipment.allDueFees, p.total);
+    assert.equal(saved.data.saveShipment.deliveryFees, money(p.delivery + p.weight));
+    assert.equal(saved.data.saveShipment.collectionFees, p.collection);
+  });
 
   it('gives the same price for the same parcel every time', async () => {
     const body = input({ weight: 7.3, price: 250, paymentTypeCode: 'COLC', priceTypeCode: 'EXCLD' }, ['DKH', 'DKH-MNS']);

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { firstError, startServer, type TestServer } from './helpers.ts';
+import { assertValidDocument } from './documents.ts';
 
 const LINES = `query ($input: ListJournalEntryRecordsInput, $first: Int!, $page: Int) {
   listJournalEntryRecords(input: $input, first: $first, page: $page) {
@@ -25,6 +26,11 @@ const balances = (from: string, to: string) => `query {
 
 /** "YYYY-MM-DD" to the app's unpadded "y-M-d". */
 const ymd = (day: string) => day.split('-').map(Number).join('-');
+
+describe('statement documents', () => {
+  it('the lines query is valid against the schema', () => assertValidDocument(LINES));
+  it('the balance query is valid against the schema', () => assertValidDocument(balances('2024-2-16', '2024-3-15')));
+});
 
 describe('account statement', () => {
   let s: TestServer;
