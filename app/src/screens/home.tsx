@@ -13,6 +13,7 @@ import { Shipment } from '../models/shipment';
 import { currentConnection, onConnectionChange, type ConnectionKind } from '../platform/connectivity';
 import { getInitialMessage, onMessage, onNotificationOpened } from '../platform/push';
 import { cameraPermission, requestCameraPermission, scanCode } from '../platform/scanner';
+import { useTextDirection } from '../utils/direction_utils';
 import { afterFrame } from '../utils/frame';
 import { GraphQLBuilder, GraphQLField, GraphQLQuery, QueryVariable } from '../utils/graphql_builder';
 import { Query, Refreshable } from '../utils/http_utils';
@@ -547,6 +548,11 @@ function HomeActions() {
   );
 }
 
+/** Text alignment towards the start of the reading direction. */
+export function useStartAlign(): { textAlign: 'left' | 'right' } {
+  return { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' };
+}
+
 function HomeSection({
   title,
   trailing,
@@ -559,7 +565,7 @@ function HomeSection({
   return (
     <View style={styles.section}>
       <View style={styles.sectionHeader}>
-        <Text variant="titleMedium" style={styles.sectionTitle}>
+        <Text variant="titleMedium" style={[styles.sectionTitle, useStartAlign()]}>
           {title}
         </Text>
         {trailing}
@@ -583,6 +589,7 @@ function NavigationItem({
   accessibilityLabel?: string;
 }) {
   const theme = useTheme();
+  const align = useStartAlign();
   return (
     <Card style={styles.navCard} testID={testID}>
       <TouchableRipple
@@ -593,7 +600,13 @@ function NavigationItem({
         <View style={styles.navRow}>
           <MaterialCommunityIcons name={icon} size={26} color={theme.colors.primary} />
           <View style={styles.navTitle}>
-            {typeof title === 'string' ? <Text variant="bodyLarge">{title}</Text> : title}
+            {typeof title === 'string' ? (
+              <Text variant="bodyLarge" style={align}>
+                {title}
+              </Text>
+            ) : (
+              title
+            )}
           </View>
           <IconArrow />
         </View>

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
 import { GraphQLBuilder, GraphQLField, GraphQLQuery, QueryVariable } from '../utils/graphql_builder';
+import { useTextDirection } from '../utils/direction_utils';
 import { Query, type AddRefetch, type Refetch } from '../utils/http_utils';
 import { navigateTo } from '../utils/navigation_utils';
 
@@ -77,6 +78,7 @@ export function ShipmentStatistics({
   testID,
 }: ShipmentStatisticsProps) {
   const theme = useTheme();
+  const rtl = useTextDirection() === 'rtl';
   const day = filterDate(new Date());
   const codesKey = statusCodes === null ? null : statusCodes.join(',');
   // Rebuilt when the period, the codes or the day change, so a redraw does not query again.
@@ -116,7 +118,7 @@ export function ShipmentStatistics({
               )}
             />
           </View>
-          <Text variant="bodySmall" numberOfLines={2}>
+          <Text variant="bodySmall" numberOfLines={2} style={{ textAlign: rtl ? 'right' : 'left' }}>
             {title}
           </Text>
         </View>
