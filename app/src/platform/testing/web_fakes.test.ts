@@ -1,18 +1,18 @@
-import { fakePermission, fakeValue, onFakeEvent } from "./web_fakes";
+import { fakePermission, fakeValue, onFakeEvent } from './web_fakes';
 
-describe("web fakes outside a test build", () => {
-  it("are inert", () => {
+describe('web fakes outside a test build', () => {
+  it('are inert', () => {
     const listener = jest.fn();
-    const off = onFakeEvent("push.message", listener);
-    expect(fakeValue("scanner.result")).toBeUndefined();
-    expect(fakePermission("camera")).toBe("granted");
+    const off = onFakeEvent('push.message', listener);
+    expect(fakeValue('scanner.result')).toBeUndefined();
+    expect(fakePermission('camera')).toBe('granted');
     off();
     expect(listener).not.toHaveBeenCalled();
     expect((globalThis as { __fakes?: unknown }).__fakes).toBeUndefined();
   });
 });
 
-describe("web fakes in a test build", () => {
+describe('web fakes in a test build', () => {
   const g = globalThis as {
     __fakeInit?: unknown;
     __fakes?: {
@@ -20,14 +20,14 @@ describe("web fakes in a test build", () => {
       set(k: string, v: unknown): void;
     };
   };
-  let fakes: typeof import("./web_fakes");
+  let fakes: typeof import('./web_fakes');
 
   beforeEach(() => {
-    process.env.EXPO_PUBLIC_TEST_FAKES = "true";
-    g.__fakeInit = { "push.token": "tok-1", "permissions.location": "blocked" };
+    process.env.EXPO_PUBLIC_TEST_FAKES = 'true';
+    g.__fakeInit = { 'push.token': 'tok-1', 'permissions.location': 'blocked' };
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      fakes = require("./web_fakes");
+      fakes = require('./web_fakes');
     });
   });
 
@@ -37,24 +37,35 @@ describe("web fakes in a test build", () => {
     delete g.__fakes;
   });
 
-  it("exposes the initial values and installs the hub on load", () => {
+  it('exposes the initial values and installs the hub on load', () => {
     expect(g.__fakes).toBeDefined();
-    expect(fakes.fakeValue("push.token")).toBe("tok-1");
-    expect(fakes.fakePermission("location")).toBe("blocked");
-    expect(fakes.fakePermission("camera")).toBe("granted");
+    expect(fakes.fakeValue('push.token')).toBe('tok-1');
+    expect(fakes.fakePermission('location')).toBe('blocked');
+    expect(fakes.fakePermission('camera')).toBe('granted');
   });
 
-  it("delivers emitted events and changed values until unsubscribed", () => {
+  it('delivers emitted events and changed values until unsubscribed', () => {
     const messages: unknown[] = [];
     const changes: unknown[] = [];
-    const off = fakes.onFakeEvent("push.message", (p) => messages.push(p));
-    fakes.onFakeEvent("set:scanner.result", (p) => changes.push(p));
-    g.__fakes!.emit("push.message", { data: { message: "hi" } });
-    g.__fakes!.set("scanner.result", "SHP-1");
+    const off = fakes.onFakeEvent('push.message', (p) => messages.push(p));
+    fakes.onFakeEvent('set:scanner.result', (p) => changes.push(p));
+    g.__fakes!.emit('push.message', { data: { message: 'hi' } });
+    g.__fakes!.set('scanner.result', 'SHP-1');
     off();
-    g.__fakes!.emit("push.message", { data: { message: "late" } });
-    expect(messages).toEqual([{ data: { message: "hi" } }]);
-    expect(changes).toEqual(["SHP-1"]);
-    expect(fakes.fakeValue("scanner.result")).toBe("SHP-1");
+    g.__fakes!.emit('push.message', { data: { message: 'late' } });
+    expect(messages).toEqual([{ data: { message: 'hi' } }]);
+    expect(changes).toEqual(['SHP-1']);
+    expect(fakes.fakeValue('scanner.result')).toBe('SHP-1');
+  });
+
+  it.each([
+    ['fr', 'fr'],
+    [null, null],
+  ])('switches the language to %p like the settings screen', async (payload, expected) => {
+    const preferences = require('../../utils/preference_utils');
+    const changeLanguage = jest.spyOn(preferences, 'changeLanguage').mockResolvedValue(undefined);
+    g.__fakes!.emit('settings.language', payload);
+    expect(changeLanguage).toHaveBeenCalledWith(expected);
+    changeLanguage.mockRestore();
   });
 });

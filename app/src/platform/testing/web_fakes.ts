@@ -21,6 +21,9 @@
 // Events (onFakeEvent):
 //   push.message         payload as push.initialMessage: a message arriving in the foreground
 //   push.opened          payload as push.initialMessage: the user opened a notification
+// Actions the hub carries out itself:
+//   settings.language    "ar" | "en" | "fr" | null: the language choice of the settings screen
+//                        (changeLanguage), so a test can switch the language of the open screen
 // Going offline is not faked: the tests use the browser's own offline switch
 // (context.setOffline), so the app sees real online/offline events.
 
@@ -60,7 +63,7 @@ function createHub(initial: Record<string, unknown>): FakeHub {
 let hub: FakeHub | null = null;
 
 export function fakesEnabled(): boolean {
-  return process.env.EXPO_PUBLIC_TEST_FAKES === "true";
+  return process.env.EXPO_PUBLIC_TEST_FAKES === 'true';
 }
 
 export function getFakeHub(): FakeHub | null {
@@ -72,6 +75,13 @@ export function getFakeHub(): FakeHub | null {
     };
     hub = g.__fakes ?? createHub(g.__fakeInit ?? {});
     g.__fakes = hub;
+    hub.on('settings.language', (code) => {
+      // Required when used: the preference store loads after this module.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { changeLanguage } =
+        require('../../utils/preference_utils') as typeof import('../../utils/preference_utils');
+      void changeLanguage(typeof code === 'string' ? code : null);
+    });
   }
   return hub;
 }
@@ -81,12 +91,12 @@ export function fakeValue<T>(key: string): T | undefined {
   return getFakeHub()?.values[key] as T | undefined;
 }
 
-export type FakePermission = "granted" | "denied" | "blocked";
+export type FakePermission = 'granted' | 'denied' | 'blocked';
 
 /** The permission answer the tests set under `permissions.<name>`; "granted" when unset. */
 export function fakePermission(name: string): FakePermission {
   const value = fakeValue<unknown>(`permissions.${name}`);
-  return value === "denied" || value === "blocked" ? value : "granted";
+  return value === 'denied' || value === 'blocked' ? value : 'granted';
 }
 
 /** Subscribes to an event the tests emit; a no-op outside a test build. */
