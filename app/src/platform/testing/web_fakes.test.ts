@@ -62,6 +62,7 @@ describe('web fakes in a test build', () => {
     ['fr', 'fr'],
     [null, null],
   ])('switches the language to %p like the settings screen', async (payload, expected) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const preferences = require('../../utils/preference_utils');
     const changeLanguage = jest.spyOn(preferences, 'changeLanguage').mockResolvedValue(undefined);
     g.__fakes!.emit('settings.language', payload);

@@ -77,10 +77,10 @@ export function getFakeHub(): FakeHub | null {
     g.__fakes = hub;
     hub.on('settings.language', (code) => {
       // Required when used: the preference store loads after this module.
+      type Preferences = typeof import('../../utils/preference_utils');
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { changeLanguage } =
-        require('../../utils/preference_utils') as typeof import('../../utils/preference_utils');
-      void changeLanguage(typeof code === 'string' ? code : null);
+      const preferences: Preferences = require('../../utils/preference_utils');
+      void preferences.changeLanguage(typeof code === 'string' ? code : null);
     });
   }
   return hub;
