@@ -109,11 +109,11 @@ export class AppPage {
   }
 
   /** Saves the screen as e2e/artifacts/<name>-<language>.png, once its fonts are ready. */
-  async screenshot(name: string): Promise<void> {
+  async screenshot(name: string, language: string = this.language): Promise<void> {
     mkdirSync(artifactsRoot, { recursive: true });
     await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
     await this.page.waitForTimeout(250); // let transitions and snack bars settle
-    await this.page.screenshot({ path: path.join(artifactsRoot, `${name}-${this.language}.png`) });
+    await this.page.screenshot({ path: path.join(artifactsRoot, `${name}-${language}.png`) });
   }
 
   /** Emits a device fake event in the page (see app/src/platform/testing/web_fakes.ts). */
