@@ -83,7 +83,10 @@ export class AppPage {
   ) {
     page.on('pageerror', (err) => this.errors.push(String(err?.stack ?? err)));
     page.on('request', (request) => {
-      const recorded = asGraphQL(request).then((r) => r && this.requests.push(r));
+      // A request still in flight when the page closes has no headers left to read.
+      const recorded = asGraphQL(request)
+        .then((r) => r && this.requests.push(r))
+        .catch(() => undefined);
       this.pending.push(recorded);
     });
   }
