@@ -1,5 +1,5 @@
-import { Almarai_400Regular } from '@expo-google-fonts/almarai';
-import { Ubuntu_400Regular } from '@expo-google-fonts/ubuntu';
+import { Almarai_400Regular } from '@expo-google-fonts/almarai/400Regular';
+import { Ubuntu_400Regular } from '@expo-google-fonts/ubuntu/400Regular';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import React, { useEffect, useMemo, useState } from 'react';
@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { Config, loadEnvFile } from './config/config';
-import { setDocumentDirection } from './platform/document_direction';
+import { rootViewProps, setDocumentDirection } from './platform/document_direction';
 import { initPush } from './platform/push';
 import { AppStack, type AppStackProps } from './screens';
 import { buildNavigationTheme, buildTheme } from './theme';
@@ -137,7 +137,11 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
         <LocaleProvider>
           <ClientProvider client={built.client}>
             <ClientSettingsContext.Provider value={built.settings}>
-              <View style={[styles.root, { direction }]} testID="app-root">
+              <View
+                style={[styles.root, { direction }]}
+                testID="app-root"
+                {...rootViewProps(direction, language)}
+              >
                 <NavigationContainer
                   ref={navigationRef}
                   theme={navigationTheme}

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, useTheme } from 'react-native-paper';
 
 import type { RouteName } from './routes';
+import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
 import { getAppName } from '../utils/misc_utils';
 import { navigateTo } from '../utils/navigation_utils';
@@ -15,6 +16,7 @@ export function PublicFeature() {
   const l10n = useL10n();
   const theme = useTheme();
   const navigation = useNavigation();
+  const rtl = useTextDirection() === 'rtl';
 
   useEffect(() => {
     let live = true;
@@ -38,6 +40,7 @@ export function PublicFeature() {
           <List.Item
             testID={entry.testID}
             title={entry.text}
+            titleStyle={{ textAlign: rtl ? 'right' : 'left' }}
             accessibilityRole="button"
             onPress={() => void navigateTo(entry.route)}
             left={() => (
@@ -55,5 +58,5 @@ export function PublicFeature() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  icon: { justifyContent: 'center', paddingStart: 8 },
+  icon: { justifyContent: 'center', paddingHorizontal: 8 },
 });

@@ -1,15 +1,21 @@
-import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import React from "react";
+import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { Text, TextInput, useTheme } from "react-native-paper";
 
-import { adornment, type InputDecoration } from '../utils/input_utils';
-import { useFormField, type Validator } from './form';
-import { TextController, useControllerText, useTextController } from './text_controller';
+import { adornment, type InputDecoration } from "../utils/input_utils";
+import { useFormField, type Validator } from "./form";
+import {
+  TextController,
+  useControllerText,
+  useTextController,
+} from "./text_controller";
 
 type PaperInputProps = React.ComponentProps<typeof TextInput>;
 
-export interface MarlixTextFieldProps
-  extends Omit<PaperInputProps, 'value' | 'onChangeText' | 'label' | 'left' | 'right' | 'error' | 'mode'> {
+export interface MarlixTextFieldProps extends Omit<
+  PaperInputProps,
+  "value" | "onChangeText" | "label" | "left" | "right" | "error" | "mode"
+> {
   decoration: InputDecoration;
   controller?: TextController;
   validator?: Validator;
@@ -48,27 +54,42 @@ export function MarlixTextField({
   const padding = decoration.contentPadding;
   return (
     <View style={containerStyle}>
-      <TextInput
-        mode="flat"
-        label={decoration.label}
-        value={text}
-        onChangeText={onChangeText}
-        error={error !== null}
-        underlineColor="transparent"
-        activeUnderlineColor={error !== null ? decoration.errorStyle.color as string : theme.colors.primary}
-        left={adornment(decoration.prefixIcon) as React.ReactNode}
-        right={(trailing ?? adornment(decoration.suffixIcon)) as React.ReactNode}
-        contentStyle={
-          padding
-            ? { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical }
-            : undefined
-        }
-        style={[styles.input, style]}
-        accessibilityLabel={decoration.label}
-        {...inputProps}
-      />
+      {/* The kit positions the floating label and the adornments from the left edge. */}
+      <View style={styles.ltr}>
+        <TextInput
+          mode="flat"
+          label={decoration.label}
+          value={text}
+          onChangeText={onChangeText}
+          error={error !== null}
+          underlineColor="transparent"
+          activeUnderlineColor={
+            error !== null
+              ? (decoration.errorStyle.color as string)
+              : theme.colors.primary
+          }
+          left={adornment(decoration.prefixIcon) as React.ReactNode}
+          right={
+            (trailing ?? adornment(decoration.suffixIcon)) as React.ReactNode
+          }
+          contentStyle={
+            padding
+              ? {
+                  paddingHorizontal: padding.horizontal,
+                  paddingVertical: padding.vertical,
+                }
+              : undefined
+          }
+          style={[styles.input, style]}
+          accessibilityLabel={decoration.label}
+          {...inputProps}
+        />
+      </View>
       {error ? (
-        <Text style={[styles.error, decoration.errorStyle]} accessibilityLiveRegion="polite">
+        <Text
+          style={[styles.error, decoration.errorStyle]}
+          accessibilityLiveRegion="polite"
+        >
           {error}
         </Text>
       ) : null}
@@ -77,6 +98,7 @@ export function MarlixTextField({
 }
 
 const styles = StyleSheet.create({
+  ltr: { direction: "ltr" },
   input: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   error: { marginTop: 4, marginHorizontal: 12 },
 });
