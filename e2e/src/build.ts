@@ -59,13 +59,18 @@ function sourceHash(): string {
   return hash.digest('hex');
 }
 
+/** Removes builds (and their env files) unused for two hours, keeping the newest few. */
 function pruneOldBuilds(keep: number): void {
   if (!existsSync(buildRoot)) return;
+  const stale = Date.now() - 2 * 60 * 60 * 1000;
   const builds = readdirSync(buildRoot)
-    .filter((name) => name.startsWith('web-'))
+    .filter((name) => name.startsWith('web-') && !name.includes('.tmp-'))
     .map((name) => ({ name, time: statSync(path.join(buildRoot, name)).mtimeMs }))
     .sort((a, b) => b.time - a.time);
-  for (const old of builds.slice(keep)) rmSync(path.join(buildRoot, old.name), { recursive: true, force: true });
+  for (const old of builds.slice(keep).filter((b) => b.time < stale)) {
+    rmSync(path.join(buildRoot, old.name), { recursive: true, force: true });
+    rmSync(path.join(buildRoot, 'env', `run-${old.name.slice('web-'.length)}.env`), { force: true });
+  }
 }
 
 export interface WebBuild {
