@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { serverRoot } from './paths.ts';
-import { startChild, type Child } from './procs.ts';
+import { atExit, startChild, type Child } from './procs.ts';
 
 export interface BackendSettings {
   port: number;
@@ -66,6 +66,7 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
   const main = path.join(serverRoot, 'src', 'main.ts');
   if (!existsSync(main)) throw new Error(`The reference backend is missing: ${main}`);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-db-'));
+  const forget = atExit(() => rmSync(dataDir, { recursive: true, force: true }));
   const url = `http://127.0.0.1:${settings.port}`;
   const child = startChild(process.execPath, ['--import', 'tsx', main], {
     cwd: serverRoot,
@@ -84,6 +85,7 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
     await waitUntilAnswering(url, child);
   } catch (err) {
     rmSync(dataDir, { recursive: true, force: true });
+    forget();
     throw err;
   }
   const graphql = async (query: string, variables: unknown = {}, headers: Record<string, string> = {}) => {
@@ -108,6 +110,7 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
     async stop() {
       await child.stop();
       rmSync(dataDir, { recursive: true, force: true });
+      forget();
     },
   };
 }

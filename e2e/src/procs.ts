@@ -13,6 +13,25 @@ export interface Child {
 }
 
 const alive = new Set<ChildProcess>();
+const exitTasks = new Set<() => void>();
+
+/** Runs `task` (synchronous) when the test process ends, unless the returned function is called first. */
+export function atExit(task: () => void): () => void {
+  installHooks();
+  exitTasks.add(task);
+  return () => exitTasks.delete(task);
+}
+
+function finish(): void {
+  for (const proc of alive) killGroup(proc, 'SIGKILL');
+  for (const task of exitTasks) {
+    try {
+      task();
+    } catch {
+      // best effort while exiting
+    }
+  }
+}
 
 function killGroup(proc: ChildProcess, signal: NodeJS.Signals): void {
   if (proc.pid === undefined || proc.exitCode !== null || proc.signalCode !== null) return;
@@ -31,12 +50,10 @@ let hooksInstalled = false;
 function installHooks(): void {
   if (hooksInstalled) return;
   hooksInstalled = true;
-  process.on('exit', () => {
-    for (const proc of alive) killGroup(proc, 'SIGKILL');
-  });
+  process.on('exit', finish);
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.once(signal, () => {
-      for (const proc of alive) killGroup(proc, 'SIGKILL');
+      finish();
       process.exit(130);
     });
   }
