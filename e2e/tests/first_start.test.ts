@@ -151,11 +151,8 @@ describe('first start', () => {
           // Right to left: the check icon of a feature line stands right of its text.
           const line = await expectVisible(page, texts.features[0]);
           const textBox = await line.boundingBox();
-          const rowBox = await line.locator('..').boundingBox();
-          assert.ok(
-            textBox && rowBox && textBox.x + textBox.width < rowBox.x + rowBox.width - 8,
-            'the icon leads on the right',
-          );
+          const iconBox = await line.locator('xpath=preceding-sibling::*[1]').boundingBox();
+          assert.ok(textBox && iconBox && iconBox.x >= textBox.x + textBox.width, 'the icon leads on the right');
         }
         await app.screenshot('landing');
       });
