@@ -20,14 +20,14 @@ import { Query, Refreshable } from '../utils/http_utils';
 import { useL10n, useLanguage, pluralText } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { showMessage } from '../utils/message_utils';
-import { getAppName } from '../utils/misc_utils';
+import { useAppNameTitle } from '../utils/use_app_name_title';
 import { navigateTo, openLink } from '../utils/navigation_utils';
 import type { Catalog } from '../i18n';
 import { closeBottomSheet, openBottomSheet } from '../widgets/bottom_sheet';
 import { IconArrow } from '../widgets/icon_arrow';
 import { UserData } from '../widgets/userdata';
 import { handleNotificationClick } from './home_push';
-import { DateRange, ShipmentStatistics, rangeDays } from './home_statistics';
+import { DateRange, ShipmentStatistics, rangeDays, type ShipmentStatisticsProps } from './home_statistics';
 
 export { DateRange } from './home_statistics';
 export { handleNotificationClick } from './home_push';
@@ -110,15 +110,9 @@ export function Home() {
   const [, setUserVersion] = useState(0);
   const [chooseType, setChooseType] = useState(false);
 
+  useAppNameTitle();
   useEffect(() => {
-    let live = true;
-    getAppName()
-      .then((name) => live && navigation.setOptions({ title: name }))
-      .catch(() => undefined);
     navigation.setOptions({ headerRight: () => <HomeActions /> });
-    return () => {
-      live = false;
-    };
   }, [navigation]);
 
   // Connection monitor.
@@ -227,42 +221,18 @@ export function Home() {
                   </Pressable>
                 }
               >
-                <View style={styles.tileRow}>
-                  <ShipmentStatistics
-                    testID="stat-total"
-                    title={l10n.homeStatTotal}
-                    statusCodes={null}
-                    icon="sigma"
-                    dateRange={dateRange}
-                    addRefetch={addRefetch}
-                  />
-                  <ShipmentStatistics
-                    testID="stat-pending"
-                    title={l10n.homeStatPendingPickup}
-                    statusCodes={[ShipmentStatusCode.PENDING_PICKUP]}
-                    icon="clipboard-clock-outline"
-                    dateRange={dateRange}
-                    addRefetch={addRefetch}
-                  />
-                </View>
-                <View style={styles.tileRow}>
-                  <ShipmentStatistics
-                    testID="stat-delivered"
-                    title={l10n.homeStatDelivered}
-                    statusCodes={[ShipmentStatusCode.DELIVERED]}
-                    icon="package-variant-closed-check"
-                    dateRange={dateRange}
-                    addRefetch={addRefetch}
-                  />
-                  <ShipmentStatistics
-                    testID="stat-in-progress"
-                    title={l10n.homeStatInProgress}
-                    statusCodes={[ShipmentStatusCode.OUT_FOR_DELIVERY]}
-                    icon="truck-delivery"
-                    dateRange={dateRange}
-                    addRefetch={addRefetch}
-                  />
-                </View>
+                {statisticsRows(l10n).map((row) => (
+                  <View style={styles.tileRow} key={row[0].testID}>
+                    {row.map((tile) => (
+                      <ShipmentStatistics
+                        key={tile.testID}
+                        {...tile}
+                        dateRange={dateRange}
+                        addRefetch={addRefetch}
+                      />
+                    ))}
+                  </View>
+                ))}
               </HomeSection>
               <HomeSection title={l10n.homeShipments}>
                 <NavigationItem
@@ -613,6 +583,37 @@ function NavigationItem({
       </TouchableRipple>
     </Card>
   );
+}
+
+/** The statistics tiles, two to a row: the total, then one status each. */
+type StatisticsTile = Pick<ShipmentStatisticsProps, 'testID' | 'title' | 'statusCodes' | 'icon'>;
+
+function statisticsRows(l10n: Catalog): StatisticsTile[][] {
+  return [
+    [
+      { testID: 'stat-total', title: l10n.homeStatTotal, statusCodes: null, icon: 'sigma' },
+      {
+        testID: 'stat-pending',
+        title: l10n.homeStatPendingPickup,
+        statusCodes: [ShipmentStatusCode.PENDING_PICKUP],
+        icon: 'clipboard-clock-outline',
+      },
+    ],
+    [
+      {
+        testID: 'stat-delivered',
+        title: l10n.homeStatDelivered,
+        statusCodes: [ShipmentStatusCode.DELIVERED],
+        icon: 'package-variant-closed-check',
+      },
+      {
+        testID: 'stat-in-progress',
+        title: l10n.homeStatInProgress,
+        statusCodes: [ShipmentStatusCode.OUT_FOR_DELIVERY],
+        icon: 'truck-delivery',
+      },
+    ],
+  ];
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
@@ -11,7 +10,7 @@ import { inputDecoration } from '../utils/input_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { showError, showMessage } from '../utils/message_utils';
-import { getAppName } from '../utils/misc_utils';
+import { useAppNameTitle } from '../utils/use_app_name_title';
 import { navigateTo } from '../utils/navigation_utils';
 import { openBottomSheet } from '../widgets/bottom_sheet';
 import { MarlixForm, useFormKey } from '../widgets/form';
@@ -44,7 +43,6 @@ export function loginMutation(): GraphQLBuilder {
 /** Signs a customer in with user name or e-mail and password. */
 export function Login() {
   const l10n = useL10n();
-  const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const formKey = useFormKey();
   const username = useTextController();
@@ -56,15 +54,7 @@ export function Login() {
   const [pendingApproval, setPendingApproval] = useState(false);
   const mutation = useMemo(() => loginMutation(), []);
 
-  useEffect(() => {
-    let live = true;
-    getAppName()
-      .then((name) => live && navigation.setOptions({ title: name }))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [navigation]);
+  useAppNameTitle();
 
   const finish = () => {
     sending.current = false;

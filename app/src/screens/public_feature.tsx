@@ -1,13 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, useTheme } from 'react-native-paper';
 
 import type { RouteName } from './routes';
 import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
-import { getAppName } from '../utils/misc_utils';
+import { useAppNameTitle } from '../utils/use_app_name_title';
 import { navigateTo } from '../utils/navigation_utils';
 import type { IconName } from '../widgets/async_button';
 
@@ -15,18 +14,9 @@ import type { IconName } from '../widgets/async_button';
 export function PublicFeature() {
   const l10n = useL10n();
   const theme = useTheme();
-  const navigation = useNavigation();
   const rtl = useTextDirection() === 'rtl';
 
-  useEffect(() => {
-    let live = true;
-    getAppName()
-      .then((name) => live && navigation.setOptions({ title: name }))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [navigation]);
+  useAppNameTitle();
 
   const entries: { icon: IconName; text: string; route: RouteName; testID: string }[] = [
     { icon: 'package-variant-closed', text: l10n.publicTrackShipment, route: 'PublicShipmentHistory', testID: 'public-track' },
