@@ -1,8 +1,12 @@
 import React from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
-import { Text, TextInput, useTheme } from "react-native-paper";
+import { Text, useTheme } from "react-native-paper";
 
 import { adornment, type InputDecoration } from "../utils/input_utils";
+import {
+  DirectionalTextInput,
+  type DirectionalTextInputProps,
+} from "./directional_text_input";
 import { useFormField, type Validator } from "./form";
 import {
   TextController,
@@ -10,11 +14,9 @@ import {
   useTextController,
 } from "./text_controller";
 
-type PaperInputProps = React.ComponentProps<typeof TextInput>;
-
 export interface MarlixTextFieldProps extends Omit<
-  PaperInputProps,
-  "value" | "onChangeText" | "label" | "left" | "right" | "error" | "mode"
+  DirectionalTextInputProps,
+  "value" | "onChangeText" | "label" | "leading" | "trailing" | "error"
 > {
   decoration: InputDecoration;
   controller?: TextController;
@@ -54,37 +56,31 @@ export function MarlixTextField({
   const padding = decoration.contentPadding;
   return (
     <View style={containerStyle}>
-      {/* The kit positions the floating label and the adornments from the left edge. */}
-      <View style={styles.ltr}>
-        <TextInput
-          mode="flat"
-          label={decoration.label}
-          value={text}
-          onChangeText={onChangeText}
-          error={error !== null}
-          underlineColor="transparent"
-          activeUnderlineColor={
-            error !== null
-              ? (decoration.errorStyle.color as string)
-              : theme.colors.primary
-          }
-          left={adornment(decoration.prefixIcon) as React.ReactNode}
-          right={
-            (trailing ?? adornment(decoration.suffixIcon)) as React.ReactNode
-          }
-          contentStyle={
-            padding
-              ? {
-                  paddingHorizontal: padding.horizontal,
-                  paddingVertical: padding.vertical,
-                }
-              : undefined
-          }
-          style={[styles.input, style]}
-          accessibilityLabel={decoration.label}
-          {...inputProps}
-        />
-      </View>
+      <DirectionalTextInput
+        label={decoration.label}
+        value={text}
+        onChangeText={onChangeText}
+        error={error !== null}
+        underlineColor="transparent"
+        activeUnderlineColor={
+          error !== null
+            ? (decoration.errorStyle.color as string)
+            : theme.colors.primary
+        }
+        leading={adornment(decoration.prefixIcon)}
+        trailing={trailing ?? adornment(decoration.suffixIcon)}
+        contentStyle={
+          padding
+            ? {
+                paddingHorizontal: padding.horizontal,
+                paddingVertical: padding.vertical,
+              }
+            : undefined
+        }
+        style={[styles.input, style]}
+        accessibilityLabel={decoration.label}
+        {...inputProps}
+      />
       {error ? (
         <Text
           style={[styles.error, decoration.errorStyle]}
@@ -98,7 +94,6 @@ export function MarlixTextField({
 }
 
 const styles = StyleSheet.create({
-  ltr: { direction: "ltr" },
   input: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   error: { marginTop: 4, marginHorizontal: 12 },
 });

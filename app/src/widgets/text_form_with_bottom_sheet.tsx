@@ -17,6 +17,7 @@ import { errorStyle } from '../utils/input_utils';
 import { logger } from '../utils/logger';
 import { useL10n } from '../utils/locale_utils';
 import { BottomSheetFrame } from './bottom_sheet';
+import { DirectionalTextInput } from './directional_text_input';
 import { useFormField, type Validator } from './form';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -293,16 +294,15 @@ function SelectionFieldView({
           style={styles.fieldPress}
         >
           <View pointerEvents="none">
-            <TextInput
-              mode="flat"
+            <DirectionalTextInput
               label={label}
               value={text}
               editable={false}
               error={!!error}
               underlineColor="transparent"
               textColor={disabled ? muted : undefined}
-              left={prefixIcon ? <TextInput.Icon icon={prefixIcon} /> : undefined}
-              right={<TextInput.Icon icon="menu-down" />}
+              leading={prefixIcon ? <TextInput.Icon icon={prefixIcon} /> : undefined}
+              trailing={<TextInput.Icon icon="menu-down" />}
               style={[styles.input, onClear && text ? styles.inputWithClear : null]}
             />
           </View>
