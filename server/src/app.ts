@@ -13,6 +13,7 @@ import {
   invalidInstanceCode,
   versionNotSupported,
 } from './errors.ts';
+import { messageLanguage, t, type Lang } from './i18n.ts';
 import { modules as defaultModules } from './modules/index.ts';
 import type { Module, RouteEnv } from './module.ts';
 
@@ -44,18 +45,19 @@ function companyResolver(settings: Settings) {
 
 /** The client checks every GraphQL request passes before anything else is done. */
 export function checkClient(settings: Settings, headers: Headers): GraphQLError | null {
+  const lang = messageLanguage(headers.get('content-language'));
   const type = headers.get('x-client-type')?.trim() ?? '';
-  if (!CLIENT_TYPES.has(type)) return clientNotSupported();
+  if (!CLIENT_TYPES.has(type)) return clientNotSupported(lang);
   if (settings.minAppVersion) {
     const version = headers.get('x-app-version')?.trim() ?? '';
     if (!/^\d+(\.\d+)*/.test(version) || compareVersions(version, settings.minAppVersion) < 0) {
-      return versionNotSupported();
+      return versionNotSupported(lang);
     }
   }
   if (settings.instances.length > 0) {
     const code = headers.get('x-instance-code')?.trim() ?? '';
-    if (code === '' || code === 'null') return instanceCodeMissing();
-    if (companyResolver(settings)(code) === undefined) return invalidInstanceCode();
+    if (code === '' || code === 'null') return instanceCodeMissing(lang);
+    if (companyResolver(settings)(code) === undefined) return invalidInstanceCode(lang);
   }
   return null;
 }
@@ -76,8 +78,8 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown, origi
   res.end(text);
 }
 
-function errorBody(message: string, code: string) {
-  return { errors: [{ message, extensions: { code, category: 'graphql' } }] };
+function errorBody(lang: Lang, message: 'bad_request' | 'post_only' | 'request_too_large' | 'request_unreadable' | 'internal_error', code: string) {
+  return { errors: [{ message: t(lang, message), extensions: { code, category: 'graphql' } }] };
 }
 
 class TooLarge extends Error {}
@@ -155,24 +157,26 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     },
   };
 
-  // Errors of malformed documents carry the category "graphql"; unexpected failures are hidden.
+  // Errors of malformed documents carry the category "graphql"; unexpected failures are hidden
+  // behind a message in the caller's language.
   const categorize: Plugin = {
-    onExecutionResult({ result, setResult }) {
+    onExecutionResult({ request, result, setResult }) {
       if (!result || Symbol.asyncIterator in result || !result.errors) return;
+      const lang = messageLanguage(request.headers.get('content-language'));
       setResult({
         ...result,
-        errors: result.errors.map((e) =>
-          e.extensions?.category
-            ? e
-            : new GraphQLError(e.message, {
-                nodes: e.nodes,
-                source: e.source,
-                positions: e.positions,
-                path: e.path,
-                originalError: e.originalError,
-                extensions: { ...e.extensions, category: 'graphql' },
-              }),
-        ),
+        errors: result.errors.map((e) => {
+          const internal = e.extensions?.code === 'INTERNAL_SERVER_ERROR';
+          if (e.extensions?.category && !internal) return e;
+          return new GraphQLError(internal ? t(lang, 'internal_error') : e.message, {
+            nodes: e.nodes,
+            source: e.source,
+            positions: e.positions,
+            path: e.path,
+            originalError: e.originalError,
+            extensions: internal ? e.extensions : { ...e.extensions, category: 'graphql' },
+          });
+        }),
       });
     },
   };
@@ -214,8 +218,8 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     context: ({ request }): Ctx => {
       const company = resolveCompany(request.headers.get('x-instance-code')) ?? null;
       const db = dbOf(company);
-      if (!db) throw invalidInstanceCode();
       const lang = (request.headers.get('content-language') ?? '').trim().toLowerCase().split(/[-_,;]/)[0] ?? '';
+      if (!db) throw invalidInstanceCode(messageLanguage(lang));
       return {
         settings,
         company,
@@ -228,6 +232,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
           appVersion: request.headers.get('x-app-version') ?? '',
           language: lang,
         },
+        lang: messageLanguage(lang),
         token: bearerToken(request.headers.get('authorization')),
         request,
         baseUrl: baseUrlOf(settings, { host: request.headers.get('host') }),
@@ -268,11 +273,12 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
+    const lang = messageLanguage(req.headers['content-language']);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
     } catch {
-      sendJson(res, 400, errorBody('Bad request.', 'BAD_REQUEST'));
+      sendJson(res, 400, errorBody(lang, 'bad_request', 'BAD_REQUEST'));
       return;
     }
     const method = (req.method ?? 'GET').toUpperCase();
@@ -280,7 +286,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     if (url.pathname === '/graphql') {
       if (method !== 'POST' && method !== 'OPTIONS') {
         res.setHeader('allow', 'POST, OPTIONS');
-        sendJson(res, 405, errorBody('Only POST requests are accepted.', 'METHOD_NOT_ALLOWED'), origin);
+        sendJson(res, 405, errorBody(lang, 'post_only', 'METHOD_NOT_ALLOWED'), origin);
         return;
       }
       const multipart = /^multipart\/form-data/i.test(req.headers['content-type'] ?? '');
@@ -291,9 +297,9 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         } catch (e) {
           if (e instanceof TooLarge) {
             res.setHeader('connection', 'close');
-            sendJson(res, 413, errorBody('The request is too large.', 'PAYLOAD_TOO_LARGE'), origin);
+            sendJson(res, 413, errorBody(lang, 'request_too_large', 'PAYLOAD_TOO_LARGE'), origin);
           } else {
-            sendJson(res, 400, errorBody('The request could not be read.', 'BAD_REQUEST'), origin);
+            sendJson(res, 400, errorBody(lang, 'request_unreadable', 'BAD_REQUEST'), origin);
           }
           return;
         }
@@ -353,7 +359,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   const server = http.createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       log(`[error] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-      if (!res.headersSent) sendJson(res, 500, errorBody('Internal server error.', 'INTERNAL_SERVER_ERROR'));
+      if (!res.headersSent) sendJson(res, 500, errorBody(messageLanguage(req.headers['content-language']), 'internal_error', 'INTERNAL_SERVER_ERROR'));
       else res.destroy();
     });
   }) as CourierServer;

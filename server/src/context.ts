@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import { accountDisabled, forbidden, unauthenticated, userDisabled } from './errors.ts';
+import type { Lang } from './i18n.ts';
 import { hashToken } from './security.ts';
 
 export const CUSTOMER_ROLE = 'CSTMR';
@@ -51,6 +52,8 @@ export interface Ctx {
   /** URL path under which files of `filesDir` are served, e.g. "/files/default". */
   filesPath: string;
   client: ClientInfo;
+  /** Language of the messages written for the user (from Content-Language). */
+  lang: Lang;
   /** Bearer token sent with the request, null when absent. */
   token: string | null;
   request: Request;
@@ -94,20 +97,20 @@ export function currentCaller(ctx: Ctx): Caller | null {
 /** The signed-in user of any role; "authentication" error for a missing or ended session. */
 export function requireUser(ctx: Ctx): Caller {
   const caller = currentCaller(ctx);
-  if (!caller) throw unauthenticated();
-  if (!caller.user.active) throw userDisabled();
+  if (!caller) throw unauthenticated(ctx.lang);
+  if (!caller.user.active) throw userDisabled(ctx.lang);
   return caller;
 }
 
 /** The signed-in customer user with its account. */
 export function requireCustomer(ctx: Ctx): CustomerCaller {
   const caller = requireUser(ctx);
-  if (caller.user.role_code !== CUSTOMER_ROLE || caller.user.customer_id === null) throw forbidden();
+  if (caller.user.role_code !== CUSTOMER_ROLE || caller.user.customer_id === null) throw forbidden(ctx.lang);
   const customer = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(caller.user.customer_id) as
     | CustomerRow
     | undefined;
-  if (!customer) throw forbidden();
-  if (!customer.active) throw accountDisabled();
+  if (!customer) throw forbidden(ctx.lang);
+  if (!customer.active) throw accountDisabled(ctx.lang);
   return { ...caller, customer };
 }
 

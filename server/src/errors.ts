@@ -1,4 +1,5 @@
 import { GraphQLError } from 'graphql';
+import { fieldLabel, t, type FieldLabel, type Lang, type MessageKey, type Params } from './i18n.ts';
 
 /**
  * Error categories the app reads: "authentication" (session missing or ended), "authorization"
@@ -27,44 +28,55 @@ export function appError(
   return new GraphQLError(message, { extensions: { code, category, ...extra } });
 }
 
-export const clientNotSupported = () =>
-  appError('This client is not supported.', 'CLIENT_NOT_SUPPORTED', 'client');
-export const versionNotSupported = () =>
-  appError('This version of the app is no longer supported, please update.', 'VERSION_NOT_SUPPORTED', 'client');
-export const instanceCodeMissing = () =>
-  appError('The company code is missing.', 'INSTANCE_CODE_MISSING', 'client');
-export const invalidInstanceCode = () =>
-  appError('The company code is invalid.', 'INVALID_INSTANCE_CODE', 'client');
+export const clientNotSupported = (lang: Lang) =>
+  appError(t(lang, 'client_not_supported'), 'CLIENT_NOT_SUPPORTED', 'client');
+export const versionNotSupported = (lang: Lang) =>
+  appError(t(lang, 'version_not_supported'), 'VERSION_NOT_SUPPORTED', 'client');
+export const instanceCodeMissing = (lang: Lang) =>
+  appError(t(lang, 'instance_code_missing'), 'INSTANCE_CODE_MISSING', 'client');
+export const invalidInstanceCode = (lang: Lang) =>
+  appError(t(lang, 'instance_code_invalid'), 'INVALID_INSTANCE_CODE', 'client');
 
-export const unauthenticated = (message = 'Unauthenticated.') =>
-  appError(message, 'UNAUTHENTICATED', 'authentication');
-export const forbidden = (message = 'You are not authorized to access this resource.') =>
-  appError(message, 'FORBIDDEN', 'authorization');
-export const userDisabled = () => appError('This user has been disabled.', 'USER_DISABLED', 'account');
-export const accountDisabled = () => appError('This account has been disabled.', 'ACCOUNT_DISABLED', 'account');
-export const notFound = (what = 'Record') => appError(`${what} not found.`, 'NOT_FOUND', 'business');
-export const businessError = (message: string, code: string) => appError(message, code, 'business');
+export const unauthenticated = (lang: Lang) => appError(t(lang, 'unauthenticated'), 'UNAUTHENTICATED', 'authentication');
+export const forbidden = (lang: Lang) => appError(t(lang, 'forbidden'), 'FORBIDDEN', 'authorization');
+export const userDisabled = (lang: Lang) => appError(t(lang, 'user_disabled'), 'USER_DISABLED', 'account');
+export const accountDisabled = (lang: Lang) => appError(t(lang, 'account_disabled'), 'ACCOUNT_DISABLED', 'account');
+export const notFound = (lang: Lang, what: 'record_not_found' | 'shipment_not_found' | 'pickup_not_found' = 'record_not_found') =>
+  appError(t(lang, what), 'NOT_FOUND', 'business');
+export const businessError = (lang: Lang, key: MessageKey, code: string, params?: Params) =>
+  appError(t(lang, key, params), code, 'business');
 
-/** An input error; keys are given as field names and prefixed with "input." unless told otherwise. */
+/** A message of the table, alone or with its values. */
+export type Message = MessageKey | readonly [MessageKey, Params];
+
+/** An input error with one message per field; keys are prefixed with "input." unless told otherwise. */
 export function validationError(
-  fields: Record<string, string | string[]>,
-  { prefix = 'input.', message }: { prefix?: string; message?: string } = {},
+  lang: Lang,
+  fields: Record<string, Message>,
+  { prefix = 'input.' }: { prefix?: string } = {},
 ): GraphQLError {
-  const validation: ValidationMessages = {};
-  for (const [field, msgs] of Object.entries(fields)) {
-    validation[prefix + field] = Array.isArray(msgs) ? msgs : [msgs];
+  const v = new Validator(lang);
+  for (const [field, message] of Object.entries(fields)) {
+    if (typeof message === 'string') v.add(field, message);
+    else v.add(field, message[0], message[1]);
   }
-  const first = Object.values(validation)[0]?.[0];
-  return appError(message ?? first ?? 'Validation failed.', 'VALIDATION_FAILED', 'validation', { validation });
+  return v.error(prefix);
 }
 
-/** Collects field messages while checking an input, then throws them all at once. */
+/** Collects field messages, in the caller's language, while checking an input, then throws them all at once. */
 export class Validator {
   readonly messages: Record<string, string[]> = {};
 
-  add(field: string, message: string): this {
-    (this.messages[field] ??= []).push(message);
+  constructor(readonly lang: Lang) {}
+
+  add(field: string, key: MessageKey, params?: Params): this {
+    (this.messages[field] ??= []).push(t(this.lang, key, params));
     return this;
+  }
+
+  /** The field name as messages of this language write it. */
+  label(label: FieldLabel): string {
+    return fieldLabel(this.lang, label);
   }
 
   has(field?: string): boolean {
@@ -72,50 +84,61 @@ export class Validator {
   }
 
   /** Adds "The <label> field is required." when the value is absent or blank; true when present. */
-  required(field: string, value: unknown, label = humanize(field)): boolean {
+  required(field: string, value: unknown, label: FieldLabel): boolean {
     const missing = value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-    if (missing) this.add(field, `The ${label} field is required.`);
+    if (missing) this.add(field, 'required', { label: this.label(label) });
     return !missing;
   }
 
-  maxLength(field: string, value: unknown, max: number, label = humanize(field)): void {
+  maxLength(field: string, value: unknown, max: number, label: FieldLabel): void {
     if (typeof value === 'string' && value.length > max) {
-      this.add(field, `The ${label} may not be greater than ${max} characters.`);
+      this.add(field, 'max_length', { label: this.label(label), max });
     }
   }
 
-  email(field: string, value: unknown, label = humanize(field)): void {
-    if (typeof value === 'string' && value !== '' && !isEmail(value)) {
-      this.add(field, `The ${label} must be a valid email address.`);
-    }
+  email(field: string, value: unknown, label: FieldLabel): void {
+    if (typeof value === 'string' && value !== '' && !isEmail(value)) this.invalidEmail(field, label);
   }
 
-  phone(field: string, value: unknown, label = humanize(field)): void {
-    if (typeof value === 'string' && value !== '' && !/^\+?[0-9]{4,16}$/.test(value)) {
-      this.add(field, `The ${label} format is invalid.`);
-    }
+  invalidEmail(field: string, label: FieldLabel): void {
+    this.add(field, 'email_invalid', { label: this.label(label) });
+  }
+
+  /** "The <label> format is invalid." */
+  invalidFormat(field: string, label: FieldLabel): void {
+    this.add(field, 'format_invalid', { label: this.label(label) });
+  }
+
+  /** "The selected <label> is invalid." */
+  invalidChoice(field: string, label: FieldLabel): void {
+    this.add(field, 'selected_invalid', { label: this.label(label) });
+  }
+
+  /** "The <label> is invalid." */
+  invalidValue(field: string, label: FieldLabel): void {
+    this.add(field, 'value_invalid', { label: this.label(label) });
   }
 
   /** Rejects negative numbers and non-finite values. */
-  nonNegative(field: string, value: unknown, label = humanize(field)): void {
+  nonNegative(field: string, value: unknown, label: FieldLabel): void {
     if (typeof value === 'number' && (!Number.isFinite(value) || value < 0)) {
-      this.add(field, `The ${label} must be at least 0.`);
+      this.add(field, 'min_zero', { label: this.label(label) });
     }
   }
 
+  /** The error of the collected messages; keys are prefixed with `prefix`. */
+  error(prefix = 'input.'): GraphQLError {
+    const validation: ValidationMessages = {};
+    for (const [field, msgs] of Object.entries(this.messages)) validation[prefix + field] = msgs;
+    const first = Object.values(validation)[0]?.[0];
+    return appError(first ?? t(this.lang, 'validation_failed'), 'VALIDATION_FAILED', 'validation', { validation });
+  }
+
   throwIfAny(prefix = 'input.'): void {
-    if (this.has()) throw validationError(this.messages, { prefix });
+    if (this.has()) throw this.error(prefix);
   }
 }
 
 export function isEmail(value: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) && value.length <= 254;
-}
-
-/** "recipientZoneId" -> "recipient zone id" */
-export function humanize(field: string): string {
-  return field
-    .replace(/Id$/, '')
-    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
-    .toLowerCase();
 }

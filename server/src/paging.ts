@@ -1,5 +1,6 @@
 import type { Db } from './db.ts';
 import { validationError } from './errors.ts';
+import type { Lang } from './i18n.ts';
 
 export const MAX_PAGE_SIZE = 1000;
 
@@ -20,13 +21,17 @@ export interface Page<T> {
 }
 
 /** Checks `first` (page size) and `page` (from 1). */
-export function pageArgs(first: number, page: number | null | undefined): { limit: number; offset: number; page: number } {
+export function pageArgs(
+  first: number,
+  page: number | null | undefined,
+  lang: Lang,
+): { limit: number; offset: number; page: number } {
   if (!Number.isInteger(first) || first < 1 || first > MAX_PAGE_SIZE) {
-    throw validationError({ first: `The first argument must be between 1 and ${MAX_PAGE_SIZE}.` }, { prefix: '' });
+    throw validationError(lang, { first: ['first_range', { max: MAX_PAGE_SIZE }] }, { prefix: '' });
   }
   const p = page ?? 1;
   if (!Number.isInteger(p) || p < 1) {
-    throw validationError({ page: 'The page argument must be at least 1.' }, { prefix: '' });
+    throw validationError(lang, { page: 'page_min' }, { prefix: '' });
   }
   return { limit: first, offset: (p - 1) * first, page: p };
 }
@@ -47,15 +52,16 @@ export function paginatorInfo(total: number, perPage: number, page: number, coun
 
 /**
  * Runs a paged query. `from` is the SQL after SELECT ... (FROM, JOIN, WHERE; no ORDER BY),
- * `params` its bound values.
+ * `params` its bound values; `lang` is the language of the messages for bad paging arguments.
  */
 export function paginate<T>(
   db: Db,
   { select, from, orderBy, params }: { select: string; from: string; orderBy: string; params: unknown[] },
   first: number,
   page: number | null | undefined,
+  lang: Lang,
 ): Page<T> {
-  const args = pageArgs(first, page);
+  const args = pageArgs(first, page, lang);
   const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...params) as { total: number };
   const data = db
     .prepare(`SELECT ${select} ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)

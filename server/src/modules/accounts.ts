@@ -1,7 +1,17 @@
 import type { Db, SeedHelpers } from '../db.ts';
 import { sqlDateTime } from '../db.ts';
 import { CUSTOMER_ROLE, currentCaller, requireCustomer, requireUser, type Ctx, type UserRow } from '../context.ts';
-import { appError, businessError, unauthenticated, validationError, Validator, isEmail } from '../errors.ts';
+import {
+  accountDisabled,
+  appError,
+  businessError,
+  isEmail,
+  unauthenticated,
+  userDisabled,
+  validationError,
+  Validator,
+} from '../errors.ts';
+import { t, type Lang } from '../i18n.ts';
 import { hashPassword, hashToken, newToken, newVerificationCode, verifyPassword } from '../security.ts';
 import type { Module } from '../module.ts';
 import { companySetting, findLookup, findZone, lookupOut, zoneOut } from './lookups.ts';
@@ -408,10 +418,9 @@ function sendVerificationCode(ctx: Ctx, userId: number, email: string) {
   ctx.log(`[mail] Verification code for ${email}${ctx.company ? ` (${ctx.company})` : ''}: ${code}`);
 }
 
-function invalidCode() {
-  return appError('The verification code is invalid.', 'INVALID_VERIFICATION_CODE', 'validation', {
-    validation: { 'input.code': ['The verification code is invalid.'] },
-  });
+function invalidCode(lang: Lang) {
+  const message = t(lang, 'verification_code_invalid');
+  return appError(message, 'INVALID_VERIFICATION_CODE', 'validation', { validation: { 'input.code': [message] } });
 }
 
 const customerOut = (row: Record<string, unknown>) => ({ __typename: 'Customer', ...row });
@@ -434,21 +443,21 @@ function login(_: unknown, { input }: LoginArgs, ctx: Ctx) {
     | undefined;
   // The account's state is only told to whoever knows the password.
   if (!row || !verifyPassword(input.password, row.password_hash)) {
-    throw appError('These credentials do not match our records.', 'INVALID_CREDENTIALS', 'authentication');
+    throw appError(t(ctx.lang, 'invalid_credentials'), 'INVALID_CREDENTIALS', 'authentication');
   }
-  if (!row.active) throw appError('This user has been disabled.', 'USER_DISABLED', 'account');
+  if (!row.active) throw userDisabled(ctx.lang);
   if (!row.email_verified) {
     if (row.email) sendVerificationCode(ctx, row.id, row.email);
-    throw appError('Your e-mail address is not verified yet; a verification code has been sent.', 'EMAIL_NOT_VERIFIED', 'account');
+    throw appError(t(ctx.lang, 'email_not_verified'), 'EMAIL_NOT_VERIFIED', 'account');
   }
   if (row.customer_id !== null) {
     const customer = ctx.db.prepare('SELECT active, approved FROM customers WHERE id = ?').get(row.customer_id) as
       | { active: number; approved: number }
       | undefined;
     if (customer && !customer.approved) {
-      throw appError('Your account is pending approval.', 'ACCOUNT_NOT_VERIFIED', 'account');
+      throw appError(t(ctx.lang, 'account_pending'), 'ACCOUNT_NOT_VERIFIED', 'account');
     }
-    if (customer && !customer.active) throw appError('This account has been disabled.', 'ACCOUNT_DISABLED', 'account');
+    if (customer && !customer.active) throw accountDisabled(ctx.lang);
   }
   return openSession(ctx, row.id, input.fcmToken);
 }
@@ -474,51 +483,51 @@ interface RegistrationArgs {
 const PHONE_RULE = /^\+?[0-9]{8,16}$/;
 
 function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx) {
-  const v = new Validator();
+  const v = new Validator(ctx.lang);
   const email = input.email?.trim() ?? '';
-  if (v.required('name', input.name)) v.maxLength('name', input.name, 255);
-  if (v.required('email', email)) {
-    if (!isEmail(email)) v.add('email', 'The email must be a valid email address.');
+  if (v.required('name', input.name, 'name')) v.maxLength('name', input.name, 255, 'name');
+  if (v.required('email', email, 'email')) {
+    if (!isEmail(email)) v.invalidEmail('email', 'email');
     else if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ? OR username = ?').get(email, email)) {
-      v.add('email', 'The email has already been taken.');
+      v.add('email', 'email_taken');
     }
   }
-  if (v.required('password', input.password) && input.password!.length < MIN_PASSWORD) {
-    v.add('password', `The password must be at least ${MIN_PASSWORD} characters.`);
+  if (v.required('password', input.password, 'password') && input.password!.length < MIN_PASSWORD) {
+    v.add('password', 'password_min', { min: MIN_PASSWORD });
   }
-  if (v.required('mobile', input.mobile) && !PHONE_RULE.test(input.mobile!.trim())) {
-    v.add('mobile', 'The mobile format is invalid.');
+  if (v.required('mobile', input.mobile, 'mobile') && !PHONE_RULE.test(input.mobile!.trim())) {
+    v.invalidFormat('mobile', 'mobile');
   }
-  if (v.required('address', input.address)) v.maxLength('address', input.address, 500);
+  if (v.required('address', input.address, 'address')) v.maxLength('address', input.address, 500, 'address');
   const zone = findZone(ctx.db, input.zoneId);
   if (v.required('zoneId', input.zoneId, 'zone') && (!zone || zone.parent_id !== null || !zone.active)) {
-    v.add('zoneId', 'The selected zone is invalid.');
+    v.invalidChoice('zoneId', 'zone');
   }
   const subzone = findZone(ctx.db, input.subzoneId);
   if (
     v.required('subzoneId', input.subzoneId, 'region') &&
     (!subzone || !subzone.active || (zone && subzone.parent_id !== zone.id))
   ) {
-    v.add('subzoneId', 'The selected region is invalid.');
+    v.invalidChoice('subzoneId', 'region');
   }
   const method = input.paymentMethodCode ?? null;
-  if (v.required('paymentMethodCode', method, 'payment type') && !findLookup(ctx.db, 'SHP_PAYMENT_METHODS', method)) {
-    v.add('paymentMethodCode', 'The selected payment type is invalid.');
+  if (v.required('paymentMethodCode', method, 'paymentMethod') && !findLookup(ctx.db, 'SHP_PAYMENT_METHODS', method)) {
+    v.invalidChoice('paymentMethodCode', 'paymentMethod');
   }
   if (method === 'BNK') {
     if (
       v.required('bankId', input.bankId, 'bank') &&
       !ctx.db.prepare('SELECT 1 FROM banks WHERE id = ? AND active = 1').get(input.bankId)
     ) {
-      v.add('bankId', 'The selected bank is invalid.');
+      v.invalidChoice('bankId', 'bank');
     }
-    if (v.required('bankAccount', input.bankAccount, 'account number')) v.maxLength('bankAccount', input.bankAccount, 64);
+    if (v.required('bankAccount', input.bankAccount, 'bankAccount')) v.maxLength('bankAccount', input.bankAccount, 64, 'bankAccount');
   }
-  if (method === 'VCSH' && v.required('vodafoneCash', input.vodafoneCash, 'vodafone cash number')) {
-    if (!PHONE_RULE.test(input.vodafoneCash!.trim())) v.add('vodafoneCash', 'The vodafone cash number format is invalid.');
+  if (method === 'VCSH' && v.required('vodafoneCash', input.vodafoneCash, 'vodafoneCash')) {
+    if (!PHONE_RULE.test(input.vodafoneCash!.trim())) v.invalidFormat('vodafoneCash', 'vodafoneCash');
   }
-  if (input.latitude != null && !(Math.abs(input.latitude) <= 90)) v.add('latitude', 'The latitude is invalid.');
-  if (input.longitude != null && !(Math.abs(input.longitude) <= 180)) v.add('longitude', 'The longitude is invalid.');
+  if (input.latitude != null && !(Math.abs(input.latitude) <= 90)) v.invalidValue('latitude', 'latitude');
+  if (input.longitude != null && !(Math.abs(input.longitude) <= 180)) v.invalidValue('longitude', 'longitude');
   v.throwIfAny();
 
   const approval = companySetting(ctx.db, 'registration_requires_approval') === '1';
@@ -580,18 +589,18 @@ function verifyRegistrationEmail(
   const user = ctx.db
     .prepare('SELECT id, customer_id, email_verified, active FROM users WHERE email = ?')
     .get(input.email.trim()) as { id: number; customer_id: number | null; email_verified: number; active: number } | undefined;
-  if (!user || user.email_verified) throw invalidCode();
+  if (!user || user.email_verified) throw invalidCode(ctx.lang);
   const pending = ctx.db.prepare('SELECT * FROM verification_codes WHERE user_id = ?').get(user.id) as
     | { code_hash: string; expires_at: number; attempts: number }
     | undefined;
-  if (!pending || pending.expires_at < Date.now() || pending.attempts >= MAX_VERIFICATION_ATTEMPTS) throw invalidCode();
+  if (!pending || pending.expires_at < Date.now() || pending.attempts >= MAX_VERIFICATION_ATTEMPTS) throw invalidCode(ctx.lang);
   if (pending.code_hash !== hashToken(input.code.trim())) {
     ctx.db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
-    throw invalidCode();
+    throw invalidCode(ctx.lang);
   }
   ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(user.id);
   ctx.db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(user.id);
-  if (!user.active) throw appError('This user has been disabled.', 'USER_DISABLED', 'account');
+  if (!user.active) throw userDisabled(ctx.lang);
   if (user.customer_id !== null) {
     const customer = ctx.db.prepare('SELECT approved FROM customers WHERE id = ?').get(user.customer_id) as
       | { approved: number }
@@ -603,13 +612,14 @@ function verifyRegistrationEmail(
 
 function resetPassword(_: unknown, { email }: { email: string }, ctx: Ctx) {
   const address = email.trim();
-  if (address === '') throw validationError({ email: 'The email field is required.' }, { prefix: '' });
-  if (!isEmail(address)) throw validationError({ email: 'The email must be a valid email address.' }, { prefix: '' });
+  const v = new Validator(ctx.lang);
+  if (v.required('email', address, 'email') && !isEmail(address)) v.invalidEmail('email', 'email');
+  v.throwIfAny('');
   const last = ctx.db.prepare('SELECT requested_at FROM password_resets WHERE email = ?').get(address) as
     | { requested_at: number }
     | undefined;
   if (last && Date.now() - last.requested_at < ctx.settings.resetThrottleMs) {
-    throw businessError('Please wait before asking for another password reset.', 'RESET_PASSWORD_THROTTLED');
+    throw businessError(ctx.lang, 'reset_throttled', 'RESET_PASSWORD_THROTTLED');
   }
   const user = ctx.db.prepare('SELECT id FROM users WHERE email = ? AND active = 1').get(address) as
     | { id: number }
@@ -630,12 +640,12 @@ function changePassword(_: unknown, { input }: { input: { old: string; new: stri
   const caller = requireUser(ctx);
   const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(caller.user.id) as { password_hash: string };
   if (!verifyPassword(input.old, row.password_hash)) {
-    throw validationError({ old: 'The old password is incorrect.' });
+    throw validationError(ctx.lang, { old: 'old_password_incorrect' });
   }
   if (input.new.length < MIN_PASSWORD) {
-    throw validationError({ new: `The new password must be at least ${MIN_PASSWORD} characters.` });
+    throw validationError(ctx.lang, { new: ['new_password_min', { min: MIN_PASSWORD }] });
   }
-  if (input.new === input.old) throw validationError({ new: 'The new password must be different from the old one.' });
+  if (input.new === input.old) throw validationError(ctx.lang, { new: 'new_password_same' });
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(input.new), caller.user.id);
     // Other devices sign in again with the new password.
@@ -648,7 +658,7 @@ function changePassword(_: unknown, { input }: { input: { old: string; new: stri
 
 function logout(_: unknown, __: unknown, ctx: Ctx) {
   const caller = currentCaller(ctx);
-  if (!caller) throw unauthenticated();
+  if (!caller) throw unauthenticated(ctx.lang);
   ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(sqlDateTime(new Date()), caller.sessionId);
   return true;
 }

@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs';
 import type { Db } from '../db.ts';
 import { requireCustomer, type Ctx } from '../context.ts';
 import { validationError, Validator } from '../errors.ts';
+import type { Lang } from '../i18n.ts';
 import type { Module } from '../module.ts';
 import { shipmentFilterSql, type ShipmentsFilter } from './shipments.ts';
 
@@ -29,7 +30,7 @@ extend type Mutation {
 `;
 
 type Row = Record<string, unknown>;
-export type Lang = 'en' | 'fr' | 'ar';
+export type { Lang };
 
 const YES_NO: Record<Lang, [string, string]> = { en: ['Yes', 'No'], fr: ['Oui', 'Non'], ar: ['نعم', 'لا'] };
 const RETURNED = new Set(['RTRN', 'OTR', 'RTS']);
@@ -123,7 +124,7 @@ export function namedShipments(db: Db, where: string, params: unknown[], lang: L
 }
 
 export function exportRows(ctx: Ctx, customerId: number, filters: ShipmentsFilter | null | undefined, lang: Lang): Row[] {
-  const { where, params } = shipmentFilterSql(customerId, filters);
+  const { where, params } = shipmentFilterSql(lang, customerId, filters);
   return namedShipments(ctx.db, where, params, lang, MAX_EXPORT_ROWS + 1);
 }
 
@@ -155,22 +156,22 @@ async function exportShipments(
   ctx: Ctx,
 ) {
   const caller = requireCustomer(ctx);
-  const v = new Validator();
+  const lang = ctx.lang;
+  const v = new Validator(lang);
   const fields = input.fields;
   const seen = new Set<string>();
-  if (fields.length === 0) v.add('fields', 'Choose at least one field.');
+  if (fields.length === 0) v.add('fields', 'export_no_fields');
   for (const f of fields) {
-    if (!(f.name in EXPORT_COLUMNS)) v.add('fields', `Unknown field ${JSON.stringify(f.name.slice(0, 40))}.`);
-    else if (seen.has(f.name)) v.add('fields', `The field ${f.name} is chosen twice.`);
+    if (!(f.name in EXPORT_COLUMNS)) v.add('fields', 'export_unknown_field', { name: JSON.stringify(f.name.slice(0, 40)) });
+    else if (seen.has(f.name)) v.add('fields', 'export_field_twice', { name: f.name });
     seen.add(f.name);
-    if ((f.label ?? '').length > MAX_LABEL) v.add('fields', `A field label may not be greater than ${MAX_LABEL} characters.`);
+    if ((f.label ?? '').length > MAX_LABEL) v.add('fields', 'export_label_max', { max: MAX_LABEL });
   }
   v.throwIfAny();
 
-  const lang: Lang = ctx.client.language === 'ar' || ctx.client.language === 'fr' ? ctx.client.language : 'en';
   const rows = exportRows(ctx, caller.customer.id, input.filters, lang);
   if (rows.length > MAX_EXPORT_ROWS) {
-    throw validationError({ filters: `More than ${MAX_EXPORT_ROWS} shipments match; narrow the search.` });
+    throw validationError(lang, { filters: ['export_too_many', { max: MAX_EXPORT_ROWS }] });
   }
 
   const workbook = new ExcelJS.Workbook();

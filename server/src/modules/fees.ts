@@ -1,6 +1,7 @@
 import type { Db, SeedHelpers } from '../db.ts';
 import { CUSTOMER_ROLE, currentCaller, type Ctx } from '../context.ts';
 import { Validator } from '../errors.ts';
+import type { FieldLabel } from '../i18n.ts';
 import type { Module } from '../module.ts';
 import { findLookup, findService, findZone, serviceCovers } from './lookups.ts';
 import type { ServiceRates } from './fees_tariff.ts';
@@ -139,32 +140,32 @@ function checkPlace(
 ): void {
   const zone = findZone(db, zoneId);
   if (v.required(zoneField, zoneId, 'zone')) {
-    if (!zone || zone.parent_id !== null || !zone.active) v.add(zoneField, 'The selected zone is invalid.');
+    if (!zone || zone.parent_id !== null || !zone.active) v.invalidChoice(zoneField, 'zone');
     else if (serviceId !== null && !serviceCovers(db, serviceId, zone.id)) {
-      v.add(zoneField, 'The selected service does not serve this zone.');
+      v.add(zoneField, 'service_not_serving', { label: v.label('zone') });
     }
   }
   if (v.required(subzoneField, subzoneId, 'region')) {
     const sub = findZone(db, subzoneId);
     if (!sub || !sub.active || sub.parent_id === null || (zone && sub.parent_id !== zone.id)) {
-      v.add(subzoneField, 'The selected region is invalid.');
+      v.invalidChoice(subzoneField, 'region');
     }
   }
 }
 
 export function calculateFees(ctx: Ctx, input: CalculateFeesInput) {
-  const v = new Validator();
+  const v = new Validator(ctx.lang);
   const customer = callerCustomer(ctx);
 
   const business = input.businessTypeCode;
-  if (business !== 'B2C' && business !== 'B2B') v.add('businessTypeCode', 'The business type must be B2C or B2B.');
+  if (business !== 'B2C' && business !== 'B2B') v.add('businessTypeCode', 'business_type_b2c_b2b');
 
   let serviceId: number | null = null;
   let rates: ServiceRates | undefined;
   if (v.required('serviceId', input.serviceId, 'service')) {
     const service = findService(ctx.db, input.serviceId);
     rates = service && service.active ? tariffOf(ctx.db, service.id) : undefined;
-    if (!rates) v.add('serviceId', 'The selected service is invalid.');
+    if (!rates) v.invalidChoice('serviceId', 'service');
     else serviceId = service!.id;
   }
 
@@ -178,32 +179,32 @@ export function calculateFees(ctx: Ctx, input: CalculateFeesInput) {
   checkPlace(v, ctx.db, serviceId, 'recipientZoneId', input.recipientZoneId, 'recipientSubzoneId', input.recipientSubzoneId);
 
   const weight = input.weight;
-  if (v.required('weight', weight)) {
-    if (!Number.isFinite(weight) || weight! <= 0) v.add('weight', 'The weight must be greater than 0.');
-    else if (weight! > MAX_WEIGHT) v.add('weight', `The weight may not be greater than ${MAX_WEIGHT}.`);
+  if (v.required('weight', weight, 'weight')) {
+    if (!Number.isFinite(weight) || weight! <= 0) v.add('weight', 'weight_positive');
+    else if (weight! > MAX_WEIGHT) v.add('weight', 'weight_max', { max: MAX_WEIGHT });
   }
 
   const dims = [input.size?.length ?? 0, input.size?.width ?? 0, input.size?.height ?? 0];
   if (dims.some((d) => !Number.isFinite(d) || d < 0 || d > MAX_DIMENSION)) {
-    v.add('size', `Each dimension must be between 0 and ${MAX_DIMENSION}.`);
+    v.add('size', 'dimension_range', { max: MAX_DIMENSION });
   } else if (dims.some((d) => d > 0) && dims.some((d) => d === 0)) {
-    v.add('size', 'All dimensions are required.');
+    v.add('size', 'dimensions_required');
   }
 
   const price = input.price ?? 0;
-  if (!Number.isFinite(price) || price < 0 || price > MAX_PRICE) v.add('price', 'The price is invalid.');
+  if (!Number.isFinite(price) || price < 0 || price > MAX_PRICE) v.invalidValue('price', 'price');
 
-  const codes: [keyof CalculateFeesInput, string][] = [
-    ['paymentTypeCode', 'SHP_PAYMENT_TYPE'],
-    ['priceTypeCode', 'SHP_PRICE_TYPE'],
-    ['packageTypeCode', 'SHP_PACKAGE_TYPE'],
-    ['packagePriceTypeCode', 'SHP_PACKAGE_PRICE_TYPE'],
-    ['deliveryRevenueTypeCode', 'SHP_DELIVERY_REVENUE_TYPE'],
-    ['collectionRevenueTypeCode', 'SHP_COLLECTION_REVENUE_TYPE'],
+  const codes: [keyof CalculateFeesInput, string, FieldLabel][] = [
+    ['paymentTypeCode', 'SHP_PAYMENT_TYPE', 'paymentType'],
+    ['priceTypeCode', 'SHP_PRICE_TYPE', 'priceType'],
+    ['packageTypeCode', 'SHP_PACKAGE_TYPE', 'packageType'],
+    ['packagePriceTypeCode', 'SHP_PACKAGE_PRICE_TYPE', 'packagePriceType'],
+    ['deliveryRevenueTypeCode', 'SHP_DELIVERY_REVENUE_TYPE', 'deliveryRevenueType'],
+    ['collectionRevenueTypeCode', 'SHP_COLLECTION_REVENUE_TYPE', 'collectionRevenueType'],
   ];
-  for (const [field, list] of codes) {
+  for (const [field, list, label] of codes) {
     const code = input[field];
-    if (code != null && !findLookup(ctx.db, list, String(code))) v.add(field, `The selected ${field.replace(/Code$/, '').replace(/([A-Z])/g, ' $1').toLowerCase()} is invalid.`);
+    if (code != null && !findLookup(ctx.db, list, String(code))) v.invalidChoice(field, label);
   }
   v.throwIfAny();
 

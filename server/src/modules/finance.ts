@@ -2,6 +2,7 @@ import type { Db, SeedHelpers } from '../db.ts';
 import { sqlDateTime } from '../db.ts';
 import { requireCustomer, type Ctx, type CustomerRow } from '../context.ts';
 import { appError, forbidden, validationError } from '../errors.ts';
+import { t, type Lang, type MessageKey } from '../i18n.ts';
 import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
 
@@ -87,8 +88,7 @@ CREATE TABLE IF NOT EXISTS journal_entry_records (
 CREATE INDEX IF NOT EXISTS journal_entry_records_account ON journal_entry_records(gl_account_id, entry_id);
 `;
 
-export const noGlAccount = () =>
-  appError('There is no ledger account associated with this customer.', 'NO_GL_ACCOUNT', 'business');
+export const noGlAccount = (lang: Lang) => appError(t(lang, 'no_gl_account'), 'NO_GL_ACCOUNT', 'business');
 
 const money = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
@@ -120,10 +120,10 @@ export function balanceBefore(db: Db, glAccountId: number, before: string): numb
   return money(row.balance);
 }
 
-function ledgerOf(db: Db, customer: CustomerRow): { id: number; code: string; name: string } {
+function ledgerOf(db: Db, customer: CustomerRow, lang: Lang): { id: number; code: string; name: string } {
   const id = customer.gl_account_id as number | null;
   const account = id === null ? undefined : (db.prepare('SELECT * FROM gl_accounts WHERE id = ?').get(id) as { id: number; code: string; name: string } | undefined);
-  if (!account) throw noGlAccount();
+  if (!account) throw noGlAccount(lang);
   return account;
 }
 
@@ -144,22 +144,22 @@ function listJournalEntryRecords(
   ctx: Ctx,
 ) {
   const { customer } = requireCustomer(ctx);
-  const ledger = ledgerOf(ctx.db, customer);
+  const ledger = ledgerOf(ctx.db, customer, ctx.lang);
   const where = ['r.gl_account_id = ?'];
   const params: unknown[] = [ledger.id];
-  const errors: Record<string, string> = {};
+  const errors: Record<string, MessageKey> = {};
   let from: string | null = null;
   let to: string | null = null;
   if (input?.fromDate != null) {
     from = parseDay(input.fromDate);
-    if (!from) errors.fromDate = 'The from date is not a valid date.';
+    if (!from) errors.fromDate = 'from_date_invalid';
   }
   if (input?.toDate != null) {
     to = parseDay(input.toDate);
-    if (!to) errors.toDate = 'The to date is not a valid date.';
+    if (!to) errors.toDate = 'to_date_invalid';
   }
-  if (from && to && from > to) errors.toDate = 'The to date must be a date after or equal to the from date.';
-  if (Object.keys(errors).length) throw validationError(errors);
+  if (from && to && from > to) errors.toDate = 'to_date_before_from';
+  if (Object.keys(errors).length) throw validationError(ctx.lang, errors);
   if (from) {
     where.push('e.date >= ?');
     params.push(from);
@@ -179,6 +179,7 @@ function listJournalEntryRecords(
     },
     first,
     page,
+    ctx.lang,
   );
   return {
     paginatorInfo: result.paginatorInfo,
@@ -240,14 +241,14 @@ export const finance: Module = {
       glAccount: (customer: CustomerRow, _: unknown, ctx: Ctx) => {
         // Balances are told only to the customer itself.
         const caller = requireCustomer(ctx);
-        if (caller.customer.id !== customer.id) throw forbidden();
-        return ledgerOf(ctx.db, customer);
+        if (caller.customer.id !== customer.id) throw forbidden(ctx.lang);
+        return ledgerOf(ctx.db, customer, ctx.lang);
       },
     },
     GlAccount: {
       balance: (account: { id: number }, { date, dayEdge }: { date: string; dayEdge?: 'START_OF_DAY' | 'END_OF_DAY' | null }, ctx: Ctx) => {
         const day = parseDay(date);
-        if (!day) throw validationError({ date: 'The date is not a valid date.' }, { prefix: '' });
+        if (!day) throw validationError(ctx.lang, { date: 'date_invalid' }, { prefix: '' });
         return balanceBefore(ctx.db, account.id, dayEdge === 'END_OF_DAY' ? nextDay(day) : day);
       },
     },

@@ -101,24 +101,24 @@ async function createShipmentMessage(
 ) {
   const caller = requireCustomer(ctx);
   const shipment = ownShipment(ctx.db, caller.customer.id, input.shipmentId);
-  if (!shipment) throw notFound('Shipment');
+  if (!shipment) throw notFound(ctx.lang, 'shipment_not_found');
 
-  const v = new Validator();
+  const v = new Validator(ctx.lang);
   const body = input.body == null || input.body.trim() === '' ? null : input.body.trim();
   v.maxLength('body', body, MAX_BODY, 'message');
   let picture: { bytes: Uint8Array; ext: string } | null = null;
   if (input.image != null) {
-    if (!isUpload(input.image)) v.add('image', 'The image must be a file.');
-    else if (input.image.size === 0) v.add('image', 'The image is empty.');
-    else if (input.image.size > MAX_PICTURE_BYTES) v.add('image', `The image may not be greater than ${MAX_PICTURE_BYTES / 1024 / 1024} MB.`);
+    if (!isUpload(input.image)) v.add('image', 'image_not_file');
+    else if (input.image.size === 0) v.add('image', 'image_empty');
+    else if (input.image.size > MAX_PICTURE_BYTES) v.add('image', 'image_max', { max: MAX_PICTURE_BYTES / 1024 / 1024 });
     else {
       const bytes = new Uint8Array(await input.image.arrayBuffer());
       const ext = pictureType(bytes);
-      if (!ext) v.add('image', 'The image must be a JPEG, PNG or WebP picture.');
+      if (!ext) v.add('image', 'image_type');
       else picture = { bytes, ext };
     }
   }
-  if (body === null && input.image == null) v.add('body', 'The message field is required.');
+  if (body === null && input.image == null) v.required('body', null, 'message');
   v.throwIfAny();
 
   const image = picture ? storePicture(ctx.filesDir, ctx.filesPath, picture.bytes, picture.ext) : null;
@@ -157,6 +157,7 @@ function listMessages(
     },
     first,
     page,
+    ctx.lang,
   );
 }
 

@@ -112,6 +112,7 @@ export const notifications: Module = {
           },
           first,
           page,
+          ctx.lang,
         );
       },
     },

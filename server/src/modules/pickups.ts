@@ -161,19 +161,19 @@ function savePickup(_: unknown, { input }: { input: PickupInput }, ctx: Ctx) {
   let existing: PickupRow | undefined;
   if (input.id != null) {
     existing = ownPickup(db, customerId, input.id);
-    if (!existing) throw notFound('Pickup');
+    if (!existing) throw notFound(ctx.lang, 'pickup_not_found');
   } else if (input.code != null && input.code.trim() !== '') {
     const row = db.prepare('SELECT * FROM pickups WHERE code = ?').get(input.code.trim()) as PickupRow | undefined;
     existing = row && row.customer_id === customerId ? row : undefined;
-    if (!existing) throw notFound('Pickup');
+    if (!existing) throw notFound(ctx.lang, 'pickup_not_found');
   }
   if (existing && existing.status_code !== OPEN_STATUS) {
-    throw businessError('This pickup request can no longer be changed.', 'PICKUP_NOT_EDITABLE');
+    throw businessError(ctx.lang, 'pickup_not_editable', 'PICKUP_NOT_EDITABLE');
   }
 
-  const v = new Validator();
+  const v = new Validator(ctx.lang);
   if (existing && input.code != null && input.code.trim() !== existing.code) {
-    v.add('code', 'The code does not match the pickup request.');
+    v.add('code', 'pickup_code_mismatch');
   }
 
   const mayChooseTime = hasPermission(db, caller.user.id, PERMISSIONS.chooseTime);
@@ -183,39 +183,39 @@ function savePickup(_: unknown, { input }: { input: PickupInput }, ctx: Ctx) {
     if (input.timeFrom !== undefined) {
       timeFrom = input.timeFrom === null || input.timeFrom.trim() === '' ? null : parseTime(input.timeFrom);
       if (input.timeFrom !== null && input.timeFrom.trim() !== '' && timeFrom === null) {
-        v.add('timeFrom', 'The from hour must be a time written as hours:minutes.');
+        v.add('timeFrom', 'from_hour_format');
       }
     }
     if (input.timeTo !== undefined) {
       timeTo = input.timeTo === null || input.timeTo.trim() === '' ? null : parseTime(input.timeTo);
       if (input.timeTo !== null && input.timeTo.trim() !== '' && timeTo === null) {
-        v.add('timeTo', 'The to hour must be a time written as hours:minutes.');
+        v.add('timeTo', 'to_hour_format');
       }
     }
-    if (timeFrom && timeTo && timeTo < timeFrom) v.add('timeTo', 'The to hour must be after the from hour.');
+    if (timeFrom && timeTo && timeTo < timeFrom) v.add('timeTo', 'to_hour_before_from');
   } else {
     for (const field of ['timeFrom', 'timeTo'] as const) {
       const value = input[field];
-      if (value != null && value.trim() !== '') v.add(field, 'You are not allowed to choose the pickup time.');
+      if (value != null && value.trim() !== '') v.add(field, 'pickup_time_not_allowed');
     }
   }
 
   const count = input.shipmentsCount ?? null;
   if (count !== null && (count < 1 || count > MAX_COUNT)) {
-    v.add('shipmentsCount', `The number of shipments must be between 1 and ${MAX_COUNT}.`);
+    v.add('shipmentsCount', 'shipments_count_range', { max: MAX_COUNT });
   }
   const notes = input.notes ?? '';
-  v.maxLength('notes', notes, MAX_NOTES);
+  v.maxLength('notes', notes, MAX_NOTES, 'notes');
 
   const vehicle = input.vehicleCode ?? null;
-  if (vehicle !== null && !findLookup(db, 'SHP_VEHICLES_TYPE', vehicle)) v.add('vehicleCode', 'The selected vehicle is invalid.');
+  if (vehicle !== null && !findLookup(db, 'SHP_VEHICLES_TYPE', vehicle)) v.invalidChoice('vehicleCode', 'vehicle');
 
   const shipmentIds = input.shipments == null ? null : [...new Set(input.shipments)];
   if (shipmentIds) {
-    if (shipmentIds.length > MAX_SHIPMENTS) v.add('shipments', `At most ${MAX_SHIPMENTS} shipments.`);
+    if (shipmentIds.length > MAX_SHIPMENTS) v.add('shipments', 'pickup_shipments_max', { max: MAX_SHIPMENTS });
     else {
       const own = db.prepare('SELECT 1 FROM shipments WHERE id = ? AND customer_id = ? AND deleted_at IS NULL');
-      if (shipmentIds.some((id) => !own.get(id, customerId))) v.add('shipments', 'The selected shipments are invalid.');
+      if (shipmentIds.some((id) => !own.get(id, customerId))) v.invalidChoice('shipments', 'shipments');
     }
   }
   v.throwIfAny();
@@ -262,8 +262,8 @@ export function pickupCode(company: string | null, id: number): string {
 function deletePickup(_: unknown, { id }: { id: number }, ctx: Ctx) {
   const caller = requireCustomer(ctx);
   const row = ownPickup(ctx.db, caller.customer.id, id);
-  if (!row) throw notFound('Pickup');
-  if (row.status_code !== OPEN_STATUS) throw businessError('This pickup request can no longer be deleted.', 'PICKUP_NOT_DELETABLE');
+  if (!row) throw notFound(ctx.lang, 'pickup_not_found');
+  if (row.status_code !== OPEN_STATUS) throw businessError(ctx.lang, 'pickup_not_deletable', 'PICKUP_NOT_DELETABLE');
   // The answer is read after the row is gone: keep what the resolvers need.
   const shipments = pickupShipments(ctx.db, row.id);
   ctx.db.transaction(() => {
@@ -378,12 +378,13 @@ export const pickups: Module = {
           { select: '*', from: 'FROM pickups WHERE customer_id = ?', orderBy: 'created_at DESC, id DESC', params: [caller.customer.id] },
           first,
           page,
+          ctx.lang,
         );
       },
       pickup: (_: unknown, { id }: { id: number }, ctx: Ctx) => {
         const caller = requireCustomer(ctx);
         const row = ownPickup(ctx.db, caller.customer.id, id);
-        if (!row) throw notFound('Pickup');
+        if (!row) throw notFound(ctx.lang, 'pickup_not_found');
         return row;
       },
     },

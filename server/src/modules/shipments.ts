@@ -2,7 +2,7 @@ import type { Db, SeedHelpers } from '../db.ts';
 import { sqlDate, sqlDateTime } from '../db.ts';
 import { currentCaller, requireCustomer, type Ctx, type CustomerRow } from '../context.ts';
 import { businessError, notFound, validationError, Validator } from '../errors.ts';
-import { localName } from '../i18n.ts';
+import { localName, type FieldLabel, type Lang } from '../i18n.ts';
 import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
 import { money, priceParcel, type Fees, type ServiceRates } from './fees_tariff.ts';
@@ -476,24 +476,28 @@ const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c);
  * The SQL condition of a shipment filter for one customer (table alias s), with its bound
  * values. Throws a validation error for malformed dates or oversize term lists.
  */
-export function shipmentFilterSql(customerId: number, input: ShipmentsFilter | null | undefined): { where: string; params: unknown[] } {
+export function shipmentFilterSql(
+  lang: Lang,
+  customerId: number,
+  input: ShipmentsFilter | null | undefined,
+): { where: string; params: unknown[] } {
   const where = ['s.customer_id = ?', 's.deleted_at IS NULL'];
   const params: unknown[] = [customerId];
-  const v = new Validator();
+  const v = new Validator(lang);
   let from: string | undefined;
   let to: string | undefined;
   if (input?.fromDate) {
     from = parseDay(input.fromDate);
-    if (!from) v.add('fromDate', 'The from date must be a date written as year-month-day.');
+    if (!from) v.add('fromDate', 'from_date_format');
   }
   if (input?.toDate) {
     to = parseDay(input.toDate);
-    if (!to) v.add('toDate', 'The to date must be a date written as year-month-day.');
+    if (!to) v.add('toDate', 'to_date_format');
   }
-  if (input?.statusCode && input.statusCode.length > 50) v.add('statusCode', 'Too many status codes.');
+  if (input?.statusCode && input.statusCode.length > 50) v.add('statusCode', 'too_many_status_codes');
   const terms = (input?.search ?? []).map((t) => t.trim()).filter((t) => t !== '');
-  if (terms.length > 50) v.add('search', 'Too many search terms.');
-  if (terms.some((t) => t.length > 100)) v.add('search', 'A search term may not be greater than 100 characters.');
+  if (terms.length > 50) v.add('search', 'too_many_search_terms');
+  if (terms.some((t) => t.length > 100)) v.add('search', 'search_term_max', { max: 100 });
   v.throwIfAny();
 
   if (from) {
@@ -597,51 +601,53 @@ interface CheckedInput {
 }
 
 function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: ShipmentInput, existing?: ShipmentRow): CheckedInput {
-  const v = new Validator();
+  const v = new Validator(ctx.lang);
   const db = ctx.db;
   const business = input.businessTypeCode ?? null;
-  if (v.required('businessTypeCode', business, 'business type')) {
-    if (business !== 'B2C' && business !== 'B2B') v.add('businessTypeCode', 'The selected business type is invalid.');
+  if (v.required('businessTypeCode', business, 'businessType')) {
+    if (business !== 'B2C' && business !== 'B2B') v.invalidChoice('businessTypeCode', 'businessType');
     else if (customer.business_type_code !== 'ALL' && customer.business_type_code !== business) {
-      v.add('businessTypeCode', 'This account may not send this kind of shipment.');
+      v.add('businessTypeCode', 'business_type_not_allowed');
     }
   }
   const b2b = business === 'B2B';
 
-  const lookupField = (field: keyof ShipmentInput, list: string, label: string, required = true): string | null => {
+  const lookupField = (field: keyof ShipmentInput, list: string, label: FieldLabel, required = true): string | null => {
     const code = (input[field] as string | null | undefined) ?? null;
     if (code === null || code === '') {
       if (required) v.required(field, null, label);
       return null;
     }
-    if (!findLookup(db, list, code)) v.add(field, `The selected ${label} is invalid.`);
+    if (!findLookup(db, list, code)) v.invalidChoice(field, label);
     return code;
   };
 
   // Service and places.
   const service = findService(db, input.serviceId);
   if (v.required('serviceId', input.serviceId, 'service') && (!service || !service.active)) {
-    v.add('serviceId', 'The selected service is invalid.');
+    v.invalidChoice('serviceId', 'service');
   }
-  const place = (zoneKey: 'recipientZoneId' | 'senderZoneId', subKey: 'recipientSubzoneId' | 'senderSubzoneId', who: string) => {
+  const place = (zoneKey: 'recipientZoneId' | 'senderZoneId', subKey: 'recipientSubzoneId' | 'senderSubzoneId', who: 'recipient' | 'sender') => {
+    const zoneLabel = who === 'recipient' ? 'recipientZone' : 'senderZone';
+    const regionLabel = who === 'recipient' ? 'recipientRegion' : 'senderRegion';
     const z = findZone(db, input[zoneKey]);
     let zoneOk = false;
-    if (v.required(zoneKey, input[zoneKey], `${who} zone`)) {
-      if (!z || z.parent_id !== null || !z.active) v.add(zoneKey, `The selected ${who} zone is invalid.`);
+    if (v.required(zoneKey, input[zoneKey], zoneLabel)) {
+      if (!z || z.parent_id !== null || !z.active) v.invalidChoice(zoneKey, zoneLabel);
       else if (service?.active && !serviceCovers(db, service.id, z.id)) {
-        v.add(zoneKey, `The selected service does not serve this ${who} zone.`);
+        v.add(zoneKey, 'service_not_serving', { label: v.label(zoneLabel) });
       } else zoneOk = true;
     }
     const sz = findZone(db, input[subKey]);
-    if (v.required(subKey, input[subKey], `${who} region`) && (!sz || !sz.active || (zoneOk && sz.parent_id !== z!.id))) {
-      v.add(subKey, `The selected ${who} region is invalid.`);
+    if (v.required(subKey, input[subKey], regionLabel) && (!sz || !sz.active || (zoneOk && sz.parent_id !== z!.id))) {
+      v.invalidChoice(subKey, regionLabel);
     }
     return z as ZoneRow | undefined;
   };
   const recipientZone = place('recipientZoneId', 'recipientSubzoneId', 'recipient');
   const senderZone = place('senderZoneId', 'senderSubzoneId', 'sender');
 
-  const text = (field: keyof ShipmentInput, label: string, required: boolean, max = 255): string | null => {
+  const text = (field: keyof ShipmentInput, label: FieldLabel, required: boolean, max = 255): string | null => {
     const value = input[field];
     const t = typeof value === 'string' ? value.trim() : '';
     if (t === '') {
@@ -651,24 +657,24 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
     v.maxLength(field, t, max, label);
     return t;
   };
-  const mobile = (field: 'recipientMobile' | 'senderMobile', label: string) => {
-    const t = text(field, label, true, 32);
-    if (t !== null && !MOBILE_RULE.test(t)) v.add(field, `The ${label} format is invalid.`);
+  const mobile = (field: 'recipientMobile' | 'senderMobile') => {
+    const t = text(field, field, true, 32);
+    if (t !== null && !MOBILE_RULE.test(t)) v.invalidFormat(field, field);
     return t;
   };
   const values: Record<string, unknown> = {
     business_type_code: business,
-    recipient_name: text('recipientName', 'recipient name', true),
-    recipient_mobile: mobile('recipientMobile', 'recipient mobile'),
-    recipient_phone: text('recipientPhone', 'recipient phone', true, 32),
-    recipient_address: text('recipientAddress', 'recipient address', true, 500),
-    sender_name: text('senderName', 'sender name', true),
-    sender_mobile: mobile('senderMobile', 'sender mobile'),
-    sender_phone: text('senderPhone', 'sender phone', true, 32),
-    sender_address: text('senderAddress', 'sender address', true, 500),
-    description: text('description', 'package description', true, 1000),
+    recipient_name: text('recipientName', 'recipientName', true),
+    recipient_mobile: mobile('recipientMobile'),
+    recipient_phone: text('recipientPhone', 'recipientPhone', true, 32),
+    recipient_address: text('recipientAddress', 'recipientAddress', true, 500),
+    sender_name: text('senderName', 'senderName', true),
+    sender_mobile: mobile('senderMobile'),
+    sender_phone: text('senderPhone', 'senderPhone', true, 32),
+    sender_address: text('senderAddress', 'senderAddress', true, 500),
+    description: text('description', 'description', true, 1000),
     notes: text('notes', 'notes', false, 2000),
-    ref_number: text('refNumber', 'reference number', false, 64),
+    ref_number: text('refNumber', 'refNumber', false, 64),
     recipient_zone_id: input.recipientZoneId ?? null,
     recipient_subzone_id: input.recipientSubzoneId ?? null,
     sender_zone_id: input.senderZoneId ?? null,
@@ -678,30 +684,30 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
 
   // Package.
   const pieces = input.piecesCount;
-  if (v.required('piecesCount', pieces, 'number of pieces') && (pieces! < 1 || pieces! > 10000)) {
-    v.add('piecesCount', 'The number of pieces must be between 1 and 10000.');
+  if (v.required('piecesCount', pieces, 'piecesCount') && (pieces! < 1 || pieces! > 10000)) {
+    v.add('piecesCount', 'pieces_range', { min: 1, max: 10000 });
   }
   const weight = input.weight;
   if (v.required('weight', weight, 'weight') && !(weight! > 0 && weight! <= 100000)) {
-    v.add('weight', 'The weight must be greater than 0.');
+    v.add('weight', 'weight_positive');
   }
   const size = input.size ?? {};
   const dims = [size.length ?? 0, size.width ?? 0, size.height ?? 0];
-  if (dims.some((d) => !Number.isFinite(d) || d < 0 || d > 100000)) v.add('size', 'The dimensions must be at least 0.');
-  else if (dims.some((d) => d > 0) && dims.some((d) => d === 0)) v.add('size', 'All dimensions are required.');
-  if (input.latitude != null && !(Math.abs(input.latitude) <= 90)) v.add('latitude', 'The latitude is invalid.');
-  if (input.longitude != null && !(Math.abs(input.longitude) <= 180)) v.add('longitude', 'The longitude is invalid.');
+  if (dims.some((d) => !Number.isFinite(d) || d < 0 || d > 100000)) v.add('size', 'dimensions_min_zero');
+  else if (dims.some((d) => d > 0) && dims.some((d) => d === 0)) v.add('size', 'dimensions_required');
+  if (input.latitude != null && !(Math.abs(input.latitude) <= 90)) v.invalidValue('latitude', 'latitude');
+  if (input.longitude != null && !(Math.abs(input.longitude) <= 180)) v.invalidValue('longitude', 'longitude');
 
   let price = input.price ?? null;
   if (b2b) {
-    const packageType = lookupField('packageTypeCode', 'SHP_PACKAGE_TYPE', 'shipment type');
+    const packageType = lookupField('packageTypeCode', 'SHP_PACKAGE_TYPE', 'shipmentType');
     const hasAmount = packageType === 'M' || packageType === 'B';
-    let packagePrice = lookupField('packagePriceTypeCode', 'SHP_PACKAGE_PRICE_TYPE', 'COD type', hasAmount);
+    let packagePrice = lookupField('packagePriceTypeCode', 'SHP_PACKAGE_PRICE_TYPE', 'codType', hasAmount);
     if (packageType === 'G') packagePrice = 'CR';
-    else if (hasAmount && packagePrice === 'CR') v.add('packagePriceTypeCode', 'The selected COD type is invalid.');
-    let deliveryRevenue = lookupField('deliveryRevenueTypeCode', 'SHP_DELIVERY_REVENUE_TYPE', 'shipping fees', packageType !== 'M');
+    else if (hasAmount && packagePrice === 'CR') v.invalidChoice('packagePriceTypeCode', 'codType');
+    let deliveryRevenue = lookupField('deliveryRevenueTypeCode', 'SHP_DELIVERY_REVENUE_TYPE', 'shippingFees', packageType !== 'M');
     if (packageType === 'M') deliveryRevenue = 'SR';
-    const collectionRevenue = lookupField('collectionRevenueTypeCode', 'SHP_COLLECTION_REVENUE_TYPE', 'collecting fees');
+    const collectionRevenue = lookupField('collectionRevenueTypeCode', 'SHP_COLLECTION_REVENUE_TYPE', 'collectingFees');
     if (v.required('price', price, 'amount')) v.nonNegative('price', price, 'amount');
     Object.assign(values, {
       package_type_code: packageType,
@@ -715,25 +721,25 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
       return_pieces_count: null,
     });
   } else {
-    const paymentType = lookupField('paymentTypeCode', 'SHP_PAYMENT_TYPE', 'payment type');
+    const paymentType = lookupField('paymentTypeCode', 'SHP_PAYMENT_TYPE', 'paymentType');
     const prepaid = PREPAID.has(paymentType ?? '');
-    let priceType = lookupField('priceTypeCode', 'SHP_PRICE_TYPE', 'price type', !prepaid);
+    let priceType = lookupField('priceTypeCode', 'SHP_PRICE_TYPE', 'priceType', !prepaid);
     if (prepaid) {
       priceType = 'INCLD';
       price = 0;
-    } else if (v.required('price', price, 'package amount')) v.nonNegative('price', price, 'package amount');
-    const type = lookupField('typeCode', 'SHP_SHIPMENT_TYPE', 'package type');
+    } else if (v.required('price', price, 'packageAmount')) v.nonNegative('price', price, 'packageAmount');
+    const type = lookupField('typeCode', 'SHP_SHIPMENT_TYPE', 'packageType');
     if (type && service?.active && !v.has('typeCode') && !serviceOffersType(db, service.id, type)) {
-      v.add('typeCode', 'The selected service does not offer this package type.');
+      v.add('typeCode', 'service_no_package_type');
     }
-    const openable = lookupField('openableCode', 'SHP_OPEN_PACKAGE', 'package opening');
+    const openable = lookupField('openableCode', 'SHP_OPEN_PACKAGE', 'packageOpening');
     let returned: number | null = null;
     if (type === 'PDP' || type === 'PTP') {
       returned = input.returnPiecesCount ?? null;
-      if (v.required('returnPiecesCount', returned, 'returned pieces')) {
-        if (returned! < 1) v.add('returnPiecesCount', 'The returned pieces must be at least 1.');
+      if (v.required('returnPiecesCount', returned, 'returnedPieces')) {
+        if (returned! < 1) v.add('returnPiecesCount', 'returned_pieces_min');
         else if (type === 'PDP' && pieces != null && returned! >= pieces) {
-          v.add('returnPiecesCount', `The returned pieces must be less than ${pieces}.`);
+          v.add('returnPiecesCount', 'returned_pieces_less', { pieces });
         }
       }
     }
@@ -755,10 +761,10 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
   const mayChoose = hasPermission(db, userId, PERMISSIONS.specifyCode) && !!customer.specify_shipment_code;
   const wanted = typeof input.code === 'string' ? input.code.trim() : '';
   if (mayChoose && wanted !== '') {
-    if (!CODE_RULE.test(wanted)) v.add('code', 'The code may only hold letters, digits and dashes (3 to 30).');
+    if (!CODE_RULE.test(wanted)) v.add('code', 'code_format');
     else {
       const taken = db.prepare('SELECT id FROM shipments WHERE code = ?').get(wanted) as { id: number } | undefined;
-      if (taken && taken.id !== existing?.id) v.add('code', 'The code has already been taken.');
+      if (taken && taken.id !== existing?.id) v.add('code', 'code_taken');
       else code = wanted;
     }
   } else if (mayChoose && existing && input.code !== undefined) {
@@ -773,7 +779,12 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
   }
 
   const rates = tariffOf(db, service!.id);
-  if (!rates) throw validationError({ serviceId: 'The selected service is invalid.', service: 'The selected service is invalid.' });
+  if (!rates) {
+    const unpriced = new Validator(ctx.lang);
+    unpriced.invalidChoice('serviceId', 'service');
+    unpriced.invalidChoice('service', 'service');
+    throw unpriced.error();
+  }
   const m = shipmentMoney(rates, {
     businessTypeCode: business!,
     sameZone: recipientZone!.id === senderZone!.id,
@@ -827,8 +838,8 @@ function saveShipment(_: unknown, { input }: { input: ShipmentInput }, ctx: Ctx)
   let existing: ShipmentRow | undefined;
   if (input.id !== undefined && input.id !== null) {
     existing = ownShipment(db, caller.customer.id, input.id);
-    if (!existing) throw notFound('Shipment');
-    if (!isEditable(existing)) throw businessError('This shipment can no longer be changed.', 'SHIPMENT_NOT_EDITABLE');
+    if (!existing) throw notFound(ctx.lang, 'shipment_not_found');
+    if (!isEditable(existing)) throw businessError(ctx.lang, 'shipment_not_editable', 'SHIPMENT_NOT_EDITABLE');
   }
   const checked = checkShipment(ctx, caller.customer, caller.user.id, input, existing);
   const now = sqlDateTime(new Date());
@@ -869,15 +880,15 @@ function saveShipment(_: unknown, { input }: { input: ShipmentInput }, ctx: Ctx)
 function deleteShipment(_: unknown, { id }: { id: number }, ctx: Ctx) {
   const caller = requireCustomer(ctx);
   const row = ownShipment(ctx.db, caller.customer.id, id);
-  if (!row) throw notFound('Shipment');
-  if (!isDeletable(row)) throw businessError('This shipment can no longer be deleted.', 'SHIPMENT_NOT_DELETABLE');
+  if (!row) throw notFound(ctx.lang, 'shipment_not_found');
+  if (!isDeletable(row)) throw businessError(ctx.lang, 'shipment_not_deletable', 'SHIPMENT_NOT_DELETABLE');
   ctx.db.prepare('UPDATE shipments SET deleted_at = ? WHERE id = ?').run(sqlDateTime(new Date()), id);
   return row;
 }
 
 function shipmentQuery(_: unknown, { id, code }: { id?: number | null; code?: string | null }, ctx: Ctx) {
   if ((id === undefined || id === null) && (code === undefined || code === null)) {
-    throw validationError({ id: 'Give the id or the code of the shipment.' }, { prefix: '' });
+    throw validationError(ctx.lang, { id: 'shipment_id_or_code' }, { prefix: '' });
   }
   if (id !== undefined && id !== null) {
     const caller = requireCustomer(ctx);
@@ -909,13 +920,13 @@ function listShipments(
   ctx: Ctx,
 ) {
   const caller = requireCustomer(ctx);
-  const { where, params } = shipmentFilterSql(caller.customer.id, input);
-  return paginate<ShipmentRow>(ctx.db, { select: 's.*', from: `FROM shipments s WHERE ${where}`, orderBy: 's.created_at DESC, s.id DESC', params }, first, page);
+  const { where, params } = shipmentFilterSql(ctx.lang, caller.customer.id, input);
+  return paginate<ShipmentRow>(ctx.db, { select: 's.*', from: `FROM shipments s WHERE ${where}`, orderBy: 's.created_at DESC, s.id DESC', params }, first, page, ctx.lang);
 }
 
 function sumShipments(_: unknown, { input }: { input?: ShipmentsFilter | null }, ctx: Ctx) {
   const caller = requireCustomer(ctx);
-  const { where, params } = shipmentFilterSql(caller.customer.id, input);
+  const { where, params } = shipmentFilterSql(ctx.lang, caller.customer.id, input);
   const row = ctx.db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN s.customer_due > 0 THEN s.customer_due ELSE 0 END), 0) AS credit,
