@@ -250,7 +250,6 @@ function EndAlignedLabel(props: EndAlignedLabelProps) {
 
   return (
     <Animated.Text
-      pointerEvents="none"
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
@@ -285,5 +284,11 @@ function EndAlignedLabel(props: EndAlignedLabelProps) {
 const styles = StyleSheet.create({
   frame: { direction: 'ltr' },
   unseen: { color: 'transparent' },
-  label: { position: 'absolute', textAlign: 'right', transformOrigin: 'right center', zIndex: 3 },
+  label: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    textAlign: 'right',
+    transformOrigin: 'right center',
+    zIndex: 3,
+  },
 });
