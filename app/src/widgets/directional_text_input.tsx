@@ -162,6 +162,7 @@ export function DirectionalTextInput({
       <TextInput
         {...rest}
         mode="flat"
+        // In right to left the kit keeps laying out for its label, unseen, under the one drawn here.
         label={rtl ? <NativeText style={styles.unseen}>{label}</NativeText> : label}
         left={left}
         right={right}
