@@ -139,15 +139,20 @@ describe('unexpected failures', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     try {
       const { port } = server.address() as AddressInfo;
-      const res = await fetch(`http://127.0.0.1:${port}/graphql`, {
-        method: 'POST',
-        headers: DEFAULT_HEADERS,
-        body: JSON.stringify({ query: '{ explode }' }),
-      });
-      const body = await res.json();
-      assert.equal(body.errors[0].message, 'Internal server error.');
-      assert.deepEqual(body.errors[0].extensions, { code: 'INTERNAL_SERVER_ERROR', category: 'internal' });
-      assert.ok(!JSON.stringify(body).includes('secret detail'));
+      for (const [language, message] of [
+        ['en', 'Internal server error.'],
+        ['ar', 'حدث خطأ داخلي في الخادم.'],
+      ]) {
+        const res = await fetch(`http://127.0.0.1:${port}/graphql`, {
+          method: 'POST',
+          headers: { ...DEFAULT_HEADERS, 'content-language': language },
+          body: JSON.stringify({ query: '{ explode }' }),
+        });
+        const body = await res.json();
+        assert.equal(body.errors[0].message, message);
+        assert.deepEqual(body.errors[0].extensions, { code: 'INTERNAL_SERVER_ERROR', category: 'internal' });
+        assert.ok(!JSON.stringify(body).includes('secret detail'));
+      }
       assert.ok(logs.some((l) => l.includes('secret detail of the failure')));
     } finally {
       server.closeAllConnections();
