@@ -71,7 +71,11 @@ describe('multi-company mode', () => {
     });
 
     it(`${language}: a code the server does not know is refused and the form comes back`, async () => {
-      const refusal = await scenario.backend.graphql('query {\n  handshake\n}', {}, { 'X-Instance-Code': 'nosuch' });
+      const refusal = await scenario.backend.graphql(
+        'query {\n  handshake\n}',
+        {},
+        { 'X-Instance-Code': 'nosuch', 'Content-Language': language },
+      );
       assert.equal(refusal.errors?.[0]?.extensions?.code, 'INVALID_INSTANCE_CODE');
       const message = refusal.errors![0].message;
 

@@ -106,7 +106,7 @@ describe('server policy reactions', () => {
         const refusal = await scenario.backend.graphql(
           'query {\n  handshake\n}',
           {},
-          { 'X-Client-Type': 'WEB_CLIENT' },
+          { 'X-Client-Type': 'WEB_CLIENT', 'Content-Language': language },
         );
         assert.equal(refusal.errors?.[0]?.extensions?.code, 'CLIENT_NOT_SUPPORTED');
         const token = await scenario.backend.login('b2c@demo.test');
