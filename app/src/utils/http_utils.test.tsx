@@ -300,6 +300,26 @@ describe('Query and the server error policy', () => {
     expect(transport.requests).toHaveLength(1);
   });
 
+  it('tells an ended session once when several queries of a screen are refused together', async () => {
+    const refused = serverError('Unauthenticated.', { category: 'authentication' });
+    const transport = createFakeTransport({ me: refused, listNotifications: refused });
+    const badge = GraphQLBuilder.query([
+      new GraphQLQuery('listNotifications', [new QueryVariable('first', 'Int!', 1)], [new GraphQLField('paginatorInfo', ['total'])]),
+    ]);
+    renderWithClient(
+      <>
+        <MeQuery />
+        <Query query={badge} builder={() => <Text>badge</Text>} />
+      </>,
+      transport,
+    );
+    await screen.findByText('badge');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(transport.requests).toHaveLength(2);
+    expect(popUntil).toHaveBeenCalledTimes(2);
+    expect(pendingMessages()).toEqual(['Session expired, please log in again']);
+  });
+
   it('shows Loading until the answer and then the data', async () => {
     let release: () => void = () => undefined;
     const transport = createFakeTransport({

@@ -41,7 +41,7 @@ import { afterFrame } from './frame';
 import type { GraphQLBuilder } from './graphql_builder';
 import { currentCatalog, usedLanguage, useL10n } from './locale_utils';
 import { logger } from './logger';
-import { showMessage, type GraphQLFailure } from './message_utils';
+import { showMessageOnce, type GraphQLFailure } from './message_utils';
 import { getDevice, getVersionNumber } from './misc_utils';
 import { popUntil } from './navigation_utils';
 import { instanceCode, logout, token } from './preference_utils';
@@ -294,7 +294,8 @@ function endSession(message: string): void {
   void logout().catch((error: unknown) => logger.error('logout failed', error));
   setLoggedInUser(null);
   popUntil('Landing');
-  afterFrame(() => showMessage(message));
+  // Several queries of a screen can be refused together: the user is told once.
+  afterFrame(() => showMessageOnce(message));
 }
 
 /**

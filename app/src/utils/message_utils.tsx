@@ -29,6 +29,12 @@ export function showMessage(text: string): void {
   notify();
 }
 
+/** Shows a text unless the same text is already waiting or showing (one event told by several answers). */
+export function showMessageOnce(text: string): void {
+  if (queue.some((message) => message.text === text)) return;
+  showMessage(text);
+}
+
 export function showError(text: string): void {
   showMessage(text);
 }
