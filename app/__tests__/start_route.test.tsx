@@ -114,6 +114,20 @@ describe('company code form (multi-company mode)', () => {
     expect(sent[0].headers['X-Instance-Code']).toBe('ACME1');
   });
 
+  it('sends one handshake when the code typed is the one already stored', async () => {
+    const { transport } = await renderWithApp(undefined, {
+      env: MULTI,
+      language: 'en',
+      instanceCode: 'ACME',
+      handlers: { handshake: answer({ handshake: null }) },
+    });
+    fireEvent.changeText(await screen.findByLabelText('Company code'), 'ACME');
+    fireEvent.press(screen.getByText('SAVE'));
+    await screen.findByTestId('landing');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(transport.requestsFor('handshake').map((r) => r.headers['X-Instance-Code'])).toEqual(['ACME']);
+  });
+
   it.each([
     ['INVALID_INSTANCE_CODE', 'Invalid company code'],
     ['INSTANCE_CODE_MISSING', 'Company code is required'],

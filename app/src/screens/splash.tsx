@@ -10,6 +10,7 @@ import { useL10n } from '../utils/locale_utils';
 import { showMessage } from '../utils/message_utils';
 import { dismissKeyboard } from '../utils/misc_utils';
 import { replaceWith } from '../utils/navigation_utils';
+import type { AppSettingsMap } from '../utils/app_settings';
 import { useClientSettings } from '../utils/client_settings';
 import { changeInstanceCode, loadToken } from '../utils/preference_utils';
 import { AppVersion } from '../widgets/app_version';
@@ -169,7 +170,8 @@ export function InstanceChecker() {
   const clientSettings = useClientSettings();
   const [storedToken, setStoredToken] = useState<string | null>(null);
   const [codeSubmitted, setCodeSubmitted] = useState(false);
-  const [submittedCode, setSubmittedCode] = useState<string | null>(null);
+  // The client in use when the code was saved: the handshake waits for the one built after it.
+  const [clientAtSave, setClientAtSave] = useState<AppSettingsMap | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -183,19 +185,21 @@ export function InstanceChecker() {
     dismissKeyboard();
     const text = code.text;
     if (text === '') return;
+    const before = clientSettings;
     await changeInstanceCode(text);
-    setSubmittedCode(text);
+    setClientAtSave(before);
     setCodeSubmitted(true);
   };
 
   const reset = () => {
     setCodeSubmitted(false);
-    setSubmittedCode(null);
+    setClientAtSave(null);
     void changeInstanceCode('');
   };
 
-  // The handshake must go out with the client that carries the new code.
-  const clientReady = clientSettings === null || clientSettings['instance-code'] === submittedCode;
+  // The handshake goes out once, with the client rebuilt for the saved code (also when the same
+  // code was stored before).
+  const clientReady = clientSettings === null || clientSettings !== clientAtSave;
 
   return (
     <View>
