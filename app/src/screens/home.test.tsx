@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { answer, type FakeAnswer, type RecordedRequest } from '../../test/fake_transport';
+import { answer, transportFailure, type FakeAnswer, type RecordedRequest } from '../../test/fake_transport';
 import { renderWithApp } from '../../test/render';
 import { globals } from '../globals';
 import { setLoggedInUser } from '../logged_in_user';
@@ -211,6 +211,16 @@ describe('Home notification badge', () => {
   });
 });
 
+describe('Home notification badge without a server', () => {
+  it('draws nothing in the app bar', async () => {
+    await openHome({ listNotifications: transportFailure() });
+    await waitFor(() => expect(screen.getByTestId('stat-total-value')).toBeTruthy());
+    await settle();
+    expect(screen.queryAllByText('Error in connecting to server')).toHaveLength(0);
+    expect(screen.getByTestId('home-notifications')).toBeTruthy();
+  });
+});
+
 describe('Home scan to open', () => {
   const shipmentOf = (customerId: number | null) => (request: RecordedRequest) =>
     answer({
@@ -246,6 +256,20 @@ describe('Home scan to open', () => {
     fireEvent.press(screen.getByTestId('home-track-shipment'));
     await waitFor(() => expect(pendingMessages()).toEqual(['There is no shipment with this code']));
     expect(currentRoute().name).toBe('Home');
+  });
+
+  it('an unreachable server is told in a message and the same code can be scanned again', async () => {
+    queueScanResults('SH-1', 'SH-1');
+    const { transport } = await openHome({ shipment: transportFailure() });
+    fireEvent.press(screen.getByTestId('home-track-shipment'));
+    await waitFor(() => expect(pendingMessages()).toEqual(['Error in connecting to server']));
+    await settle();
+    const tile = within(screen.getByTestId('home-track-shipment'));
+    expect(tile.queryByText('Error in connecting to server')).toBeNull();
+    expect(tile.queryByTestId('shipment-lookup-loading')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-track-shipment'));
+    await waitFor(() => expect(transport.requestsFor('shipment')).toHaveLength(2));
+    await waitFor(() => expect(pendingMessages()).toHaveLength(2));
   });
 
   it.each([['-1'], [new Error('camera failed')]])(

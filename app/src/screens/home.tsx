@@ -403,13 +403,26 @@ function PeriodChoices({ current, onPick }: { current: DateRange; onPick: (range
   );
 }
 
+// What a query draws in place of the wrapper's connection-error text: nothing.
+const drawNothing = <></>;
+
 /** Looks up a scanned code and opens the shipment when it belongs to the signed-in customer. */
 function ShipmentLookup({ code, onDone, notFound }: { code: string; onDone: () => void; notFound: string }) {
   const theme = useTheme();
+  const l10n = useL10n();
   const query = useMemo(() => shipmentQuery(code), [code]);
   return (
     <Query
       query={query}
+      // A lookup that could not reach the server is told in a message and forgotten, so the tile
+      // keeps its title and the same code can be scanned again.
+      onError={() => {
+        afterFrame(() => {
+          showMessage(l10n.connectionError);
+          onDone();
+        });
+        return drawNothing;
+      }}
       loading={
         <ActivityIndicator
           size={16}
@@ -464,7 +477,15 @@ function LookupResult({
 /** Badge over the bell: the newest notification decides whether there is something unread. */
 function NotificationBadgeQuery() {
   const query = useMemo(() => notificationBadgeQuery(), []);
-  return <Query query={query} loading={null} builder={(data) => <BadgeResult data={data} />} />;
+  // Draws nothing, also when the server cannot be reached.
+  return (
+    <Query
+      query={query}
+      loading={null}
+      onError={() => drawNothing}
+      builder={(data) => <BadgeResult data={data} />}
+    />
+  );
 }
 
 function BadgeResult({ data }: { data: Record<string, unknown> | null | undefined }) {
