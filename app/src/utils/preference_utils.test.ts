@@ -1,6 +1,7 @@
 import { globals } from '../globals';
 import { ExcelShipmentField } from '../models/excel_shipment_field';
 import { setStoredPreference, storedPreferences } from '../platform/testing/preferences';
+import * as secureTokenFake from '../platform/testing/secure_token';
 import { storedToken } from '../platform/testing/secure_token';
 import { appSettings } from './app_settings';
 import {
@@ -34,6 +35,18 @@ describe('session token', () => {
     expect(await loadToken()).toBe('abc.def');
     expect(storedToken()).toBe('abc.def');
     expect(Object.values(storedPreferences())).not.toContain('abc.def');
+  });
+
+  it('counts a token the secure store cannot read back as absent', async () => {
+    const read = jest
+      .spyOn(secureTokenFake, 'readToken')
+      .mockRejectedValue(new Error('Could not decrypt the value for key token'));
+    try {
+      expect(await token()).toBeNull();
+      expect(await loadToken()).toBe('');
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it('logout removes token and company code but keeps language, export choice and read flags', async () => {

@@ -30,9 +30,17 @@ export async function loadToken(): Promise<string> {
   return (await token()) ?? '';
 }
 
-/** The stored token, or null when none is stored. */
+/** The stored token, or null when none is stored or the secure store cannot give it back. */
 export async function token(): Promise<string | null> {
-  const value = await secureToken.readToken();
+  let value: string | null;
+  try {
+    value = await secureToken.readToken();
+  } catch (error) {
+    // The keystore can lose the key that decrypts the value (a restored backup, for one): the
+    // user logs in again instead of the app hanging on the splash screen and failing every request.
+    logger.error('reading the session token failed', error);
+    return null;
+  }
   return value === null || value === '' ? null : value;
 }
 
