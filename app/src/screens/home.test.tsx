@@ -197,6 +197,24 @@ describe('Home tiles by business type', () => {
   });
 });
 
+describe('Home answers that cannot be decoded', () => {
+  const badTotal = answer({ listShipments: { paginatorInfo: { total: '40' } } });
+  const badShipment = answer({
+    shipment: { id: 77, status: null, businessType: null, customer: { id: '3', name: 'X' } },
+  });
+
+  it.each([
+    ['a statistics total as text', { listShipments: badTotal }, false],
+    ['a scanned shipment with a customer id as text', { shipment: badShipment }, true],
+  ])('%s shows the screen error state', async (_, extra, scan) => {
+    queueScanResults('SH-77');
+    await renderWithApp({ route: 'Home' }, { handlers: handlers(extra) });
+    if (scan) fireEvent.press(await screen.findByTestId('home-track-shipment'));
+    expect(await screen.findByTestId('screen-error')).toBeTruthy();
+    expect(currentRoute().name).toBe('Home');
+  });
+});
+
 describe('Home notification badge', () => {
   it.each([
     ['newer than the last opening', true, '2024-05-02 10:00:00'],

@@ -102,6 +102,19 @@ describe('Login', () => {
     expect(screen.queryByTestId('home-stub')).toBeNull();
   });
 
+  it('a customer answer that cannot be decoded stores nothing and stays on the login screen', async () => {
+    const broken = loginAnswer('CSTMR');
+    const user = (broken as { data: { login: { user: { account: { id: unknown } } } } }).data.login.user;
+    user.account.id = '3';
+    await openLogin(broken);
+    type('shop@demo.test', 'demo1234');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(pendingMessages()).toEqual(['Error in connecting to server']));
+    expect(storedToken()).toBeNull();
+    expect(loggedInUser).toBeNull();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+
   it.each([
     ['a network failure', transportFailure(), 'Error in connecting to server'],
     [
