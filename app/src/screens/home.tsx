@@ -583,25 +583,28 @@ function NavigationItem({
   const align = useStartAlign();
   return (
     <Card style={styles.navCard} testID={testID}>
-      <TouchableRipple
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? (typeof title === 'string' ? title : undefined)}
-      >
-        <View style={styles.navRow}>
-          <MaterialCommunityIcons name={icon} size={26} color={theme.colors.primary} />
-          <View style={styles.navTitle}>
-            {typeof title === 'string' ? (
-              <Text variant="bodyLarge" style={align}>
-                {title}
-              </Text>
-            ) : (
-              title
-            )}
+      {/* Clipped inside the card, so the ripple keeps its corners and the card keeps its shadow. */}
+      <View style={[styles.navClip, { borderRadius: theme.roundness * 3 }]}>
+        <TouchableRipple
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel ?? (typeof title === 'string' ? title : undefined)}
+        >
+          <View style={styles.navRow}>
+            <MaterialCommunityIcons name={icon} size={26} color={theme.colors.primary} />
+            <View style={styles.navTitle}>
+              {typeof title === 'string' ? (
+                <Text variant="bodyLarge" style={align}>
+                  {title}
+                </Text>
+              ) : (
+                title
+              )}
+            </View>
+            <IconArrow />
           </View>
-          <IconArrow />
-        </View>
-      </TouchableRipple>
+        </TouchableRipple>
+      </View>
     </Card>
   );
 }
@@ -652,7 +655,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   tileRow: { flexDirection: 'row', columnGap: 8 },
-  navCard: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  navCard: { backgroundColor: '#FFFFFF' },
+  navClip: { overflow: 'hidden' },
   navRow: {
     flexDirection: 'row',
     alignItems: 'center',
