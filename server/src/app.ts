@@ -14,6 +14,7 @@ import {
   versionNotSupported,
 } from './errors.ts';
 import { messageLanguage, t, type Lang } from './i18n.ts';
+import { MAX_COST, MAX_DEPTH, operationCost } from './limits.ts';
 import { modules as defaultModules } from './modules/index.ts';
 import type { Module, RouteEnv } from './module.ts';
 
@@ -157,6 +158,17 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     },
   };
 
+  // Documents whose answer would be too deep or too large are refused before anything runs.
+  const sizeLimit: Plugin = {
+    onExecute({ args, setResultAndStopExecution }) {
+      const variables = (args.variableValues ?? {}) as Record<string, unknown>;
+      const size = operationCost(args.schema, args.document, args.operationName, variables);
+      if (!size || (size.depth <= MAX_DEPTH && size.cost <= MAX_COST)) return;
+      const lang = messageLanguage((args.contextValue as Partial<Ctx>).request?.headers.get('content-language'));
+      setResultAndStopExecution({ errors: [appError(t(lang, 'query_too_complex'), 'QUERY_TOO_COMPLEX', 'graphql')] });
+    },
+  };
+
   // Errors of malformed documents carry the category "graphql"; unexpected failures are hidden
   // behind a message in the caller's language.
   const categorize: Plugin = {
@@ -214,7 +226,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         return appError('Internal server error.', 'INTERNAL_SERVER_ERROR', 'internal');
       },
     },
-    plugins: [clientCheck, categorize],
+    plugins: [clientCheck, sizeLimit, categorize],
     context: ({ request }): Ctx => {
       const company = resolveCompany(request.headers.get('x-instance-code')) ?? null;
       const db = dbOf(company);

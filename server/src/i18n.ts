@@ -59,6 +59,11 @@ const MESSAGES = {
     fr: 'La requête n’a pas pu être lue.',
     ar: 'تعذرت قراءة الطلب.',
   },
+  query_too_complex: {
+    en: 'The request asks for too much at once.',
+    fr: 'La requête demande trop de données à la fois.',
+    ar: 'الطلب يطلب بيانات كثيرة جدًا دفعة واحدة.',
+  },
   internal_error: { en: 'Internal server error.', fr: 'Erreur interne du serveur.', ar: 'حدث خطأ داخلي في الخادم.' },
 
   // session and access

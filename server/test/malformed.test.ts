@@ -120,6 +120,45 @@ describe('malformed requests', () => {
   });
 });
 
+describe('documents asking for too much', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer();
+    token = await s.login('b2b@demo.test');
+  });
+  after(() => s.close());
+
+  const nest = (levels: number) => 'messages { shipment { '.repeat(levels) + 'id' + ' } }'.repeat(levels);
+  const aliases = (n: number, field: string) => Array.from({ length: n }, (_, i) => `a${i}: ${field}`).join(' ');
+  const refused: [string, string, Record<string, unknown>?][] = [
+    ['a conversation nested in itself', `{ listShipments(first: 1) { data { ${nest(12)} } } }`],
+    ['deep nesting through a fragment', `fragment F on Shipment { ${nest(4)} } { listShipments(first: 1) { data { messages { shipment { ...F } } } } }`],
+    ['many aliased big pages', `{ ${aliases(100, 'listShipments(first: 1000) { data { id code } }')} }`],
+    ['a big page size given by a variable', `query ($n: Int!) { ${aliases(10, 'listShipments(first: $n) { data { id code transactions { id } } }')} }`, { n: 1000 }],
+  ];
+  for (const [name, query, variables] of refused) {
+    it(`refuses ${name} before running it`, async () => {
+      const r = await s.gql(query, variables, { token });
+      assert.equal(r.data ?? null, null);
+      assert.deepEqual([firstError(r).code, firstError(r).category], ['QUERY_TOO_COMPLEX', 'graphql']);
+    });
+  }
+
+  it('runs the large documents the app sends', async () => {
+    const details = `query ($id: Int) { shipment(id: $id) { id code transactions { id cancellationReason { name } manifestShipment { notes } shipmentStatus { code name } }
+      messages { id body user { id username account { ...on Customer { name id taxable } ...on DeliveryAgent { name id } } } } } }`;
+    const list = `query ($first: Int!) { listShipments(first: $first) { paginatorInfo { total hasMorePages } data { id code createdAt recipientName
+      status { name code } recipientZone { name } recipientSubzone { name } businessType { code name } } } }`;
+    const inbox = `{ listMessages(asConversation: true, first: 20) { paginatorInfo { total } data { id body shipment { id recipientName }
+      user { id username account { ...on Customer { name id taxable } } } } } }`;
+    for (const [query, variables] of [[details, { id: 78 }], [list, { first: 1000 }], [inbox, {}]] as const) {
+      const r = await s.gql(query, variables, { token });
+      assert.equal(r.errors, undefined, query);
+    }
+  });
+});
+
 describe('unexpected failures', () => {
   it('are hidden behind "Internal server error." with category "internal" and logged', async () => {
     const failing: Module = {
