@@ -13,6 +13,7 @@ import {
   type SelectionSetNode,
   type ValueNode,
 } from 'graphql';
+import { MAX_PAGE_SIZE } from './paging.ts';
 
 /** Deepest selection accepted; the app's documents stay well below it. */
 export const MAX_DEPTH = 12;
@@ -36,7 +37,8 @@ function intValue(node: ValueNode | undefined, variables: Record<string, unknown
   if (node.kind === Kind.INT) value = Number(node.value);
   else if (node.kind === Kind.VARIABLE) value = variables[node.name.value];
   else return undefined;
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
+  // A page size out of range is refused by the list itself, with its own message.
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? Math.min(value, MAX_PAGE_SIZE) : undefined;
 }
 
 /**
