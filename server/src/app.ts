@@ -158,6 +158,47 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     },
   };
 
+  // A request that cannot be read (broken JSON or multipart form, a "map" of the wrong shape) is a
+  // 400 with the category "graphql", whatever part of the parser noticed it.
+  const readableRequest: Plugin = {
+    onRequestParse({ request, requestParser, setRequestParser }) {
+      if (!requestParser || clientErrors.has(request)) return;
+      const lang = messageLanguage(request.headers.get('content-language'));
+      setRequestParser(async (req) => {
+        try {
+          return await requestParser(req);
+        } catch (e) {
+          const known = e instanceof GraphQLError;
+          const status = (known && (e.extensions?.http as { status?: number } | undefined)?.status) || 400;
+          const code = (known && e.extensions?.code) || 'BAD_REQUEST';
+          throw new GraphQLError(known ? e.message : t(lang, 'request_unreadable'), {
+            extensions: { code, category: 'graphql', http: { status } },
+          });
+        }
+      });
+    },
+  };
+
+  // Refusals of the request itself (batches, unexpected parameters) carry the category too.
+  const categorizeRequestErrors: Plugin = {
+    onResultProcess({ result, setResult }) {
+      if (Array.isArray(result) || !result || Symbol.asyncIterator in result || !result.errors) return;
+      if (result.errors.every((e) => e.extensions?.category)) return;
+      setResult({
+        ...result,
+        errors: result.errors.map((e) =>
+          e.extensions?.category
+            ? e
+            : new GraphQLError(e.message, {
+                nodes: e.nodes,
+                path: e.path,
+                extensions: { ...e.extensions, code: e.extensions?.code ?? 'BAD_REQUEST', category: 'graphql' },
+              }),
+        ),
+      });
+    },
+  };
+
   // Documents whose answer would be too deep or too large are refused before anything runs.
   const sizeLimit: Plugin = {
     onExecute({ args, setResultAndStopExecution }) {
@@ -226,7 +267,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         return appError('Internal server error.', 'INTERNAL_SERVER_ERROR', 'internal');
       },
     },
-    plugins: [clientCheck, sizeLimit, categorize],
+    plugins: [clientCheck, readableRequest, sizeLimit, categorize, categorizeRequestErrors],
     context: ({ request }): Ctx => {
       const company = resolveCompany(request.headers.get('x-instance-code')) ?? null;
       const db = dbOf(company);

@@ -47,6 +47,7 @@ describe('malformed requests', () => {
       const body = await res.json();
       assert.ok(Array.isArray(body.errors) && body.errors.length > 0);
       assert.equal(typeof body.errors[0].message, 'string');
+      assert.equal(body.errors[0].extensions?.category, 'graphql');
       assert.ok(!JSON.stringify(body).includes('    at '), 'no stack trace');
     });
   }
@@ -97,6 +98,30 @@ describe('malformed requests', () => {
       assert.ok((await res.json()).errors[0].message);
     }
   });
+
+  const upload = 'mutation ($input: ShipmentMessageInput!) { createShipmentMessage(input: $input) { id } }';
+  const operations = JSON.stringify({ query: upload, variables: { input: { body: 'x', shipmentId: 1, image: null } } });
+  const forms: [string, Record<string, string>][] = [
+    ['no operations', { map: '{"0": ["variables.input.image"]}' }],
+    ['a map that is a list', { operations, map: '[1, 2]' }],
+    ['a map entry that is not a list', { operations, map: '{"0": 7}' }],
+    ['a map entry of numbers', { operations, map: '{"0": [1]}' }],
+    ['operations that are a number', { operations: '42', map: '{"0": ["variables.input.image"]}' }],
+    ['a map that is not JSON', { operations, map: '{0:' }],
+  ];
+  for (const [name, fields] of forms) {
+    it(`refuses a multipart request with ${name} with 400`, async () => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      form.append('0', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]), 'a.png');
+      const headers: Record<string, string> = { ...DEFAULT_HEADERS };
+      delete headers['content-type'];
+      const res = await s.fetch('/graphql', { method: 'POST', headers, body: form });
+      assert.equal(res.status, 400);
+      const error = (await res.json()).errors[0];
+      assert.deepEqual([error.extensions.code, error.extensions.category], ['BAD_REQUEST', 'graphql']);
+    });
+  }
 
   it('answers other methods and unknown paths with 4xx', async () => {
     assert.equal((await s.fetch('/graphql?query={handshake}', { headers: DEFAULT_HEADERS })).status, 405);
