@@ -180,6 +180,23 @@ describe('TextFormWithBottomSheet sheet', () => {
   });
 });
 
+describe('TextFormWithBottomSheet with a list it cannot read', () => {
+  it.each([
+    ['an element of the wrong type', [{ id: '1', name: 'Cairo' }]],
+    ['a list that is not an array', { id: 1, name: 'Cairo' }],
+  ])('%s: the field says so and offers nothing', async (_, list) => {
+    const onChanged = jest.fn();
+    await renderWithApp(<Harness onChanged={onChanged} />, {
+      handlers: { listZonesDropdown: answer({ listZonesDropdown: list }) },
+    });
+    expect(await screen.findByText('The choices could not be loaded')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('zone-field'));
+    await screen.findByTestId('selection-sheet');
+    expect(screen.getByText('No result for the search')).toBeTruthy();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
 describe('TextFormWithBottomSheet disabled', () => {
   it('runs no query, does not open and passes validation without a value', async () => {
     const { transport } = await renderWithApp(<Harness enable={false} onChanged={jest.fn()} />, { handlers: {} });

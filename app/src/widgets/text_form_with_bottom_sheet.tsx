@@ -114,7 +114,6 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
           } else {
             selected.current = null;
             setSelectedItem(null);
-            setSelectedItem(null);
             setText('');
             onChanged(null);
           }
