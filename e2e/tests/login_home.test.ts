@@ -186,6 +186,7 @@ describe('login and dashboard', () => {
     await page.getByTestId('stat-total-value').waitFor();
     await app.context.setOffline(true);
     await expectVisible(page, loginTexts.en.notConnected);
+    await page.mouse.move(0, 0);
     await app.screenshot('home-offline');
     await app.context.setOffline(false);
     await page.getByTestId('not-connected').waitFor({ state: 'detached' });
@@ -207,6 +208,8 @@ describe('login and dashboard', () => {
       await page.getByTestId('stat-total-value').waitFor();
       await expectVisible(page, loginTexts[language].period.month);
       await expectVisible(page, loginTexts[language].notPaid);
+      // The pointer left on the login button would hover the tile now under it.
+      await page.mouse.move(0, 0);
       await app.screenshot('home');
       assert.deepEqual(app.errors, []);
       await app.close();
