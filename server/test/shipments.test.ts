@@ -423,6 +423,7 @@ describe('saveShipment and deleteShipment', () => {
     ['no pieces', b2cInput({ piecesCount: 0 }), 'piecesCount'],
     ['a zero weight', b2cInput({ weight: 0 }), 'weight'],
     ['a negative price', b2cInput({ price: -5 }), 'price'],
+    ['a price no sum of fees can hold', b2cInput({ price: 1e308 }), 'price'],
     ['some dimensions only', b2cInput({ size: { length: 10, width: 0, height: 0 } }), 'size'],
     ['a latitude off the globe', b2cInput({ latitude: 123 }), 'latitude'],
     ['an overlong name', b2cInput({ recipientName: 'x'.repeat(300) }), 'recipientName'],

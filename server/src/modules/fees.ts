@@ -119,7 +119,8 @@ export interface CalculateFeesInput {
 
 const MAX_WEIGHT = 1000;
 const MAX_DIMENSION = 1000;
-const MAX_PRICE = 10_000_000;
+/** Largest value of goods a parcel may declare. */
+export const MAX_PRICE = 10_000_000;
 
 /** The signed-in customer's row, or undefined for guests and other roles. */
 function callerCustomer(ctx: Ctx): Record<string, unknown> | undefined {

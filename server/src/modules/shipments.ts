@@ -7,7 +7,7 @@ import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
 import { money, priceParcel, type Fees, type ServiceRates } from './fees_tariff.ts';
 import { PERMISSIONS, hasPermission } from './accounts.ts';
-import { tariffOf } from './fees.ts';
+import { MAX_PRICE, tariffOf } from './fees.ts';
 import {
   findLookup,
   findService,
@@ -699,6 +699,12 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
   if (input.longitude != null && !(Math.abs(input.longitude) <= 180)) v.invalidValue('longitude', 'longitude');
 
   let price = input.price ?? null;
+  // Beyond the largest declared value the sums of fees and amounts stop being numbers.
+  const checkPrice = (label: FieldLabel) => {
+    if (!v.required('price', price, label)) return;
+    v.nonNegative('price', price, label);
+    if (price! > MAX_PRICE) v.invalidValue('price', label);
+  };
   if (b2b) {
     const packageType = lookupField('packageTypeCode', 'SHP_PACKAGE_TYPE', 'shipmentType');
     const hasAmount = packageType === 'M' || packageType === 'B';
@@ -708,7 +714,7 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
     let deliveryRevenue = lookupField('deliveryRevenueTypeCode', 'SHP_DELIVERY_REVENUE_TYPE', 'shippingFees', packageType !== 'M');
     if (packageType === 'M') deliveryRevenue = 'SR';
     const collectionRevenue = lookupField('collectionRevenueTypeCode', 'SHP_COLLECTION_REVENUE_TYPE', 'collectingFees');
-    if (v.required('price', price, 'amount')) v.nonNegative('price', price, 'amount');
+    checkPrice('amount');
     Object.assign(values, {
       package_type_code: packageType,
       package_price_type_code: packagePrice,
@@ -727,7 +733,7 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
     if (prepaid) {
       priceType = 'INCLD';
       price = 0;
-    } else if (v.required('price', price, 'packageAmount')) v.nonNegative('price', price, 'packageAmount');
+    } else checkPrice('packageAmount');
     const type = lookupField('typeCode', 'SHP_SHIPMENT_TYPE', 'packageType');
     if (type && service?.active && !v.has('typeCode') && !serviceOffersType(db, service.id, type)) {
       v.add('typeCode', 'service_no_package_type');
