@@ -4,7 +4,16 @@
 // settings (DB_PATH, INSTANCES, MIN_APP_VERSION, SEED_PASSWORD, ...) passed through.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -23,7 +32,11 @@ const children = new Set();
 let stopping = false;
 
 function start(command, args, options) {
-  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, {
+    ...options,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   children.add(child);
   child.on('exit', () => children.delete(child));
   return child;
@@ -58,10 +71,14 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 // ---- backend ----
 
 function startBackend() {
-  const child = start(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
-    cwd: serverDir,
-    env: { ...process.env, INIT_CWD: root, HOST: host, PORT: String(backendPort) },
-  });
+  const child = start(
+    process.execPath,
+    ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')],
+    {
+      cwd: serverDir,
+      env: { ...process.env, INIT_CWD: root, HOST: host, PORT: String(backendPort) },
+    },
+  );
   const prefix = (chunk) =>
     chunk
       .toString()
@@ -96,10 +113,20 @@ async function waitForBackend() {
 
 // ---- web app ----
 
-const skipped = new Set(['node_modules', '.expo', 'dist', 'web-build', 'coverage', '__tests__', 'test']);
+const skipped = new Set([
+  'node_modules',
+  '.expo',
+  'dist',
+  'web-build',
+  'coverage',
+  '__tests__',
+  'test',
+]);
 
 function hashTree(hash, dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
+    a.name.localeCompare(b.name),
+  )) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
       if (!skipped.has(entry.name)) hashTree(hash, full);
@@ -142,15 +169,26 @@ async function exportWeb() {
   console.log('Web app: exporting the web build (takes a little while the first time)...');
   rmSync(outDir, { recursive: true, force: true });
   const expoCli = createRequire(path.join(appDir, 'package.json')).resolve('expo/bin/cli');
-  const child = start(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: appDir,
-    env: { ...process.env, CI: '1', NODE_ENV: 'production', APP_ENV_FILE: envFile, EXPO_PUBLIC_TEST_FAKES: 'false' },
-  });
+  const child = start(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: appDir,
+      env: {
+        ...process.env,
+        CI: '1',
+        NODE_ENV: 'production',
+        APP_ENV_FILE: envFile,
+        EXPO_PUBLIC_TEST_FAKES: 'false',
+      },
+    },
+  );
   let log = '';
   child.stdout.on('data', (c) => (log += c));
   child.stderr.on('data', (c) => (log += c));
   const code = await new Promise((resolve) => child.on('exit', (c) => resolve(c)));
-  if (code !== 0 || !existsSync(path.join(outDir, 'index.html'))) fail(`The web export failed:\n${log.slice(-6000)}`);
+  if (code !== 0 || !existsSync(path.join(outDir, 'index.html')))
+    fail(`The web export failed:\n${log.slice(-6000)}`);
   writeFileSync(stamp, key);
   return outDir;
 }
@@ -182,7 +220,8 @@ function serve(dir) {
     }
     const full = path.resolve(rootDir, `.${path.posix.normalize(`/${urlPath}`)}`);
     let file = index;
-    if (full.startsWith(rootDir + path.sep) && existsSync(full) && statSync(full).isFile()) file = full;
+    if (full.startsWith(rootDir + path.sep) && existsSync(full) && statSync(full).isFile())
+      file = full;
     else if (/\.[a-z0-9]+$/i.test(urlPath) && !urlPath.endsWith('.html')) {
       res.writeHead(404).end('not found');
       return;

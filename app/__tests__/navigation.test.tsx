@@ -4,7 +4,13 @@ import { Text } from 'react-native';
 
 import { renderWithApp } from '../test/render';
 import { openedLinks, setCanOpen } from '../src/platform/testing/links';
-import { closeScreen, navigateTo, navigationRef, openLink, popUntil } from '../src/utils/navigation_utils';
+import {
+  closeScreen,
+  navigateTo,
+  navigationRef,
+  openLink,
+  popUntil,
+} from '../src/utils/navigation_utils';
 import { ErrorBoundary } from '../src/widgets/error_boundary';
 
 function stackNames(): string[] {

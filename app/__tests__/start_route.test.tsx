@@ -33,7 +33,9 @@ const HOME = { listShipments: answer(null), listNotifications: answer(null) };
 
 describe('splash, handshake and the way on', () => {
   it('sends the handshake and opens the landing screen when no token is stored', async () => {
-    const { transport } = await renderWithApp(undefined, { handlers: { handshake: answer({ handshake: null }) } });
+    const { transport } = await renderWithApp(undefined, {
+      handlers: { handshake: answer({ handshake: null }) },
+    });
     expect(await screen.findByTestId('landing')).toBeTruthy();
     expect(stackNames()).toEqual(['Landing']);
     const [request] = transport.requestsFor('handshake');
@@ -125,27 +127,32 @@ describe('company code form (multi-company mode)', () => {
     fireEvent.press(screen.getByText('SAVE'));
     await screen.findByTestId('landing');
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(transport.requestsFor('handshake').map((r) => r.headers['X-Instance-Code'])).toEqual(['ACME']);
+    expect(transport.requestsFor('handshake').map((r) => r.headers['X-Instance-Code'])).toEqual([
+      'ACME',
+    ]);
   });
 
   it.each([
     ['INVALID_INSTANCE_CODE', 'Invalid company code'],
     ['INSTANCE_CODE_MISSING', 'Company code is required'],
-  ])('a code the server rejects with %s shows its message and empties the stored code', async (code, message) => {
-    const { transport } = await renderWithApp(undefined, {
-      env: MULTI,
-      language: 'en',
-      handlers: { handshake: serverError(message, { code }) },
-    });
-    fireEvent.changeText(await screen.findByLabelText('Company code'), 'NOPE');
-    fireEvent.press(screen.getByText('SAVE'));
-    await waitFor(() => expect(pendingMessages()).toEqual([message]));
-    await waitFor(() => expect(storedPreferences()['instance-code']).toBe(''));
-    expect(stackNames()).toEqual(['Splash']);
-    // The form is usable again.
-    expect(screen.getByText('SAVE')).toBeTruthy();
-    expect(transport.requestsFor('handshake')).toHaveLength(1);
-  });
+  ])(
+    'a code the server rejects with %s shows its message and empties the stored code',
+    async (code, message) => {
+      const { transport } = await renderWithApp(undefined, {
+        env: MULTI,
+        language: 'en',
+        handlers: { handshake: serverError(message, { code }) },
+      });
+      fireEvent.changeText(await screen.findByLabelText('Company code'), 'NOPE');
+      fireEvent.press(screen.getByText('SAVE'));
+      await waitFor(() => expect(pendingMessages()).toEqual([message]));
+      await waitFor(() => expect(storedPreferences()['instance-code']).toBe(''));
+      expect(stackNames()).toEqual(['Splash']);
+      // The form is usable again.
+      expect(screen.getByText('SAVE')).toBeTruthy();
+      expect(transport.requestsFor('handshake')).toHaveLength(1);
+    },
+  );
 
   it('keeps the button busy after a transport failure', async () => {
     await renderWithApp(undefined, {
@@ -192,11 +199,14 @@ describe('language and direction', () => {
   it.each([
     ['de_DE', 'rtl', 'قم بتسجيل حسابك للحصول على:'],
     ['fr_FR', 'ltr', 'Connecter'],
-  ])('with no saved language the device locale %s gives %s', async (deviceLocale, direction, text) => {
-    await renderWithApp({ route: 'Landing' }, { deviceLocale });
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(rootDirection()).toBe(direction);
-  });
+  ])(
+    'with no saved language the device locale %s gives %s',
+    async (deviceLocale, direction, text) => {
+      await renderWithApp({ route: 'Landing' }, { deviceLocale });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(rootDirection()).toBe(direction);
+    },
+  );
 
   it('sends the new Content-Language once the language has changed', async () => {
     const { transport } = await renderWithApp(undefined, {
@@ -206,6 +216,9 @@ describe('language and direction', () => {
     await waitFor(() => expect(transport.requestsFor('handshake')).toHaveLength(1));
     await act(() => changeLanguage('fr'));
     await waitFor(() => expect(transport.requestsFor('handshake')).toHaveLength(2));
-    expect(transport.requestsFor('handshake').map((r) => r.headers['Content-Language'])).toEqual(['en', 'fr']);
+    expect(transport.requestsFor('handshake').map((r) => r.headers['Content-Language'])).toEqual([
+      'en',
+      'fr',
+    ]);
   });
 });

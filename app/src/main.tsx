@@ -5,7 +5,11 @@ import { useFonts } from 'expo-font';
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { Config, loadEnvFile } from './config/config';
 import { rootViewProps, setDocumentDirection } from './platform/document_direction';
@@ -25,7 +29,11 @@ import {
 import { LocaleProvider, displayLanguage, usedLanguage } from './utils/locale_utils';
 import { logger } from './utils/logger';
 import { MessageHost } from './utils/message_utils';
-import { navigationRef, onNavigationReady, onNavigationStateChange } from './utils/navigation_utils';
+import {
+  navigationRef,
+  onNavigationReady,
+  onNavigationStateChange,
+} from './utils/navigation_utils';
 import { instanceCode } from './utils/preference_utils';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 
@@ -124,7 +132,10 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
 
   const language = displayLanguage(settings.language);
   const direction = directionOf(language);
-  const theme = useMemo(() => buildTheme(Config.primaryColor, language, fontScale), [language, fontScale]);
+  const theme = useMemo(
+    () => buildTheme(Config.primaryColor, language, fontScale),
+    [language, fontScale],
+  );
   const navigationTheme = useMemo(() => buildNavigationTheme(theme), [theme]);
 
   useEffect(() => setDocumentDirection(direction, language), [direction, language]);

@@ -1,4 +1,7 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import type { Swatch } from './config/config';
@@ -23,15 +26,21 @@ function scaledFonts(family: string, fontScale: number): Fonts {
   const fonts: Record<string, unknown> = {};
   for (const [variant, style] of Object.entries(base)) {
     const scaled: Record<string, unknown> = { ...style, fontFamily: family };
-    if (typeof style.fontSize === 'number') scaled.fontSize = Math.round(style.fontSize * factor * 10) / 10;
-    if (typeof style.lineHeight === 'number') scaled.lineHeight = Math.round(style.lineHeight * factor * 10) / 10;
+    if (typeof style.fontSize === 'number')
+      scaled.fontSize = Math.round(style.fontSize * factor * 10) / 10;
+    if (typeof style.lineHeight === 'number')
+      scaled.lineHeight = Math.round(style.lineHeight * factor * 10) / 10;
     fonts[variant] = scaled;
   }
   return fonts as unknown as Fonts;
 }
 
 /** The light Material theme of the app, built from the configured primary swatch. */
-export function buildTheme(primary: Swatch, language: SupportedLanguage, fontScale: number): MD3Theme {
+export function buildTheme(
+  primary: Swatch,
+  language: SupportedLanguage,
+  fontScale: number,
+): MD3Theme {
   return {
     ...MD3LightTheme,
     roundness: 2,

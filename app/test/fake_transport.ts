@@ -4,7 +4,15 @@
 // against it, and a request that does not validate fails the test. A request no handler answers
 // gets a transport failure and is listed in `unhandled`.
 import { ApolloLink, Observable, type FetchResult } from '@apollo/client';
-import { buildSchema, getOperationAST, Kind, print, validate, type GraphQLSchema, type OperationDefinitionNode } from 'graphql';
+import {
+  buildSchema,
+  getOperationAST,
+  Kind,
+  print,
+  validate,
+  type GraphQLSchema,
+  type OperationDefinitionNode,
+} from 'graphql';
 import { getVariableValues } from 'graphql/execution/values';
 import fs from 'fs';
 import path from 'path';
@@ -29,7 +37,8 @@ export type FakeAnswer =
   | { transportError: string | Error }
   | { httpStatus: number; errors: FakeError[] };
 
-export type FakeHandler = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
+export type FakeHandler =
+  FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 /** An answer with data. */
 export function answer(data: Record<string, unknown> | null, errors?: FakeError[]): FakeAnswer {
@@ -74,13 +83,19 @@ function loadSchema(): GraphQLSchema | null {
 
 const live: FakeTransport[] = [];
 
-function checkAgainstSchema(operation: OperationDefinitionNode, documentProblems: string[], variables: Record<string, unknown>, doc: Parameters<typeof validate>[1]): string[] {
+function checkAgainstSchema(
+  operation: OperationDefinitionNode,
+  documentProblems: string[],
+  variables: Record<string, unknown>,
+  doc: Parameters<typeof validate>[1],
+): string[] {
   const s = loadSchema();
   if (!s) return [];
   const problems = validate(s, doc).map((error) => `invalid document: ${error.message}`);
   if (problems.length === 0) {
     const coerced = getVariableValues(s, operation.variableDefinitions ?? [], variables);
-    if (coerced.errors) problems.push(...coerced.errors.map((error) => `invalid variables: ${error.message}`));
+    if (coerced.errors)
+      problems.push(...coerced.errors.map((error) => `invalid variables: ${error.message}`));
   }
   return [...documentProblems, ...problems];
 }
@@ -105,7 +120,8 @@ export function createFakeTransport(handlers: Record<string, FakeHandler> = {}):
     requests: [],
     problems: [],
     unhandled: [],
-    requestsFor: (name) => transport.requests.filter((r) => r.operationName === name || r.rootFields.includes(name)),
+    requestsFor: (name) =>
+      transport.requests.filter((r) => r.operationName === name || r.rootFields.includes(name)),
     setHandler: (name, handler) => {
       table.set(name, handler);
     },
@@ -130,9 +146,13 @@ export function createFakeTransport(handlers: Record<string, FakeHandler> = {}):
           const found = definition
             ? checkAgainstSchema(definition, [], request.variables, operation.query)
             : ['no operation in the document'];
-          found.forEach((problem) => transport.problems.push(`${rootFields.join(',')}: ${problem}\n${request.document}`));
+          found.forEach((problem) =>
+            transport.problems.push(`${rootFields.join(',')}: ${problem}\n${request.document}`),
+          );
 
-          const key = [request.operationName, ...rootFields].find((name) => name && table.has(name));
+          const key = [request.operationName, ...rootFields].find(
+            (name) => name && table.has(name),
+          );
           let cancelled = false;
           (async () => {
             if (!key) {
@@ -150,12 +170,16 @@ export function createFakeTransport(handlers: Record<string, FakeHandler> = {}):
               } else if ('httpStatus' in result) {
                 observer.error(serverErrorObject(result.httpStatus, result.errors));
               } else {
-                observer.next({ data: result.data ?? null, ...(result.errors ? { errors: result.errors } : {}) } as FetchResult);
+                observer.next({
+                  data: result.data ?? null,
+                  ...(result.errors ? { errors: result.errors } : {}),
+                } as FetchResult);
                 observer.complete();
               }
             },
             (error: unknown) => {
-              if (!cancelled) observer.error(error instanceof Error ? error : new Error(String(error)));
+              if (!cancelled)
+                observer.error(error instanceof Error ? error : new Error(String(error)));
             },
           );
           return () => {

@@ -47,8 +47,7 @@ export interface AppRenderOptions {
 }
 
 export type AppTarget<R extends RouteName = RouteName> =
-  | React.ReactElement
-  | { route: R; params?: RootStackParamList[R] };
+  React.ReactElement | { route: R; params?: RootStackParamList[R] };
 
 export interface AppRender extends RenderResult {
   transport: FakeTransport;
@@ -66,7 +65,8 @@ export async function renderWithApp<R extends RouteName>(
   setEnvForTests({ ...TEST_ENV, ...(options.env ?? {}) });
   if (options.deviceLocale) setDeviceLocale(options.deviceLocale);
   if (options.language) setStoredPreference(PreferenceKeys.language, options.language);
-  if (options.instanceCode !== undefined) setStoredPreference(PreferenceKeys.instanceCode, options.instanceCode);
+  if (options.instanceCode !== undefined)
+    setStoredPreference(PreferenceKeys.instanceCode, options.instanceCode);
   if (options.token) setStoredToken(options.token);
 
   const transport = options.transport ?? createFakeTransport(options.handlers ?? {});

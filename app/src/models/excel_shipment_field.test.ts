@@ -3,7 +3,12 @@ import { ExcelShipmentField } from './excel_shipment_field';
 describe('ExcelShipmentField', () => {
   const fields = [
     new ExcelShipmentField({ label: 'Code', name: 'CODE', checked: true, order: 2 }),
-    new ExcelShipmentField({ label: 'Recipient', name: 'RECIPIENT_NAME', checked: false, order: 0 }),
+    new ExcelShipmentField({
+      label: 'Recipient',
+      name: 'RECIPIENT_NAME',
+      checked: false,
+      order: 0,
+    }),
     new ExcelShipmentField({ label: 'Price', name: 'PRICE', checked: true, order: 1 }),
   ];
 

@@ -12,7 +12,12 @@ export class ExcelShipmentField {
     name = null,
     checked = null,
     order = null,
-  }: { label?: string | null; name?: string | null; checked?: boolean | null; order?: number | null } = {}) {
+  }: {
+    label?: string | null;
+    name?: string | null;
+    checked?: boolean | null;
+    order?: number | null;
+  } = {}) {
     this.label = label;
     this.name = name;
     this.checked = checked;
@@ -29,7 +34,12 @@ export class ExcelShipmentField {
     });
   }
 
-  toMap(): { label: string | null; name: string | null; checked: boolean | null; order: number | null } {
+  toMap(): {
+    label: string | null;
+    name: string | null;
+    checked: boolean | null;
+    order: number | null;
+  } {
     return { label: this.label, name: this.name, checked: this.checked, order: this.order };
   }
 
@@ -45,6 +55,8 @@ export class ExcelShipmentField {
   static decode(text: string): ExcelShipmentField[] {
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) throw new DecodingError('(list)', 'expected array');
-    return parsed.map((element, index) => ExcelShipmentField.fromJson(asMap(element, `[${index}]`)));
+    return parsed.map((element, index) =>
+      ExcelShipmentField.fromJson(asMap(element, `[${index}]`)),
+    );
   }
 }

@@ -29,7 +29,8 @@ export class Notification {
     readInt(json, 'id');
     const date = readString(json, 'createdAt');
     if (date === null) throw new DecodingError('createdAt', 'required value is missing');
-    if (Number.isNaN(parseServerTime(date))) throw new DecodingError('createdAt', 'not a date-time');
+    if (Number.isNaN(parseServerTime(date)))
+      throw new DecodingError('createdAt', 'not a date-time');
     return new Notification({
       description: readString(json, 'description'),
       date,

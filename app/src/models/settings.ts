@@ -5,7 +5,9 @@ import { ShippingService } from './shipping_service';
 export class Settings {
   defaultShippingService: ShippingService | null;
 
-  constructor({ defaultShippingService = null }: { defaultShippingService?: ShippingService | null } = {}) {
+  constructor({
+    defaultShippingService = null,
+  }: { defaultShippingService?: ShippingService | null } = {}) {
     this.defaultShippingService = defaultShippingService;
   }
 

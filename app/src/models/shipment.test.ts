@@ -30,7 +30,12 @@ describe('Shipment.fromJson', () => {
   });
 
   it('treats null like a missing key', () => {
-    const shipment = Shipment.fromJson({ id: null, weight: null, status: null, transactions: null });
+    const shipment = Shipment.fromJson({
+      id: null,
+      weight: null,
+      status: null,
+      transactions: null,
+    });
     expect([shipment.id, shipment.weight, shipment.status, shipment.transactions]).toEqual([
       null,
       null,
@@ -131,13 +136,15 @@ describe('records that only check some keys', () => {
       new ShippingService({ id: 1, name: 'Express' }),
     );
     expect(
-      Settings.fromJson({ clientMinimumVersion: '1.0.0', defaultShippingService: { id: 2, name: 'Std' } })
-        .defaultShippingService?.id,
+      Settings.fromJson({
+        clientMinimumVersion: '1.0.0',
+        defaultShippingService: { id: 2, name: 'Std' },
+      }).defaultShippingService?.id,
     ).toBe(2);
     expect(() => Settings.fromJson({ clientMinimumVersion: 1 })).toThrow(/clientMinimumVersion/);
-    expect(ShipmentTransaction.fromJson({ id: 3, shipmentStatus: { code: 'PKR' } }).shipmentStatus.code).toBe(
-      'PKR',
-    );
+    expect(
+      ShipmentTransaction.fromJson({ id: 3, shipmentStatus: { code: 'PKR' } }).shipmentStatus.code,
+    ).toBe('PKR');
   });
 
   it('offers lookups by code and zones by id as selection choices', () => {

@@ -64,7 +64,14 @@ describe('User.fromJson', () => {
     expect(user.toJson()).toEqual({
       username: 'shop',
       email: 'e@x.test',
-      account: { id: 3, name: 'Shop', email: 'shop@x.test', address: null, phone: null, mobile: null },
+      account: {
+        id: 3,
+        name: 'Shop',
+        email: 'shop@x.test',
+        address: null,
+        phone: null,
+        mobile: null,
+      },
     });
   });
 });

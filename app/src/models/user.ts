@@ -41,7 +41,9 @@ export class User {
     const json = asMap(input);
     const role = readObject(json, 'role', Role.fromJson);
     const permissions = role?.permissions
-      ? role.permissions.map((permission) => permission.slug).filter((slug): slug is string => slug !== null)
+      ? role.permissions
+          .map((permission) => permission.slug)
+          .filter((slug): slug is string => slug !== null)
       : null;
     return new User({
       id: readInt(json, 'id'),
@@ -53,7 +55,11 @@ export class User {
   }
 
   /** The stored form of the user ("userData" preference). */
-  toJson(): { username: string | null; email: string | null; account: ReturnType<Account['toJson']> | null } {
+  toJson(): {
+    username: string | null;
+    email: string | null;
+    account: ReturnType<Account['toJson']> | null;
+  } {
     return {
       username: this.username,
       email: this.email,

@@ -1,4 +1,7 @@
-import SpInAppUpdates, { IAUAvailabilityStatus, IAUUpdateKind } from 'sp-react-native-in-app-updates';
+import SpInAppUpdates, {
+  IAUAvailabilityStatus,
+  IAUUpdateKind,
+} from 'sp-react-native-in-app-updates';
 
 let service: SpInAppUpdates | null = null;
 
@@ -9,7 +12,9 @@ function updates(): SpInAppUpdates {
 
 /** Whether the Play Store's in-app update service reports an update for this installation. */
 export async function androidUpdateAvailable(): Promise<boolean> {
-  const answer = (await updates().checkNeedsUpdate()) as { other?: { updateAvailability?: number } };
+  const answer = (await updates().checkNeedsUpdate()) as {
+    other?: { updateAvailability?: number };
+  };
   return answer.other?.updateAvailability === IAUAvailabilityStatus.AVAILABLE;
 }
 

@@ -44,7 +44,9 @@ export function scanBarcode(): Promise<string> {
         setTimeout(() => finish(SCAN_CANCELLED), RETURN_GRACE_MS);
       }
     });
-    CameraView.launchScanner({ barcodeTypes: [...BARCODE_TYPES] }).catch(() => finish(SCAN_CANCELLED));
+    CameraView.launchScanner({ barcodeTypes: [...BARCODE_TYPES] }).catch(() =>
+      finish(SCAN_CANCELLED),
+    );
   });
 }
 

@@ -1,12 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { answer, transportFailure, type FakeAnswer, type RecordedRequest } from '../../test/fake_transport';
+import {
+  answer,
+  transportFailure,
+  type FakeAnswer,
+  type RecordedRequest,
+} from '../../test/fake_transport';
 import { renderWithApp } from '../../test/render';
 import { globals } from '../globals';
 import { setLoggedInUser } from '../logged_in_user';
 import { User } from '../models/user';
 import { emitConnectionChange, setCurrentConnection } from '../platform/testing/connectivity';
-import { emitNotificationOpened, emitPushMessage, setFakeInitialMessage } from '../platform/testing/push';
+import {
+  emitNotificationOpened,
+  emitPushMessage,
+  setFakeInitialMessage,
+} from '../platform/testing/push';
 import { setStoredPreference } from '../platform/testing/preferences';
 import { queueScanResults, scannerStats } from '../platform/testing/scanner';
 import { pendingMessages } from '../utils/message_utils';
@@ -45,7 +54,10 @@ function signIn(businessType: string | null, accountId = 3) {
 }
 
 function handlers(
-  extra: Record<string, FakeAnswer | ((r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>)> = {},
+  extra: Record<
+    string,
+    FakeAnswer | ((r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>)
+  > = {},
 ) {
   return {
     listShipments: statisticsAnswer,
@@ -106,7 +118,9 @@ describe('Home statistics', () => {
     }
     const inputs = statisticsRequests(transport);
     expect(inputs.map((input) => input.statusCode)).toEqual([null, ['PKR'], ['DTR'], ['OTD']]);
-    expect(inputs.every((input) => Object.prototype.hasOwnProperty.call(input, 'statusCode'))).toBe(true);
+    expect(inputs.every((input) => Object.prototype.hasOwnProperty.call(input, 'statusCode'))).toBe(
+      true,
+    );
     expect(inputs[0].fromDate).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d?$/);
   });
 
@@ -120,7 +134,8 @@ describe('Home statistics', () => {
       'period-week',
       '7 days',
       (input: Record<string, unknown>) => {
-        const days = (Date.parse(String(input.toDate)) - Date.parse(String(input.fromDate))) / 86_400_000;
+        const days =
+          (Date.parse(String(input.toDate)) - Date.parse(String(input.fromDate))) / 86_400_000;
         expect(Math.round(days)).toBe(7);
       },
     ],
@@ -159,7 +174,10 @@ describe('Home tiles by business type', () => {
     } else {
       fireEvent.press(await screen.findByText('To business'));
       await waitFor(() =>
-        expect(currentRoute()).toEqual({ name: 'ShipmentForm', params: { businessTypeCode: 'B2B' } }),
+        expect(currentRoute()).toEqual({
+          name: 'ShipmentForm',
+          params: { businessTypeCode: 'B2B' },
+        }),
       );
       expect(screen.queryByTestId('choose-shipment-type')).toBeNull();
     }
@@ -220,7 +238,10 @@ describe('Home notification badge', () => {
     ['newer than the last opening', true, '2024-05-02 10:00:00'],
     ['older than the last opening', false, '2024-04-30 10:00:00'],
   ])('the newest notification %s: unread %s', async (_, unread, createdAt) => {
-    setStoredPreference(PreferenceKeys.notificationOpenedAt, formatDateTimeText(new Date(2024, 4, 1, 12)));
+    setStoredPreference(
+      PreferenceKeys.notificationOpenedAt,
+      formatDateTimeText(new Date(2024, 4, 1, 12)),
+    );
     globals.updateHasNotificaitons(!unread);
     const { transport } = await openHome({ listNotifications: notificationsAnswer(createdAt) });
     await waitFor(() => expect(globals.hasNotifications).toBe(unread));
@@ -259,7 +280,10 @@ describe('Home scan to open', () => {
     const { transport } = await openHome({ shipment: shipmentOf(3) });
     fireEvent.press(screen.getByTestId('home-track-shipment'));
     await waitFor(() =>
-      expect(currentRoute()).toEqual({ name: 'ShipmentView', params: { id: 77, businessTypeCode: 'B2B' } }),
+      expect(currentRoute()).toEqual({
+        name: 'ShipmentView',
+        params: { id: 77, businessTypeCode: 'B2B' },
+      }),
     );
     expect(transport.requestsFor('shipment')[0].variables).toEqual({ code: 'SH-77' });
     expect(pendingMessages()).toEqual([]);
@@ -308,7 +332,9 @@ describe('Home push messages', () => {
   it('opens the conversation of the launch message once', async () => {
     setFakeInitialMessage({ data: { message: '{"shipmentId":42}', shipment: '{}' } });
     await renderWithApp({ route: 'Home' }, { handlers: handlers() });
-    await waitFor(() => expect(currentRoute()).toEqual({ name: 'ListMessages', params: { shipmentId: 42 } }));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'ListMessages', params: { shipmentId: 42 } }),
+    );
     // A dashboard built again (after a new login, say) does not replay it.
     act(() => popUntil('Home'));
     await waitFor(() =>

@@ -2,7 +2,16 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Dialog, IconButton, List, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  Card,
+  Dialog,
+  IconButton,
+  List,
+  Portal,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import { envValue } from '../config/config';
 import { globals, useHasNotifications } from '../globals';
@@ -10,12 +19,21 @@ import { loggedInUser } from '../logged_in_user';
 import { BusinessType, ShipmentStatusCode } from '../models/codes';
 import { Notification } from '../models/notification';
 import { Shipment } from '../models/shipment';
-import { currentConnection, onConnectionChange, type ConnectionKind } from '../platform/connectivity';
+import {
+  currentConnection,
+  onConnectionChange,
+  type ConnectionKind,
+} from '../platform/connectivity';
 import { getInitialMessage, onMessage, onNotificationOpened } from '../platform/push';
 import { cameraPermission, requestCameraPermission, scanCode } from '../platform/scanner';
 import { useTextDirection } from '../utils/direction_utils';
 import { afterFrame } from '../utils/frame';
-import { GraphQLBuilder, GraphQLField, GraphQLQuery, QueryVariable } from '../utils/graphql_builder';
+import {
+  GraphQLBuilder,
+  GraphQLField,
+  GraphQLQuery,
+  QueryVariable,
+} from '../utils/graphql_builder';
 import { Query, Refreshable } from '../utils/http_utils';
 import { useL10n, useLanguage, pluralText } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
@@ -27,7 +45,12 @@ import { closeBottomSheet, openBottomSheet } from '../widgets/bottom_sheet';
 import { IconArrow } from '../widgets/icon_arrow';
 import { UserData } from '../widgets/userdata';
 import { handleNotificationClick } from './home_push';
-import { DateRange, ShipmentStatistics, rangeDays, type ShipmentStatisticsProps } from './home_statistics';
+import {
+  DateRange,
+  ShipmentStatistics,
+  rangeDays,
+  type ShipmentStatisticsProps,
+} from './home_statistics';
 
 export { DateRange } from './home_statistics';
 export { handleNotificationClick } from './home_push';
@@ -215,9 +238,17 @@ export function Home() {
                     accessibilityLabel={`${l10n.homeChoosePeriod}: ${period}`}
                     testID="home-period"
                   >
-                    <MaterialCommunityIcons name="calendar" size={18} color={theme.colors.primary} />
+                    <MaterialCommunityIcons
+                      name="calendar"
+                      size={18}
+                      color={theme.colors.primary}
+                    />
                     <Text style={{ color: theme.colors.primary }}>{period}</Text>
-                    <MaterialCommunityIcons name="chevron-down" size={18} color={theme.colors.primary} />
+                    <MaterialCommunityIcons
+                      name="chevron-down"
+                      size={18}
+                      color={theme.colors.primary}
+                    />
                   </Pressable>
                 }
               >
@@ -352,7 +383,13 @@ export function resetInitialMessageForTests(): void {
 }
 
 /** The choose-type dialog of "Create shipment" for accounts that send both kinds. */
-export function ChooseShipmentFormDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+export function ChooseShipmentFormDialog({
+  visible,
+  onClose,
+}: {
+  visible: boolean;
+  onClose: () => void;
+}) {
   const l10n = useL10n();
   const open = (businessTypeCode: string) => {
     onClose();
@@ -380,7 +417,13 @@ export function ChooseShipmentFormDialog({ visible, onClose }: { visible: boolea
   );
 }
 
-function PeriodChoices({ current, onPick }: { current: DateRange; onPick: (range: DateRange) => void }) {
+function PeriodChoices({
+  current,
+  onPick,
+}: {
+  current: DateRange;
+  onPick: (range: DateRange) => void;
+}) {
   const l10n = useL10n();
   const language = useLanguage();
   const theme = useTheme();
@@ -407,7 +450,15 @@ function PeriodChoices({ current, onPick }: { current: DateRange; onPick: (range
 const drawNothing = <></>;
 
 /** Looks up a scanned code and opens the shipment when it belongs to the signed-in customer. */
-function ShipmentLookup({ code, onDone, notFound }: { code: string; onDone: () => void; notFound: string }) {
+function ShipmentLookup({
+  code,
+  onDone,
+  notFound,
+}: {
+  code: string;
+  onDone: () => void;
+  notFound: string;
+}) {
   const theme = useTheme();
   const l10n = useL10n();
   const query = useMemo(() => shipmentQuery(code), [code]);
@@ -448,7 +499,9 @@ function LookupResult({
   const raw = data?.shipment;
   const shipment = useMemo(
     () =>
-      raw != null && typeof raw === 'object' && Object.keys(raw).length > 0 ? Shipment.fromJson(raw) : null,
+      raw != null && typeof raw === 'object' && Object.keys(raw).length > 0
+        ? Shipment.fromJson(raw)
+        : null,
     [raw],
   );
   const handled = useRef(false);
@@ -526,7 +579,9 @@ function HomeActions() {
           testID="home-notifications"
         />
         <NotificationBadgeQuery />
-        {unread ? <View style={styles.badge} testID="notification-badge" pointerEvents="none" /> : null}
+        {unread ? (
+          <View style={styles.badge} testID="notification-badge" pointerEvents="none" />
+        ) : null}
       </View>
       <IconButton
         icon="chat"
@@ -644,7 +699,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
   list: { paddingBottom: 88, width: '100%', maxWidth: 760, alignSelf: 'center' },
   section: { paddingHorizontal: 12, paddingTop: 12 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 8,
+  },
   sectionTitle: { flex: 1, fontWeight: '700' },
   sectionBody: { rowGap: 8 },
   period: {

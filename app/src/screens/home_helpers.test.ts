@@ -41,7 +41,11 @@ describe('period texts', () => {
 describe('tapped notification routing', () => {
   it.each([
     ['conversation', { message: '{"shipmentId":42}' }, { route: 'ListMessages', shipmentId: 42 }],
-    ['message wins over shipment', { message: '{"shipmentId":7}', shipment: '{}' }, { route: 'ListMessages', shipmentId: 7 }],
+    [
+      'message wins over shipment',
+      { message: '{"shipmentId":7}', shipment: '{}' },
+      { route: 'ListMessages', shipmentId: 7 },
+    ],
     ['notification list', { shipment: '{"id":3}' }, { route: 'NotificationList' }],
     ['unknown data', { other: 'x' }, null],
     ['malformed message JSON', { message: 'not json', shipment: '{}' }, null],
@@ -58,15 +62,21 @@ describe('tapped notification routing', () => {
 
 describe('Notification', () => {
   it('is read when created before the given time', () => {
-    const notification = Notification.fromJson({ id: 1, createdAt: '2024-03-05 10:00:00', description: 'x' });
+    const notification = Notification.fromJson({
+      id: 1,
+      createdAt: '2024-03-05 10:00:00',
+      description: 'x',
+    });
     expect(notification.isReadBefore(new Date(2024, 2, 5, 11))).toBe(true);
     expect(notification.isReadBefore(new Date(2024, 2, 5, 9))).toBe(false);
   });
 
-  it.each([{}, { createdAt: null }, { createdAt: 'yesterday' }, { createdAt: '2024-03-05', id: 'x' }])(
-    'refuses %j',
-    (json) => {
-      expect(() => Notification.fromJson(json)).toThrow();
-    },
-  );
+  it.each([
+    {},
+    { createdAt: null },
+    { createdAt: 'yesterday' },
+    { createdAt: '2024-03-05', id: 'x' },
+  ])('refuses %j', (json) => {
+    expect(() => Notification.fromJson(json)).toThrow();
+  });
 });

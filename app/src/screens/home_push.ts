@@ -30,6 +30,7 @@ export function notificationTarget(message: PushMessage | null | undefined): Not
 export function handleNotificationClick(message: PushMessage | null | undefined): void {
   const target = notificationTarget(message);
   if (!target) return;
-  if (target.route === 'ListMessages') void navigateTo('ListMessages', { shipmentId: target.shipmentId });
+  if (target.route === 'ListMessages')
+    void navigateTo('ListMessages', { shipmentId: target.shipmentId });
   else void navigateTo('NotificationList');
 }

@@ -4,7 +4,12 @@ import React, { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
-import { GraphQLBuilder, GraphQLField, GraphQLQuery, QueryVariable } from '../utils/graphql_builder';
+import {
+  GraphQLBuilder,
+  GraphQLField,
+  GraphQLQuery,
+  QueryVariable,
+} from '../utils/graphql_builder';
 import { useTextDirection } from '../utils/direction_utils';
 import { Query, type AddRefetch, type Refetch } from '../utils/http_utils';
 import { navigateTo } from '../utils/navigation_utils';
@@ -47,11 +52,21 @@ export function statisticsInput(
   return input;
 }
 
-export function totalNumberQuery(range: DateRange, statusCodes: string[] | null, now: Date): GraphQLBuilder {
+export function totalNumberQuery(
+  range: DateRange,
+  statusCodes: string[] | null,
+  now: Date,
+): GraphQLBuilder {
   return GraphQLBuilder.query([
     new GraphQLQuery(
       'listShipments',
-      [new QueryVariable('input', 'ListShipmentsFilterInput', statisticsInput(range, statusCodes, now))],
+      [
+        new QueryVariable(
+          'input',
+          'ListShipmentsFilterInput',
+          statisticsInput(range, statusCodes, now),
+        ),
+      ],
       [new GraphQLField('paginatorInfo', ['total'])],
     ),
   ]);
@@ -114,7 +129,12 @@ export function ShipmentStatistics({
               query={query}
               loading={spinner}
               builder={(data, refetch) => (
-                <StatisticsNumber data={data} refetch={refetch} addRefetch={addRefetch} testID={testID} />
+                <StatisticsNumber
+                  data={data}
+                  refetch={refetch}
+                  addRefetch={addRefetch}
+                  testID={testID}
+                />
               )}
             />
           </View>

@@ -31,7 +31,10 @@ const registry: Record<RouteName, ScreenEntry> = {
   ChangePassword: { component: PlaceholderScreen, title: (t) => t.titleChangePassword },
   AppSettings: { component: PlaceholderScreen, title: (t) => t.titleAppSettings },
   PublicFeature: { component: PublicFeature },
-  PublicShipmentHistory: { component: PlaceholderScreen, title: (t) => t.titlePublicShipmentHistory },
+  PublicShipmentHistory: {
+    component: PlaceholderScreen,
+    title: (t) => t.titlePublicShipmentHistory,
+  },
   ShipmentHistory: { component: PlaceholderScreen, title: (t) => t.titleShipmentHistory },
   CalculateFees: { component: PlaceholderScreen, title: (t) => t.titleCalculateFees },
   ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
@@ -77,7 +80,11 @@ export interface AppStackProps {
 const TEST_ROUTE = '__TestContent' as RouteName;
 
 /** The stack of screens, every one behind an error boundary. */
-export function AppStack({ initialRouteName = 'Splash', initialParams, testContent }: AppStackProps) {
+export function AppStack({
+  initialRouteName = 'Splash',
+  initialParams,
+  testContent,
+}: AppStackProps) {
   const l10n = useL10n();
   const theme = useTheme();
   return (
@@ -86,7 +93,10 @@ export function AppStack({ initialRouteName = 'Splash', initialParams, testConte
       screenOptions={{
         headerStyle: { backgroundColor: '#FFFFFF' },
         headerTintColor: theme.colors.primary,
-        headerTitleStyle: { fontFamily: theme.fonts.titleLarge.fontFamily, color: theme.colors.primary },
+        headerTitleStyle: {
+          fontFamily: theme.fonts.titleLarge.fontFamily,
+          color: theme.colors.primary,
+        },
         headerShadowVisible: true,
         contentStyle: { backgroundColor: '#FFFFFF' },
       }}

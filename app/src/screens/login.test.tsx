@@ -32,7 +32,10 @@ function loginAnswer(roleCode: string | null): FakeAnswer {
         role:
           roleCode === null
             ? null
-            : { code: roleCode, permissions: [{ id: 1, name: 'p', slug: 'shipping.pickup.choose_time' }] },
+            : {
+                code: roleCode,
+                permissions: [{ id: 1, name: 'p', slug: 'shipping.pickup.choose_time' }],
+              },
         account: {
           name: 'Shop',
           id: 3,
@@ -83,7 +86,11 @@ describe('Login', () => {
     expect(request.variables).toEqual({
       input: { username: 'shop@demo.test', password: ' pass word ', fcmToken: 'push-1' },
     });
-    expect(Object.keys(request.variables.input as object)).toEqual(['username', 'password', 'fcmToken']);
+    expect(Object.keys(request.variables.input as object)).toEqual([
+      'username',
+      'password',
+      'fcmToken',
+    ]);
     expect(mockTokenWhenHomeOpened).toEqual(['session-token']);
     expect(storedToken()).toBe('session-token');
     expect(loggedInUser?.permissions).toEqual(['shipping.pickup.choose_time']);
@@ -91,20 +98,24 @@ describe('Login', () => {
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
   });
 
-  it.each([['STAFF'], [null]])('refuses role %s: nothing stored, still on the login screen', async (role) => {
-    await openLogin(loginAnswer(role));
-    type('staff@demo.test', 'demo1234');
-    fireEvent.press(screen.getByTestId('login-button'));
-    await waitFor(() => expect(pendingMessages()).toContain('Access not llowed'));
-    expect(storedToken()).toBeNull();
-    expect(loggedInUser).toBeNull();
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
-    expect(screen.queryByTestId('home-stub')).toBeNull();
-  });
+  it.each([['STAFF'], [null]])(
+    'refuses role %s: nothing stored, still on the login screen',
+    async (role) => {
+      await openLogin(loginAnswer(role));
+      type('staff@demo.test', 'demo1234');
+      fireEvent.press(screen.getByTestId('login-button'));
+      await waitFor(() => expect(pendingMessages()).toContain('Access not llowed'));
+      expect(storedToken()).toBeNull();
+      expect(loggedInUser).toBeNull();
+      expect(screen.getByTestId('login-screen')).toBeTruthy();
+      expect(screen.queryByTestId('home-stub')).toBeNull();
+    },
+  );
 
   it('a customer answer that cannot be decoded stores nothing and stays on the login screen', async () => {
     const broken = loginAnswer('CSTMR');
-    const user = (broken as { data: { login: { user: { account: { id: unknown } } } } }).data.login.user;
+    const user = (broken as { data: { login: { user: { account: { id: unknown } } } } }).data.login
+      .user;
     user.account.id = '3';
     await openLogin(broken);
     type('shop@demo.test', 'demo1234');
@@ -160,7 +171,9 @@ describe('Login', () => {
     type('pending@demo.test', 'demo1234');
     fireEvent.press(screen.getByTestId('login-button'));
     expect(
-      await screen.findByText('Your account is pending admin approval and you will be notified via e-mail.'),
+      await screen.findByText(
+        'Your account is pending admin approval and you will be notified via e-mail.',
+      ),
     ).toBeTruthy();
     expect(pendingMessages()).toEqual([]);
     fireEvent.press(screen.getByTestId('pending-approval-close'));
@@ -170,7 +183,9 @@ describe('Login', () => {
 
   it('sends once however often the button is pressed while the login runs', async () => {
     let release: (value: FakeAnswer) => void = () => undefined;
-    const { transport } = await openLogin(() => new Promise<FakeAnswer>((resolve) => (release = resolve)));
+    const { transport } = await openLogin(
+      () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
+    );
     type('shop@demo.test', 'wrong');
     fireEvent.press(screen.getByTestId('login-button'));
     fireEvent.press(screen.getByTestId('login-button'));

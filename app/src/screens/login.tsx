@@ -92,7 +92,10 @@ export function Login() {
     const category = first.extensions?.category;
     if (code === 'EMAIL_NOT_VERIFIED') {
       showError(first.message);
-      openBottomSheet(<VerifyRegistration email={username.text.trim()} />, l10n.loginVerifyAccountTitle);
+      openBottomSheet(
+        <VerifyRegistration email={username.text.trim()} />,
+        l10n.loginVerifyAccountTitle,
+      );
     } else if (code === 'ACCOUNT_NOT_VERIFIED') {
       setPendingApproval(true);
     } else if (category === 'graphql') {

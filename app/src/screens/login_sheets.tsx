@@ -9,7 +9,12 @@ import isEmail from 'validator/lib/isEmail';
 import { setLoggedInUser } from '../logged_in_user';
 import { User } from '../models/user';
 import { getPushToken } from '../platform/push';
-import { GraphQLBuilder, GraphQLField, GraphQLMutation, MutationVariable } from '../utils/graphql_builder';
+import {
+  GraphQLBuilder,
+  GraphQLField,
+  GraphQLMutation,
+  MutationVariable,
+} from '../utils/graphql_builder';
 import { Mutation, type GraphQLFailure } from '../utils/http_utils';
 import { inputDecoration } from '../utils/input_utils';
 import { useL10n, useLanguage, pluralText } from '../utils/locale_utils';
@@ -42,7 +47,13 @@ export function secondsUntilReset(lastRequestAt: Date | null, now: Date): number
 }
 
 /** Asks the server to mail password reset instructions; one request a minute. */
-export function ResetPassword({ lastRequestAt, onSent }: { lastRequestAt: Date | null; onSent: () => void }) {
+export function ResetPassword({
+  lastRequestAt,
+  onSent,
+}: {
+  lastRequestAt: Date | null;
+  onSent: () => void;
+}) {
   const l10n = useL10n();
   const language = useLanguage();
   const close = useCloseBottomSheet();
@@ -75,7 +86,12 @@ export function ResetPassword({ lastRequestAt, onSent }: { lastRequestAt: Date |
         <Text variant="bodyLarge" style={styles.successText}>
           {l10n.resetSent}
         </Text>
-        <FormButton label={l10n.resetFinish} loading={false} onPressed={close} testID="reset-finish" />
+        <FormButton
+          label={l10n.resetFinish}
+          loading={false}
+          onPressed={close}
+          testID="reset-finish"
+        />
       </View>
     );
   }
@@ -99,7 +115,9 @@ export function ResetPassword({ lastRequestAt, onSent }: { lastRequestAt: Date |
       }}
       onError={(failure) => {
         setErrorText(
-          firstErrorCode(failure) === 'RESET_PASSWORD_THROTTLED' ? l10n.resetThrottled : l10n.connectionError,
+          firstErrorCode(failure) === 'RESET_PASSWORD_THROTTLED'
+            ? l10n.resetThrottled
+            : l10n.connectionError,
         );
         setTimeout(() => formKey.validate(), 0);
       }}
@@ -149,7 +167,10 @@ export function ResetPassword({ lastRequestAt, onSent }: { lastRequestAt: Date |
 
 /** The selection of the login and verification answers. */
 export function sessionFields(): (string | GraphQLField)[] {
-  return ['token', new GraphQLField('user', ['id', 'username', roleField, customerAccountField(false)])];
+  return [
+    'token',
+    new GraphQLField('user', ['id', 'username', roleField, customerAccountField(false)]),
+  ];
 }
 
 /** Signs in with the answer of a login or verification: token first, then the user, then home. */
@@ -262,7 +283,13 @@ export function VerifyRegistration({ email }: { email: string }) {
 }
 
 /** Tells that the account waits for an administrator's approval; a tap outside closes it. */
-export function PendingApprovalDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+export function PendingApprovalDialog({
+  visible,
+  onClose,
+}: {
+  visible: boolean;
+  onClose: () => void;
+}) {
   const l10n = useL10n();
   return (
     <Portal>

@@ -19,8 +19,18 @@ export function PublicFeature() {
   useAppNameTitle();
 
   const entries: { icon: IconName; text: string; route: RouteName; testID: string }[] = [
-    { icon: 'package-variant-closed', text: l10n.publicTrackShipment, route: 'PublicShipmentHistory', testID: 'public-track' },
-    { icon: 'cash-multiple', text: l10n.publicFeesCalculator, route: 'CalculateFees', testID: 'public-fees' },
+    {
+      icon: 'package-variant-closed',
+      text: l10n.publicTrackShipment,
+      route: 'PublicShipmentHistory',
+      testID: 'public-track',
+    },
+    {
+      icon: 'cash-multiple',
+      text: l10n.publicFeesCalculator,
+      route: 'CalculateFees',
+      testID: 'public-fees',
+    },
   ];
 
   return (

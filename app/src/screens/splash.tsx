@@ -127,7 +127,8 @@ function HandshakeFailure({ failure, onError }: { failure: GraphQLFailure; onErr
         return;
       }
       const code = errorCode(failure);
-      if ((code && HANDLED_BY_POLICY.has(code)) || errorCategory(failure) === 'authentication') return;
+      if ((code && HANDLED_BY_POLICY.has(code)) || errorCategory(failure) === 'authentication')
+        return;
       if (code === 'INSTANCE_CODE_MISSING' || code === 'INVALID_INSTANCE_CODE') {
         showMessage(failure.graphQLErrors[0].message);
       } else if (code !== 'VERSION_NOT_SUPPORTED') {
@@ -219,7 +220,13 @@ export function InstanceChecker() {
               autoCorrect={false}
               onSubmitEditing={() => void save()}
             />
-            <FormButton testID="company-code-save" icon="lock" label={l10n.save} loading={codeSubmitted} onPressed={save} />
+            <FormButton
+              testID="company-code-save"
+              icon="lock"
+              label={l10n.save}
+              loading={codeSubmitted}
+              onPressed={save}
+            />
           </MarlixForm>
         </ScrollView>
       )}

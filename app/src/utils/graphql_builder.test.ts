@@ -78,7 +78,11 @@ describe('GraphQLBuilder document text', () => {
   it('declares a duplicate variable twice and keeps its first value', () => {
     const builder = GraphQLBuilder.query([
       new GraphQLQuery('a', [new QueryVariable('id', 'Int!', 1)], ['x']),
-      new GraphQLQuery('b', [new QueryVariable('id', 'Int!', 2), new QueryVariable('page', 'Int', 3)], ['y']),
+      new GraphQLQuery(
+        'b',
+        [new QueryVariable('id', 'Int!', 2), new QueryVariable('page', 'Int', 3)],
+        ['y'],
+      ),
     ]);
     expect(builder.build()).toBe(
       'query($id: Int!, $id: Int!, $page: Int) {\n  a(id: $id) {\n    x\n  }\n  b(id: $id, page: $page) {\n    y\n  }\n}',
@@ -88,7 +92,11 @@ describe('GraphQLBuilder document text', () => {
 
   it('keeps names as given, so aliases, inline arguments and fragments pass through', () => {
     const builder = GraphQLBuilder.query([
-      new GraphQLQuery('me', [], ['startBalance:balance(date:"2024-01-31")', new GraphQLField('...on Customer', ['id'])]),
+      new GraphQLQuery(
+        'me',
+        [],
+        ['startBalance:balance(date:"2024-01-31")', new GraphQLField('...on Customer', ['id'])],
+      ),
     ]);
     expect(builder.text()).toBe(
       'query {\n  me {\n    startBalance:balance(date:"2024-01-31")\n    ...on Customer {\n    id\n  }\n  }\n}',
@@ -96,7 +104,11 @@ describe('GraphQLBuilder document text', () => {
   });
 
   it('appends variables with setVariable, as the paged list adds first and page', () => {
-    const query = new GraphQLQuery('listShipments', [new QueryVariable('input', 'ListShipmentsFilterInput', { a: 1 })], ['id']);
+    const query = new GraphQLQuery(
+      'listShipments',
+      [new QueryVariable('input', 'ListShipmentsFilterInput', { a: 1 })],
+      ['id'],
+    );
     query.setVariable('first', 'Int!', 20).setVariable('page', 'Int', 1);
     const builder = GraphQLBuilder.query([query]);
     expect(builder.text().split('\n').slice(0, 2)).toEqual([

@@ -130,7 +130,8 @@ export class GraphQLBuilder {
     const values: Record<string, unknown> = {};
     for (const operation of this.operations) {
       for (const variable of operation.variables) {
-        if (!Object.prototype.hasOwnProperty.call(values, variable.name)) values[variable.name] = variable.value;
+        if (!Object.prototype.hasOwnProperty.call(values, variable.name))
+          values[variable.name] = variable.value;
       }
     }
     return values;

@@ -19,7 +19,14 @@ import { setDeviceLocale } from '../platform/testing/device_locale';
 import { setStoredPreference, storedPreferences } from '../platform/testing/preferences';
 import { storedToken } from '../platform/testing/secure_token';
 import { isUpdateDialogOpen } from '../widgets/update_dialog';
-import { GraphQLBuilder, GraphQLField, GraphQLMutation, GraphQLQuery, MutationVariable, QueryVariable } from './graphql_builder';
+import {
+  GraphQLBuilder,
+  GraphQLField,
+  GraphQLMutation,
+  GraphQLQuery,
+  MutationVariable,
+  QueryVariable,
+} from './graphql_builder';
 import {
   ClientProvider,
   Mutation,
@@ -126,12 +133,18 @@ describe('request headers', () => {
     await send();
     await logout();
     await send();
-    expect(transport.requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer fresh', undefined]);
+    expect(transport.requests.map((r) => r.headers.Authorization)).toEqual([
+      undefined,
+      'Bearer fresh',
+      undefined,
+    ]);
   });
 
   it('cannot be built without BACKEND_URL', async () => {
     setEnvForTests({ PRIMARY_COLOR: 'indigo' });
-    await expect(graphQLclient({ link: createFakeTransport().link })).rejects.toThrow(/BACKEND_URL/);
+    await expect(graphQLclient({ link: createFakeTransport().link })).rejects.toThrow(
+      /BACKEND_URL/,
+    );
   });
 });
 
@@ -179,7 +192,10 @@ describe('Query and the server error policy', () => {
     },
     {
       name: 'authentication in the body of an HTTP 401',
-      handler: { httpStatus: 401, errors: [{ message: 'Unauthenticated.', extensions: { category: 'authentication' } }] },
+      handler: {
+        httpStatus: 401,
+        errors: [{ message: 'Unauthenticated.', extensions: { category: 'authentication' } }],
+      },
       logout: true,
       message: 'Session expired, please log in again',
       dialog: false,
@@ -187,7 +203,11 @@ describe('Query and the server error policy', () => {
     },
     {
       name: 'VERSION_NOT_SUPPORTED, data still drawn',
-      handler: serverError('old', { code: 'VERSION_NOT_SUPPORTED' }, { me: { id: 1, username: 'b2c' } }),
+      handler: serverError(
+        'old',
+        { code: 'VERSION_NOT_SUPPORTED' },
+        { me: { id: 1, username: 'b2c' } },
+      ),
       logout: false,
       message: null,
       dialog: true,
@@ -195,7 +215,11 @@ describe('Query and the server error policy', () => {
     },
     {
       name: 'authorization with data: only the not-allowed text',
-      handler: serverError('Forbidden', { category: 'authorization' }, { me: { id: 1, username: 'b2c' } }),
+      handler: serverError(
+        'Forbidden',
+        { category: 'authorization' },
+        { me: { id: 1, username: 'b2c' } },
+      ),
       logout: false,
       message: null,
       dialog: false,
@@ -221,7 +245,10 @@ describe('Query and the server error policy', () => {
       name: 'only the first error counts',
       handler: {
         data: null,
-        errors: [{ message: 'Something else' }, { message: 'x', extensions: { category: 'authentication' } }],
+        errors: [
+          { message: 'Something else' },
+          { message: 'x', extensions: { category: 'authentication' } },
+        ],
       },
       logout: false,
       message: null,
@@ -278,7 +305,9 @@ describe('Query and the server error policy', () => {
   });
 
   it('reacts once per answer however often the screen redraws', async () => {
-    const transport = createFakeTransport({ me: serverError('Unauthenticated.', { category: 'authentication' }) });
+    const transport = createFakeTransport({
+      me: serverError('Unauthenticated.', { category: 'authentication' }),
+    });
     function Parent() {
       const [n, setN] = useState(0);
       return (
@@ -304,7 +333,11 @@ describe('Query and the server error policy', () => {
     const refused = serverError('Unauthenticated.', { category: 'authentication' });
     const transport = createFakeTransport({ me: refused, listNotifications: refused });
     const badge = GraphQLBuilder.query([
-      new GraphQLQuery('listNotifications', [new QueryVariable('first', 'Int!', 1)], [new GraphQLField('paginatorInfo', ['total'])]),
+      new GraphQLQuery(
+        'listNotifications',
+        [new QueryVariable('first', 'Int!', 1)],
+        [new GraphQLField('paginatorInfo', ['total'])],
+      ),
     ]);
     renderWithClient(
       <>
@@ -323,7 +356,10 @@ describe('Query and the server error policy', () => {
   it('shows Loading until the answer and then the data', async () => {
     let release: () => void = () => undefined;
     const transport = createFakeTransport({
-      me: () => new Promise((resolve) => (release = () => resolve(answer({ me: { id: 1, username: 'b2c' } })))),
+      me: () =>
+        new Promise(
+          (resolve) => (release = () => resolve(answer({ me: { id: 1, username: 'b2c' } }))),
+        ),
     });
     renderWithClient(<MeQuery />, transport);
     expect(await screen.findByText('Loading')).toBeTruthy();
@@ -341,12 +377,18 @@ describe('Query reruns', () => {
         [new GraphQLField('paginatorInfo', ['total'])],
       ),
     ]);
-    return <Query query={query} builder={(data) => <Text>{`total:${data?.listShipments?.paginatorInfo?.total}`}</Text>} />;
+    return (
+      <Query
+        query={query}
+        builder={(data) => <Text>{`total:${data?.listShipments?.paginatorInfo?.total}`}</Text>}
+      />
+    );
   }
 
   it('runs again for different variable values only, and after the client is replaced', async () => {
     const transport = createFakeTransport({
-      listShipments: (request) => answer({ listShipments: { paginatorInfo: { total: request.variables.page } } }),
+      listShipments: (request) =>
+        answer({ listShipments: { paginatorInfo: { total: request.variables.page } } }),
     });
     function Parent() {
       const [page, setPage] = useState(1);
@@ -381,7 +423,11 @@ describe('Query reruns', () => {
 
 describe('Mutation', () => {
   const login = GraphQLBuilder.mutation([
-    new GraphQLMutation('login', [new MutationVariable('input', 'LoginInput!')], ['token', new GraphQLField('user', ['id', 'username'])]),
+    new GraphQLMutation(
+      'login',
+      [new MutationVariable('input', 'LoginInput!')],
+      ['token', new GraphQLField('user', ['id', 'username'])],
+    ),
   ]);
   const logoutMutation = GraphQLBuilder.mutation([new GraphQLMutation('logout')]);
 
@@ -407,7 +453,13 @@ describe('Mutation', () => {
   });
 
   it.each([
-    ['a server error', serverError('Wrong password', { category: 'validation', validation: { 'input.password': ['Wrong'] } })],
+    [
+      'a server error',
+      serverError('Wrong password', {
+        category: 'validation',
+        validation: { 'input.password': ['Wrong'] },
+      }),
+    ],
     ['a transport failure', transportFailure()],
   ])('after %s calls onCompleted(null) first, then onError', async (_case, handler) => {
     const transport = createFakeTransport({ login: handler });
@@ -441,14 +493,22 @@ describe('Mutation', () => {
   it('never keeps a result carrying a session token in the cache or on the device', async () => {
     resetQueryCacheForTests();
     const transport = createFakeTransport({
-      login: answer({ login: { token: 'secret-session-token', user: { __typename: 'User', id: 1, username: 'b2c' } } }),
+      login: answer({
+        login: {
+          token: 'secret-session-token',
+          user: { __typename: 'User', id: 1, username: 'b2c' },
+        },
+      }),
       deleteShipment: answer({ deleteShipment: { __typename: 'Shipment', id: 5, code: 'SH5' } }),
     });
     const deleteShipment = GraphQLBuilder.mutation([
       new GraphQLMutation('deleteShipment', [new MutationVariable('id', 'Int!')], ['id', 'code']),
     ]);
     const client = await graphQLclient({ link: transport.link, persist: true });
-    await client.mutate({ mutation: gql(login.text()), variables: { input: { username: 'b2c', password: 'x' } } });
+    await client.mutate({
+      mutation: gql(login.text()),
+      variables: { input: { username: 'b2c', password: 'x' } },
+    });
     await client.mutate({ mutation: gql(deleteShipment.text()), variables: { id: 5 } });
     await queryCachePersistor()!.persist();
     const stored = Object.values(storedPreferences()).join('\n');
@@ -462,17 +522,30 @@ describe('Mutation', () => {
 describe('TokenSafeCache', () => {
   it('refuses writes of results that carry a token and keeps the others', () => {
     const cache = new TokenSafeCache();
-    const document = gql('mutation { login(input: {username: "a", password: "b"}) { token user { id } } }');
-    cache.write({ dataId: 'ROOT_MUTATION', query: document, result: { login: { token: 'tok', user: { __typename: 'User', id: 1 } } } });
+    const document = gql(
+      'mutation { login(input: {username: "a", password: "b"}) { token user { id } } }',
+    );
+    cache.write({
+      dataId: 'ROOT_MUTATION',
+      query: document,
+      result: { login: { token: 'tok', user: { __typename: 'User', id: 1 } } },
+    });
     expect(JSON.stringify(cache.extract())).not.toContain('tok');
-    cache.write({ dataId: 'ROOT_MUTATION', query: gql('mutation { logout }'), result: { logout: true } });
+    cache.write({
+      dataId: 'ROOT_MUTATION',
+      query: gql('mutation { logout }'),
+      result: { logout: true },
+    });
     expect(cache.extract().ROOT_MUTATION).toMatchObject({ logout: true });
   });
 });
 
 describe('Refreshable', () => {
   it('refetches every registered query, once each, when the screen comes back into view', async () => {
-    const transport = createFakeTransport({ handshake: answer({ handshake: true }), me: answer({ me: null }) });
+    const transport = createFakeTransport({
+      handshake: answer({ handshake: true }),
+      me: answer({ me: null }),
+    });
     const listeners: Record<string, (() => void)[]> = {};
     const fakeNavigation = {
       addListener: (event: string, fn: () => void) => {
@@ -486,8 +559,18 @@ describe('Refreshable', () => {
         <Refreshable
           builder={(_reload, addRefetch) => (
             <>
-              <Query query={handshake} builder={(_d, refetch) => (addRefetch(refetch), <Text>a</Text>)} />
-              <Query query={me} builder={(_d, refetch) => (addRefetch(refetch), addRefetch(refetch), <Text>b</Text>)} />
+              <Query
+                query={handshake}
+                builder={(_d, refetch) => (addRefetch(refetch), (<Text>a</Text>))}
+              />
+              <Query
+                query={me}
+                builder={(_d, refetch) => (
+                  addRefetch(refetch),
+                  addRefetch(refetch),
+                  (<Text>b</Text>)
+                )}
+              />
             </>
           )}
         />
@@ -501,6 +584,11 @@ describe('Refreshable', () => {
     emit('blur');
     emit('focus');
     await waitFor(() => expect(transport.requests).toHaveLength(4));
-    expect(transport.requests.map((r) => r.rootFields[0])).toEqual(['handshake', 'me', 'handshake', 'me']);
+    expect(transport.requests.map((r) => r.rootFields[0])).toEqual([
+      'handshake',
+      'me',
+      'handshake',
+      'me',
+    ]);
   });
 });

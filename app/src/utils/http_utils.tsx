@@ -90,8 +90,11 @@ export class TokenSafeCache extends InMemoryCache {
 const CACHE_KEY = 'apollo-cache-persist';
 const CACHE_MAX_BYTES = 512 * 1024;
 
-let shared: { cache: TokenSafeCache; persistor: CachePersistor<NormalizedCacheObject>; ready: Promise<void> } | null =
-  null;
+let shared: {
+  cache: TokenSafeCache;
+  persistor: CachePersistor<NormalizedCacheObject>;
+  ready: Promise<void>;
+} | null = null;
 
 /**
  * Prepares the persisted cache on the device and restores it (start-up, before the first client).
@@ -107,7 +110,9 @@ export function prepareCacheStorage(): Promise<TokenSafeCache> {
       maxSize: CACHE_MAX_BYTES,
       debounce: 1000,
     });
-    const ready = persistor.restore().catch((error: unknown) => logger.error('restoring the query cache failed', error));
+    const ready = persistor
+      .restore()
+      .catch((error: unknown) => logger.error('restoring the query cache failed', error));
     shared = { cache, persistor, ready };
   }
   const { cache, ready } = shared;
@@ -162,7 +167,12 @@ export async function graphQLclient(options: ClientOptions = {}): Promise<GraphQ
   const authLink = setContext(async (_operation, context) => {
     const stored = await token();
     if (!stored) return {};
-    return { headers: { ...(context.headers as Record<string, string> | undefined), Authorization: `Bearer ${stored}` } };
+    return {
+      headers: {
+        ...(context.headers as Record<string, string> | undefined),
+        Authorization: `Bearer ${stored}`,
+      },
+    };
   });
 
   const backEnd = Config.backEndUrl;
@@ -223,7 +233,12 @@ function ProvideClient({ client, children }: { client: GraphQLClient; children: 
  * Builds a new client each time the shared settings change and keeps the previous one in use
  * until the new one is ready; a build overtaken by a newer change is dropped.
  */
-function SelfBuiltClient({ children, link, persist, fallback }: Omit<ClientProviderProps, 'client'>) {
+function SelfBuiltClient({
+  children,
+  link,
+  persist,
+  fallback,
+}: Omit<ClientProviderProps, 'client'>) {
   const settings = useAppSettings();
   const [client, setClient] = useState<GraphQLClient | null>(null);
   useEffect(() => {
@@ -264,7 +279,9 @@ function asErrorList(list: unknown): GraphQLFailure['graphQLErrors'] {
   return list.map((item: RawError) => ({
     message: typeof item?.message === 'string' ? item.message : '',
     extensions:
-      item?.extensions && typeof item.extensions === 'object' ? (item.extensions as Record<string, unknown>) : undefined,
+      item?.extensions && typeof item.extensions === 'object'
+        ? (item.extensions as Record<string, unknown>)
+        : undefined,
   }));
 }
 
@@ -277,12 +294,16 @@ export function toFailure(error: unknown): GraphQLFailure {
     let graphQLErrors = asErrorList(error.graphQLErrors);
     if (graphQLErrors.length === 0) {
       const body = (error.networkError as { result?: unknown } | null)?.result;
-      if (body && typeof body === 'object') graphQLErrors = asErrorList((body as { errors?: unknown }).errors);
+      if (body && typeof body === 'object')
+        graphQLErrors = asErrorList((body as { errors?: unknown }).errors);
     }
     if (graphQLErrors.length > 0) return { graphQLErrors };
     return { graphQLErrors: [], transport: error.networkError ?? error };
   }
-  return { graphQLErrors: [], transport: error instanceof Error ? error : new Error(String(error)) };
+  return {
+    graphQLErrors: [],
+    transport: error instanceof Error ? error : new Error(String(error)),
+  };
 }
 
 function firstErrorKind(failure: GraphQLFailure): { code?: unknown; category?: unknown } {
@@ -302,14 +323,17 @@ function endSession(message: string): void {
  * The program-wide reactions to the first server error of an answer, in their fixed order.
  * Gives what replaces the content: 'notAllowed', 'noGlAccount' or null (draw the data).
  */
-export function applyServerErrorPolicy(failure: GraphQLFailure): 'notAllowed' | 'noGlAccount' | null {
+export function applyServerErrorPolicy(
+  failure: GraphQLFailure,
+): 'notAllowed' | 'noGlAccount' | null {
   const first = failure.graphQLErrors[0];
   if (!first) return null;
   logger.serverError(first.message);
   const { code, category } = firstErrorKind(failure);
   const texts = currentCatalog();
   if (code === 'CLIENT_NOT_SUPPORTED') endSession(first.message);
-  if (code === 'ACCOUNT_DISABLED' || code === 'USER_DISABLED') endSession(texts.policyAccountDisabled);
+  if (code === 'ACCOUNT_DISABLED' || code === 'USER_DISABLED')
+    endSession(texts.policyAccountDisabled);
   if (category === 'authentication') endSession(texts.policySessionExpired);
   if (code === 'VERSION_NOT_SUPPORTED') afterFrame(openUpdateDialog);
   return replacementOf(failure);
@@ -345,7 +369,9 @@ export interface FetchMoreOptions {
 }
 
 export type Refetch = () => Promise<void>;
-export type FetchMore = (options: FetchMoreOptions) => Promise<{ data: JsonObject | null; failure?: GraphQLFailure }>;
+export type FetchMore = (
+  options: FetchMoreOptions,
+) => Promise<{ data: JsonObject | null; failure?: GraphQLFailure }>;
 
 export interface QueryProps {
   query: GraphQLBuilder;
@@ -353,7 +379,12 @@ export interface QueryProps {
    * Draws the data. After an answer with server errors that the policy let through, the data may
    * be null and `failure` holds the errors.
    */
-  builder: (data: JsonObject | null, refetch: Refetch, fetchMore: FetchMore, failure?: GraphQLFailure) => ReactNode;
+  builder: (
+    data: JsonObject | null,
+    refetch: Refetch,
+    fetchMore: FetchMore,
+    failure?: GraphQLFailure,
+  ) => ReactNode;
   /** For transport failures only; asked once per failure. Nothing given: the connection-error text. */
   onError?: (failure: GraphQLFailure) => ReactNode | null | undefined;
   /** Shown while loading; the standard Loading indicator by default. */
@@ -366,7 +397,8 @@ function stableKey(value: unknown): string {
   return JSON.stringify(value, (_key, item: unknown) => {
     if (item && typeof item === 'object' && !Array.isArray(item)) {
       const sorted: Record<string, unknown> = {};
-      for (const key of Object.keys(item as object).sort()) sorted[key] = (item as Record<string, unknown>)[key];
+      for (const key of Object.keys(item as object).sort())
+        sorted[key] = (item as Record<string, unknown>)[key];
       return sorted;
     }
     return item;
@@ -398,7 +430,9 @@ export function Query({ query, builder, onError, loading, onGraphQLErrors }: Que
 
   const failure = useMemo(() => (result.error ? toFailure(result.error) : null), [result.error]);
 
-  const notifyServerErrors = useEffectEvent((reported: GraphQLFailure) => onGraphQLErrors?.(reported));
+  const notifyServerErrors = useEffectEvent((reported: GraphQLFailure) =>
+    onGraphQLErrors?.(reported),
+  );
   useEffect(() => {
     const error = result.error;
     if (!error || !failure || handledAnswers.has(error)) return;
@@ -409,7 +443,9 @@ export function Query({ query, builder, onError, loading, onGraphQLErrors }: Que
   }, [result.error, failure]);
 
   // What the screen draws for a transport failure is asked for once per failure.
-  const [errorView, setErrorView] = useState<{ failure: GraphQLFailure; node: ReactNode } | null>(null);
+  const [errorView, setErrorView] = useState<{ failure: GraphQLFailure; node: ReactNode } | null>(
+    null,
+  );
   let transportView: ReactNode = errorView?.node;
   if (failure && failure.graphQLErrors.length === 0 && errorView?.failure !== failure) {
     transportView = onError?.(failure);
@@ -432,7 +468,9 @@ export function Query({ query, builder, onError, loading, onGraphQLErrors }: Que
           variables: more,
           updateQuery: (previous, { fetchMoreResult }) =>
             updateQuery
-              ? updateQuery(previous as JsonObject, { fetchMoreResult: fetchMoreResult as JsonObject })
+              ? updateQuery(previous as JsonObject, {
+                  fetchMoreResult: fetchMoreResult as JsonObject,
+                })
               : fetchMoreResult,
         });
         return { data: (answer.data as JsonObject | undefined) ?? null };
@@ -445,7 +483,8 @@ export function Query({ query, builder, onError, loading, onGraphQLErrors }: Que
 
   if (failure) {
     if (failure.graphQLErrors.length === 0) {
-      if (transportView !== undefined && transportView !== null && transportView !== false) return <>{transportView}</>;
+      if (transportView !== undefined && transportView !== null && transportView !== false)
+        return <>{transportView}</>;
       return <CenteredText text={l10n.connectionError} />;
     }
     const replacement = replacementOf(failure);
@@ -453,7 +492,16 @@ export function Query({ query, builder, onError, loading, onGraphQLErrors }: Que
     if (replacement === 'noGlAccount') return <NoGlAccountErrorWidget />;
   }
   if (result.loading && !result.data) return <>{loading ?? <Loading />}</>;
-  return <>{builder((result.data as JsonObject | undefined) ?? null, refetch, fetchMore, failure ?? undefined)}</>;
+  return (
+    <>
+      {builder(
+        (result.data as JsonObject | undefined) ?? null,
+        refetch,
+        fetchMore,
+        failure ?? undefined,
+      )}
+    </>
+  );
 }
 
 /** The value kept from the last render whose key was equal, so equal values keep one identity. */

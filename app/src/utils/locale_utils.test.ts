@@ -21,9 +21,40 @@ describe('language in use', () => {
 
 describe('plural', () => {
   it.each([
-    ['en', [[0, 'other'], [1, 'one'], [2, 'other'], [5, 'other'], [1.5, 'other']]],
-    ['fr', [[0, 'one'], [1, 'one'], [1.5, 'one'], [2, 'other'], [1000000, 'many']]],
-    ['ar', [[0, 'zero'], [1, 'one'], [2, 'two'], [3, 'few'], [10, 'few'], [11, 'many'], [99, 'many'], [100, 'other'], [103, 'few']]],
+    [
+      'en',
+      [
+        [0, 'other'],
+        [1, 'one'],
+        [2, 'other'],
+        [5, 'other'],
+        [1.5, 'other'],
+      ],
+    ],
+    [
+      'fr',
+      [
+        [0, 'one'],
+        [1, 'one'],
+        [1.5, 'one'],
+        [2, 'other'],
+        [1000000, 'many'],
+      ],
+    ],
+    [
+      'ar',
+      [
+        [0, 'zero'],
+        [1, 'one'],
+        [2, 'two'],
+        [3, 'few'],
+        [10, 'few'],
+        [11, 'many'],
+        [99, 'many'],
+        [100, 'other'],
+        [103, 'few'],
+      ],
+    ],
   ] as const)('follows the CLDR rules of %s', (language, cases) => {
     for (const [n, category] of cases) expect([n, plural(language, n)]).toEqual([n, category]);
   });

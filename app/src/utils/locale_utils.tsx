@@ -40,7 +40,13 @@ export function currentCatalog(): Catalog {
  * Gives the screens below the app's language: `language` when given (null: the device's),
  * else the "language" entry of the shared settings.
  */
-export function LocaleProvider({ language, children }: { language?: string | null; children: ReactNode }) {
+export function LocaleProvider({
+  language,
+  children,
+}: {
+  language?: string | null;
+  children: ReactNode;
+}) {
   const settings = useAppSettings();
   const resolved = displayLanguage(language !== undefined ? language : settings.language);
   useEffect(() => {

@@ -35,7 +35,13 @@ describe('redaction', () => {
     setLogSink((line) => lines.push(line));
     try {
       logger.mutationVariables({ input: { username: 'a', password: 's3cret-pass' } });
-      GraphQLBuilder.mutation([new GraphQLMutation('login', [new MutationVariable('input', 'LoginInput!', null)], ['token'])]).build();
+      GraphQLBuilder.mutation([
+        new GraphQLMutation(
+          'login',
+          [new MutationVariable('input', 'LoginInput!', null)],
+          ['token'],
+        ),
+      ]).build();
     } finally {
       setLogSink(null);
     }

@@ -13,7 +13,9 @@ import {
 } from './message_utils';
 
 const failureWith = (validation: unknown): GraphQLFailure => ({
-  graphQLErrors: [{ message: 'Validation failed', extensions: { category: 'validation', validation } }],
+  graphQLErrors: [
+    { message: 'Validation failed', extensions: { category: 'validation', validation } },
+  ],
 });
 
 describe('serverValidationMessage', () => {
@@ -24,7 +26,11 @@ describe('serverValidationMessage', () => {
     ['no validation entry', { graphQLErrors: [{ message: 'x', extensions: { code: 'X' } }] }, null],
     ['the prefixed key', failureWith({ 'input.email': ['Taken'] }), 'Taken'],
     ['the bare key', failureWith({ email: ['Bad e-mail', 'second'] }), 'Bad e-mail'],
-    ['both keys: the prefixed one wins', failureWith({ email: ['bare'], 'input.email': ['prefixed'] }), 'prefixed'],
+    [
+      'both keys: the prefixed one wins',
+      failureWith({ email: ['bare'], 'input.email': ['prefixed'] }),
+      'prefixed',
+    ],
     ['another field only', failureWith({ 'input.name': ['Required'] }), null],
     ['an empty list', failureWith({ 'input.email': [] }), null],
   ])('gives the right text for %s', (_case, failure, expected) => {
@@ -33,7 +39,10 @@ describe('serverValidationMessage', () => {
 
   it('reads only the first error', () => {
     const failure: GraphQLFailure = {
-      graphQLErrors: [{ message: 'first' }, { message: 'second', extensions: { validation: { email: ['x'] } } }],
+      graphQLErrors: [
+        { message: 'first' },
+        { message: 'second', extensions: { validation: { email: ['x'] } } },
+      ],
     };
     expect(serverValidationMessage(failure, 'email')).toBeNull();
   });
@@ -76,6 +85,9 @@ describe('messages', () => {
     showServerError();
     await changeLanguage('ar');
     showServerError();
-    expect(pendingMessages()).toEqual(['Erreur de connexion au ', 'يوجد مشكلة بالاتصال بالسيرفر !']);
+    expect(pendingMessages()).toEqual([
+      'Erreur de connexion au ',
+      'يوجد مشكلة بالاتصال بالسيرفر !',
+    ]);
   });
 });

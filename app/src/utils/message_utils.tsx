@@ -62,7 +62,10 @@ export interface GraphQLFailure {
 }
 
 /** The server's validation message for one input field of a failed mutation, or null. */
-export function serverValidationMessage(failure: GraphQLFailure | null | undefined, field: string): string | null {
+export function serverValidationMessage(
+  failure: GraphQLFailure | null | undefined,
+  field: string,
+): string | null {
   const first = failure?.graphQLErrors?.[0];
   if (!first) return null;
   const validation = first.extensions?.validation;

@@ -24,7 +24,9 @@ describe('App Store lookup', () => {
     setFakeDevice({ appPackage: 'com.acme.courier' });
     const fetchMock = answerLookup({ resultCount: 1, results: [{ trackId: 1234567890 }] });
     expect(await getAppAppelId()).toBe(1234567890);
-    expect(fetchMock).toHaveBeenCalledWith('https://itunes.apple.com/lookup?bundleId=com.acme.courier&country=US');
+    expect(fetchMock).toHaveBeenCalledWith(
+      'https://itunes.apple.com/lookup?bundleId=com.acme.courier&country=US',
+    );
   });
 
   it.each([
@@ -66,13 +68,16 @@ describe('getNewUpdate', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('on Android starts the immediate update only when one is available (%s)', async (available, started) => {
-    setFakeUpdate({ available });
-    getNewUpdate();
-    await settle();
-    expect(updatesStarted()).toBe(started);
-    expect(pendingMessages()).toEqual([]);
-  });
+  ])(
+    'on Android starts the immediate update only when one is available (%s)',
+    async (available, started) => {
+      setFakeUpdate({ available });
+      getNewUpdate();
+      await settle();
+      expect(updatesStarted()).toBe(started);
+      expect(pendingMessages()).toEqual([]);
+    },
+  );
 
   it('shows the failure of the update service as a message', async () => {
     setFakeUpdate({ failure: new Error('Play Store unavailable') });

@@ -35,7 +35,8 @@ export async function getAppAppelId(): Promise<number | null> {
     if (!response.ok) throw new Error(`App Store lookup answered HTTP ${response.status}`);
     const answer = (await response.json()) as { results?: { trackId?: unknown }[] };
     const trackId = answer.results?.[0]?.trackId;
-    if (typeof trackId !== 'number' || !Number.isInteger(trackId)) throw new Error('App Store lookup found no app');
+    if (typeof trackId !== 'number' || !Number.isInteger(trackId))
+      throw new Error('App Store lookup found no app');
     return trackId;
   } catch (error) {
     logger.debug('App Store lookup failed', error);

@@ -31,7 +31,9 @@ function settle(resultId: string, value: unknown): void {
   resolve(value);
 }
 
-function liveResultIds(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+function liveResultIds(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+): Set<string> {
   const ids = new Set<string>();
   const visit = (s: typeof state) => {
     s?.routes?.forEach((route) => {
@@ -93,10 +95,7 @@ export function closeScreen(value?: unknown): void {
 }
 
 /** Closes the given screen (by its route) with a value; used through `useCloseWith`. */
-export function closeRoute(
-  route: { key: string; params?: object },
-  value?: unknown,
-): void {
+export function closeRoute(route: { key: string; params?: object }, value?: unknown): void {
   const id = (route.params as Record<string, unknown> | undefined)?.[RESULT_PARAM];
   if (typeof id === 'string') settle(id, value);
   if (!navigationRef.isReady()) return;
@@ -123,7 +122,10 @@ export function popUntil<R extends RouteName>(
   afterFrame(() => {
     whenReady(() =>
       navigationRef.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: route, params: args[0] as object | undefined }] }),
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: route, params: args[0] as object | undefined }],
+        }),
       ),
     );
   });
@@ -134,7 +136,9 @@ export function replaceWith<R extends RouteName>(
   route: R,
   ...args: undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>]
 ): void {
-  whenReady(() => navigationRef.dispatch(StackActions.replace(route, args[0] as object | undefined)));
+  whenReady(() =>
+    navigationRef.dispatch(StackActions.replace(route, args[0] as object | undefined)),
+  );
 }
 
 /** Opens an address with the system's handler when the system can; otherwise does nothing. */

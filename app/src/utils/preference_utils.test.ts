@@ -53,12 +53,14 @@ describe('session token', () => {
     await saveToken('t');
     await changeInstanceCode('ACME');
     await changeLanguage('fr');
-    await saveexportFields([new ExcelShipmentField({ label: 'Code', name: 'CODE', checked: true, order: 0 })]);
+    await saveexportFields([
+      new ExcelShipmentField({ label: 'Code', name: 'CODE', checked: true, order: 0 }),
+    ]);
     await saveAsReadMessage(17);
     await logout();
     expect(await token()).toBeNull();
     expect(await instanceCode()).toBeNull();
-    expect(storedPreferences()).toMatchObject({ language: 'fr', 'shipment_17_message': 'true' });
+    expect(storedPreferences()).toMatchObject({ language: 'fr', shipment_17_message: 'true' });
     expect(await exportFields()).toHaveLength(1);
   });
 });
@@ -102,12 +104,16 @@ describe('date-time text', () => {
     expect(parseDateTimeText(text)?.getTime()).toBe(date.getTime());
   });
 
-  it.each(['', 'yesterday', '2024-02-30 10:00:00.000', '2024-13-01 10:00:00.000', '2024-03-05 25:00:00.000', '{"a":1}'])(
-    'rejects %j',
-    (text) => {
-      expect(parseDateTimeText(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-02-30 10:00:00.000',
+    '2024-13-01 10:00:00.000',
+    '2024-03-05 25:00:00.000',
+    '{"a":1}',
+  ])('rejects %j', (text) => {
+    expect(parseDateTimeText(text)).toBeNull();
+  });
 
   it('round-trips through the text form', () => {
     const date = new Date(2031, 6, 9, 8, 5, 3, 42);
@@ -130,7 +136,9 @@ describe('opened-at times', () => {
 
   it('reads a stored value back', async () => {
     setStoredPreference('notificationOpenedAt', '2024-03-05 14:07:09.123456');
-    expect((await getNotificationOpenedAt()).getTime()).toBe(new Date(2024, 2, 5, 14, 7, 9, 123).getTime());
+    expect((await getNotificationOpenedAt()).getTime()).toBe(
+      new Date(2024, 2, 5, 14, 7, 9, 123).getTime(),
+    );
   });
 
   it('saving the notification time clears the unread flag, notifying listeners', async () => {
@@ -169,11 +177,12 @@ describe('read flags and export choice', () => {
     ]);
   });
 
-  it.each([['absent', null], ['broken JSON', '[{"label":'], ['not a list', '{"a":1}']])(
-    'an export choice that is %s reads as empty',
-    async (_case, stored) => {
-      setStoredPreference('list', stored);
-      expect(await exportFields()).toEqual([]);
-    },
-  );
+  it.each([
+    ['absent', null],
+    ['broken JSON', '[{"label":'],
+    ['not a list', '{"a":1}'],
+  ])('an export choice that is %s reads as empty', async (_case, stored) => {
+    setStoredPreference('list', stored);
+    expect(await exportFields()).toEqual([]);
+  });
 });

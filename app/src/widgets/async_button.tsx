@@ -66,7 +66,11 @@ export function AsyncButton({
   }, [busy, onPressed]);
 
   const iconNode =
-    typeof icon === 'string' ? <MaterialCommunityIcons name={icon} size={18} color={color} /> : icon;
+    typeof icon === 'string' ? (
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
+    ) : (
+      icon
+    );
 
   return (
     <Pressable

@@ -16,7 +16,10 @@ function Fixture() {
   return (
     <PaperProvider theme={buildTheme(ColorUtil.materialByName('indigo'), 'en', 1)}>
       <LocaleProvider>
-        <MarlixPasswordField testID="pw" decoration={inputDecoration('Password', { prefixIcon: 'key' })} />
+        <MarlixPasswordField
+          testID="pw"
+          decoration={inputDecoration('Password', { prefixIcon: 'key' })}
+        />
       </LocaleProvider>
     </PaperProvider>
   );
@@ -44,8 +47,18 @@ function layout(language: SupportedLanguage) {
 }
 
 const expected = {
-  en: { eye: 'right-icon-adornment', key: 'left-icon-adornment', textAlign: 'left', endLabel: null },
-  fr: { eye: 'right-icon-adornment', key: 'left-icon-adornment', textAlign: 'left', endLabel: null },
+  en: {
+    eye: 'right-icon-adornment',
+    key: 'left-icon-adornment',
+    textAlign: 'left',
+    endLabel: null,
+  },
+  fr: {
+    eye: 'right-icon-adornment',
+    key: 'left-icon-adornment',
+    textAlign: 'left',
+    endLabel: null,
+  },
   // The key icon at the right edge, the label and the text beside it, the eye at the left edge.
   ar: {
     eye: 'left-icon-adornment',
@@ -56,11 +69,14 @@ const expected = {
 };
 
 describe('DirectionalTextInput', () => {
-  it.each(['en', 'fr', 'ar'] as const)('%s: adornments, typed text and label on their sides', (language) => {
-    switchTo(language);
-    render(<Fixture />);
-    expect(layout(language)).toEqual(expected[language]);
-  });
+  it.each(['en', 'fr', 'ar'] as const)(
+    '%s: adornments, typed text and label on their sides',
+    (language) => {
+      switchTo(language);
+      render(<Fixture />);
+      expect(layout(language)).toEqual(expected[language]);
+    },
+  );
 
   it('flips in place when the language changes, without a new mount', () => {
     switchTo('en');

@@ -47,7 +47,9 @@ export function physicalAdornments<T>(
   leading: T,
   trailing: T,
 ): { left: T; right: T } {
-  return direction === 'rtl' ? { left: trailing, right: leading } : { left: leading, right: trailing };
+  return direction === 'rtl'
+    ? { left: trailing, right: leading }
+    : { left: leading, right: trailing };
 }
 
 function isKitAdornment(node: React.ReactNode, kind: 'icon' | 'any'): boolean {
@@ -65,7 +67,8 @@ export function labelInsets(
   right: React.ReactNode,
   paddingHorizontal?: unknown,
 ): { left: number; right: number } {
-  if (typeof paddingHorizontal === 'number') return { left: paddingHorizontal, right: paddingHorizontal };
+  if (typeof paddingHorizontal === 'number')
+    return { left: paddingHorizontal, right: paddingHorizontal };
   return {
     left: isKitAdornment(left, 'icon') ? ADORNED_SIDE : BARE_SIDE,
     right: isKitAdornment(right, 'any') ? ADORNED_SIDE : BARE_SIDE,

@@ -22,21 +22,34 @@ function spinnerColor(): unknown {
 
 describe('AsyncButton and FormButton', () => {
   it.each([
-    ['FormButton', <FormButton key="f" label="Save" loading onPressed={() => undefined} />, '#FFFFFF'],
-    ['AsyncButton without colours', <AsyncButton key="a" label="Save" loading onPressed={() => undefined} />, primary],
-  ])('%s while loading shows only the spinner, in its colour, and ignores presses', (_name, element, color) => {
-    const onPressed = jest.fn();
-    renderWithProviders(React.cloneElement(element, { onPressed }));
-    expect(screen.queryByText('SAVE')).toBeNull();
-    expect(spinnerColor()).toBe(color);
-    fireEvent.press(screen.getByRole('button'));
-    expect(onPressed).not.toHaveBeenCalled();
-    expect(screen.getByRole('button')).toBeDisabled();
-  });
+    [
+      'FormButton',
+      <FormButton key="f" label="Save" loading onPressed={() => undefined} />,
+      '#FFFFFF',
+    ],
+    [
+      'AsyncButton without colours',
+      <AsyncButton key="a" label="Save" loading onPressed={() => undefined} />,
+      primary,
+    ],
+  ])(
+    '%s while loading shows only the spinner, in its colour, and ignores presses',
+    (_name, element, color) => {
+      const onPressed = jest.fn();
+      renderWithProviders(React.cloneElement(element, { onPressed }));
+      expect(screen.queryByText('SAVE')).toBeNull();
+      expect(spinnerColor()).toBe(color);
+      fireEvent.press(screen.getByRole('button'));
+      expect(onPressed).not.toHaveBeenCalled();
+      expect(screen.getByRole('button')).toBeDisabled();
+    },
+  );
 
   it('shows the label in capitals and calls the action when not loading', () => {
     const onPressed = jest.fn();
-    renderWithProviders(<FormButton label="Save" icon="lock" loading={false} onPressed={onPressed} />);
+    renderWithProviders(
+      <FormButton label="Save" icon="lock" loading={false} onPressed={onPressed} />,
+    );
     fireEvent.press(screen.getByText('SAVE'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('busy-indicator')).toBeNull();
@@ -82,7 +95,10 @@ describe('MarlixForm', () => {
           controller={name}
           validator={(v) => (v === '' ? 'This field is required' : null)}
         />
-        <MarlixTextField decoration={inputDecoration('Note')} validator={(v) => (v === 'x' ? '' : null)} />
+        <MarlixTextField
+          decoration={inputDecoration('Note')}
+          validator={(v) => (v === 'x' ? '' : null)}
+        />
       </MarlixForm>
     );
   }

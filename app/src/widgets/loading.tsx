@@ -15,7 +15,10 @@ export function Loading() {
         <RotatingSquareSpinner color={theme.colors.primary} size={20} />
         <Text
           variant="bodySmall"
-          style={[styles.text, { color: theme.colors.primary, fontSize: theme.fonts.bodySmall.fontSize }]}
+          style={[
+            styles.text,
+            { color: theme.colors.primary, fontSize: theme.fonts.bodySmall.fontSize },
+          ]}
         >
           {l10n.loading}
         </Text>

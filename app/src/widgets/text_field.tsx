@@ -1,22 +1,15 @@
-import React from "react";
-import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
-import { Text, useTheme } from "react-native-paper";
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
-import { adornment, type InputDecoration } from "../utils/input_utils";
-import {
-  DirectionalTextInput,
-  type DirectionalTextInputProps,
-} from "./directional_text_input";
-import { useFormField, type Validator } from "./form";
-import {
-  TextController,
-  useControllerText,
-  useTextController,
-} from "./text_controller";
+import { adornment, type InputDecoration } from '../utils/input_utils';
+import { DirectionalTextInput, type DirectionalTextInputProps } from './directional_text_input';
+import { useFormField, type Validator } from './form';
+import { TextController, useControllerText, useTextController } from './text_controller';
 
 export interface MarlixTextFieldProps extends Omit<
   DirectionalTextInputProps,
-  "value" | "onChangeText" | "label" | "leading" | "trailing" | "error"
+  'value' | 'onChangeText' | 'label' | 'leading' | 'trailing' | 'error'
 > {
   decoration: InputDecoration;
   controller?: TextController;
@@ -63,9 +56,7 @@ export function MarlixTextField({
         error={error !== null}
         underlineColor="transparent"
         activeUnderlineColor={
-          error !== null
-            ? (decoration.errorStyle.color as string)
-            : theme.colors.primary
+          error !== null ? (decoration.errorStyle.color as string) : theme.colors.primary
         }
         leading={adornment(decoration.prefixIcon)}
         trailing={trailing ?? adornment(decoration.suffixIcon)}
@@ -82,10 +73,7 @@ export function MarlixTextField({
         {...inputProps}
       />
       {error ? (
-        <Text
-          style={[styles.error, decoration.errorStyle]}
-          accessibilityLiveRegion="polite"
-        >
+        <Text style={[styles.error, decoration.errorStyle]} accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}

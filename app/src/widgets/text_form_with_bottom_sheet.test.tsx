@@ -77,28 +77,40 @@ async function search(text: string) {
 describe('TextFormWithBottomSheet settling on the first load', () => {
   it('keeps an initial value that the list offers and reports it', async () => {
     const onChanged = jest.fn();
-    const { transport } = await renderWithApp(<Harness initialValue={new Zone({ id: 2, name: 'Old name' })} onChanged={onChanged} />, {
-      handlers: zoneHandlers,
-    });
+    const { transport } = await renderWithApp(
+      <Harness initialValue={new Zone({ id: 2, name: 'Old name' })} onChanged={onChanged} />,
+      {
+        handlers: zoneHandlers,
+      },
+    );
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect(onChanged.mock.calls[0][0]).toMatchObject({ id: 2 });
     expect(fieldText()).toBe('Old name');
-    expect(transport.requestsFor('listZonesDropdown')[0].variables).toEqual({ input: { active: true } });
+    expect(transport.requestsFor('listZonesDropdown')[0].variables).toEqual({
+      input: { active: true },
+    });
   });
 
   it('drops an initial value that the list does not offer', async () => {
     const onChanged = jest.fn();
-    await renderWithApp(<Harness initialValue={new Zone({ id: 99, name: 'Gone' })} onChanged={onChanged} />, {
-      handlers: zoneHandlers,
-    });
+    await renderWithApp(
+      <Harness initialValue={new Zone({ id: 99, name: 'Gone' })} onChanged={onChanged} />,
+      {
+        handlers: zoneHandlers,
+      },
+    );
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith(null));
     expect(fieldText()).toBe('');
   });
 
   it('takes the owner default once, and not again after a clear', async () => {
     const onChanged = jest.fn();
-    const onFetched = jest.fn((items: Zone[], setDefault: SetDefault<Zone>) => setDefault(() => items[1]));
-    await renderWithApp(<Harness onFetched={onFetched} onChanged={onChanged} />, { handlers: zoneHandlers });
+    const onFetched = jest.fn((items: Zone[], setDefault: SetDefault<Zone>) =>
+      setDefault(() => items[1]),
+    );
+    await renderWithApp(<Harness onFetched={onFetched} onChanged={onChanged} />, {
+      handlers: zoneHandlers,
+    });
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect(onChanged.mock.calls[0][0]).toMatchObject({ id: 2, name: 'Giza' });
     expect(fieldText()).toBe('Giza');
@@ -120,7 +132,9 @@ describe('TextFormWithBottomSheet settling on the first load', () => {
   it('shows no clear button while empty', async () => {
     await renderWithApp(<Harness onChanged={jest.fn()} />, { handlers: zoneHandlers });
     await screen.findByTestId('zone-field');
-    await waitFor(() => expect(screen.getByTestId('zone-field').props.accessibilityState?.disabled).not.toBe(true));
+    await waitFor(() =>
+      expect(screen.getByTestId('zone-field').props.accessibilityState?.disabled).not.toBe(true),
+    );
     expect(screen.queryByTestId('zone-field-clear')).toBeNull();
   });
 });
@@ -199,7 +213,9 @@ describe('TextFormWithBottomSheet with a list it cannot read', () => {
 
 describe('TextFormWithBottomSheet disabled', () => {
   it('runs no query, does not open and passes validation without a value', async () => {
-    const { transport } = await renderWithApp(<Harness enable={false} onChanged={jest.fn()} />, { handlers: {} });
+    const { transport } = await renderWithApp(<Harness enable={false} onChanged={jest.fn()} />, {
+      handlers: {},
+    });
     fireEvent.press(screen.getByTestId('zone-field'));
     expect(screen.queryByTestId('selection-sheet')).toBeNull();
     fireEvent.press(screen.getByText('validate:null'));

@@ -102,7 +102,8 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
           later(() => {
             latest.current.onChanged(choice);
             firstLoad.current = false;
-            if (choice && fetched.some((item) => sameChoice(item, choice))) setText(choice.getLabel());
+            if (choice && fetched.some((item) => sameChoice(item, choice)))
+              setText(choice.getLabel());
           });
         });
       } else if (selected.current !== null && firstLoad.current) {
@@ -157,7 +158,12 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
       <Query
         query={query}
         loading={
-          <SelectionFieldView label={label} text="" prefixIcon={props.prefixIcon} testID={props.testID} />
+          <SelectionFieldView
+            label={label}
+            text=""
+            prefixIcon={props.prefixIcon}
+            testID={props.testID}
+          />
         }
         builder={(data) => (
           <LoadedField
@@ -331,7 +337,13 @@ type SheetProps<T extends Model> = {
   onClose: () => void;
 };
 
-function SelectionSheet<T extends Model>({ label, items, selected, onPick, onClose }: SheetProps<T>) {
+function SelectionSheet<T extends Model>({
+  label,
+  items,
+  selected,
+  onPick,
+  onClose,
+}: SheetProps<T>) {
   const theme = useTheme();
   const l10n = useL10n();
   const [box, setBox] = useState('');
@@ -397,7 +409,10 @@ function SelectionSheet<T extends Model>({ label, items, selected, onPick, onClo
                   titleNumberOfLines={1}
                   titleEllipsizeMode="tail"
                   onPress={() => onPick(item)}
-                  style={[styles.row, isSelected ? { backgroundColor: theme.colors.primaryContainer } : null]}
+                  style={[
+                    styles.row,
+                    isSelected ? { backgroundColor: theme.colors.primaryContainer } : null,
+                  ]}
                   titleStyle={isSelected ? { color: theme.colors.primary } : undefined}
                   accessibilityState={{ selected: isSelected }}
                 />

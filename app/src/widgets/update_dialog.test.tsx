@@ -21,10 +21,12 @@ function renderHost() {
 describe('blocking update dialog', () => {
   it('cannot be closed with the back action and starts the update from its button', async () => {
     const backHandlers: (() => boolean | null | undefined)[] = [];
-    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      backHandlers.push(handler);
-      return { remove: () => undefined };
-    });
+    const spy = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation((_event, handler) => {
+        backHandlers.push(handler);
+        return { remove: () => undefined };
+      });
     try {
       setFakeUpdate({ available: true });
       renderHost();

@@ -35,7 +35,12 @@ export function UpdateDialog({ visible }: { visible: boolean }) {
   const fontSize = theme.fonts.bodyLarge.fontSize;
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton={false} testID="update-dialog">
+      <Dialog
+        visible={visible}
+        dismissable={false}
+        dismissableBackButton={false}
+        testID="update-dialog"
+      >
         <Dialog.Title style={styles.title}>{l10n.updateDialogTitle}</Dialog.Title>
         <Dialog.Content>
           <View style={styles.column}>

@@ -10,7 +10,8 @@ export const en = {
   loginAccessNotAllowed: 'Access not llowed',
   loginVerifyAccountTitle: 'Verify account',
   pendingApprovalTitle: 'Pending approval',
-  pendingApprovalText: 'Your account is pending admin approval and you will be notified via e-mail.',
+  pendingApprovalText:
+    'Your account is pending admin approval and you will be notified via e-mail.',
   pendingApprovalClose: 'Close',
   verifyCode: 'Verification code',
   verifyCodeSent: 'Verification code has been sent to your email',
@@ -64,7 +65,8 @@ export const ar: Texts<typeof en> = {
   loginAccessNotAllowed: 'غير مسموح بالدخول',
   loginVerifyAccountTitle: 'تفعيل الحساب',
   pendingApprovalTitle: 'قيد الموافقة',
-  pendingApprovalText: 'الحساب الآن قيد الموافقة من قبل الإدارة وسيتم إعلامكم برسالة على البريد الإلكتروني.',
+  pendingApprovalText:
+    'الحساب الآن قيد الموافقة من قبل الإدارة وسيتم إعلامكم برسالة على البريد الإلكتروني.',
   pendingApprovalClose: 'إغلاق',
   verifyCode: 'كود التفعيل',
   verifyCodeSent: 'تم إرسال كود التفعيل للبريد الإلكتروني',
