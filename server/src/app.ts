@@ -320,7 +320,13 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
       'access-control-allow-origin': '*',
       'cache-control': 'private, max-age=300',
     });
-    fs.createReadStream(file).pipe(res);
+    const stream = fs.createReadStream(file);
+    // A file removed or unreadable under a download ends that answer, never the process.
+    stream.on('error', (e) => {
+      log(`[error] reading ${url.pathname}: ${e.message}`);
+      res.destroy();
+    });
+    stream.pipe(res);
     return true;
   };
 

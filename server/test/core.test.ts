@@ -1,5 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { firstError, startServer, type TestServer } from './helpers.ts';
 import { storeFile } from '../src/files.ts';
 import { companyFilesDir } from '../src/db.ts';
@@ -107,5 +109,13 @@ describe('stored files', () => {
     }
     assert.throws(() => storeFile(ctx, '../up', 'png', new Uint8Array(1)));
     assert.throws(() => storeFile(ctx, 'messages', 'p/ng', new Uint8Array(1)));
+  });
+
+  it('ends the answer of a file that fails while it is read and keeps serving', { skip: process.platform !== 'linux' }, async () => {
+    // Opens as a file but every read fails, like a file removed or damaged under a download.
+    fs.symlinkSync('/proc/self/mem', path.join(companyFilesDir(s.settings, null), 'unreadable.png'));
+    await s.fetch('/files/default/unreadable.png').then((res) => res.arrayBuffer()).catch(() => null);
+    assert.ok(s.logs.some((l) => l.includes('reading /files/default/unreadable.png')));
+    assert.equal((await s.gql('{ handshake }')).data?.handshake, true);
   });
 });
