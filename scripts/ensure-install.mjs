@@ -1,15 +1,20 @@
-// Installs the workspace's packages when node_modules is missing or older than the lock file.
-import { existsSync, statSync } from 'node:fs';
+// Installs the workspace's packages when node_modules is missing or was installed from another
+// package-lock.json. The lock file's hash is kept in node_modules after a successful install.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const lock = join(root, 'package-lock.json');
-const marker = join(root, 'node_modules', '.package-lock.json');
-const stale =
-  !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
-if (stale) {
+const lockHash = createHash('sha256')
+  .update(readFileSync(join(root, 'package-lock.json')))
+  .digest('hex');
+const marker = join(root, 'node_modules', '.installed-lock-hash');
+const installed = existsSync(marker) ? readFileSync(marker, 'utf8').trim() : null;
+
+if (installed !== lockHash) {
   console.log('Installing packages (npm ci)...');
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  writeFileSync(marker, `${lockHash}\n`);
 }

@@ -79,7 +79,12 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown, origi
   res.end(text);
 }
 
-function errorBody(lang: Lang, message: 'bad_request' | 'post_only' | 'request_too_large' | 'request_unreadable' | 'internal_error', code: string) {
+function errorBody(
+  lang: Lang,
+  message:
+    'bad_request' | 'post_only' | 'request_too_large' | 'request_unreadable' | 'internal_error',
+  code: string,
+) {
   return { errors: [{ message: t(lang, message), extensions: { code, category: 'graphql' } }] };
 }
 
@@ -135,10 +140,14 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   const log = options.log ?? ((line: string) => console.log(line));
   const modules = options.modules ?? defaultModules;
   const resolveCompany = companyResolver(settings);
-  const companies: (string | null)[] = settings.instances.length > 0 ? [...settings.instances] : [null];
+  const companies: (string | null)[] =
+    settings.instances.length > 0 ? [...settings.instances] : [null];
   const dbs = new Map<string, Db>();
   for (const company of companies) {
-    dbs.set(companyKey(company), openCompanyDb(settings, company, modules, { reset: options.reset }));
+    dbs.set(
+      companyKey(company),
+      openCompanyDb(settings, company, modules, { reset: options.reset }),
+    );
   }
   const dbOf = (company: string | null) => dbs.get(companyKey(company));
 
@@ -169,7 +178,8 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
           return await requestParser(req);
         } catch (e) {
           const known = e instanceof GraphQLError;
-          const status = (known && (e.extensions?.http as { status?: number } | undefined)?.status) || 400;
+          const status =
+            (known && (e.extensions?.http as { status?: number } | undefined)?.status) || 400;
           const code = (known && e.extensions?.code) || 'BAD_REQUEST';
           throw new GraphQLError(known ? e.message : t(lang, 'request_unreadable'), {
             extensions: { code, category: 'graphql', http: { status } },
@@ -182,7 +192,8 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   // Refusals of the request itself (batches, unexpected parameters) carry the category too.
   const categorizeRequestErrors: Plugin = {
     onResultProcess({ result, setResult }) {
-      if (Array.isArray(result) || !result || Symbol.asyncIterator in result || !result.errors) return;
+      if (Array.isArray(result) || !result || Symbol.asyncIterator in result || !result.errors)
+        return;
       if (result.errors.every((e) => e.extensions?.category)) return;
       setResult({
         ...result,
@@ -192,7 +203,11 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
             : new GraphQLError(e.message, {
                 nodes: e.nodes,
                 path: e.path,
-                extensions: { ...e.extensions, code: e.extensions?.code ?? 'BAD_REQUEST', category: 'graphql' },
+                extensions: {
+                  ...e.extensions,
+                  code: e.extensions?.code ?? 'BAD_REQUEST',
+                  category: 'graphql',
+                },
               }),
         ),
       });
@@ -205,8 +220,12 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
       const variables = (args.variableValues ?? {}) as Record<string, unknown>;
       const size = operationCost(args.schema, args.document, args.operationName, variables);
       if (!size || (size.depth <= MAX_DEPTH && size.cost <= MAX_COST)) return;
-      const lang = messageLanguage((args.contextValue as Partial<Ctx>).request?.headers.get('content-language'));
-      setResultAndStopExecution({ errors: [appError(t(lang, 'query_too_complex'), 'QUERY_TOO_COMPLEX', 'graphql')] });
+      const lang = messageLanguage(
+        (args.contextValue as Partial<Ctx>).request?.headers.get('content-language'),
+      );
+      setResultAndStopExecution({
+        errors: [appError(t(lang, 'query_too_complex'), 'QUERY_TOO_COMPLEX', 'graphql')],
+      });
     },
   };
 
@@ -271,7 +290,11 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     context: ({ request }): Ctx => {
       const company = resolveCompany(request.headers.get('x-instance-code')) ?? null;
       const db = dbOf(company);
-      const lang = (request.headers.get('content-language') ?? '').trim().toLowerCase().split(/[-_,;]/)[0] ?? '';
+      const lang =
+        (request.headers.get('content-language') ?? '')
+          .trim()
+          .toLowerCase()
+          .split(/[-_,;]/)[0] ?? '';
       if (!db) throw invalidInstanceCode(messageLanguage(lang));
       return {
         settings,
@@ -298,9 +321,10 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
 
   const serveFile = (res: http.ServerResponse, url: URL): boolean => {
     // /files/<company>/<name...>: only names made of safe characters, never leaving the company's directory.
-    const m = /^\/files\/([a-z0-9_-]+)\/((?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*)$/.exec(
-      url.pathname,
-    );
+    const m =
+      /^\/files\/([a-z0-9_-]+)\/((?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*)$/.exec(
+        url.pathname,
+      );
     if (!m) return false;
     const company = companies.find((c) => companyKey(c) === m[1]);
     if (company === undefined) return false;
@@ -369,7 +393,11 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         headers.set(k, Array.isArray(v) ? v.join(', ') : v);
       }
       const response = await yoga.fetch(
-        new Request(`http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`, { method, headers, body: body ? new Uint8Array(body) : undefined }),
+        new Request(`http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`, {
+          method,
+          headers,
+          body: body ? new Uint8Array(body) : undefined,
+        }),
       );
       const out: Record<string, string | string[]> = {};
       response.headers.forEach((value, key) => {
@@ -391,7 +419,12 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         settings,
         url,
         db: (company) => {
-          const resolved = company === null ? (settings.instances.length ? undefined : null) : resolveCompany(company);
+          const resolved =
+            company === null
+              ? settings.instances.length
+                ? undefined
+                : null
+              : resolveCompany(company);
           return resolved === undefined ? undefined : dbOf(resolved);
         },
         companyOf: (u) => {
@@ -418,7 +451,16 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   const server = http.createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       log(`[error] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-      if (!res.headersSent) sendJson(res, 500, errorBody(messageLanguage(req.headers['content-language']), 'internal_error', 'INTERNAL_SERVER_ERROR'));
+      if (!res.headersSent)
+        sendJson(
+          res,
+          500,
+          errorBody(
+            messageLanguage(req.headers['content-language']),
+            'internal_error',
+            'INTERNAL_SERVER_ERROR',
+          ),
+        );
       else res.destroy();
     });
   }) as CourierServer;

@@ -105,10 +105,11 @@ export function requireUser(ctx: Ctx): Caller {
 /** The signed-in customer user with its account. */
 export function requireCustomer(ctx: Ctx): CustomerCaller {
   const caller = requireUser(ctx);
-  if (caller.user.role_code !== CUSTOMER_ROLE || caller.user.customer_id === null) throw forbidden(ctx.lang);
-  const customer = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(caller.user.customer_id) as
-    | CustomerRow
-    | undefined;
+  if (caller.user.role_code !== CUSTOMER_ROLE || caller.user.customer_id === null)
+    throw forbidden(ctx.lang);
+  const customer = ctx.db
+    .prepare('SELECT * FROM customers WHERE id = ?')
+    .get(caller.user.customer_id) as CustomerRow | undefined;
   if (!customer) throw forbidden(ctx.lang);
   if (!customer.active) throw accountDisabled(ctx.lang);
   return { ...caller, customer };

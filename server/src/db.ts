@@ -59,7 +59,10 @@ export function openCompanyDb(
   { reset = false }: { reset?: boolean } = {},
 ): Db {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const file = path.join(settings.dataDir, company === null ? 'courier.sqlite' : `${companyKey(company)}.sqlite`);
+  const file = path.join(
+    settings.dataDir,
+    company === null ? 'courier.sqlite' : `${companyKey(company)}.sqlite`,
+  );
   const filesDir = companyFilesDir(settings, company);
   if (reset) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
@@ -73,9 +76,12 @@ export function openCompanyDb(
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   for (const m of modules) if (m.tables) db.exec(m.tables);
 
-  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded') as { value: string } | undefined;
+  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded') as
+    { value: string } | undefined;
   if (!seeded) {
-    const random = mulberry32(20240611 + (company ? [...company].reduce((s, c) => s + c.charCodeAt(0), 0) : 0));
+    const random = mulberry32(
+      20240611 + (company ? [...company].reduce((s, c) => s + c.charCodeAt(0), 0) : 0),
+    );
     const helpers: SeedHelpers = {
       settings,
       company,
@@ -88,7 +94,10 @@ export function openCompanyDb(
     };
     db.transaction(() => {
       for (const m of modules) m.seed?.(db, helpers);
-      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded', new Date().toISOString());
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
+        'seeded',
+        new Date().toISOString(),
+      );
     })();
   }
   return db;

@@ -37,12 +37,18 @@ export const instanceCodeMissing = (lang: Lang) =>
 export const invalidInstanceCode = (lang: Lang) =>
   appError(t(lang, 'instance_code_invalid'), 'INVALID_INSTANCE_CODE', 'client');
 
-export const unauthenticated = (lang: Lang) => appError(t(lang, 'unauthenticated'), 'UNAUTHENTICATED', 'authentication');
-export const forbidden = (lang: Lang) => appError(t(lang, 'forbidden'), 'FORBIDDEN', 'authorization');
-export const userDisabled = (lang: Lang) => appError(t(lang, 'user_disabled'), 'USER_DISABLED', 'account');
-export const accountDisabled = (lang: Lang) => appError(t(lang, 'account_disabled'), 'ACCOUNT_DISABLED', 'account');
-export const notFound = (lang: Lang, what: 'record_not_found' | 'shipment_not_found' | 'pickup_not_found' = 'record_not_found') =>
-  appError(t(lang, what), 'NOT_FOUND', 'business');
+export const unauthenticated = (lang: Lang) =>
+  appError(t(lang, 'unauthenticated'), 'UNAUTHENTICATED', 'authentication');
+export const forbidden = (lang: Lang) =>
+  appError(t(lang, 'forbidden'), 'FORBIDDEN', 'authorization');
+export const userDisabled = (lang: Lang) =>
+  appError(t(lang, 'user_disabled'), 'USER_DISABLED', 'account');
+export const accountDisabled = (lang: Lang) =>
+  appError(t(lang, 'account_disabled'), 'ACCOUNT_DISABLED', 'account');
+export const notFound = (
+  lang: Lang,
+  what: 'record_not_found' | 'shipment_not_found' | 'pickup_not_found' = 'record_not_found',
+) => appError(t(lang, what), 'NOT_FOUND', 'business');
 export const businessError = (lang: Lang, key: MessageKey, code: string, params?: Params) =>
   appError(t(lang, key, params), code, 'business');
 
@@ -85,7 +91,8 @@ export class Validator {
 
   /** Adds "The <label> field is required." when the value is absent or blank; true when present. */
   required(field: string, value: unknown, label: FieldLabel): boolean {
-    const missing = value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+    const missing =
+      value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
     if (missing) this.add(field, 'required', { label: this.label(label) });
     return !missing;
   }
@@ -97,7 +104,8 @@ export class Validator {
   }
 
   email(field: string, value: unknown, label: FieldLabel): void {
-    if (typeof value === 'string' && value !== '' && !isEmail(value)) this.invalidEmail(field, label);
+    if (typeof value === 'string' && value !== '' && !isEmail(value))
+      this.invalidEmail(field, label);
   }
 
   invalidEmail(field: string, label: FieldLabel): void {
@@ -131,7 +139,9 @@ export class Validator {
     const validation: ValidationMessages = {};
     for (const [field, msgs] of Object.entries(this.messages)) validation[prefix + field] = msgs;
     const first = Object.values(validation)[0]?.[0];
-    return appError(first ?? t(this.lang, 'validation_failed'), 'VALIDATION_FAILED', 'validation', { validation });
+    return appError(first ?? t(this.lang, 'validation_failed'), 'VALIDATION_FAILED', 'validation', {
+      validation,
+    });
   }
 
   throwIfAny(prefix = 'input.'): void {

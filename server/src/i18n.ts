@@ -3,12 +3,18 @@ export type Lang = 'en' | 'fr' | 'ar';
 
 /** The language of a Content-Language header: its primary tag when supported, else English. */
 export function messageLanguage(header: string | null | undefined): Lang {
-  const tag = (header ?? '').trim().toLowerCase().split(/[-_,;\s]/)[0];
+  const tag = (header ?? '')
+    .trim()
+    .toLowerCase()
+    .split(/[-_,;\s]/)[0];
   return tag === 'ar' || tag === 'fr' ? tag : 'en';
 }
 
 /** Picks the name column of the caller's language ("name_en", "name_ar", "name_fr"), falling back to English. */
-export function localName(row: Record<string, unknown> | undefined | null, language: string): string | null {
+export function localName(
+  row: Record<string, unknown> | undefined | null,
+  language: string,
+): string | null {
   if (!row) return null;
   const lang = language === 'ar' || language === 'fr' ? language : 'en';
   const name = row[`name_${lang}`];
@@ -53,7 +59,11 @@ const MESSAGES = {
     fr: 'Seules les requêtes POST sont acceptées.',
     ar: 'لا تُقبل إلا طلبات POST.',
   },
-  request_too_large: { en: 'The request is too large.', fr: 'La requête est trop volumineuse.', ar: 'حجم الطلب كبير جدًا.' },
+  request_too_large: {
+    en: 'The request is too large.',
+    fr: 'La requête est trop volumineuse.',
+    ar: 'حجم الطلب كبير جدًا.',
+  },
   request_unreadable: {
     en: 'The request could not be read.',
     fr: 'La requête n’a pas pu être lue.',
@@ -64,17 +74,33 @@ const MESSAGES = {
     fr: 'La requête demande trop de données à la fois.',
     ar: 'الطلب يطلب بيانات كثيرة جدًا دفعة واحدة.',
   },
-  internal_error: { en: 'Internal server error.', fr: 'Erreur interne du serveur.', ar: 'حدث خطأ داخلي في الخادم.' },
+  internal_error: {
+    en: 'Internal server error.',
+    fr: 'Erreur interne du serveur.',
+    ar: 'حدث خطأ داخلي في الخادم.',
+  },
 
   // session and access
-  unauthenticated: { en: 'Unauthenticated.', fr: 'Vous n’êtes pas connecté.', ar: 'لم تقم بتسجيل الدخول.' },
+  unauthenticated: {
+    en: 'Unauthenticated.',
+    fr: 'Vous n’êtes pas connecté.',
+    ar: 'لم تقم بتسجيل الدخول.',
+  },
   forbidden: {
     en: 'You are not authorized to access this resource.',
     fr: 'Vous n’êtes pas autorisé à accéder à cette ressource.',
     ar: 'غير مصرح لك بالوصول إلى هذا المورد.',
   },
-  user_disabled: { en: 'This user has been disabled.', fr: 'Cet utilisateur a été désactivé.', ar: 'تم إيقاف هذا المستخدم.' },
-  account_disabled: { en: 'This account has been disabled.', fr: 'Ce compte a été désactivé.', ar: 'تم إيقاف هذا الحساب.' },
+  user_disabled: {
+    en: 'This user has been disabled.',
+    fr: 'Cet utilisateur a été désactivé.',
+    ar: 'تم إيقاف هذا المستخدم.',
+  },
+  account_disabled: {
+    en: 'This account has been disabled.',
+    fr: 'Ce compte a été désactivé.',
+    ar: 'تم إيقاف هذا الحساب.',
+  },
   invalid_credentials: {
     en: 'These credentials do not match our records.',
     fr: 'Ces identifiants ne correspondent pas à nos enregistrements.',
@@ -127,9 +153,21 @@ const MESSAGES = {
   },
 
   // records
-  record_not_found: { en: 'Record not found.', fr: 'Enregistrement introuvable.', ar: 'السجل غير موجود.' },
-  shipment_not_found: { en: 'Shipment not found.', fr: 'Envoi introuvable.', ar: 'الشحنة غير موجودة.' },
-  pickup_not_found: { en: 'Pickup not found.', fr: 'Demande de ramassage introuvable.', ar: 'طلب الالتقاط غير موجود.' },
+  record_not_found: {
+    en: 'Record not found.',
+    fr: 'Enregistrement introuvable.',
+    ar: 'السجل غير موجود.',
+  },
+  shipment_not_found: {
+    en: 'Shipment not found.',
+    fr: 'Envoi introuvable.',
+    ar: 'الشحنة غير موجودة.',
+  },
+  pickup_not_found: {
+    en: 'Pickup not found.',
+    fr: 'Demande de ramassage introuvable.',
+    ar: 'طلب الالتقاط غير موجود.',
+  },
   no_gl_account: {
     en: 'There is no ledger account associated with this customer.',
     fr: 'Aucun compte comptable n’est associé à ce client.',
@@ -137,8 +175,16 @@ const MESSAGES = {
   },
 
   // general field rules
-  validation_failed: { en: 'Validation failed.', fr: 'Les données saisies sont invalides.', ar: 'البيانات المدخلة غير صحيحة.' },
-  required: { en: 'The {label} field is required.', fr: 'Le champ {label} est obligatoire.', ar: 'حقل {label} مطلوب.' },
+  validation_failed: {
+    en: 'Validation failed.',
+    fr: 'Les données saisies sont invalides.',
+    ar: 'البيانات المدخلة غير صحيحة.',
+  },
+  required: {
+    en: 'The {label} field is required.',
+    fr: 'Le champ {label} est obligatoire.',
+    ar: 'حقل {label} مطلوب.',
+  },
   max_length: {
     en: 'The {label} may not be greater than {max} characters.',
     fr: 'Le champ {label} ne peut pas dépasser {max} caractères.',
@@ -236,7 +282,11 @@ const MESSAGES = {
     fr: 'Le code ne peut contenir que des lettres, des chiffres et des tirets (3 à 30).',
     ar: 'يجب أن يتكون الكود من حروف وأرقام وشرطات فقط (من 3 إلى 30).',
   },
-  code_taken: { en: 'The code has already been taken.', fr: 'Ce code est déjà utilisé.', ar: 'هذا الكود مستخدم من قبل.' },
+  code_taken: {
+    en: 'The code has already been taken.',
+    fr: 'Ce code est déjà utilisé.',
+    ar: 'هذا الكود مستخدم من قبل.',
+  },
   shipment_not_editable: {
     en: 'This shipment can no longer be changed.',
     fr: 'Cet envoi ne peut plus être modifié.',
@@ -279,7 +329,11 @@ const MESSAGES = {
     fr: 'La date de fin doit être postérieure ou égale à la date de début.',
     ar: 'يجب أن يكون تاريخ النهاية بعد تاريخ البداية أو مساويًا له.',
   },
-  date_invalid: { en: 'The date is not a valid date.', fr: 'La date n’est pas une date valide.', ar: 'التاريخ غير صالح.' },
+  date_invalid: {
+    en: 'The date is not a valid date.',
+    fr: 'La date n’est pas une date valide.',
+    ar: 'التاريخ غير صالح.',
+  },
   too_many_status_codes: {
     en: 'Too many status codes.',
     fr: 'Trop de codes de statut.',
@@ -307,8 +361,16 @@ const MESSAGES = {
   },
 
   // export
-  export_no_fields: { en: 'Choose at least one field.', fr: 'Choisissez au moins un champ.', ar: 'اختر حقلًا واحدًا على الأقل.' },
-  export_unknown_field: { en: 'Unknown field {name}.', fr: 'Champ inconnu {name}.', ar: 'الحقل {name} غير معروف.' },
+  export_no_fields: {
+    en: 'Choose at least one field.',
+    fr: 'Choisissez au moins un champ.',
+    ar: 'اختر حقلًا واحدًا على الأقل.',
+  },
+  export_unknown_field: {
+    en: 'Unknown field {name}.',
+    fr: 'Champ inconnu {name}.',
+    ar: 'الحقل {name} غير معروف.',
+  },
   export_field_twice: {
     en: 'The field {name} is chosen twice.',
     fr: 'Le champ {name} est choisi deux fois.',
@@ -326,7 +388,11 @@ const MESSAGES = {
   },
 
   // messages
-  image_not_file: { en: 'The image must be a file.', fr: 'L’image doit être un fichier.', ar: 'يجب أن تكون الصورة ملفًا.' },
+  image_not_file: {
+    en: 'The image must be a file.',
+    fr: 'L’image doit être un fichier.',
+    ar: 'يجب أن تكون الصورة ملفًا.',
+  },
   image_empty: { en: 'The image is empty.', fr: 'L’image est vide.', ar: 'الصورة فارغة.' },
   image_max: {
     en: 'The image may not be greater than {max} MB.',
@@ -405,13 +471,29 @@ const FIELD_LABELS = {
   businessType: { en: 'business type', fr: 'type d’activité', ar: 'نوع النشاط' },
   service: { en: 'service', fr: 'service', ar: 'الخدمة' },
   recipientZone: { en: 'recipient zone', fr: 'région du destinataire', ar: 'إقليم المرسل إليه' },
-  recipientRegion: { en: 'recipient region', fr: 'zone inférieure du destinataire', ar: 'منطقة المرسل إليه' },
+  recipientRegion: {
+    en: 'recipient region',
+    fr: 'zone inférieure du destinataire',
+    ar: 'منطقة المرسل إليه',
+  },
   senderZone: { en: 'sender zone', fr: 'région de l’expéditeur', ar: 'إقليم الراسل' },
   senderRegion: { en: 'sender region', fr: 'zone inférieure de l’expéditeur', ar: 'منطقة الراسل' },
   recipientName: { en: 'recipient name', fr: 'nom du destinataire', ar: 'اسم المرسل إليه' },
-  recipientMobile: { en: 'recipient mobile', fr: 'portable du destinataire', ar: 'موبايل المرسل إليه' },
-  recipientPhone: { en: 'recipient phone', fr: 'téléphone du destinataire', ar: 'تليفون المرسل إليه' },
-  recipientAddress: { en: 'recipient address', fr: 'adresse du destinataire', ar: 'عنوان المرسل إليه' },
+  recipientMobile: {
+    en: 'recipient mobile',
+    fr: 'portable du destinataire',
+    ar: 'موبايل المرسل إليه',
+  },
+  recipientPhone: {
+    en: 'recipient phone',
+    fr: 'téléphone du destinataire',
+    ar: 'تليفون المرسل إليه',
+  },
+  recipientAddress: {
+    en: 'recipient address',
+    fr: 'adresse du destinataire',
+    ar: 'عنوان المرسل إليه',
+  },
   senderName: { en: 'sender name', fr: 'nom de l’expéditeur', ar: 'اسم الراسل' },
   senderMobile: { en: 'sender mobile', fr: 'portable de l’expéditeur', ar: 'موبايل الراسل' },
   senderPhone: { en: 'sender phone', fr: 'téléphone de l’expéditeur', ar: 'تليفون الراسل' },
@@ -431,8 +513,16 @@ const FIELD_LABELS = {
   priceType: { en: 'price type', fr: 'type de prix', ar: 'نوع السعر' },
   packageType: { en: 'package type', fr: 'type de colis', ar: 'نوع الطرد' },
   packagePriceType: { en: 'package price type', fr: 'type de prix du colis', ar: 'نوع سعر الطرد' },
-  deliveryRevenueType: { en: 'delivery revenue type', fr: 'type de frais de livraison', ar: 'نوع رسوم التوصيل' },
-  collectionRevenueType: { en: 'collection revenue type', fr: 'type de frais de collecte', ar: 'نوع رسوم التحصيل' },
+  deliveryRevenueType: {
+    en: 'delivery revenue type',
+    fr: 'type de frais de livraison',
+    ar: 'نوع رسوم التوصيل',
+  },
+  collectionRevenueType: {
+    en: 'collection revenue type',
+    fr: 'type de frais de collecte',
+    ar: 'نوع رسوم التحصيل',
+  },
   packageOpening: { en: 'package opening', fr: 'ouverture du colis', ar: 'فتح الطرد' },
   returnedPieces: { en: 'returned pieces', fr: 'pièces retournées', ar: 'عدد القطع المرتجعة' },
   code: { en: 'code', fr: 'code', ar: 'الكود' },

@@ -31,14 +31,19 @@ export interface Cost {
   cost: number;
 }
 
-function intValue(node: ValueNode | undefined, variables: Record<string, unknown>): number | undefined {
+function intValue(
+  node: ValueNode | undefined,
+  variables: Record<string, unknown>,
+): number | undefined {
   if (!node) return undefined;
   let value: unknown;
   if (node.kind === Kind.INT) value = Number(node.value);
   else if (node.kind === Kind.VARIABLE) value = variables[node.name.value];
   else return undefined;
   // A page size out of range is refused by the list itself, with its own message.
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? Math.min(value, MAX_PAGE_SIZE) : undefined;
+  return typeof value === 'number' && Number.isInteger(value) && value > 0
+    ? Math.min(value, MAX_PAGE_SIZE)
+    : undefined;
 }
 
 /**
@@ -52,11 +57,16 @@ export function operationCost(
   operationName: string | null | undefined,
   variables: Record<string, unknown> = {},
 ): Cost | null {
-  const operations = document.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
-  const operation = operationName ? operations.find((o) => o.name?.value === operationName) : operations[0];
+  const operations = document.definitions.filter(
+    (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
+  );
+  const operation = operationName
+    ? operations.find((o) => o.name?.value === operationName)
+    : operations[0];
   if (!operation) return null;
   const fragments = new Map<string, FragmentDefinitionNode>();
-  for (const d of document.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
+  for (const d of document.definitions)
+    if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
   const root =
     operation.operation === 'mutation'
       ? schema.getMutationType()
@@ -67,7 +77,13 @@ export function operationCost(
 
   let depth = 0;
   // Stops early once over the limit: the estimate only has to tell "too much".
-  const walk = (set: SelectionSetNode, type: GraphQLCompositeType, level: number, pageSize: number | undefined, spread: Set<string>): number => {
+  const walk = (
+    set: SelectionSetNode,
+    type: GraphQLCompositeType,
+    level: number,
+    pageSize: number | undefined,
+    spread: Set<string>,
+  ): number => {
     if (level > depth) depth = level;
     let total = 0;
     for (const sel of set.selections) {
@@ -89,15 +105,23 @@ export function operationCost(
       }
       total += 1;
       if (!sel.selectionSet) continue;
-      const fields = 'getFields' in type ? (type.getFields() as Record<string, GraphQLField<unknown, unknown>>) : {};
+      const fields =
+        'getFields' in type
+          ? (type.getFields() as Record<string, GraphQLField<unknown, unknown>>)
+          : {};
       const def = fields[sel.name.value];
       if (!def) continue;
       const child = getNamedType(def.type);
       if (!isCompositeType(child)) continue;
-      const first = intValue(sel.arguments?.find((a) => a.name.value === 'first')?.value, variables);
+      const first = intValue(
+        sel.arguments?.find((a) => a.name.value === 'first')?.value,
+        variables,
+      );
       const isList = isListType(getNullableType(def.type));
       const times = isList ? (pageSize ?? LIST_GUESS) : 1;
-      total += times * walk(sel.selectionSet, child, level + 1, first ?? (isList ? undefined : pageSize), spread);
+      total +=
+        times *
+        walk(sel.selectionSet, child, level + 1, first ?? (isList ? undefined : pageSize), spread);
     }
     return total;
   };

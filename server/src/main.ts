@@ -8,7 +8,9 @@ const reset = process.argv.includes('--reset') || process.env.npm_config_reset =
 const server = createServer(settings, { reset });
 
 server.on('error', (e: NodeJS.ErrnoException) => {
-  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${e.code === 'EADDRINUSE' ? 'the port is in use' : e.message}`);
+  console.error(
+    `Cannot listen on ${settings.host}:${settings.port}: ${e.code === 'EADDRINUSE' ? 'the port is in use' : e.message}`,
+  );
   process.exit(1);
 });
 

@@ -36,7 +36,12 @@ export function pageArgs(
   return { limit: first, offset: (p - 1) * first, page: p };
 }
 
-export function paginatorInfo(total: number, perPage: number, page: number, count: number): PaginatorInfo {
+export function paginatorInfo(
+  total: number,
+  perPage: number,
+  page: number,
+  count: number,
+): PaginatorInfo {
   const firstItem = count > 0 ? (page - 1) * perPage + 1 : null;
   return {
     count,
@@ -56,13 +61,20 @@ export function paginatorInfo(total: number, perPage: number, page: number, coun
  */
 export function paginate<T>(
   db: Db,
-  { select, from, orderBy, params }: { select: string; from: string; orderBy: string; params: unknown[] },
+  {
+    select,
+    from,
+    orderBy,
+    params,
+  }: { select: string; from: string; orderBy: string; params: unknown[] },
   first: number,
   page: number | null | undefined,
   lang: Lang,
 ): Page<T> {
   const args = pageArgs(first, page, lang);
-  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...params) as { total: number };
+  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...params) as {
+    total: number;
+  };
   const data = db
     .prepare(`SELECT ${select} ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
     .all(...params, args.limit, args.offset) as T[];

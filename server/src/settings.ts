@@ -29,7 +29,8 @@ export interface Settings {
 function intSetting(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a non-negative integer, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`Setting ${name} must be a non-negative integer, got "${value}"`);
   return n;
 }
 
@@ -39,7 +40,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST?.trim() || '127.0.0.1';
   // npm runs workspace scripts inside server/, so a relative DB_PATH is taken from where npm was started.
   const base = env.INIT_CWD || process.cwd();
-  const dataDir = env.DB_PATH?.trim() ? path.resolve(base, env.DB_PATH.trim()) : path.join(serverRoot, 'data');
+  const dataDir = env.DB_PATH?.trim()
+    ? path.resolve(base, env.DB_PATH.trim())
+    : path.join(serverRoot, 'data');
   const instances = (env.INSTANCES ?? '')
     .split(',')
     .map((s) => s.trim())

@@ -6,7 +6,8 @@ const LOGIN = `mutation ($input: LoginInput!) { login(input: $input) { token use
   account { ...on Customer { name id email address phone mobile taxable activityName zone { id name } subzone { id name }
   businessType { code name } defaultShipmentType { code name } defaultPaymentType { code name } defaultPriceType { code name }
   defaultOpenable { code name } category { code name } } } } } }`;
-const ME = '{ me { id username role { code permissions { slug } } account { ...on Customer { id name specifyShipmentCode } } } }';
+const ME =
+  '{ me { id username role { code permissions { slug } } account { ...on Customer { id name specifyShipmentCode } } } }';
 const REGISTER = 'mutation ($input: RegistrationInput!) { register(input: $input) }';
 const VERIFY = `mutation ($input: VerifyRegistrationEmailInput!) { verifyRegistrationEmail(input: $input) { token user { id username role { code } } } }`;
 const RESET = 'mutation ($email: String!) { resetPassword(email: $email) }';
@@ -35,7 +36,11 @@ describe('login and session', () => {
       assert.match(r.data.login.token, /^[A-Za-z0-9_-]{40,}$/);
       const user = r.data.login.user;
       assert.equal(user.role.code, 'CSTMR');
-      assert.ok(user.role.permissions.some((p: { slug: string }) => p.slug === 'shipping.pickup.choose_time'));
+      assert.ok(
+        user.role.permissions.some(
+          (p: { slug: string }) => p.slug === 'shipping.pickup.choose_time',
+        ),
+      );
       assert.equal(user.account.email, 'b2c@demo.test');
       assert.equal(user.account.businessType.code, 'B2C');
       assert.deepEqual(Object.keys(user.account.zone), ['id', 'name']);
@@ -46,10 +51,15 @@ describe('login and session', () => {
     const r = await login(s, 'b2b@demo.test');
     const token = r.data.login.token as string;
     const db = s.server.dbFor(null);
-    const user = db.prepare('SELECT password_hash FROM users WHERE email = ?').get('b2b@demo.test') as { password_hash: string };
+    const user = db
+      .prepare('SELECT password_hash FROM users WHERE email = ?')
+      .get('b2b@demo.test') as { password_hash: string };
     assert.match(user.password_hash, /^scrypt\$/);
     assert.ok(!user.password_hash.includes(DEMO_PASSWORD));
-    const sessions = db.prepare('SELECT token_hash, fcm_token FROM sessions').all() as { token_hash: string; fcm_token: string }[];
+    const sessions = db.prepare('SELECT token_hash, fcm_token FROM sessions').all() as {
+      token_hash: string;
+      fcm_token: string;
+    }[];
     assert.ok(sessions.every((x) => x.token_hash !== token && /^[0-9a-f]{64}$/.test(x.token_hash)));
     assert.ok(sessions.some((x) => x.fcm_token === 'push-token-1'));
   });
@@ -61,7 +71,13 @@ describe('login and session', () => {
     ['account pending approval', 'pending@demo.test', undefined, 'ACCOUNT_NOT_VERIFIED', 'account'],
     ['disabled user', 'disabled@demo.test', undefined, 'USER_DISABLED', 'account'],
     ['disabled account', 'suspended@demo.test', undefined, 'ACCOUNT_DISABLED', 'account'],
-    ['state hidden without the password', 'disabled@demo.test', 'wrong-one', 'INVALID_CREDENTIALS', 'authentication'],
+    [
+      'state hidden without the password',
+      'disabled@demo.test',
+      'wrong-one',
+      'INVALID_CREDENTIALS',
+      'authentication',
+    ],
   ];
   for (const [name, user, password, code, category] of refusals) {
     it(`refuses a login: ${name}`, async () => {
@@ -78,7 +94,9 @@ describe('login and session', () => {
     await login(s, 'unverified@demo.test');
     const code = codeFor(s, 'unverified@demo.test');
     assert.match(code ?? '', /^\d{6}$/);
-    const r = await s.gql(VERIFY, { input: { email: 'unverified@demo.test', code, fcmToken: null } });
+    const r = await s.gql(VERIFY, {
+      input: { email: 'unverified@demo.test', code, fcmToken: null },
+    });
     assert.equal(r.errors, undefined);
     assert.ok(r.data.verifyRegistrationEmail.token);
   });
@@ -87,8 +105,16 @@ describe('login and session', () => {
     const r = await login(s, 'staff@demo.test');
     assert.equal(r.data.login.user.role.code, 'EMP');
     assert.equal(r.data.login.user.account, null);
-    const list = await s.gql('{ listShipments(first: 1) { paginatorInfo { total } } }', {}, { token: r.data.login.token });
-    assert.deepEqual(firstError(list), { code: 'FORBIDDEN', category: 'authorization', validation: undefined });
+    const list = await s.gql(
+      '{ listShipments(first: 1) { paginatorInfo { total } } }',
+      {},
+      { token: r.data.login.token },
+    );
+    assert.deepEqual(firstError(list), {
+      code: 'FORBIDDEN',
+      category: 'authorization',
+      validation: undefined,
+    });
   });
 
   for (const [name, token] of [
@@ -111,7 +137,10 @@ describe('login and session', () => {
     const out = await s.gql('mutation {\n  logout\n}', {}, { token });
     assert.equal(out.data.logout, true);
     assert.equal(firstError(await s.gql(ME, {}, { token })).category, 'authentication');
-    assert.equal(firstError(await s.gql('mutation { logout }', {}, { token })).category, 'authentication');
+    assert.equal(
+      firstError(await s.gql('mutation { logout }', {}, { token })).category,
+      'authentication',
+    );
   });
 
   it('answers ACCOUNT_DISABLED to a live session once the account is disabled', async () => {
@@ -159,7 +188,11 @@ describe('account deletion and password change', () => {
       assert.equal(firstError(r).category, 'validation');
       assert.deepEqual(Object.keys(firstError(r).validation ?? {}), [key]);
     }
-    const ok = await s.gql(CHANGE, { input: { old: DEMO_PASSWORD, new: 'brand-new-1' } }, { token });
+    const ok = await s.gql(
+      CHANGE,
+      { input: { old: DEMO_PASSWORD, new: 'brand-new-1' } },
+      { token },
+    );
     assert.equal(ok.data.changePassword, true);
     assert.equal(firstError(await login(s, 'b2c@demo.test')).code, 'INVALID_CREDENTIALS');
     assert.ok((await login(s, 'b2c@demo.test', 'brand-new-1')).data.login.token);
@@ -193,18 +226,55 @@ describe('registration and e-mail verification', () => {
   });
 
   const invalid: [string, Record<string, unknown>, string[]][] = [
-    ['everything missing', {}, ['input.name', 'input.email', 'input.password', 'input.mobile', 'input.address', 'input.zoneId', 'input.subzoneId', 'input.paymentMethodCode']],
+    [
+      'everything missing',
+      {},
+      [
+        'input.name',
+        'input.email',
+        'input.password',
+        'input.mobile',
+        'input.address',
+        'input.zoneId',
+        'input.subzoneId',
+        'input.paymentMethodCode',
+      ],
+    ],
     ['bad e-mail', { ...valid('x'), email: 'not-an-address' }, ['input.email']],
     ['taken e-mail', valid('b2c@demo.test'), ['input.email']],
     ['short password', { ...valid('a@new.test'), password: '12345' }, ['input.password']],
     ['phone with hyphens', { ...valid('a@new.test'), mobile: '010-123-4567' }, ['input.mobile']],
     ['subzone of another zone', { ...valid('a@new.test'), subzoneId: 7 }, ['input.subzoneId']],
-    ['subzone given as zone', { ...valid('a@new.test'), zoneId: 2 }, ['input.zoneId', 'input.subzoneId']],
-    ['unknown payment method', { ...valid('a@new.test'), paymentMethodCode: 'GOLD' }, ['input.paymentMethodCode']],
-    ['bank transfer without bank details', { ...valid('a@new.test'), paymentMethodCode: 'BNK' }, ['input.bankId', 'input.bankAccount']],
-    ['inactive bank', { ...valid('a@new.test'), paymentMethodCode: 'BNK', bankId: 4, bankAccount: '123' }, ['input.bankId']],
-    ['wallet without number', { ...valid('a@new.test'), paymentMethodCode: 'VCSH' }, ['input.vodafoneCash']],
-    ['wallet with a bad number', { ...valid('a@new.test'), paymentMethodCode: 'VCSH', vodafoneCash: '12' }, ['input.vodafoneCash']],
+    [
+      'subzone given as zone',
+      { ...valid('a@new.test'), zoneId: 2 },
+      ['input.zoneId', 'input.subzoneId'],
+    ],
+    [
+      'unknown payment method',
+      { ...valid('a@new.test'), paymentMethodCode: 'GOLD' },
+      ['input.paymentMethodCode'],
+    ],
+    [
+      'bank transfer without bank details',
+      { ...valid('a@new.test'), paymentMethodCode: 'BNK' },
+      ['input.bankId', 'input.bankAccount'],
+    ],
+    [
+      'inactive bank',
+      { ...valid('a@new.test'), paymentMethodCode: 'BNK', bankId: 4, bankAccount: '123' },
+      ['input.bankId'],
+    ],
+    [
+      'wallet without number',
+      { ...valid('a@new.test'), paymentMethodCode: 'VCSH' },
+      ['input.vodafoneCash'],
+    ],
+    [
+      'wallet with a bad number',
+      { ...valid('a@new.test'), paymentMethodCode: 'VCSH', vodafoneCash: '12' },
+      ['input.vodafoneCash'],
+    ],
   ];
   for (const [name, input, keys] of invalid) {
     it(`refuses a registration: ${name}`, async () => {
@@ -212,52 +282,85 @@ describe('registration and e-mail verification', () => {
       const e = firstError(r);
       assert.equal(e.category, 'validation');
       assert.deepEqual(Object.keys(e.validation ?? {}).sort(), [...keys].sort());
-      for (const messages of Object.values(e.validation ?? {})) assert.ok(messages.length > 0 && messages.every((m) => m.length > 0));
+      for (const messages of Object.values(e.validation ?? {}))
+        assert.ok(messages.length > 0 && messages.every((m) => m.length > 0));
     });
   }
 
   it('registers, logs the code without answering it, and signs in on verification', async () => {
-    const r = await s.gql(REGISTER, { input: { ...valid('shop@new.test'), paymentMethodCode: 'BNK', bankId: 1, bankAccount: '9988', latitude: 30.1, longitude: 31.2 } });
+    const r = await s.gql(REGISTER, {
+      input: {
+        ...valid('shop@new.test'),
+        paymentMethodCode: 'BNK',
+        bankId: 1,
+        bankAccount: '9988',
+        latitude: 30.1,
+        longitude: 31.2,
+      },
+    });
     assert.equal(r.errors, undefined);
     assert.equal(r.data.register, true);
     const code = codeFor(s, 'shop@new.test')!;
     assert.match(code, /^\d{6}$/);
     assert.ok(!JSON.stringify(r).includes(code));
 
-    const wrong = await s.gql(VERIFY, { input: { email: 'shop@new.test', code: code === '000000' ? '111111' : '000000' } });
+    const wrong = await s.gql(VERIFY, {
+      input: { email: 'shop@new.test', code: code === '000000' ? '111111' : '000000' },
+    });
     assert.equal(firstError(wrong).code, 'INVALID_VERIFICATION_CODE');
     assert.deepEqual(Object.keys(firstError(wrong).validation ?? {}), ['input.code']);
 
-    assert.equal(firstError(await login(s, 'shop@new.test', 'secret-123')).code, 'EMAIL_NOT_VERIFIED');
+    assert.equal(
+      firstError(await login(s, 'shop@new.test', 'secret-123')).code,
+      'EMAIL_NOT_VERIFIED',
+    );
     const fresh = codeFor(s, 'shop@new.test')!;
-    const ok = await s.gql(VERIFY, { input: { email: 'shop@new.test', code: fresh, fcmToken: 'p' } });
+    const ok = await s.gql(VERIFY, {
+      input: { email: 'shop@new.test', code: fresh, fcmToken: 'p' },
+    });
     assert.equal(ok.errors, undefined);
     assert.equal(ok.data.verifyRegistrationEmail.user.role.code, 'CSTMR');
     const me = await s.gql(ME, {}, { token: ok.data.verifyRegistrationEmail.token });
     assert.equal(me.data.me.account.name, 'New Shop');
     // A used code does not work twice.
-    assert.equal(firstError(await s.gql(VERIFY, { input: { email: 'shop@new.test', code: fresh } })).code, 'INVALID_VERIFICATION_CODE');
+    assert.equal(
+      firstError(await s.gql(VERIFY, { input: { email: 'shop@new.test', code: fresh } })).code,
+      'INVALID_VERIFICATION_CODE',
+    );
   });
 
   it('gives up on a code after five wrong attempts', async () => {
     await s.gql(REGISTER, { input: valid('tries@new.test') });
     const code = codeFor(s, 'tries@new.test')!;
     const wrong = code === '123456' ? '654321' : '123456';
-    for (let i = 0; i < 5; i++) await s.gql(VERIFY, { input: { email: 'tries@new.test', code: wrong } });
-    assert.equal(firstError(await s.gql(VERIFY, { input: { email: 'tries@new.test', code } })).code, 'INVALID_VERIFICATION_CODE');
+    for (let i = 0; i < 5; i++)
+      await s.gql(VERIFY, { input: { email: 'tries@new.test', code: wrong } });
+    assert.equal(
+      firstError(await s.gql(VERIFY, { input: { email: 'tries@new.test', code } })).code,
+      'INVALID_VERIFICATION_CODE',
+    );
   });
 
   it('answers null to the verification of an account that needs approval', async () => {
     const db = s.server.dbFor(null);
-    db.prepare("UPDATE company_settings SET value = '1' WHERE key = 'registration_requires_approval'").run();
+    db.prepare(
+      "UPDATE company_settings SET value = '1' WHERE key = 'registration_requires_approval'",
+    ).run();
     try {
       await s.gql(REGISTER, { input: valid('approve@new.test') });
-      const r = await s.gql(VERIFY, { input: { email: 'approve@new.test', code: codeFor(s, 'approve@new.test') } });
+      const r = await s.gql(VERIFY, {
+        input: { email: 'approve@new.test', code: codeFor(s, 'approve@new.test') },
+      });
       assert.equal(r.errors, undefined);
       assert.equal(r.data.verifyRegistrationEmail, null);
-      assert.equal(firstError(await login(s, 'approve@new.test', 'secret-123')).code, 'ACCOUNT_NOT_VERIFIED');
+      assert.equal(
+        firstError(await login(s, 'approve@new.test', 'secret-123')).code,
+        'ACCOUNT_NOT_VERIFIED',
+      );
     } finally {
-      db.prepare("UPDATE company_settings SET value = '0' WHERE key = 'registration_requires_approval'").run();
+      db.prepare(
+        "UPDATE company_settings SET value = '0' WHERE key = 'registration_requires_approval'",
+      ).run();
     }
   });
 
@@ -278,14 +381,21 @@ describe('password reset', () => {
     const first = await s.gql(RESET, { email: 'b2c@demo.test' });
     assert.equal(first.data.resetPassword, true);
     const again = await s.gql(RESET, { email: 'B2C@demo.test ' });
-    assert.deepEqual(firstError(again), { code: 'RESET_PASSWORD_THROTTLED', category: 'business', validation: undefined });
+    assert.deepEqual(firstError(again), {
+      code: 'RESET_PASSWORD_THROTTLED',
+      category: 'business',
+      validation: undefined,
+    });
     assert.equal((await s.gql(RESET, { email: 'b2b@demo.test' })).data.resetPassword, true);
   });
 
   it('answers an unknown address the same way and mails only known ones', async () => {
     s.logs.length = 0;
     assert.equal((await s.gql(RESET, { email: 'ghost@demo.test' })).data.resetPassword, true);
-    assert.equal(firstError(await s.gql(RESET, { email: 'ghost@demo.test' })).code, 'RESET_PASSWORD_THROTTLED');
+    assert.equal(
+      firstError(await s.gql(RESET, { email: 'ghost@demo.test' })).code,
+      'RESET_PASSWORD_THROTTLED',
+    );
     assert.equal(s.logs.filter((l) => l.includes('Password reset')).length, 0);
     await s.gql(RESET, { email: 'all@demo.test' });
     assert.equal(s.logs.filter((l) => l.includes('Password reset for all@demo.test')).length, 1);

@@ -8,5 +8,9 @@ let schema: GraphQLSchema | undefined;
 export function assertValidDocument(doc: string): void {
   schema ??= buildSchema(schemaText());
   const errors = validate(schema, parse(doc));
-  assert.deepEqual(errors.map((e) => e.message), [], doc);
+  assert.deepEqual(
+    errors.map((e) => e.message),
+    [],
+    doc,
+  );
 }

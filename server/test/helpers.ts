@@ -17,7 +17,10 @@ export const DEFAULT_HEADERS: Record<string, string> = {
 
 export interface GqlError {
   message: string;
-  extensions?: { code?: string; category?: string; validation?: Record<string, string[]> } & Record<string, unknown>;
+  extensions?: { code?: string; category?: string; validation?: Record<string, string[]> } & Record<
+    string,
+    unknown
+  >;
   path?: (string | number)[];
 }
 
@@ -42,7 +45,11 @@ export interface TestServer {
   /** Every line the server logged (verification codes are found here). */
   logs: string[];
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  gql<T = any>(query: string, variables?: Record<string, unknown>, options?: GqlOptions): Promise<GqlResult<T>>;
+  gql<T = any>(
+    query: string,
+    variables?: Record<string, unknown>,
+    options?: GqlOptions,
+  ): Promise<GqlResult<T>>;
   /** Logs a user in and returns its token; throws when the login fails. */
   login(username: string, password?: string, options?: GqlOptions): Promise<string>;
   /** Raw HTTP request against the server. */
@@ -77,7 +84,11 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
 
-  const gql = async (query: string, variables: Record<string, unknown> = {}, options: GqlOptions = {}) => {
+  const gql = async (
+    query: string,
+    variables: Record<string, unknown> = {},
+    options: GqlOptions = {},
+  ) => {
     const res = await fetch(`${url}/graphql`, {
       method: 'POST',
       headers: requestHeaders(options),
@@ -91,7 +102,12 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
       throw new Error(`Not a JSON answer (${res.status}): ${text.slice(0, 200)}`);
     }
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: res.status, data: body.data as any, errors: body.errors, headers: res.headers };
+    return {
+      status: res.status,
+      data: body.data as any,
+      errors: body.errors,
+      headers: res.headers,
+    };
   };
 
   const login = async (username: string, password = DEMO_PASSWORD, options: GqlOptions = {}) => {
@@ -100,7 +116,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
       { input: { username, password, fcmToken: null } },
       options,
     );
-    if (!r.data?.login?.token) throw new Error(`Login of ${username} failed: ${JSON.stringify(r.errors)}`);
+    if (!r.data?.login?.token)
+      throw new Error(`Login of ${username} failed: ${JSON.stringify(r.errors)}`);
     return r.data.login.token;
   };
 
@@ -121,7 +138,15 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
 }
 
 /** The first error's code, category and validation, for compact assertions. */
-export function firstError(r: GqlResult): { code?: string; category?: string; validation?: Record<string, string[]> } {
+export function firstError(r: GqlResult): {
+  code?: string;
+  category?: string;
+  validation?: Record<string, string[]>;
+} {
   const e = r.errors?.[0];
-  return { code: e?.extensions?.code, category: e?.extensions?.category, validation: e?.extensions?.validation };
+  return {
+    code: e?.extensions?.code,
+    category: e?.extensions?.category,
+    validation: e?.extensions?.validation,
+  };
 }

@@ -48,7 +48,12 @@ const cases: Case[] = [
     name: 'client check',
     code: 'CLIENT_NOT_SUPPORTED',
     category: 'client',
-    send: (s, language) => s.gql('{ handshake }', {}, { headers: { ...withLanguage(language), 'x-client-type': 'WEB_CLIENT' } }),
+    send: (s, language) =>
+      s.gql(
+        '{ handshake }',
+        {},
+        { headers: { ...withLanguage(language), 'x-client-type': 'WEB_CLIENT' } },
+      ),
     expected: {
       en: { message: 'This client is not supported.' },
       fr: { message: 'Cette application n’est pas prise en charge.' },
@@ -60,7 +65,11 @@ const cases: Case[] = [
     code: 'INVALID_CREDENTIALS',
     category: 'authentication',
     send: (s, language) =>
-      s.gql(LOGIN, { input: { username: 'b2c@demo.test', password: 'wrong-password', fcmToken: null } }, { headers: withLanguage(language) }),
+      s.gql(
+        LOGIN,
+        { input: { username: 'b2c@demo.test', password: 'wrong-password', fcmToken: null } },
+        { headers: withLanguage(language) },
+      ),
     expected: {
       en: { message: 'These credentials do not match our records.' },
       fr: { message: 'Ces identifiants ne correspondent pas à nos enregistrements.' },
@@ -153,7 +162,11 @@ describe('messages in the language of the request', () => {
   it('answers a refused client before reading its body in its language', async () => {
     const res = await s.fetch('/graphql', {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-client-type': 'NOPE', 'content-language': 'fr' },
+      headers: {
+        'content-type': 'application/json',
+        'x-client-type': 'NOPE',
+        'content-language': 'fr',
+      },
       body: '{not json',
     });
     const body = await res.json();

@@ -26,16 +26,41 @@ describe('malformed requests', () => {
     { name: 'JSON that is not an object', body: '42', status: [400] },
     { name: 'empty body', body: '', status: [400] },
     { name: 'query is not a text', body: '{"query": 12}', status: [400] },
-    { name: 'variables are not an object', body: '{"query": "query ($a: Int) { handshake }", "variables": "x"}', status: [400] },
+    {
+      name: 'variables are not an object',
+      body: '{"query": "query ($a: Int) { handshake }", "variables": "x"}',
+      status: [400],
+    },
     { name: 'GraphQL syntax error', body: '{"query": "{ handshake "}' },
     { name: 'unknown root field', body: '{"query": "{ dropAllTables }"}' },
-    { name: 'unknown operation name', body: '{"query": "query A { handshake }", "operationName": "B"}' },
-    { name: 'two operations without a name', body: '{"query": "query A { handshake } query B { handshake }"}' },
-    { name: 'variable of the wrong type', body: '{"query": "query ($id: Int) { shipment(id: $id) { id } }", "variables": {"id": "seven"}}' },
-    { name: 'missing required variable', body: '{"query": "query ($f: Int!) { listShipments(first: $f) { data { id } } }"}' },
-    { name: 'integer out of range', body: '{"query": "query ($id: Int) { shipment(id: $id) { id } }", "variables": {"id": 99999999999}}' },
-    { name: 'object for a list', body: '{"query": "query ($i: ListShipmentsFilterInput) { sumShipments(input: $i) { count } }", "variables": {"i": {"statusCode": {"a": 1}}}}' },
-    { name: 'unknown input field', body: '{"query": "mutation ($i: LoginInput!) { login(input: $i) { token } }", "variables": {"i": {"username": "a", "password": "b", "isAdmin": true}}}' },
+    {
+      name: 'unknown operation name',
+      body: '{"query": "query A { handshake }", "operationName": "B"}',
+    },
+    {
+      name: 'two operations without a name',
+      body: '{"query": "query A { handshake } query B { handshake }"}',
+    },
+    {
+      name: 'variable of the wrong type',
+      body: '{"query": "query ($id: Int) { shipment(id: $id) { id } }", "variables": {"id": "seven"}}',
+    },
+    {
+      name: 'missing required variable',
+      body: '{"query": "query ($f: Int!) { listShipments(first: $f) { data { id } } }"}',
+    },
+    {
+      name: 'integer out of range',
+      body: '{"query": "query ($id: Int) { shipment(id: $id) { id } }", "variables": {"id": 99999999999}}',
+    },
+    {
+      name: 'object for a list',
+      body: '{"query": "query ($i: ListShipmentsFilterInput) { sumShipments(input: $i) { count } }", "variables": {"i": {"statusCode": {"a": 1}}}}',
+    },
+    {
+      name: 'unknown input field',
+      body: '{"query": "mutation ($i: LoginInput!) { login(input: $i) { token } }", "variables": {"i": {"username": "a", "password": "b", "isAdmin": true}}}',
+    },
     { name: 'subscription operation', body: '{"query": "subscription { handshake }"}' },
     { name: 'batched array', body: '[{"query": "{ handshake }"}, {"query": "{ handshake }"}]' },
   ];
@@ -65,10 +90,19 @@ describe('malformed requests', () => {
 
     const { port } = s.server.address() as AddressInfo;
     const status = await new Promise<number>((resolve, reject) => {
-      const req = http.request({ port, host: '127.0.0.1', path: '/graphql', method: 'POST', headers: { ...DEFAULT_HEADERS, 'transfer-encoding': 'chunked' } }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      });
+      const req = http.request(
+        {
+          port,
+          host: '127.0.0.1',
+          path: '/graphql',
+          method: 'POST',
+          headers: { ...DEFAULT_HEADERS, 'transfer-encoding': 'chunked' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
       req.on('error', reject);
       for (let i = 0; i < 5; i++) req.write('x'.repeat(2000));
       req.end();
@@ -78,7 +112,10 @@ describe('malformed requests', () => {
 
   it('refuses an oversize upload', async () => {
     const form = new FormData();
-    form.append('operations', JSON.stringify({ query: 'mutation ($f: Upload) { logout }', variables: { f: null } }));
+    form.append(
+      'operations',
+      JSON.stringify({ query: 'mutation ($f: Upload) { logout }', variables: { f: null } }),
+    );
     form.append('map', JSON.stringify({ 0: ['variables.f'] }));
     form.append('0', new Blob([new Uint8Array(s.settings.maxUploadBytes + 10)]), 'big.png');
     const headers: Record<string, string> = { ...DEFAULT_HEADERS };
@@ -89,7 +126,10 @@ describe('malformed requests', () => {
 
   it('refuses broken multipart requests cleanly', async () => {
     for (const [type, body] of [
-      ['multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="operations"\r\n\r\n{bad json\r\n--xyz--\r\n'],
+      [
+        'multipart/form-data; boundary=xyz',
+        '--xyz\r\nContent-Disposition: form-data; name="operations"\r\n\r\n{bad json\r\n--xyz--\r\n',
+      ],
       ['multipart/form-data; boundary=xyz', 'not multipart at all'],
       ['multipart/form-data', ''],
     ]) {
@@ -99,8 +139,12 @@ describe('malformed requests', () => {
     }
   });
 
-  const upload = 'mutation ($input: ShipmentMessageInput!) { createShipmentMessage(input: $input) { id } }';
-  const operations = JSON.stringify({ query: upload, variables: { input: { body: 'x', shipmentId: 1, image: null } } });
+  const upload =
+    'mutation ($input: ShipmentMessageInput!) { createShipmentMessage(input: $input) { id } }';
+  const operations = JSON.stringify({
+    query: upload,
+    variables: { input: { body: 'x', shipmentId: 1, image: null } },
+  });
   const forms: [string, Record<string, string>][] = [
     ['no operations', { map: '{"0": ["variables.input.image"]}' }],
     ['a map that is a list', { operations, map: '[1, 2]' }],
@@ -119,12 +163,18 @@ describe('malformed requests', () => {
       const res = await s.fetch('/graphql', { method: 'POST', headers, body: form });
       assert.equal(res.status, 400);
       const error = (await res.json()).errors[0];
-      assert.deepEqual([error.extensions.code, error.extensions.category], ['BAD_REQUEST', 'graphql']);
+      assert.deepEqual(
+        [error.extensions.code, error.extensions.category],
+        ['BAD_REQUEST', 'graphql'],
+      );
     });
   }
 
   it('answers other methods and unknown paths with 4xx', async () => {
-    assert.equal((await s.fetch('/graphql?query={handshake}', { headers: DEFAULT_HEADERS })).status, 405);
+    assert.equal(
+      (await s.fetch('/graphql?query={handshake}', { headers: DEFAULT_HEADERS })).status,
+      405,
+    );
     assert.equal((await s.fetch('/no/such/page')).status, 404);
     assert.equal((await s.fetch('/files/default/../../courier.sqlite')).status, 404);
     assert.equal((await s.fetch('/files/default/%2e%2e/courier.sqlite')).status, 404);
@@ -133,7 +183,11 @@ describe('malformed requests', () => {
   it('answers a browser preflight with CORS headers', async () => {
     const res = await s.fetch('/graphql', {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-client-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-client-type',
+      },
     });
     assert.ok(res.status < 300);
     assert.ok(res.headers.get('access-control-allow-origin'));
@@ -154,19 +208,34 @@ describe('documents asking for too much', () => {
   });
   after(() => s.close());
 
-  const nest = (levels: number) => 'messages { shipment { '.repeat(levels) + 'id' + ' } }'.repeat(levels);
-  const aliases = (n: number, field: string) => Array.from({ length: n }, (_, i) => `a${i}: ${field}`).join(' ');
+  const nest = (levels: number) =>
+    'messages { shipment { '.repeat(levels) + 'id' + ' } }'.repeat(levels);
+  const aliases = (n: number, field: string) =>
+    Array.from({ length: n }, (_, i) => `a${i}: ${field}`).join(' ');
   const refused: [string, string, Record<string, unknown>?][] = [
     ['a conversation nested in itself', `{ listShipments(first: 1) { data { ${nest(12)} } } }`],
-    ['deep nesting through a fragment', `fragment F on Shipment { ${nest(4)} } { listShipments(first: 1) { data { messages { shipment { ...F } } } } }`],
-    ['many aliased big pages', `{ ${aliases(100, 'listShipments(first: 1000) { data { id code } }')} }`],
-    ['a big page size given by a variable', `query ($n: Int!) { ${aliases(10, 'listShipments(first: $n) { data { id code transactions { id } } }')} }`, { n: 1000 }],
+    [
+      'deep nesting through a fragment',
+      `fragment F on Shipment { ${nest(4)} } { listShipments(first: 1) { data { messages { shipment { ...F } } } } }`,
+    ],
+    [
+      'many aliased big pages',
+      `{ ${aliases(100, 'listShipments(first: 1000) { data { id code } }')} }`,
+    ],
+    [
+      'a big page size given by a variable',
+      `query ($n: Int!) { ${aliases(10, 'listShipments(first: $n) { data { id code transactions { id } } }')} }`,
+      { n: 1000 },
+    ],
   ];
   for (const [name, query, variables] of refused) {
     it(`refuses ${name} before running it`, async () => {
       const r = await s.gql(query, variables, { token });
       assert.equal(r.data ?? null, null);
-      assert.deepEqual([firstError(r).code, firstError(r).category], ['QUERY_TOO_COMPLEX', 'graphql']);
+      assert.deepEqual(
+        [firstError(r).code, firstError(r).category],
+        ['QUERY_TOO_COMPLEX', 'graphql'],
+      );
     });
   }
 
@@ -177,7 +246,11 @@ describe('documents asking for too much', () => {
       status { name code } recipientZone { name } recipientSubzone { name } businessType { code name } } } }`;
     const inbox = `{ listMessages(asConversation: true, first: 20) { paginatorInfo { total } data { id body shipment { id recipientName }
       user { id username account { ...on Customer { name id taxable } } } } } }`;
-    for (const [query, variables] of [[details, { id: 78 }], [list, { first: 1000 }], [inbox, {}]] as const) {
+    for (const [query, variables] of [
+      [details, { id: 78 }],
+      [list, { first: 1000 }],
+      [inbox, {}],
+    ] as const) {
       const r = await s.gql(query, variables, { token });
       assert.equal(r.errors, undefined, query);
     }
@@ -199,7 +272,10 @@ describe('unexpected failures', () => {
     };
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'courier-test-'));
     const logs: string[] = [];
-    const server = createServer({ ...loadSettings({}), dataDir }, { log: (l) => logs.push(l), modules: [core, failing] });
+    const server = createServer(
+      { ...loadSettings({}), dataDir },
+      { log: (l) => logs.push(l), modules: [core, failing] },
+    );
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     try {
       const { port } = server.address() as AddressInfo;
@@ -214,7 +290,10 @@ describe('unexpected failures', () => {
         });
         const body = await res.json();
         assert.equal(body.errors[0].message, message);
-        assert.deepEqual(body.errors[0].extensions, { code: 'INTERNAL_SERVER_ERROR', category: 'internal' });
+        assert.deepEqual(body.errors[0].extensions, {
+          code: 'INTERNAL_SERVER_ERROR',
+          category: 'internal',
+        });
         assert.ok(!JSON.stringify(body).includes('secret detail'));
       }
       assert.ok(logs.some((l) => l.includes('secret detail of the failure')));

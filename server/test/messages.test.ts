@@ -1,10 +1,17 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { firstError, requestHeaders, startServer, type GqlError, type TestServer } from './helpers.ts';
+import {
+  firstError,
+  requestHeaders,
+  startServer,
+  type GqlError,
+  type TestServer,
+} from './helpers.ts';
 import { assertValidDocument } from './documents.ts';
 import { Raster } from '../src/modules/images.ts';
 
-const USER = 'user { id username account { ...on Customer { name id taxable } ...on DeliveryAgent { name id } } }';
+const USER =
+  'user { id username account { ...on Customer { name id taxable } ...on DeliveryAgent { name id } } }';
 // The documents as the conversation and the inbox send them.
 const CONVERSATION = `query($id: Int) {
   shipment(id: $id) {
@@ -33,7 +40,11 @@ const png = () => {
   r.line(0, 0, 39, 29, 2, [255, 255, 255]);
   return r.png();
 };
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF fake body for the round trip'), Buffer.from([0xff, 0xd9])]);
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF fake body for the round trip'),
+  Buffer.from([0xff, 0xd9]),
+]);
 
 describe('shipment conversations', () => {
   let s: TestServer;
@@ -62,9 +73,16 @@ describe('shipment conversations', () => {
     input: Record<string, unknown>,
     file: { bytes: Uint8Array; type: string; name: string } | null,
     auth = token,
-  ): Promise<{ status: number; data?: { createShipmentMessage: { id: number; image: string | null; body: string | null } }; errors?: GqlError[] }> {
+  ): Promise<{
+    status: number;
+    data?: { createShipmentMessage: { id: number; image: string | null; body: string | null } };
+    errors?: GqlError[];
+  }> {
     const form = new FormData();
-    form.set('operations', JSON.stringify({ query: SEND, variables: { input: { ...input, image: null } } }));
+    form.set(
+      'operations',
+      JSON.stringify({ query: SEND, variables: { input: { ...input, image: null } } }),
+    );
     form.set('map', JSON.stringify(file ? { 0: ['variables.input.image'] } : {}));
     if (file) form.set('0', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
     const headers = requestHeaders({ token: auth });
@@ -104,10 +122,14 @@ describe('shipment conversations', () => {
       )
       .all() as { shipment_id: number; newest: string }[];
     const r = await s.gql(INBOX, { asConversation: true, first: 100, page: 1 }, { token });
-    const rows = r.data.listMessages.data as { createdAt: string; shipment: { id: number; recipientName: string } }[];
+    const rows = r.data.listMessages.data as {
+      createdAt: string;
+      shipment: { id: number; recipientName: string };
+    }[];
     assert.equal(r.data.listMessages.paginatorInfo.total, expected.length);
     assert.equal(new Set(rows.map((m) => m.shipment.id)).size, rows.length);
-    for (const m of rows) assert.equal(m.createdAt, expected.find((e) => e.shipment_id === m.shipment.id)!.newest);
+    for (const m of rows)
+      assert.equal(m.createdAt, expected.find((e) => e.shipment_id === m.shipment.id)!.newest);
     assert.ok(rows[0].shipment.recipientName);
     const all = await s.gql(INBOX, { asConversation: false, first: 5 }, { token });
     assert.ok(all.data.listMessages.paginatorInfo.total > expected.length);
@@ -139,7 +161,10 @@ describe('shipment conversations', () => {
     ['a JPEG picture', JPEG, 'image/jpg', 'jpg'],
   ] as const) {
     it(`uploads ${name} and serves it back under the returned path`, async () => {
-      const r = await sendMultipart({ body: null, shipmentId }, { bytes, type, name: `photo.${ext}` });
+      const r = await sendMultipart(
+        { body: null, shipmentId },
+        { bytes, type, name: `photo.${ext}` },
+      );
       assert.equal(r.errors, undefined, JSON.stringify(r.errors));
       const m = r.data!.createShipmentMessage;
       assert.equal(m.body, null);
@@ -151,7 +176,10 @@ describe('shipment conversations', () => {
   }
 
   it('keeps the caption of a picture', async () => {
-    const r = await sendMultipart({ body: 'The box', shipmentId }, { bytes: png(), type: 'image/png', name: 'a.png' });
+    const r = await sendMultipart(
+      { body: 'The box', shipmentId },
+      { bytes: png(), type: 'image/png', name: 'a.png' },
+    );
     assert.equal(r.data!.createShipmentMessage.body, 'The box');
     assert.ok(r.data!.createShipmentMessage.image);
   });
@@ -159,7 +187,11 @@ describe('shipment conversations', () => {
   const badPictures: [string, Uint8Array, string][] = [
     ['a text file called a picture', Buffer.from('not a picture at all'), 'image/jpg'],
     ['an empty file', new Uint8Array(0), 'image/jpg'],
-    ['a picture above the size limit', Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), 'image/jpg'],
+    [
+      'a picture above the size limit',
+      Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]),
+      'image/jpg',
+    ],
   ];
   for (const [name, bytes, type] of badPictures) {
     it(`refuses ${name}`, async () => {
@@ -170,19 +202,33 @@ describe('shipment conversations', () => {
   }
 
   it('refuses a request larger than the upload bound with 413', async () => {
-    const r = await sendMultipart({ body: 'x', shipmentId }, { bytes: Buffer.alloc(s.settings.maxUploadBytes + 1024), type: 'image/jpg', name: 'x.jpg' });
+    const r = await sendMultipart(
+      { body: 'x', shipmentId },
+      { bytes: Buffer.alloc(s.settings.maxUploadBytes + 1024), type: 'image/jpg', name: 'x.jpg' },
+    );
     assert.equal(r.status, 413);
   });
 
   it('refuses a picture given as text instead of a file', async () => {
-    const r = await s.gql(SEND, { input: { body: 'x', shipmentId, image: 'data:image/png;base64,AAAA' } }, { token });
+    const r = await s.gql(
+      SEND,
+      { input: { body: 'x', shipmentId, image: 'data:image/png;base64,AAAA' } },
+      { token },
+    );
     assert.ok(firstError(r).validation?.['input.image'], JSON.stringify(r.errors));
   });
 
   for (const [name, body, extra] of [
     ['malformed operations', 'not json', {}],
     ['operations without a query', JSON.stringify({ variables: {} }), {}],
-    ['a malformed map', JSON.stringify({ query: SEND, variables: { input: { body: 'x', shipmentId: 1, image: null } } }), { map: '[' }],
+    [
+      'a malformed map',
+      JSON.stringify({
+        query: SEND,
+        variables: { input: { body: 'x', shipmentId: 1, image: null } },
+      }),
+      { map: '[' },
+    ],
   ] as const) {
     it(`answers ${name} with an error, not a crash`, async () => {
       const form = new FormData();
@@ -199,7 +245,13 @@ describe('shipment conversations', () => {
 
   it('answers a map naming a missing file without storing anything', async () => {
     const form = new FormData();
-    form.set('operations', JSON.stringify({ query: SEND, variables: { input: { body: 'no file', shipmentId, image: null } } }));
+    form.set(
+      'operations',
+      JSON.stringify({
+        query: SEND,
+        variables: { input: { body: 'no file', shipmentId, image: null } },
+      }),
+    );
     form.set('map', '{"0":["variables.input.image"]}');
     const headers = requestHeaders({ token });
     delete headers['content-type'];
@@ -210,9 +262,19 @@ describe('shipment conversations', () => {
   });
 
   it('answers a truncated multipart body with an error', async () => {
-    const headers = { ...requestHeaders({ token }), 'content-type': 'multipart/form-data; boundary=XYZ' };
-    const res = await s.fetch('/graphql', { method: 'POST', headers, body: '--XYZ\r\nContent-Disposition: form-data; name="operations"\r\n\r\n{"que' });
-    assert.ok(res.status >= 400 && res.status < 500 || (await res.clone().json()).errors, String(res.status));
+    const headers = {
+      ...requestHeaders({ token }),
+      'content-type': 'multipart/form-data; boundary=XYZ',
+    };
+    const res = await s.fetch('/graphql', {
+      method: 'POST',
+      headers,
+      body: '--XYZ\r\nContent-Disposition: form-data; name="operations"\r\n\r\n{"que',
+    });
+    assert.ok(
+      (res.status >= 400 && res.status < 500) || (await res.clone().json()).errors,
+      String(res.status),
+    );
     await res.arrayBuffer().catch(() => undefined);
     // The server is still there.
     assert.equal((await s.gql('{ handshake }')).data.handshake, true);
@@ -228,7 +290,11 @@ describe('shipment conversations', () => {
   it('lets nobody write into another customer’s conversation', async () => {
     const r = await s.gql(SEND, { input: { body: 'hi', shipmentId } }, { token: other });
     assert.equal(firstError(r).code, 'NOT_FOUND');
-    const up = await sendMultipart({ body: null, shipmentId }, { bytes: png(), type: 'image/png', name: 'a.png' }, other);
+    const up = await sendMultipart(
+      { body: null, shipmentId },
+      { bytes: png(), type: 'image/png', name: 'a.png' },
+      other,
+    );
     assert.equal(up.errors?.[0].extensions?.code, 'NOT_FOUND');
     const theirs = (await s.gql(INBOX, { first: 1000 }, { token: other })).data.listMessages.data;
     assert.ok(theirs.every((m: { shipment: { id: number } }) => m.shipment.id !== shipmentId));

@@ -41,7 +41,9 @@ describe('pickups', () => {
   const pickupsOf = (email: string) =>
     s.server
       .dbFor(null)
-      .prepare('SELECT p.* FROM pickups p JOIN users u ON u.customer_id = p.customer_id WHERE u.email = ? ORDER BY p.id')
+      .prepare(
+        'SELECT p.* FROM pickups p JOIN users u ON u.customer_id = p.customer_id WHERE u.email = ? ORDER BY p.id',
+      )
       .all(email) as { id: number; code: string; status_code: string }[];
 
   before(async () => {
@@ -51,7 +53,14 @@ describe('pickups', () => {
   after(() => s.close());
 
   const save = (input: Record<string, unknown>, token = b2c) => s.gql(SAVE, { input }, { token });
-  const newRequest = (over: Record<string, unknown> = {}) => ({ timeFrom: null, timeTo: null, shipmentsCount: 3, notes: '', vehicleCode: 'CAR', ...over });
+  const newRequest = (over: Record<string, unknown> = {}) => ({
+    timeFrom: null,
+    timeTo: null,
+    shipmentsCount: 3,
+    notes: '',
+    vehicleCode: 'CAR',
+    ...over,
+  });
 
   it('lists only the caller’s requests, newest first, page by page', async () => {
     const own = pickupsOf('b2c@demo.test');
@@ -108,33 +117,70 @@ describe('pickups', () => {
     assert.match(code, /^PK\d{6}$/);
     const p = (await s.gql(DETAILS, { id }, { token: b2c })).data.pickup;
     assert.deepEqual(
-      { timeFrom: p.timeFrom, timeTo: p.timeTo, notes: p.notes, count: p.shipmentsCount, vehicle: p.vehicle.code, status: p.status.code },
-      { timeFrom: '09:05', timeTo: '17:05', notes: 'Ring twice', count: 3, vehicle: 'CAR', status: 'NEW' },
+      {
+        timeFrom: p.timeFrom,
+        timeTo: p.timeTo,
+        notes: p.notes,
+        count: p.shipmentsCount,
+        vehicle: p.vehicle.code,
+        status: p.status.code,
+      },
+      {
+        timeFrom: '09:05',
+        timeTo: '17:05',
+        notes: 'Ring twice',
+        count: 3,
+        vehicle: 'CAR',
+        status: 'NEW',
+      },
     );
     assert.equal(p.editable && p.deletable, true);
     assert.equal(p.pickedCount, null);
   });
 
   it('accepts empty optional values', async () => {
-    const r = await save({ timeFrom: null, timeTo: null, shipmentsCount: null, notes: '', vehicleCode: null });
+    const r = await save({
+      timeFrom: null,
+      timeTo: null,
+      shipmentsCount: null,
+      notes: '',
+      vehicleCode: null,
+    });
     assert.equal(r.errors, undefined, JSON.stringify(r.errors));
     const p = (await s.gql(DETAILS, { id: r.data.savePickup.id }, { token: b2c })).data.pickup;
-    assert.deepEqual([p.timeFrom, p.timeTo, p.shipmentsCount, p.vehicle, p.notes], [null, null, null, null, '']);
+    assert.deepEqual(
+      [p.timeFrom, p.timeTo, p.shipmentsCount, p.vehicle, p.notes],
+      [null, null, null, null, ''],
+    );
   });
 
   it('edits an open request and keeps its code', async () => {
-    const created = (await save(newRequest({ timeFrom: '10:00', timeTo: '12:00' }))).data.savePickup;
-    const r = await save({ id: created.id, code: created.code, ...newRequest({ timeFrom: '11:00', timeTo: '11:00', shipmentsCount: 7, notes: 'Changed' }) });
+    const created = (await save(newRequest({ timeFrom: '10:00', timeTo: '12:00' }))).data
+      .savePickup;
+    const r = await save({
+      id: created.id,
+      code: created.code,
+      ...newRequest({ timeFrom: '11:00', timeTo: '11:00', shipmentsCount: 7, notes: 'Changed' }),
+    });
     assert.equal(r.errors, undefined, JSON.stringify(r.errors));
     assert.deepEqual(r.data.savePickup, created);
     const p = (await s.gql(DETAILS, { id: created.id }, { token: b2c })).data.pickup;
-    assert.deepEqual([p.timeFrom, p.timeTo, p.shipmentsCount, p.notes], ['11:00', '11:00', 7, 'Changed']);
+    assert.deepEqual(
+      [p.timeFrom, p.timeTo, p.shipmentsCount, p.notes],
+      ['11:00', '11:00', 7, 'Changed'],
+    );
   });
 
   it('refuses to change or delete a request the courier has started on', async () => {
     const done = pickupsOf('b2c@demo.test').find((p) => p.status_code === 'DONE')!;
-    assert.equal(firstError(await save({ id: done.id, code: done.code, ...newRequest() })).code, 'PICKUP_NOT_EDITABLE');
-    assert.equal(firstError(await s.gql(DELETE, { id: done.id }, { token: b2c })).code, 'PICKUP_NOT_DELETABLE');
+    assert.equal(
+      firstError(await save({ id: done.id, code: done.code, ...newRequest() })).code,
+      'PICKUP_NOT_EDITABLE',
+    );
+    assert.equal(
+      firstError(await s.gql(DELETE, { id: done.id }, { token: b2c })).code,
+      'PICKUP_NOT_DELETABLE',
+    );
   });
 
   it('deletes an open request', async () => {
@@ -147,12 +193,21 @@ describe('pickups', () => {
   it('attaches the caller’s own shipments only', async () => {
     const db = s.server.dbFor(null);
     const shipmentOf = (email: string) =>
-      (db.prepare("SELECT s.id FROM shipments s JOIN users u ON u.customer_id = s.customer_id WHERE u.email = ? AND s.status_code = 'PKR' LIMIT 1").get(email) as { id: number }).id;
+      (
+        db
+          .prepare(
+            "SELECT s.id FROM shipments s JOIN users u ON u.customer_id = s.customer_id WHERE u.email = ? AND s.status_code = 'PKR' LIMIT 1",
+          )
+          .get(email) as { id: number }
+      ).id;
     const mine = shipmentOf('b2c@demo.test');
     const ok = await save(newRequest({ shipments: [mine, mine] }));
     assert.equal(ok.errors, undefined, JSON.stringify(ok.errors));
     const p = (await s.gql(DETAILS, { id: ok.data.savePickup.id }, { token: b2c })).data.pickup;
-    assert.deepEqual(p.shipments.map((x: { id: number }) => x.id), [mine]);
+    assert.deepEqual(
+      p.shipments.map((x: { id: number }) => x.id),
+      [mine],
+    );
     const bad = await save(newRequest({ shipments: [mine, shipmentOf('b2b@demo.test')] }));
     assert.ok(firstError(bad).validation?.['input.shipments']);
   });
@@ -164,7 +219,12 @@ describe('pickups', () => {
     ['no shipments at all', { shipmentsCount: 0 }, 'input.shipmentsCount'],
     ['an unknown vehicle', { vehicleCode: 'ROCKET' }, 'input.vehicleCode'],
     ['overlong notes', { notes: 'x'.repeat(1001) }, 'input.notes'],
-    ['a time from a user who may not choose it', { timeFrom: '10:00', timeTo: null }, 'input.timeFrom', 'b2b'],
+    [
+      'a time from a user who may not choose it',
+      { timeFrom: '10:00', timeTo: null },
+      'input.timeFrom',
+      'b2b',
+    ],
   ];
   for (const [name, over, field, who] of refused) {
     it(`refuses ${name}`, async () => {

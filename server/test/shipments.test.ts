@@ -9,7 +9,8 @@ const LIST = `query ($input: ListShipmentsFilterInput, $first: Int!, $page: Int)
     data { id code createdAt recipientName status { name code } recipientZone { name } recipientSubzone { name } businessType { code name } }
   }
 }`;
-const SUM = 'query ($input:  ListShipmentsFilterInput) { sumShipments(input: $input) { customerDueCredit customerDueDebit } }';
+const SUM =
+  'query ($input:  ListShipmentsFilterInput) { sumShipments(input: $input) { customerDueCredit customerDueDebit } }';
 const DETAILS = `query ($id: Int) { shipment(id: $id) { id code recipientName recipientPhone customerDue allDueFees deliveryFees
   collectionFees price amount collectableAmount editable deletable status { code name } priceType { code } paymentType { code }
   packagePriceType { code } deliveryRevenueType { code } businessType { code } customer { id name }
@@ -17,7 +18,8 @@ const DETAILS = `query ($id: Int) { shipment(id: $id) { id code recipientName re
 const BY_CODE = `query ($code: String) { shipment(code: $code) { id code recipientName recipientMobile senderName price customerDue
   signature latitude customer { id } lastDeliveryAgent { name } editable deletable status { code } recipientZone { name }
   transactions { shipmentStatus { code } cancellationReason { name } } } }`;
-const SAVE = 'mutation ($input: ShipmentInput!) { saveShipment(input: $input) { id code status { name code } businessType { code name } } }';
+const SAVE =
+  'mutation ($input: ShipmentInput!) { saveShipment(input: $input) { id code status { name code } businessType { code name } } }';
 const DELETE = 'mutation ($id: Int!) { deleteShipment(id: $id) { id } }';
 
 const CAIRO = 1;
@@ -65,7 +67,7 @@ function b2cInput(over: Record<string, unknown> = {}): Record<string, unknown> {
 
 function b2bInput(over: Record<string, unknown> = {}): Record<string, unknown> {
   const { paymentTypeCode, priceTypeCode, typeCode, openableCode, ...common } = b2cInput();
-  void paymentTypeCode, priceTypeCode, typeCode, openableCode;
+  (void paymentTypeCode, priceTypeCode, typeCode, openableCode);
   return {
     packageTypeCode: 'B',
     packagePriceTypeCode: 'COLC',
@@ -105,14 +107,22 @@ describe('shipments: ownership and public tracking', () => {
     const r = await s.gql(DETAILS, { id: b2cShipment.id }, { token: b2b });
     assert.equal(r.errors, undefined);
     assert.equal(r.data.shipment, null);
-    const list = await s.gql(LIST, { input: { search: [b2cShipment.code] }, first: 10 }, { token: b2b });
+    const list = await s.gql(
+      LIST,
+      { input: { search: [b2cShipment.code] }, first: 10 },
+      { token: b2b },
+    );
     assert.equal(list.data.listShipments.paginatorInfo.total, 0);
   });
 
   it('refuses to change or delete another customer shipment', async () => {
-    const pkr = (await s.gql(LIST, { input: { statusCode: ['PKR'] }, first: 1 }, { token: b2c })).data.listShipments.data[0];
+    const pkr = (await s.gql(LIST, { input: { statusCode: ['PKR'] }, first: 1 }, { token: b2c }))
+      .data.listShipments.data[0];
     assert.equal(firstError(await s.gql(DELETE, { id: pkr.id }, { token: b2b })).code, 'NOT_FOUND');
-    assert.equal(firstError(await s.gql(SAVE, { input: b2bInput({ id: pkr.id }) }, { token: b2b })).code, 'NOT_FOUND');
+    assert.equal(
+      firstError(await s.gql(SAVE, { input: b2bInput({ id: pkr.id }) }, { token: b2b })).code,
+      'NOT_FOUND',
+    );
     assert.ok((await s.gql(DETAILS, { id: pkr.id }, { token: b2c })).data.shipment);
   });
 
@@ -124,7 +134,15 @@ describe('shipments: ownership and public tracking', () => {
       assert.equal(sh.status.code, 'DEX');
       assert.ok(sh.recipientZone.name);
       assert.ok(sh.transactions.length > 1);
-      for (const hidden of ['recipientName', 'recipientMobile', 'senderName', 'price', 'customerDue', 'customer', 'lastDeliveryAgent']) {
+      for (const hidden of [
+        'recipientName',
+        'recipientMobile',
+        'senderName',
+        'price',
+        'customerDue',
+        'customer',
+        'lastDeliveryAgent',
+      ]) {
         assert.equal(sh[hidden], null, hidden);
       }
       assert.equal(sh.editable, false);
@@ -183,7 +201,10 @@ describe('listShipments: paging', () => {
       const r = (await s.gql(LIST, { first: 10, page }, { token })).data.listShipments;
       assert.equal(r.paginatorInfo.total, total);
       assert.equal(r.paginatorInfo.hasMorePages, page < pages, `page ${page}`);
-      assert.equal(r.data.length, page < pages ? 10 : page === pages ? total - 10 * (pages - 1) : 0);
+      assert.equal(
+        r.data.length,
+        page < pages ? 10 : page === pages ? total - 10 * (pages - 1) : 0,
+      );
       for (const row of r.data) {
         assert.ok(row.createdAt <= last);
         last = row.createdAt;
@@ -194,7 +215,11 @@ describe('listShipments: paging', () => {
   });
 
   it('answers the total of a counter that gives no page size', async () => {
-    const r = await s.gql('query ($input: ListShipmentsFilterInput) { listShipments(input: $input) { paginatorInfo { total } } }', { input: { statusCode: null } }, { token });
+    const r = await s.gql(
+      'query ($input: ListShipmentsFilterInput) { listShipments(input: $input) { paginatorInfo { total } } }',
+      { input: { statusCode: null } },
+      { token },
+    );
     assert.equal(r.data.listShipments.paginatorInfo.total, total);
   });
 
@@ -228,22 +253,103 @@ describe('listShipments and sumShipments: filters', () => {
     const db = s.server.dbFor(null);
     const customer = customerIdOfEmail(db, 'noledger@demo.test')!;
     // Set the seeded shipments aside and use a fixture whose every value is known.
-    db.prepare("UPDATE shipments SET deleted_at = '2000-01-01 00:00:00' WHERE customer_id = ?").run(customer);
+    db.prepare("UPDATE shipments SET deleted_at = '2000-01-01 00:00:00' WHERE customer_id = ?").run(
+      customer,
+    );
     const insert = db.prepare(
       `INSERT INTO shipments (code, customer_id, business_type_code, status_code, recipient_name, recipient_phone, recipient_mobile,
          recipient_zone_id, recipient_subzone_id, paid_to_customer, customer_due, created_at, updated_at)
        VALUES (?, ?, 'B2C', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const fixture: [string, string, string, string, string, number, number, number, number, string][] = [
-      ['F1', 'FX-ALPHA-1', 'DTR', 'Alpha Omar', '0220000001', CAIRO, NASR, 0, 100, '2024-03-05 10:00:00'],
-      ['F2', 'FX-BETA-2', 'DTR', 'Beta Mona', '0220000002', GIZA, DOKKI, 1, 50, '2024-03-06 23:59:59'],
-      ['F3', 'FX-GAMMA-3', 'RTS', 'Gamma 50% Off', '0220000003', CAIRO, MAADI, 0, -30, '2024-03-07 00:00:00'],
-      ['F4', 'FX-DELTA-4', 'PKR', 'Delta Hany', '0220000004', ALEX, SMOUHA, 0, 0, '2024-03-04 23:59:59'],
-      ['F5', 'FX-EPS-5', 'OTD', 'Eps_ilon', '0220000005', CAIRO, NASR, 0, 20, '2024-04-01 12:00:00'],
+    const fixture: [
+      string,
+      string,
+      string,
+      string,
+      string,
+      number,
+      number,
+      number,
+      number,
+      string,
+    ][] = [
+      [
+        'F1',
+        'FX-ALPHA-1',
+        'DTR',
+        'Alpha Omar',
+        '0220000001',
+        CAIRO,
+        NASR,
+        0,
+        100,
+        '2024-03-05 10:00:00',
+      ],
+      [
+        'F2',
+        'FX-BETA-2',
+        'DTR',
+        'Beta Mona',
+        '0220000002',
+        GIZA,
+        DOKKI,
+        1,
+        50,
+        '2024-03-06 23:59:59',
+      ],
+      [
+        'F3',
+        'FX-GAMMA-3',
+        'RTS',
+        'Gamma 50% Off',
+        '0220000003',
+        CAIRO,
+        MAADI,
+        0,
+        -30,
+        '2024-03-07 00:00:00',
+      ],
+      [
+        'F4',
+        'FX-DELTA-4',
+        'PKR',
+        'Delta Hany',
+        '0220000004',
+        ALEX,
+        SMOUHA,
+        0,
+        0,
+        '2024-03-04 23:59:59',
+      ],
+      [
+        'F5',
+        'FX-EPS-5',
+        'OTD',
+        'Eps_ilon',
+        '0220000005',
+        CAIRO,
+        NASR,
+        0,
+        20,
+        '2024-04-01 12:00:00',
+      ],
     ];
     fixture.forEach(([key, code, status, name, phone, zone, subzone, paid, due, at], i) => {
       ids[key] = Number(
-        insert.run(code, customer, status, name, phone, `0100000000${i + 1}`, zone, subzone, paid, due, at, at).lastInsertRowid,
+        insert.run(
+          code,
+          customer,
+          status,
+          name,
+          phone,
+          `0100000000${i + 1}`,
+          zone,
+          subzone,
+          paid,
+          due,
+          at,
+          at,
+        ).lastInsertRowid,
       );
     });
   });
@@ -280,10 +386,28 @@ describe('listShipments and sumShipments: filters', () => {
     ['an underscore is a plain character', { search: ['_'] }, ['F5']],
     ['SQL in a term is only text', { search: ["' OR 1=1 --"] }, []],
     ['recipient zone', { recipientZoneId: CAIRO }, ['F1', 'F3', 'F5']],
-    ['recipient zone and subzone', { recipientZoneId: CAIRO, recipientSubzoneId: NASR }, ['F1', 'F5']],
+    [
+      'recipient zone and subzone',
+      { recipientZoneId: CAIRO, recipientSubzoneId: NASR },
+      ['F1', 'F5'],
+    ],
     ['not paid to the customer', { notPaidToCustomer: true }, ['F1', 'F3', 'F4', 'F5']],
-    ['unpaid closed shipments', { notPaidToCustomer: true, statusCode: ['DTR', 'RTS', 'OTR', 'RTRN'] }, ['F1', 'F3']],
-    ['everything at once', { fromDate: '2024-3-1', toDate: '2024-3-31', statusCode: ['DTR'], search: ['Mona'], recipientZoneId: GIZA }, ['F2']],
+    [
+      'unpaid closed shipments',
+      { notPaidToCustomer: true, statusCode: ['DTR', 'RTS', 'OTR', 'RTRN'] },
+      ['F1', 'F3'],
+    ],
+    [
+      'everything at once',
+      {
+        fromDate: '2024-3-1',
+        toDate: '2024-3-31',
+        statusCode: ['DTR'],
+        search: ['Mona'],
+        recipientZoneId: GIZA,
+      },
+      ['F2'],
+    ],
   ];
   for (const [name, input, expected] of cases) {
     it(name, async () => {
@@ -305,7 +429,11 @@ describe('listShipments and sumShipments: filters', () => {
   }
 
   it('sums what is owed either way under the same filter', async () => {
-    const unpaid = await s.gql(SUM, { input: { notPaidToCustomer: true, statusCode: ['DTR', 'RTS', 'OTR', 'RTRN'] } }, { token });
+    const unpaid = await s.gql(
+      SUM,
+      { input: { notPaidToCustomer: true, statusCode: ['DTR', 'RTS', 'OTR', 'RTRN'] } },
+      { token },
+    );
     assert.deepEqual(unpaid.data.sumShipments, { customerDueCredit: 100, customerDueDebit: 30 });
     const all = await s.gql(SUM, { input: null }, { token });
     assert.deepEqual(all.data.sumShipments, { customerDueCredit: 170, customerDueDebit: 30 });
@@ -323,13 +451,16 @@ describe('saveShipment and deleteShipment', () => {
   before(async () => {
     s = await startServer();
     [b2c, b2b, all, taxable] = await Promise.all(
-      ['b2c@demo.test', 'b2b@demo.test', 'all@demo.test', 'taxable@demo.test'].map((u) => s.login(u)),
+      ['b2c@demo.test', 'b2b@demo.test', 'all@demo.test', 'taxable@demo.test'].map((u) =>
+        s.login(u),
+      ),
     );
   });
   after(() => s.close());
 
   const save = (input: Record<string, unknown>, token: string) => s.gql(SAVE, { input }, { token });
-  const details = async (id: number, token: string) => (await s.gql(DETAILS, { id }, { token })).data.shipment;
+  const details = async (id: number, token: string) =>
+    (await s.gql(DETAILS, { id }, { token })).data.shipment;
 
   it('creates a consumer shipment with a generated code, pending pickup, priced as the fee preview', async () => {
     const r = await save(b2cInput(), b2c);
@@ -371,7 +502,10 @@ describe('saveShipment and deleteShipment', () => {
   });
 
   it('prices a credit shipment at no value with fees included', async () => {
-    const r = await save(b2cInput({ paymentTypeCode: 'CRDT', priceTypeCode: 'EXCLD', price: 999 }), taxable);
+    const r = await save(
+      b2cInput({ paymentTypeCode: 'CRDT', priceTypeCode: 'EXCLD', price: 999 }),
+      taxable,
+    );
     const sh = await details(r.data.saveShipment.id, taxable);
     assert.equal(sh.price, 0);
     assert.equal(sh.priceType.code, 'INCLD');
@@ -383,7 +517,14 @@ describe('saveShipment and deleteShipment', () => {
     const goods = await save(b2bInput({ packageTypeCode: 'G', packagePriceTypeCode: null }), b2b);
     assert.equal(goods.errors, undefined, JSON.stringify(goods.errors));
     assert.equal((await details(goods.data.saveShipment.id, b2b)).packagePriceType.code, 'CR');
-    const money = await save(b2bInput({ packageTypeCode: 'M', deliveryRevenueTypeCode: null, packagePriceTypeCode: 'PAYR' }), b2b);
+    const money = await save(
+      b2bInput({
+        packageTypeCode: 'M',
+        deliveryRevenueTypeCode: null,
+        packagePriceTypeCode: 'PAYR',
+      }),
+      b2b,
+    );
     const sh = await details(money.data.saveShipment.id, b2b);
     assert.equal(sh.deliveryRevenueType.code, 'SR');
     assert.ok(sh.amount < -300, 'the customer owes the amount paid out and the fees');
@@ -398,11 +539,37 @@ describe('saveShipment and deleteShipment', () => {
     assert.equal(e.category, 'validation');
     const keys = Object.keys(e.validation ?? {});
     for (const key of [
-      'recipientName', 'recipientMobile', 'recipientPhone', 'recipientAddress', 'recipientZoneId', 'recipientSubzoneId',
-      'senderName', 'senderMobile', 'senderPhone', 'senderAddress', 'senderZoneId', 'senderSubzoneId',
-      'description', 'piecesCount', 'weight', 'serviceId', 'paymentTypeCode', 'priceTypeCode', 'typeCode', 'openableCode', 'price',
+      'recipientName',
+      'recipientMobile',
+      'recipientPhone',
+      'recipientAddress',
+      'recipientZoneId',
+      'recipientSubzoneId',
+      'senderName',
+      'senderMobile',
+      'senderPhone',
+      'senderAddress',
+      'senderZoneId',
+      'senderSubzoneId',
+      'description',
+      'piecesCount',
+      'weight',
+      'serviceId',
+      'paymentTypeCode',
+      'priceTypeCode',
+      'typeCode',
+      'openableCode',
+      'price',
       // the names the form reads its messages under
-      'service', 'paymentType', 'priceType', 'packageType', 'openable', 'recipientZone', 'recipientSubZone', 'senderZone', 'senderSubzone',
+      'service',
+      'paymentType',
+      'priceType',
+      'packageType',
+      'openable',
+      'recipientZone',
+      'recipientSubZone',
+      'senderZone',
+      'senderSubzone',
     ]) {
       assert.ok(keys.includes(`input.${key}`), `input.${key}`);
     }
@@ -414,11 +581,28 @@ describe('saveShipment and deleteShipment', () => {
     ['an unknown business type', b2cInput({ businessTypeCode: 'B2X' }), 'businessTypeCode'],
     ['a mobile with hyphens', b2cInput({ recipientMobile: '010-1111-2222' }), 'recipientMobile'],
     ['a subzone outside the zone', b2cInput({ recipientSubzoneId: NASR }), 'recipientSubzoneId'],
-    ['a zone the service does not serve', b2cInput({ serviceId: 2, typeCode: 'FDP', recipientZoneId: ASWAN, recipientSubzoneId: ASWAN_CITY }), 'recipientZone'],
+    [
+      'a zone the service does not serve',
+      b2cInput({
+        serviceId: 2,
+        typeCode: 'FDP',
+        recipientZoneId: ASWAN,
+        recipientSubzoneId: ASWAN_CITY,
+      }),
+      'recipientZone',
+    ],
     ['an inactive service', b2cInput({ serviceId: 3 }), 'service'],
-    ['a package type the service does not offer', b2cInput({ serviceId: 2, typeCode: 'PDP', returnPiecesCount: 1, piecesCount: 2 }), 'typeCode'],
+    [
+      'a package type the service does not offer',
+      b2cInput({ serviceId: 2, typeCode: 'PDP', returnPiecesCount: 1, piecesCount: 2 }),
+      'typeCode',
+    ],
     ['an unknown payment type', b2cInput({ paymentTypeCode: 'GOLD' }), 'paymentType'],
-    ['returned pieces not below the pieces', b2cInput({ typeCode: 'PDP', piecesCount: 2, returnPiecesCount: 2 }), 'returnPiecesCount'],
+    [
+      'returned pieces not below the pieces',
+      b2cInput({ typeCode: 'PDP', piecesCount: 2, returnPiecesCount: 2 }),
+      'returnPiecesCount',
+    ],
     ['returned pieces missing for an exchange', b2cInput({ typeCode: 'PTP' }), 'returnPiecesCount'],
     ['no pieces', b2cInput({ piecesCount: 0 }), 'piecesCount'],
     ['a zero weight', b2cInput({ weight: 0 }), 'weight'],
@@ -441,7 +625,9 @@ describe('saveShipment and deleteShipment', () => {
     assert.equal(first.data.saveShipment.code, 'MY-CODE-1');
     for (const code of ['MY-CODE-1', 'my-code-1']) {
       const dup = await save(b2cInput({ code }), all);
-      assert.deepEqual(firstError(dup).validation?.['input.code'], ['The code has already been taken.']);
+      assert.deepEqual(firstError(dup).validation?.['input.code'], [
+        'The code has already been taken.',
+      ]);
     }
     const bad = await save(b2cInput({ code: 'has blank' }), all);
     assert.ok(firstError(bad).validation?.['input.code']);
@@ -459,7 +645,10 @@ describe('saveShipment and deleteShipment', () => {
 
   it('updates an editable shipment and keeps its code', async () => {
     const created = (await save(b2cInput(), b2c)).data.saveShipment;
-    const r = await save(b2cInput({ id: created.id, recipientName: 'Changed Name', price: 450 }), b2c);
+    const r = await save(
+      b2cInput({ id: created.id, recipientName: 'Changed Name', price: 450 }),
+      b2c,
+    );
     assert.equal(r.errors, undefined, JSON.stringify(r.errors));
     assert.equal(r.data.saveShipment.code, created.code);
     const sh = await details(created.id, b2c);
@@ -468,20 +657,36 @@ describe('saveShipment and deleteShipment', () => {
   });
 
   it('refuses to update or delete a shipment past pickup', async () => {
-    const delivered = (await s.gql(LIST, { input: { statusCode: ['DTR'] }, first: 1 }, { token: b2c })).data.listShipments.data[0];
+    const delivered = (
+      await s.gql(LIST, { input: { statusCode: ['DTR'] }, first: 1 }, { token: b2c })
+    ).data.listShipments.data[0];
     assert.equal((await details(delivered.id, b2c)).editable, false);
-    assert.equal(firstError(await save(b2cInput({ id: delivered.id }), b2c)).code, 'SHIPMENT_NOT_EDITABLE');
-    assert.equal(firstError(await s.gql(DELETE, { id: delivered.id }, { token: b2c })).code, 'SHIPMENT_NOT_DELETABLE');
+    assert.equal(
+      firstError(await save(b2cInput({ id: delivered.id }), b2c)).code,
+      'SHIPMENT_NOT_EDITABLE',
+    );
+    assert.equal(
+      firstError(await s.gql(DELETE, { id: delivered.id }, { token: b2c })).code,
+      'SHIPMENT_NOT_DELETABLE',
+    );
   });
 
   it('deletes a deletable shipment, which then disappears', async () => {
-    const created = (await save(b2cInput({ recipientName: 'To Be Deleted' }), b2c)).data.saveShipment;
+    const created = (await save(b2cInput({ recipientName: 'To Be Deleted' }), b2c)).data
+      .saveShipment;
     const r = await s.gql(DELETE, { id: created.id }, { token: b2c });
     assert.deepEqual(r.data.deleteShipment, { id: created.id });
     assert.equal(await details(created.id, b2c), null);
-    const list = await s.gql(LIST, { input: { search: ['To Be Deleted'] }, first: 10 }, { token: b2c });
+    const list = await s.gql(
+      LIST,
+      { input: { search: ['To Be Deleted'] }, first: 10 },
+      { token: b2c },
+    );
     assert.equal(list.data.listShipments.paginatorInfo.total, 0);
-    assert.equal(firstError(await s.gql(DELETE, { id: created.id }, { token: b2c })).code, 'NOT_FOUND');
+    assert.equal(
+      firstError(await s.gql(DELETE, { id: created.id }, { token: b2c })).code,
+      'NOT_FOUND',
+    );
     assert.equal((await s.gql(BY_CODE, { code: created.code })).data.shipment, null);
   });
 });

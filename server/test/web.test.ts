@@ -45,7 +45,8 @@ describe('public web pages', () => {
     const res = await s.fetch(pathText, { redirect: 'manual' });
     return { status: res.status, headers: res.headers, html: await res.text() };
   };
-  const printUrl = (id: number, option: string, extra = `&token=${encodeURIComponent(token)}`) => `/shipment/print/${id}/${option}?lang=en${extra}`;
+  const printUrl = (id: number, option: string, extra = `&token=${encodeURIComponent(token)}`) =>
+    `/shipment/print/${id}/${option}?lang=en${extra}`;
 
   describe('tracking page', () => {
     it('shows the status and history of a code, without personal details', async () => {
@@ -88,7 +89,12 @@ describe('public web pages', () => {
   });
 
   describe('printable receipt', () => {
-    for (const [option, copies] of [['2d', 1], ['1d', 1], ['2c', 2], ['3c', 3]] as const) {
+    for (const [option, copies] of [
+      ['2d', 1],
+      ['1d', 1],
+      ['2c', 2],
+      ['3c', 3],
+    ] as const) {
       it(`prints ${copies} cop${copies > 1 ? 'ies' : 'y'} for ${option}`, async () => {
         const p = await page(printUrl(own.id, option));
         assert.equal(p.status, 200);
@@ -101,12 +107,19 @@ describe('public web pages', () => {
     }
 
     it('prints in the asked language', async () => {
-      const p = await page(`/shipment/print/${own.id}/2c?lang=fr&token=${encodeURIComponent(token)}`);
+      const p = await page(
+        `/shipment/print/${own.id}/2c?lang=fr&token=${encodeURIComponent(token)}`,
+      );
       assert.ok(p.html.includes("Reçu d'envoi") || p.html.includes('Reçu d&#39;envoi'));
     });
 
     it('checks the token', async () => {
-      for (const extra of ['', '&token=', '&token=not-a-session', `&token=${encodeURIComponent(token)}x`]) {
+      for (const extra of [
+        '',
+        '&token=',
+        '&token=not-a-session',
+        `&token=${encodeURIComponent(token)}x`,
+      ]) {
         const p = await page(printUrl(own.id, '2c', extra));
         assert.equal(p.status, 401, extra);
         assert.ok(!p.html.includes(own.recipient_name));
@@ -126,7 +139,8 @@ describe('public web pages', () => {
     });
 
     it('refuses unknown copy options', async () => {
-      for (const option of ['4c', '0', 'xx', '2c/extra']) assert.equal((await page(printUrl(own.id, option))).status, 404, option);
+      for (const option of ['4c', '0', 'xx', '2c/extra'])
+        assert.equal((await page(printUrl(own.id, option))).status, 404, option);
     });
 
     it('escapes the shipment’s texts', async () => {
@@ -140,7 +154,11 @@ describe('public web pages', () => {
 
   describe('signature images', () => {
     it('serves the signature of a delivered shipment under its returned path', async () => {
-      const r = await s.gql('query($id: Int) { shipment(id: $id) { signature } }', { id: own.id }, { token });
+      const r = await s.gql(
+        'query($id: Int) { shipment(id: $id) { signature } }',
+        { id: own.id },
+        { token },
+      );
       const signature = r.data.shipment.signature as string;
       assert.match(signature, /^\/files\/default\/signatures\/[0-9a-f]{32}\.png$/);
       const res = await s.fetch(signature);
@@ -151,7 +169,9 @@ describe('public web pages', () => {
     });
 
     it('hides it from anyone tracking by code', async () => {
-      const r = await s.gql('query($code: String) { shipment(code: $code) { signature } }', { code: own.code });
+      const r = await s.gql('query($code: String) { shipment(code: $code) { signature } }', {
+        code: own.code,
+      });
       assert.equal(r.data.shipment.signature, null);
     });
 
@@ -180,14 +200,22 @@ describe('print pages of several companies', () => {
   after(() => s.close());
 
   it('finds the session in its own company', async () => {
-    const token = await s.login('b2c@demo.test', undefined, { headers: { 'x-instance-code': 'FAST' } });
+    const token = await s.login('b2c@demo.test', undefined, {
+      headers: { 'x-instance-code': 'FAST' },
+    });
     const db = s.server.dbFor('FAST');
     const row = db
-      .prepare("SELECT s.id FROM shipments s JOIN users u ON u.customer_id = s.customer_id WHERE u.email = 'b2c@demo.test' LIMIT 1")
+      .prepare(
+        "SELECT s.id FROM shipments s JOIN users u ON u.customer_id = s.customer_id WHERE u.email = 'b2c@demo.test' LIMIT 1",
+      )
       .get() as { id: number };
-    const res = await s.fetch(`/shipment/print/${row.id}/2d?lang=en&token=${encodeURIComponent(token)}`);
+    const res = await s.fetch(
+      `/shipment/print/${row.id}/2d?lang=en&token=${encodeURIComponent(token)}`,
+    );
     assert.equal(res.status, 200);
-    const code = (db.prepare('SELECT code FROM shipments WHERE id = ?').get(row.id) as { code: string }).code;
+    const code = (
+      db.prepare('SELECT code FROM shipments WHERE id = ?').get(row.id) as { code: string }
+    ).code;
     assert.ok((await res.text()).includes(code));
   });
 });

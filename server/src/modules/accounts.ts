@@ -1,6 +1,13 @@
 import type { Db, SeedHelpers } from '../db.ts';
 import { sqlDateTime } from '../db.ts';
-import { CUSTOMER_ROLE, currentCaller, requireCustomer, requireUser, type Ctx, type UserRow } from '../context.ts';
+import {
+  CUSTOMER_ROLE,
+  currentCaller,
+  requireCustomer,
+  requireUser,
+  type Ctx,
+  type UserRow,
+} from '../context.ts';
 import {
   accountDisabled,
   appError,
@@ -12,7 +19,13 @@ import {
   Validator,
 } from '../errors.ts';
 import { t, type Lang } from '../i18n.ts';
-import { hashPassword, hashToken, newToken, newVerificationCode, verifyPassword } from '../security.ts';
+import {
+  hashPassword,
+  hashToken,
+  newToken,
+  newVerificationCode,
+  verifyPassword,
+} from '../security.ts';
 import type { Module } from '../module.ts';
 import { companySetting, findLookup, findZone, lookupOut, zoneOut } from './lookups.ts';
 
@@ -26,123 +39,123 @@ const MAX_VERIFICATION_ATTEMPTS = 5;
 const MIN_PASSWORD = 6;
 
 const typeDefs = /* GraphQL */ `
-type Permission {
-  id: Int!
-  name: String
-  slug: String!
-}
+  type Permission {
+    id: Int!
+    name: String
+    slug: String!
+  }
 
-type Role {
-  id: Int!
-  name: String
-  code: String!
-  "Permissions the signed-in user holds through this role."
-  permissions: [Permission!]!
-}
+  type Role {
+    id: Int!
+    name: String
+    code: String!
+    "Permissions the signed-in user holds through this role."
+    permissions: [Permission!]!
+  }
 
-"Whoever a user acts for: a customer or a delivery agent."
-interface Account {
-  id: Int!
-  name: String
-}
+  "Whoever a user acts for: a customer or a delivery agent."
+  interface Account {
+    id: Int!
+    name: String
+  }
 
-type Customer implements Account {
-  id: Int!
-  code: String
-  name: String
-  email: String
-  address: String
-  phone: String
-  mobile: String
-  active: Boolean
-  taxable: Boolean
-  activityName: String
-  specifyShipmentCode: Boolean
-  zone: Zone
-  subzone: Zone
-  businessType: LookupEntry
-  category: LookupEntry
-  paymentMethod: LookupEntry
-  defaultShipmentType: LookupEntry
-  defaultPaymentType: LookupEntry
-  defaultPriceType: LookupEntry
-  defaultOpenable: LookupEntry
-}
+  type Customer implements Account {
+    id: Int!
+    code: String
+    name: String
+    email: String
+    address: String
+    phone: String
+    mobile: String
+    active: Boolean
+    taxable: Boolean
+    activityName: String
+    specifyShipmentCode: Boolean
+    zone: Zone
+    subzone: Zone
+    businessType: LookupEntry
+    category: LookupEntry
+    paymentMethod: LookupEntry
+    defaultShipmentType: LookupEntry
+    defaultPaymentType: LookupEntry
+    defaultPriceType: LookupEntry
+    defaultOpenable: LookupEntry
+  }
 
-type DeliveryAgent implements Account {
-  id: Int!
-  code: String
-  name: String
-  mobile: String
-  phone: String
-}
+  type DeliveryAgent implements Account {
+    id: Int!
+    code: String
+    name: String
+    mobile: String
+    phone: String
+  }
 
-type User {
-  id: Int!
-  username: String!
-  email: String
-  active: Boolean
-  role: Role
-  account: Account
-}
+  type User {
+    id: Int!
+    username: String!
+    email: String
+    active: Boolean
+    role: Role
+    account: Account
+  }
 
-type LoginPayload {
-  token: String!
-  user: User!
-}
+  type LoginPayload {
+    token: String!
+    user: User!
+  }
 
-input LoginInput {
-  "User name or e-mail address."
-  username: String!
-  password: String!
-  "Push token of the device."
-  fcmToken: String
-}
+  input LoginInput {
+    "User name or e-mail address."
+    username: String!
+    password: String!
+    "Push token of the device."
+    fcmToken: String
+  }
 
-input RegistrationInput {
-  name: String
-  email: String
-  password: String
-  mobile: String
-  address: String
-  zoneId: Int
-  subzoneId: Int
-  paymentMethodCode: String
-  bankId: Int
-  bankAccount: String
-  vodafoneCash: String
-  latitude: Float
-  longitude: Float
-}
+  input RegistrationInput {
+    name: String
+    email: String
+    password: String
+    mobile: String
+    address: String
+    zoneId: Int
+    subzoneId: Int
+    paymentMethodCode: String
+    bankId: Int
+    bankAccount: String
+    vodafoneCash: String
+    latitude: Float
+    longitude: Float
+  }
 
-input VerifyRegistrationEmailInput {
-  email: String!
-  code: String!
-  fcmToken: String
-}
+  input VerifyRegistrationEmailInput {
+    email: String!
+    code: String!
+    fcmToken: String
+  }
 
-input ChangePasswordInput {
-  old: String!
-  new: String!
-}
+  input ChangePasswordInput {
+    old: String!
+    new: String!
+  }
 
-extend type Query {
-  "The signed-in user."
-  me: User
-}
+  extend type Query {
+    "The signed-in user."
+    me: User
+  }
 
-type Mutation {
-  login(input: LoginInput!): LoginPayload
-  "Creates a customer account and sends an e-mail verification code."
-  register(input: RegistrationInput!): Boolean
-  "Signs the user in, or answers null while the account waits for approval."
-  verifyRegistrationEmail(input: VerifyRegistrationEmailInput!): LoginPayload
-  resetPassword(email: String!): Boolean
-  changePassword(input: ChangePasswordInput!): Boolean
-  logout: Boolean
-  "Disables the signed-in user (account deletion requested by the user)."
-  disableMyUser: Boolean
-}
+  type Mutation {
+    login(input: LoginInput!): LoginPayload
+    "Creates a customer account and sends an e-mail verification code."
+    register(input: RegistrationInput!): Boolean
+    "Signs the user in, or answers null while the account waits for approval."
+    verifyRegistrationEmail(input: VerifyRegistrationEmailInput!): LoginPayload
+    resetPassword(email: String!): Boolean
+    changePassword(input: ChangePasswordInput!): Boolean
+    logout: Boolean
+    "Disables the signed-in user (account deletion requested by the user)."
+    disableMyUser: Boolean
+  }
 `;
 
 const tables = /* SQL */ `
@@ -248,8 +261,20 @@ export interface DemoCustomer {
 
 /** The demo customer users; their password is the SEED_PASSWORD setting. */
 export const DEMO_CUSTOMERS: DemoCustomer[] = [
-  { email: 'b2c@demo.test', username: 'b2c', customer: 'Nile Fashion', businessType: 'B2C', permissions: [PERMISSIONS.chooseTime] },
-  { email: 'b2b@demo.test', username: 'b2b', customer: 'Delta Wholesale', businessType: 'B2B', permissions: [] },
+  {
+    email: 'b2c@demo.test',
+    username: 'b2c',
+    customer: 'Nile Fashion',
+    businessType: 'B2C',
+    permissions: [PERMISSIONS.chooseTime],
+  },
+  {
+    email: 'b2b@demo.test',
+    username: 'b2b',
+    customer: 'Delta Wholesale',
+    businessType: 'B2B',
+    permissions: [],
+  },
   {
     email: 'all@demo.test',
     username: 'all',
@@ -267,11 +292,46 @@ export const DEMO_CUSTOMERS: DemoCustomer[] = [
     taxable: true,
     paymentType: 'CRDT',
   },
-  { email: 'noledger@demo.test', username: 'noledger', customer: 'Lotus Books', businessType: 'B2C', permissions: [], ledger: false },
-  { email: 'unverified@demo.test', username: 'unverified', customer: 'Oasis Crafts', businessType: 'B2C', permissions: [], emailVerified: false },
-  { email: 'pending@demo.test', username: 'pending', customer: 'Karnak Home', businessType: 'B2C', permissions: [], approved: false },
-  { email: 'disabled@demo.test', username: 'disabled', customer: 'Luxor Toys', businessType: 'B2C', permissions: [], userActive: false },
-  { email: 'suspended@demo.test', username: 'suspended', customer: 'Siwa Dates', businessType: 'B2C', permissions: [], accountActive: false },
+  {
+    email: 'noledger@demo.test',
+    username: 'noledger',
+    customer: 'Lotus Books',
+    businessType: 'B2C',
+    permissions: [],
+    ledger: false,
+  },
+  {
+    email: 'unverified@demo.test',
+    username: 'unverified',
+    customer: 'Oasis Crafts',
+    businessType: 'B2C',
+    permissions: [],
+    emailVerified: false,
+  },
+  {
+    email: 'pending@demo.test',
+    username: 'pending',
+    customer: 'Karnak Home',
+    businessType: 'B2C',
+    permissions: [],
+    approved: false,
+  },
+  {
+    email: 'disabled@demo.test',
+    username: 'disabled',
+    customer: 'Luxor Toys',
+    businessType: 'B2C',
+    permissions: [],
+    userActive: false,
+  },
+  {
+    email: 'suspended@demo.test',
+    username: 'suspended',
+    customer: 'Siwa Dates',
+    businessType: 'B2C',
+    permissions: [],
+    accountActive: false,
+  },
 ];
 
 export const STAFF_ROLE = 'EMP';
@@ -290,8 +350,10 @@ function seedAccounts(db: Db, h: SeedHelpers): void {
   ]) {
     perm.run(slug, name);
   }
-  const roleId = (code: string) => (db.prepare('SELECT id FROM roles WHERE code = ?').get(code) as { id: number }).id;
-  const zone = (code: string) => (db.prepare('SELECT id FROM zones WHERE code = ?').get(code) as { id: number }).id;
+  const roleId = (code: string) =>
+    (db.prepare('SELECT id FROM roles WHERE code = ?').get(code) as { id: number }).id;
+  const zone = (code: string) =>
+    (db.prepare('SELECT id FROM zones WHERE code = ?').get(code) as { id: number }).id;
   const places: [string, string, string][] = [
     ['CAI', 'CAI-NSR', '12 Abbas El Akkad St.'],
     ['GIZ', 'GIZ-DOK', '5 Tahrir St.'],
@@ -312,7 +374,11 @@ function seedAccounts(db: Db, h: SeedHelpers): void {
   const grant = db.prepare(
     'INSERT INTO user_permissions (user_id, permission_id) SELECT ?, id FROM permissions WHERE slug = ?',
   );
-  const basePermissions = ['shipping.shipment.list', 'shipping.shipment.create', 'shipping.pickup.create'];
+  const basePermissions = [
+    'shipping.shipment.list',
+    'shipping.shipment.create',
+    'shipping.pickup.create',
+  ];
   DEMO_CUSTOMERS.forEach((c, i) => {
     const [z, sz, address] = places[i % places.length];
     const customerId = Number(
@@ -331,7 +397,7 @@ function seedAccounts(db: Db, h: SeedHelpers): void {
         'CASH',
         c.businessType === 'B2B' ? null : 'FDP',
         c.businessType === 'B2B' ? null : (c.paymentType ?? 'COLC'),
-        c.businessType === 'B2B' ? null : (c.paymentType === 'CRDT' ? 'INCLD' : 'EXCLD'),
+        c.businessType === 'B2B' ? null : c.paymentType === 'CRDT' ? 'INCLD' : 'EXCLD',
         c.businessType === 'B2B' ? null : 'Y',
         c.taxable ? 1 : 0,
         c.specifyShipmentCode ? 1 : 0,
@@ -342,7 +408,8 @@ function seedAccounts(db: Db, h: SeedHelpers): void {
       ).lastInsertRowid,
     );
     // Ledger accounts share the customer's id; the finance module creates them.
-    if (c.ledger !== false) db.prepare('UPDATE customers SET gl_account_id = ? WHERE id = ?').run(customerId, customerId);
+    if (c.ledger !== false)
+      db.prepare('UPDATE customers SET gl_account_id = ? WHERE id = ?').run(customerId, customerId);
     const userId = Number(
       insertUser.run(
         c.username,
@@ -358,8 +425,16 @@ function seedAccounts(db: Db, h: SeedHelpers): void {
     for (const slug of [...basePermissions, ...c.permissions]) grant.run(userId, slug);
   });
   const staff = Number(
-    insertUser.run('staff', 'staff@demo.test', h.hashPassword(h.settings.seedPassword), roleId(STAFF_ROLE), null, 1, 1, now)
-      .lastInsertRowid,
+    insertUser.run(
+      'staff',
+      'staff@demo.test',
+      h.hashPassword(h.settings.seedPassword),
+      roleId(STAFF_ROLE),
+      null,
+      1,
+      1,
+      now,
+    ).lastInsertRowid,
   );
   grant.run(staff, 'shipping.shipment.list');
 }
@@ -367,8 +442,10 @@ function seedAccounts(db: Db, h: SeedHelpers): void {
 // ---- helpers
 
 export function customerIdOfEmail(db: Db, email: string): number | undefined {
-  return (db.prepare('SELECT customer_id FROM users WHERE email = ?').get(email) as { customer_id: number } | undefined)
-    ?.customer_id;
+  return (
+    db.prepare('SELECT customer_id FROM users WHERE email = ?').get(email) as
+      { customer_id: number } | undefined
+  )?.customer_id;
 }
 
 export function userPermissions(db: Db, userId: number): string[] {
@@ -383,7 +460,9 @@ export function userPermissions(db: Db, userId: number): string[] {
 
 export function hasPermission(db: Db, userId: number, slug: string): boolean {
   return !!db
-    .prepare('SELECT 1 FROM user_permissions up JOIN permissions p ON p.id = up.permission_id WHERE up.user_id = ? AND p.slug = ?')
+    .prepare(
+      'SELECT 1 FROM user_permissions up JOIN permissions p ON p.id = up.permission_id WHERE up.user_id = ? AND p.slug = ?',
+    )
     .get(userId, slug);
 }
 
@@ -402,7 +481,14 @@ function openSession(ctx: Ctx, userId: number, fcmToken: string | null | undefin
     .prepare(
       'INSERT INTO sessions (user_id, token_hash, fcm_token, client_type, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(userId, hashToken(token), fcmToken ?? null, ctx.client.type, ctx.client.name.slice(0, 200), sqlDateTime(new Date()));
+    .run(
+      userId,
+      hashToken(token),
+      fcmToken ?? null,
+      ctx.client.type,
+      ctx.client.name.slice(0, 200),
+      sqlDateTime(new Date()),
+    );
   return { token, user: userById(ctx.db, userId)! };
 }
 
@@ -415,12 +501,16 @@ function sendVerificationCode(ctx: Ctx, userId: number, email: string) {
        ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
     )
     .run(userId, hashToken(code), Date.now() + VERIFICATION_TTL_MS);
-  ctx.log(`[mail] Verification code for ${email}${ctx.company ? ` (${ctx.company})` : ''}: ${code}`);
+  ctx.log(
+    `[mail] Verification code for ${email}${ctx.company ? ` (${ctx.company})` : ''}: ${code}`,
+  );
 }
 
 function invalidCode(lang: Lang) {
   const message = t(lang, 'verification_code_invalid');
-  return appError(message, 'INVALID_VERIFICATION_CODE', 'validation', { validation: { 'input.code': [message] } });
+  return appError(message, 'INVALID_VERIFICATION_CODE', 'validation', {
+    validation: { 'input.code': [message] },
+  });
 }
 
 const customerOut = (row: Record<string, unknown>) => ({ __typename: 'Customer', ...row });
@@ -439,7 +529,14 @@ function login(_: unknown, { input }: LoginArgs, ctx: Ctx) {
          FROM users u WHERE u.username = ? OR u.email = ? ORDER BY u.username = ? DESC LIMIT 1`,
     )
     .get(name, name, name) as
-    | { id: number; email: string | null; password_hash: string; active: number; email_verified: number; customer_id: number | null }
+    | {
+        id: number;
+        email: string | null;
+        password_hash: string;
+        active: number;
+        email_verified: number;
+        customer_id: number | null;
+      }
     | undefined;
   // The account's state is only told to whoever knows the password.
   if (!row || !verifyPassword(input.password, row.password_hash)) {
@@ -451,9 +548,9 @@ function login(_: unknown, { input }: LoginArgs, ctx: Ctx) {
     throw appError(t(ctx.lang, 'email_not_verified'), 'EMAIL_NOT_VERIFIED', 'account');
   }
   if (row.customer_id !== null) {
-    const customer = ctx.db.prepare('SELECT active, approved FROM customers WHERE id = ?').get(row.customer_id) as
-      | { active: number; approved: number }
-      | undefined;
+    const customer = ctx.db
+      .prepare('SELECT active, approved FROM customers WHERE id = ?')
+      .get(row.customer_id) as { active: number; approved: number } | undefined;
     if (customer && !customer.approved) {
       throw appError(t(ctx.lang, 'account_pending'), 'ACCOUNT_NOT_VERIFIED', 'account');
     }
@@ -488,7 +585,9 @@ function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx) {
   if (v.required('name', input.name, 'name')) v.maxLength('name', input.name, 255, 'name');
   if (v.required('email', email, 'email')) {
     if (!isEmail(email)) v.invalidEmail('email', 'email');
-    else if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ? OR username = ?').get(email, email)) {
+    else if (
+      ctx.db.prepare('SELECT 1 FROM users WHERE email = ? OR username = ?').get(email, email)
+    ) {
       v.add('email', 'email_taken');
     }
   }
@@ -498,9 +597,13 @@ function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx) {
   if (v.required('mobile', input.mobile, 'mobile') && !PHONE_RULE.test(input.mobile!.trim())) {
     v.invalidFormat('mobile', 'mobile');
   }
-  if (v.required('address', input.address, 'address')) v.maxLength('address', input.address, 500, 'address');
+  if (v.required('address', input.address, 'address'))
+    v.maxLength('address', input.address, 500, 'address');
   const zone = findZone(ctx.db, input.zoneId);
-  if (v.required('zoneId', input.zoneId, 'zone') && (!zone || zone.parent_id !== null || !zone.active)) {
+  if (
+    v.required('zoneId', input.zoneId, 'zone') &&
+    (!zone || zone.parent_id !== null || !zone.active)
+  ) {
     v.invalidChoice('zoneId', 'zone');
   }
   const subzone = findZone(ctx.db, input.subzoneId);
@@ -511,7 +614,10 @@ function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx) {
     v.invalidChoice('subzoneId', 'region');
   }
   const method = input.paymentMethodCode ?? null;
-  if (v.required('paymentMethodCode', method, 'paymentMethod') && !findLookup(ctx.db, 'SHP_PAYMENT_METHODS', method)) {
+  if (
+    v.required('paymentMethodCode', method, 'paymentMethod') &&
+    !findLookup(ctx.db, 'SHP_PAYMENT_METHODS', method)
+  ) {
     v.invalidChoice('paymentMethodCode', 'paymentMethod');
   }
   if (method === 'BNK') {
@@ -521,13 +627,17 @@ function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx) {
     ) {
       v.invalidChoice('bankId', 'bank');
     }
-    if (v.required('bankAccount', input.bankAccount, 'bankAccount')) v.maxLength('bankAccount', input.bankAccount, 64, 'bankAccount');
+    if (v.required('bankAccount', input.bankAccount, 'bankAccount'))
+      v.maxLength('bankAccount', input.bankAccount, 64, 'bankAccount');
   }
   if (method === 'VCSH' && v.required('vodafoneCash', input.vodafoneCash, 'vodafoneCash')) {
-    if (!PHONE_RULE.test(input.vodafoneCash!.trim())) v.invalidFormat('vodafoneCash', 'vodafoneCash');
+    if (!PHONE_RULE.test(input.vodafoneCash!.trim()))
+      v.invalidFormat('vodafoneCash', 'vodafoneCash');
   }
-  if (input.latitude != null && !(Math.abs(input.latitude) <= 90)) v.invalidValue('latitude', 'latitude');
-  if (input.longitude != null && !(Math.abs(input.longitude) <= 180)) v.invalidValue('longitude', 'longitude');
+  if (input.latitude != null && !(Math.abs(input.latitude) <= 90))
+    v.invalidValue('latitude', 'latitude');
+  if (input.longitude != null && !(Math.abs(input.longitude) <= 180))
+    v.invalidValue('longitude', 'longitude');
   v.throwIfAny();
 
   const approval = companySetting(ctx.db, 'registration_requires_approval') === '1';
@@ -560,8 +670,12 @@ function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx) {
           now,
         ).lastInsertRowid,
     );
-    ctx.db.prepare('UPDATE customers SET code = ?, gl_account_id = NULL WHERE id = ?').run(`C${1000 + customerId}`, customerId);
-    const role = ctx.db.prepare('SELECT id FROM roles WHERE code = ?').get(CUSTOMER_ROLE) as { id: number };
+    ctx.db
+      .prepare('UPDATE customers SET code = ?, gl_account_id = NULL WHERE id = ?')
+      .run(`C${1000 + customerId}`, customerId);
+    const role = ctx.db.prepare('SELECT id FROM roles WHERE code = ?').get(CUSTOMER_ROLE) as {
+      id: number;
+    };
     const userId = Number(
       ctx.db
         .prepare(
@@ -588,23 +702,27 @@ function verifyRegistrationEmail(
 ) {
   const user = ctx.db
     .prepare('SELECT id, customer_id, email_verified, active FROM users WHERE email = ?')
-    .get(input.email.trim()) as { id: number; customer_id: number | null; email_verified: number; active: number } | undefined;
+    .get(input.email.trim()) as
+    { id: number; customer_id: number | null; email_verified: number; active: number } | undefined;
   if (!user || user.email_verified) throw invalidCode(ctx.lang);
-  const pending = ctx.db.prepare('SELECT * FROM verification_codes WHERE user_id = ?').get(user.id) as
-    | { code_hash: string; expires_at: number; attempts: number }
-    | undefined;
-  if (!pending || pending.expires_at < Date.now() || pending.attempts >= MAX_VERIFICATION_ATTEMPTS) throw invalidCode(ctx.lang);
+  const pending = ctx.db
+    .prepare('SELECT * FROM verification_codes WHERE user_id = ?')
+    .get(user.id) as { code_hash: string; expires_at: number; attempts: number } | undefined;
+  if (!pending || pending.expires_at < Date.now() || pending.attempts >= MAX_VERIFICATION_ATTEMPTS)
+    throw invalidCode(ctx.lang);
   if (pending.code_hash !== hashToken(input.code.trim())) {
-    ctx.db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
+    ctx.db
+      .prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?')
+      .run(user.id);
     throw invalidCode(ctx.lang);
   }
   ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(user.id);
   ctx.db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(user.id);
   if (!user.active) throw userDisabled(ctx.lang);
   if (user.customer_id !== null) {
-    const customer = ctx.db.prepare('SELECT approved FROM customers WHERE id = ?').get(user.customer_id) as
-      | { approved: number }
-      | undefined;
+    const customer = ctx.db
+      .prepare('SELECT approved FROM customers WHERE id = ?')
+      .get(user.customer_id) as { approved: number } | undefined;
     if (customer && !customer.approved) return null;
   }
   return openSession(ctx, user.id, input.fcmToken);
@@ -615,15 +733,15 @@ function resetPassword(_: unknown, { email }: { email: string }, ctx: Ctx) {
   const v = new Validator(ctx.lang);
   if (v.required('email', address, 'email') && !isEmail(address)) v.invalidEmail('email', 'email');
   v.throwIfAny('');
-  const last = ctx.db.prepare('SELECT requested_at FROM password_resets WHERE email = ?').get(address) as
-    | { requested_at: number }
-    | undefined;
+  const last = ctx.db
+    .prepare('SELECT requested_at FROM password_resets WHERE email = ?')
+    .get(address) as { requested_at: number } | undefined;
   if (last && Date.now() - last.requested_at < ctx.settings.resetThrottleMs) {
     throw businessError(ctx.lang, 'reset_throttled', 'RESET_PASSWORD_THROTTLED');
   }
-  const user = ctx.db.prepare('SELECT id FROM users WHERE email = ? AND active = 1').get(address) as
-    | { id: number }
-    | undefined;
+  const user = ctx.db
+    .prepare('SELECT id FROM users WHERE email = ? AND active = 1')
+    .get(address) as { id: number } | undefined;
   const token = user ? newToken() : null;
   ctx.db
     .prepare(
@@ -632,13 +750,18 @@ function resetPassword(_: unknown, { email }: { email: string }, ctx: Ctx) {
     )
     .run(address, token ? hashToken(token) : null, Date.now());
   // The answer is the same whether or not the address is known.
-  if (token) ctx.log(`[mail] Password reset for ${address}: ${ctx.settings.frontendUrl}/password/reset?token=${token}`);
+  if (token)
+    ctx.log(
+      `[mail] Password reset for ${address}: ${ctx.settings.frontendUrl}/password/reset?token=${token}`,
+    );
   return true;
 }
 
 function changePassword(_: unknown, { input }: { input: { old: string; new: string } }, ctx: Ctx) {
   const caller = requireUser(ctx);
-  const row = ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(caller.user.id) as { password_hash: string };
+  const row = ctx.db
+    .prepare('SELECT password_hash FROM users WHERE id = ?')
+    .get(caller.user.id) as { password_hash: string };
   if (!verifyPassword(input.old, row.password_hash)) {
     throw validationError(ctx.lang, { old: 'old_password_incorrect' });
   }
@@ -647,10 +770,14 @@ function changePassword(_: unknown, { input }: { input: { old: string; new: stri
   }
   if (input.new === input.old) throw validationError(ctx.lang, { new: 'new_password_same' });
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(input.new), caller.user.id);
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(hashPassword(input.new), caller.user.id);
     // Other devices sign in again with the new password.
     ctx.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL')
+      .prepare(
+        'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
+      )
       .run(sqlDateTime(new Date()), caller.user.id, caller.sessionId);
   })();
   return true;
@@ -659,7 +786,9 @@ function changePassword(_: unknown, { input }: { input: { old: string; new: stri
 function logout(_: unknown, __: unknown, ctx: Ctx) {
   const caller = currentCaller(ctx);
   if (!caller) throw unauthenticated(ctx.lang);
-  ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(sqlDateTime(new Date()), caller.sessionId);
+  ctx.db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?')
+    .run(sqlDateTime(new Date()), caller.sessionId);
   return true;
 }
 
@@ -687,16 +816,27 @@ export const accounts: Module = {
         return caller.user.role_code === CUSTOMER_ROLE ? requireCustomer(ctx).user : caller.user;
       },
     },
-    Mutation: { login, register, verifyRegistrationEmail, resetPassword, changePassword, logout, disableMyUser },
+    Mutation: {
+      login,
+      register,
+      verifyRegistrationEmail,
+      resetPassword,
+      changePassword,
+      logout,
+      disableMyUser,
+    },
     User: {
       active: (u: UserRow) => !!u.active,
       role: (u: UserRow, _: unknown, ctx: Ctx) => {
-        const role = ctx.db.prepare('SELECT id, code, name FROM roles WHERE id = ?').get(u.role_id) as Record<string, unknown>;
+        const role = ctx.db
+          .prepare('SELECT id, code, name FROM roles WHERE id = ?')
+          .get(u.role_id) as Record<string, unknown>;
         return { ...role, userId: u.id };
       },
       account: (u: UserRow, _: unknown, ctx: Ctx) => {
         if (u.customer_id === null) return null;
-        const row = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(u.customer_id) as Record<string, unknown> | undefined;
+        const row = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(u.customer_id) as
+          Record<string, unknown> | undefined;
         return row ? customerOut(row) : null;
       },
     },
@@ -716,16 +856,21 @@ export const accounts: Module = {
       taxable: (c: { taxable: number }) => !!c.taxable,
       activityName: (c: { activity_name: string | null }) => c.activity_name,
       specifyShipmentCode: (c: { specify_shipment_code: number }) => !!c.specify_shipment_code,
-      zone: (c: { zone_id: number | null }, _: unknown, ctx: Ctx) => zoneOut(findZone(ctx.db, c.zone_id), ctx),
-      subzone: (c: { subzone_id: number | null }, _: unknown, ctx: Ctx) => zoneOut(findZone(ctx.db, c.subzone_id), ctx),
+      zone: (c: { zone_id: number | null }, _: unknown, ctx: Ctx) =>
+        zoneOut(findZone(ctx.db, c.zone_id), ctx),
+      subzone: (c: { subzone_id: number | null }, _: unknown, ctx: Ctx) =>
+        zoneOut(findZone(ctx.db, c.subzone_id), ctx),
       businessType: (c: { business_type_code: string }, _: unknown, ctx: Ctx) =>
         lookupOut(findLookup(ctx.db, 'CUSTOMER_BUSINESS_TYPE', c.business_type_code), ctx),
       category: (c: { category_code: string | null }, _: unknown, ctx: Ctx) =>
         lookupOut(findLookup(ctx.db, 'CUSTOMER_CATEGORY', c.category_code), ctx),
       paymentMethod: (c: { payment_method_code: string | null }, _: unknown, ctx: Ctx) =>
         lookupOut(findLookup(ctx.db, 'SHP_PAYMENT_METHODS', c.payment_method_code), ctx),
-      defaultShipmentType: (c: { default_shipment_type_code: string | null }, _: unknown, ctx: Ctx) =>
-        lookupOut(findLookup(ctx.db, 'SHP_SHIPMENT_TYPE', c.default_shipment_type_code), ctx),
+      defaultShipmentType: (
+        c: { default_shipment_type_code: string | null },
+        _: unknown,
+        ctx: Ctx,
+      ) => lookupOut(findLookup(ctx.db, 'SHP_SHIPMENT_TYPE', c.default_shipment_type_code), ctx),
       defaultPaymentType: (c: { default_payment_type_code: string | null }, _: unknown, ctx: Ctx) =>
         lookupOut(findLookup(ctx.db, 'SHP_PAYMENT_TYPE', c.default_payment_type_code), ctx),
       defaultPriceType: (c: { default_price_type_code: string | null }, _: unknown, ctx: Ctx) =>

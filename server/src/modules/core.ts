@@ -1,25 +1,25 @@
 import type { Module } from '../module.ts';
 
 const typeDefs = /* GraphQL */ `
-"A file sent in a multipart request."
-scalar Upload
+  "A file sent in a multipart request."
+  scalar Upload
 
-"Paging details of a paged list."
-type PaginatorInfo {
-  count: Int!
-  currentPage: Int!
-  firstItem: Int
-  lastItem: Int
-  lastPage: Int!
-  perPage: Int!
-  total: Int!
-  hasMorePages: Boolean!
-}
+  "Paging details of a paged list."
+  type PaginatorInfo {
+    count: Int!
+    currentPage: Int!
+    firstItem: Int
+    lastItem: Int
+    lastPage: Int!
+    perPage: Int!
+    total: Int!
+    hasMorePages: Boolean!
+  }
 
-type Query {
-  "Answers true once the client headers (type, version, company code) are accepted."
-  handshake: Boolean
-}
+  type Query {
+    "Answers true once the client headers (type, version, company code) are accepted."
+    handshake: Boolean
+  }
 `;
 
 export const core: Module = {

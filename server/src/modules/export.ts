@@ -10,33 +10,40 @@ import type { Module } from '../module.ts';
 import { shipmentFilterSql, type ShipmentsFilter } from './shipments.ts';
 
 const typeDefs = /* GraphQL */ `
-"A column of the exported spreadsheet: its code and the header to write."
-input ExcelShipmentFieldInput {
-  label: String
-  name: String!
-}
+  "A column of the exported spreadsheet: its code and the header to write."
+  input ExcelShipmentFieldInput {
+    label: String
+    name: String!
+  }
 
-input ExportShipmentsInput {
-  "The shipments to export, as for listShipments."
-  filters: ListShipmentsFilterInput
-  "The columns, in order."
-  fields: [ExcelShipmentFieldInput!]!
-}
+  input ExportShipmentsInput {
+    "The shipments to export, as for listShipments."
+    filters: ListShipmentsFilterInput
+    "The columns, in order."
+    fields: [ExcelShipmentFieldInput!]!
+  }
 
-extend type Mutation {
-  "Writes the matching shipments to an .xlsx file and answers its path, relative to the server address."
-  exportShipments(input: ExportShipmentsInput!): String!
-}
+  extend type Mutation {
+    "Writes the matching shipments to an .xlsx file and answers its path, relative to the server address."
+    exportShipments(input: ExportShipmentsInput!): String!
+  }
 `;
 
 type Row = Record<string, unknown>;
 export type { Lang };
 
-const YES_NO: Record<Lang, [string, string]> = { en: ['Yes', 'No'], fr: ['Oui', 'Non'], ar: ['نعم', 'لا'] };
+const YES_NO: Record<Lang, [string, string]> = {
+  en: ['Yes', 'No'],
+  fr: ['Oui', 'Non'],
+  ar: ['نعم', 'لا'],
+};
 const RETURNED = new Set(['RTRN', 'OTR', 'RTS']);
 
 /** Each exportable column: its English header (used when the caller gives none) and its value. */
-export const EXPORT_COLUMNS: Record<string, { header: string; value: (r: Row, lang: Lang) => unknown }> = {
+export const EXPORT_COLUMNS: Record<
+  string,
+  { header: string; value: (r: Row, lang: Lang) => unknown }
+> = {
   CODE: { header: 'Code', value: (r) => r.code },
   DATE: { header: 'Date', value: (r) => r.created_at },
   STATUS: { header: 'Status', value: (r) => r.status_name },
@@ -76,7 +83,10 @@ export const EXPORT_COLUMNS: Record<string, { header: string; value: (r: Row, la
   OPENABLE: { header: 'Openable', value: (r) => r.openable_name },
   CUSTOMER: { header: 'Customer', value: (r) => r.customer_name },
   // How a returned shipment came back (partly delivered or not at all).
-  RETURN_TYPE: { header: 'Return type', value: (r) => (RETURNED.has(String(r.status_code)) ? r.delivery_type_name : null) },
+  RETURN_TYPE: {
+    header: 'Return type',
+    value: (r) => (RETURNED.has(String(r.status_code)) ? r.delivery_type_name : null),
+  },
   CANCELLATION_REASON: { header: 'Cancellation reason', value: (r) => r.reason_name },
 };
 
@@ -88,11 +98,31 @@ const EXPORT_TTL_MS = 60 * 60 * 1000;
 const NAMED = [
   ['status_name', 'lookup_entries', "lookup_code = 'SHP_REQUEST_STATUS' AND code = s.status_code"],
   ['type_name', 'lookup_entries', "lookup_code = 'SHP_SHIPMENT_TYPE' AND code = s.type_code"],
-  ['package_type_name', 'lookup_entries', "lookup_code = 'SHP_PACKAGE_TYPE' AND code = s.package_type_code"],
-  ['payment_type_name', 'lookup_entries', "lookup_code = 'SHP_PAYMENT_TYPE' AND code = s.payment_type_code"],
-  ['price_type_name', 'lookup_entries', "lookup_code = 'SHP_PRICE_TYPE' AND code = s.price_type_code"],
-  ['delivery_type_name', 'lookup_entries', "lookup_code = 'SHP_DELIVERY_TYPE' AND code = s.delivery_type_code"],
-  ['openable_name', 'lookup_entries', "lookup_code = 'SHP_OPEN_PACKAGE' AND code = s.openable_code"],
+  [
+    'package_type_name',
+    'lookup_entries',
+    "lookup_code = 'SHP_PACKAGE_TYPE' AND code = s.package_type_code",
+  ],
+  [
+    'payment_type_name',
+    'lookup_entries',
+    "lookup_code = 'SHP_PAYMENT_TYPE' AND code = s.payment_type_code",
+  ],
+  [
+    'price_type_name',
+    'lookup_entries',
+    "lookup_code = 'SHP_PRICE_TYPE' AND code = s.price_type_code",
+  ],
+  [
+    'delivery_type_name',
+    'lookup_entries',
+    "lookup_code = 'SHP_DELIVERY_TYPE' AND code = s.delivery_type_code",
+  ],
+  [
+    'openable_name',
+    'lookup_entries',
+    "lookup_code = 'SHP_OPEN_PACKAGE' AND code = s.openable_code",
+  ],
   ['recipient_zone_name', 'zones', 'id = s.recipient_zone_id'],
   ['recipient_subzone_name', 'zones', 'id = s.recipient_subzone_id'],
   ['sender_zone_name', 'zones', 'id = s.sender_zone_id'],
@@ -110,8 +140,16 @@ function nameSql(table: string, where: string, lang: Lang): string {
 }
 
 /** Shipment rows with the names of what they refer to (aliases of NAMED, agent_name, customer_name). */
-export function namedShipments(db: Db, where: string, params: unknown[], lang: Lang, limit: number): Row[] {
-  const names = NAMED.map(([alias, table, cond]) => `${nameSql(table, cond, lang)} AS ${alias}`).join(',\n       ');
+export function namedShipments(
+  db: Db,
+  where: string,
+  params: unknown[],
+  lang: Lang,
+  limit: number,
+): Row[] {
+  const names = NAMED.map(
+    ([alias, table, cond]) => `${nameSql(table, cond, lang)} AS ${alias}`,
+  ).join(',\n       ');
   return db
     .prepare(
       `SELECT s.*, ${names},
@@ -123,7 +161,12 @@ export function namedShipments(db: Db, where: string, params: unknown[], lang: L
     .all(...params, limit) as Row[];
 }
 
-export function exportRows(ctx: Ctx, customerId: number, filters: ShipmentsFilter | null | undefined, lang: Lang): Row[] {
+export function exportRows(
+  ctx: Ctx,
+  customerId: number,
+  filters: ShipmentsFilter | null | undefined,
+  lang: Lang,
+): Row[] {
   const { where, params } = shipmentFilterSql(lang, customerId, filters);
   return namedShipments(ctx.db, where, params, lang, MAX_EXPORT_ROWS + 1);
 }
@@ -152,7 +195,11 @@ const stamp = (d: Date) =>
 
 async function exportShipments(
   _: unknown,
-  { input }: { input: { filters?: ShipmentsFilter | null; fields: { label?: string | null; name: string }[] } },
+  {
+    input,
+  }: {
+    input: { filters?: ShipmentsFilter | null; fields: { label?: string | null; name: string }[] };
+  },
   ctx: Ctx,
 ) {
   const caller = requireCustomer(ctx);
@@ -162,7 +209,8 @@ async function exportShipments(
   const seen = new Set<string>();
   if (fields.length === 0) v.add('fields', 'export_no_fields');
   for (const f of fields) {
-    if (!(f.name in EXPORT_COLUMNS)) v.add('fields', 'export_unknown_field', { name: JSON.stringify(f.name.slice(0, 40)) });
+    if (!(f.name in EXPORT_COLUMNS))
+      v.add('fields', 'export_unknown_field', { name: JSON.stringify(f.name.slice(0, 40)) });
     else if (seen.has(f.name)) v.add('fields', 'export_field_twice', { name: f.name });
     seen.add(f.name);
     if ((f.label ?? '').length > MAX_LABEL) v.add('fields', 'export_label_max', { max: MAX_LABEL });
@@ -177,12 +225,20 @@ async function exportShipments(
   const workbook = new ExcelJS.Workbook();
   workbook.creator = 'Courier';
   workbook.created = new Date();
-  const sheet = workbook.addWorksheet('Shipments', { views: [{ state: 'frozen', ySplit: 1, rightToLeft: lang === 'ar' }] });
+  const sheet = workbook.addWorksheet('Shipments', {
+    views: [{ state: 'frozen', ySplit: 1, rightToLeft: lang === 'ar' }],
+  });
   // A blank label (a language whose catalogue lacks it) falls back to the English header.
-  const headers = fields.map((f) => (f.label && f.label.trim() !== '' ? f.label : EXPORT_COLUMNS[f.name].header));
-  sheet.columns = fields.map((f, i) => ({ key: f.name, width: Math.min(40, Math.max(12, headers[i].length + 4)) }));
+  const headers = fields.map((f) =>
+    f.label && f.label.trim() !== '' ? f.label : EXPORT_COLUMNS[f.name].header,
+  );
+  sheet.columns = fields.map((f, i) => ({
+    key: f.name,
+    width: Math.min(40, Math.max(12, headers[i].length + 4)),
+  }));
   sheet.addRow(headers).font = { bold: true };
-  for (const r of rows) sheet.addRow(fields.map((f) => EXPORT_COLUMNS[f.name].value(r, lang) ?? null));
+  for (const r of rows)
+    sheet.addRow(fields.map((f) => EXPORT_COLUMNS[f.name].value(r, lang) ?? null));
 
   const dir = path.join(ctx.filesDir, 'exports');
   fs.mkdirSync(dir, { recursive: true });

@@ -8,51 +8,51 @@ import type { ServiceRates } from './fees_tariff.ts';
 import { shipmentMoney } from './shipments.ts';
 
 const typeDefs = /* GraphQL */ `
-"Fees of a shipment as the tariff prices it."
-type ShippingFees {
-  "Declared value of the goods."
-  amount: Float!
-  delivery: Float!
-  "Cost of the weight above what the delivery price includes."
-  weight: Float!
-  collection: Float!
-  "Mail commission."
-  post: Float!
-  tax: Float!
-  total: Float!
-}
+  "Fees of a shipment as the tariff prices it."
+  type ShippingFees {
+    "Declared value of the goods."
+    amount: Float!
+    delivery: Float!
+    "Cost of the weight above what the delivery price includes."
+    weight: Float!
+    collection: Float!
+    "Mail commission."
+    post: Float!
+    tax: Float!
+    total: Float!
+  }
 
-"Package dimensions in centimetres; all three or none."
-input FeesSizeInput {
-  length: Float
-  width: Float
-  height: Float
-}
+  "Package dimensions in centimetres; all three or none."
+  input FeesSizeInput {
+    length: Float
+    width: Float
+    height: Float
+  }
 
-input CalculateFeesInput {
-  businessTypeCode: String!
-  serviceId: Int
-  senderZoneId: Int
-  senderSubzoneId: Int
-  recipientZoneId: Int
-  recipientSubzoneId: Int
-  "Kilograms."
-  weight: Float
-  size: FeesSizeInput
-  "Value of the goods."
-  price: Float
-  paymentTypeCode: String
-  priceTypeCode: String
-  packageTypeCode: String
-  packagePriceTypeCode: String
-  deliveryRevenueTypeCode: String
-  collectionRevenueTypeCode: String
-}
+  input CalculateFeesInput {
+    businessTypeCode: String!
+    serviceId: Int
+    senderZoneId: Int
+    senderSubzoneId: Int
+    recipientZoneId: Int
+    recipientSubzoneId: Int
+    "Kilograms."
+    weight: Float
+    size: FeesSizeInput
+    "Value of the goods."
+    price: Float
+    paymentTypeCode: String
+    priceTypeCode: String
+    packageTypeCode: String
+    packagePriceTypeCode: String
+    deliveryRevenueTypeCode: String
+    collectionRevenueTypeCode: String
+  }
 
-extend type Query {
-  "Prices a parcel; open to guests (a signed-in taxable customer also sees post and tax)."
-  calculateShippingFees(input: CalculateFeesInput!): ShippingFees!
-}
+  extend type Query {
+    "Prices a parcel; open to guests (a signed-in taxable customer also sees post and tax)."
+    calculateShippingFees(input: CalculateFeesInput!): ShippingFees!
+  }
 `;
 
 const tables = /* SQL */ `
@@ -70,8 +70,24 @@ CREATE TABLE IF NOT EXISTS fee_tariffs (
 
 /** Rates of the seeded services, by service code. */
 export const SEED_TARIFFS: Record<string, ServiceRates> = {
-  STD: { sameZonePrice: 40, otherZonePrice: 60, includedWeight: 3, extraKgPrice: 5, collectionRate: 0.01, minCollection: 5, b2bFactor: 1.25 },
-  EXP: { sameZonePrice: 65, otherZonePrice: 95, includedWeight: 2, extraKgPrice: 8, collectionRate: 0.015, minCollection: 7.5, b2bFactor: 1.25 },
+  STD: {
+    sameZonePrice: 40,
+    otherZonePrice: 60,
+    includedWeight: 3,
+    extraKgPrice: 5,
+    collectionRate: 0.01,
+    minCollection: 5,
+    b2bFactor: 1.25,
+  },
+  EXP: {
+    sameZonePrice: 65,
+    otherZonePrice: 95,
+    includedWeight: 2,
+    extraKgPrice: 8,
+    collectionRate: 0.015,
+    minCollection: 7.5,
+    b2bFactor: 1.25,
+  },
 };
 
 function seed(db: Db, _h: SeedHelpers): void {
@@ -81,12 +97,22 @@ function seed(db: Db, _h: SeedHelpers): void {
      SELECT id, ?, ?, ?, ?, ?, ?, ? FROM shipping_services WHERE code = ?`,
   );
   for (const [code, r] of Object.entries(SEED_TARIFFS)) {
-    insert.run(r.sameZonePrice, r.otherZonePrice, r.includedWeight, r.extraKgPrice, r.collectionRate, r.minCollection, r.b2bFactor, code);
+    insert.run(
+      r.sameZonePrice,
+      r.otherZonePrice,
+      r.includedWeight,
+      r.extraKgPrice,
+      r.collectionRate,
+      r.minCollection,
+      r.b2bFactor,
+      code,
+    );
   }
 }
 
 export function tariffOf(db: Db, serviceId: number): ServiceRates | undefined {
-  const row = db.prepare('SELECT * FROM fee_tariffs WHERE service_id = ?').get(serviceId) as Record<string, number> | undefined;
+  const row = db.prepare('SELECT * FROM fee_tariffs WHERE service_id = ?').get(serviceId) as
+    Record<string, number> | undefined;
   if (!row) return undefined;
   return {
     sameZonePrice: row.same_zone_price,
@@ -125,8 +151,10 @@ export const MAX_PRICE = 10_000_000;
 /** The signed-in customer's row, or undefined for guests and other roles. */
 function callerCustomer(ctx: Ctx): Record<string, unknown> | undefined {
   const caller = currentCaller(ctx);
-  if (!caller || caller.user.role_code !== CUSTOMER_ROLE || caller.user.customer_id === null) return undefined;
-  return ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(caller.user.customer_id) as Record<string, unknown> | undefined;
+  if (!caller || caller.user.role_code !== CUSTOMER_ROLE || caller.user.customer_id === null)
+    return undefined;
+  return ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(caller.user.customer_id) as
+    Record<string, unknown> | undefined;
 }
 
 /** Checks a zone and its subzone as a pair served by the service; messages go under the two field names. */
@@ -171,13 +199,30 @@ export function calculateFees(ctx: Ctx, input: CalculateFeesInput) {
   }
 
   // A shipment without its own sender place leaves from the customer's address.
-  const senderZoneId = input.senderZoneId ?? (customer?.zone_id as number | null | undefined) ?? null;
+  const senderZoneId =
+    input.senderZoneId ?? (customer?.zone_id as number | null | undefined) ?? null;
   const senderSubzoneId =
     input.senderZoneId == null && input.senderSubzoneId == null
       ? ((customer?.subzone_id as number | null | undefined) ?? null)
       : (input.senderSubzoneId ?? null);
-  checkPlace(v, ctx.db, serviceId, 'senderZoneId', senderZoneId, 'senderSubzoneId', senderSubzoneId);
-  checkPlace(v, ctx.db, serviceId, 'recipientZoneId', input.recipientZoneId, 'recipientSubzoneId', input.recipientSubzoneId);
+  checkPlace(
+    v,
+    ctx.db,
+    serviceId,
+    'senderZoneId',
+    senderZoneId,
+    'senderSubzoneId',
+    senderSubzoneId,
+  );
+  checkPlace(
+    v,
+    ctx.db,
+    serviceId,
+    'recipientZoneId',
+    input.recipientZoneId,
+    'recipientSubzoneId',
+    input.recipientSubzoneId,
+  );
 
   const weight = input.weight;
   if (v.required('weight', weight, 'weight')) {
@@ -235,7 +280,8 @@ export const fees: Module = {
   seed,
   resolvers: {
     Query: {
-      calculateShippingFees: (_: unknown, { input }: { input: CalculateFeesInput }, ctx: Ctx) => calculateFees(ctx, input),
+      calculateShippingFees: (_: unknown, { input }: { input: CalculateFeesInput }, ctx: Ctx) =>
+        calculateFees(ctx, input),
     },
   },
 };

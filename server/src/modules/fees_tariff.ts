@@ -59,8 +59,13 @@ export function money(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
 }
 
-export function chargeableWeight(p: Pick<Parcel, 'weight' | 'length' | 'width' | 'height'>): number {
-  const volumetric = p.length > 0 && p.width > 0 && p.height > 0 ? (p.length * p.width * p.height) / VOLUMETRIC_DIVISOR : 0;
+export function chargeableWeight(
+  p: Pick<Parcel, 'weight' | 'length' | 'width' | 'height'>,
+): number {
+  const volumetric =
+    p.length > 0 && p.width > 0 && p.height > 0
+      ? (p.length * p.width * p.height) / VOLUMETRIC_DIVISOR
+      : 0;
   return Math.max(p.weight, volumetric);
 }
 

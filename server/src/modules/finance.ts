@@ -7,61 +7,65 @@ import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
 
 const typeDefs = /* GraphQL */ `
-"Which end of the day a balance is taken at."
-enum DayEdge {
-  "Before anything posted on that day (the default)."
-  START_OF_DAY
-  "After everything posted on that day."
-  END_OF_DAY
-}
+  "Which end of the day a balance is taken at."
+  enum DayEdge {
+    "Before anything posted on that day (the default)."
+    START_OF_DAY
+    "After everything posted on that day."
+    END_OF_DAY
+  }
 
-"A customer's ledger account."
-type GlAccount {
-  id: Int!
-  code: String
-  name: String
-  "Credit minus debit of every line posted up to the date (y-M-d)."
-  balance(date: String!, dayEdge: DayEdge): Float!
-}
+  "A customer's ledger account."
+  type GlAccount {
+    id: Int!
+    code: String
+    name: String
+    "Credit minus debit of every line posted up to the date (y-M-d)."
+    balance(date: String!, dayEdge: DayEdge): Float!
+  }
 
-type JournalEntry {
-  id: Int!
-  code: String!
-  "Date and time separated by one blank."
-  date: String!
-  description: String
-}
+  type JournalEntry {
+    id: Int!
+    code: String!
+    "Date and time separated by one blank."
+    date: String!
+    description: String
+  }
 
-"One line of a journal entry, posted to the customer's ledger account."
-type JournalEntryRecord {
-  id: Int!
-  description: String
-  debit: Float!
-  credit: Float!
-  entry: JournalEntry
-}
+  "One line of a journal entry, posted to the customer's ledger account."
+  type JournalEntryRecord {
+    id: Int!
+    description: String
+    debit: Float!
+    credit: Float!
+    entry: JournalEntry
+  }
 
-type JournalEntryRecordPaginator {
-  paginatorInfo: PaginatorInfo!
-  data: [JournalEntryRecord!]!
-}
+  type JournalEntryRecordPaginator {
+    paginatorInfo: PaginatorInfo!
+    data: [JournalEntryRecord!]!
+  }
 
-input ListJournalEntryRecordsInput {
-  "First day (y-M-d), inclusive."
-  fromDate: String
-  "Last day (y-M-d), inclusive."
-  toDate: String
-}
+  input ListJournalEntryRecordsInput {
+    "First day (y-M-d), inclusive."
+    fromDate: String
+    "Last day (y-M-d), inclusive."
+    toDate: String
+  }
 
-extend type Customer {
-  "The ledger account; error NO_GL_ACCOUNT when the customer has none."
-  glAccount: GlAccount
-}
+  extend type Customer {
+    "The ledger account; error NO_GL_ACCOUNT when the customer has none."
+    glAccount: GlAccount
+  }
 
-extend type Query {
-  "Lines posted to the signed-in customer's ledger account, oldest first."
-  listJournalEntryRecords(input: ListJournalEntryRecordsInput, first: Int!, page: Int): JournalEntryRecordPaginator!
-}
+  extend type Query {
+    "Lines posted to the signed-in customer's ledger account, oldest first."
+    listJournalEntryRecords(
+      input: ListJournalEntryRecordsInput
+      first: Int!
+      page: Int
+    ): JournalEntryRecordPaginator!
+  }
 `;
 
 const tables = /* SQL */ `
@@ -88,7 +92,8 @@ CREATE TABLE IF NOT EXISTS journal_entry_records (
 CREATE INDEX IF NOT EXISTS journal_entry_records_account ON journal_entry_records(gl_account_id, entry_id);
 `;
 
-export const noGlAccount = (lang: Lang) => appError(t(lang, 'no_gl_account'), 'NO_GL_ACCOUNT', 'business');
+export const noGlAccount = (lang: Lang) =>
+  appError(t(lang, 'no_gl_account'), 'NO_GL_ACCOUNT', 'business');
 
 const money = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
@@ -98,7 +103,8 @@ export function parseDay(text: string): string | null {
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
+    return null;
   return date.toISOString().slice(0, 10);
 }
 
@@ -120,9 +126,17 @@ export function balanceBefore(db: Db, glAccountId: number, before: string): numb
   return money(row.balance);
 }
 
-function ledgerOf(db: Db, customer: CustomerRow, lang: Lang): { id: number; code: string; name: string } {
+function ledgerOf(
+  db: Db,
+  customer: CustomerRow,
+  lang: Lang,
+): { id: number; code: string; name: string } {
   const id = customer.gl_account_id as number | null;
-  const account = id === null ? undefined : (db.prepare('SELECT * FROM gl_accounts WHERE id = ?').get(id) as { id: number; code: string; name: string } | undefined);
+  const account =
+    id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM gl_accounts WHERE id = ?').get(id) as
+          { id: number; code: string; name: string } | undefined);
   if (!account) throw noGlAccount(lang);
   return account;
 }
@@ -140,7 +154,15 @@ interface EntryRecordRow {
 
 function listJournalEntryRecords(
   _: unknown,
-  { input, first, page }: { input?: { fromDate?: string | null; toDate?: string | null } | null; first: number; page?: number | null },
+  {
+    input,
+    first,
+    page,
+  }: {
+    input?: { fromDate?: string | null; toDate?: string | null } | null;
+    first: number;
+    page?: number | null;
+  },
   ctx: Ctx,
 ) {
   const { customer } = requireCustomer(ctx);
@@ -188,7 +210,12 @@ function listJournalEntryRecords(
       description: r.description,
       debit: r.debit,
       credit: r.credit,
-      entry: { id: r.entry_id, code: r.entry_code, date: r.entry_date, description: r.entry_description },
+      entry: {
+        id: r.entry_id,
+        code: r.entry_code,
+        date: r.entry_date,
+        description: r.entry_description,
+      },
     })),
   };
 }
@@ -205,10 +232,14 @@ const LINE_KINDS: { description: string; side: 'debit' | 'credit'; min: number; 
 
 function seed(db: Db, h: SeedHelpers): void {
   const customers = db
-    .prepare('SELECT id, code, name, gl_account_id FROM customers WHERE gl_account_id IS NOT NULL ORDER BY id')
+    .prepare(
+      'SELECT id, code, name, gl_account_id FROM customers WHERE gl_account_id IS NOT NULL ORDER BY id',
+    )
     .all() as { id: number; code: string; name: string; gl_account_id: number }[];
   const account = db.prepare('INSERT INTO gl_accounts (id, code, name) VALUES (?, ?, ?)');
-  const entry = db.prepare('INSERT INTO journal_entries (code, date, description) VALUES (?, ?, ?)');
+  const entry = db.prepare(
+    'INSERT INTO journal_entries (code, date, description) VALUES (?, ?, ?)',
+  );
   const record = db.prepare(
     'INSERT INTO journal_entry_records (entry_id, gl_account_id, description, debit, credit) VALUES (?, ?, ?, ?, ?)',
   );
@@ -224,8 +255,17 @@ function seed(db: Db, h: SeedHelpers): void {
       const kind = h.pick(LINE_KINDS);
       const amount = money(h.int(kind.min * 100, kind.max * 100) / 100);
       serial += 1;
-      const entryId = Number(entry.run(`JE-${String(serial).padStart(6, '0')}`, sqlDateTime(at), kind.description).lastInsertRowid);
-      record.run(entryId, c.gl_account_id, kind.description, kind.side === 'debit' ? amount : 0, kind.side === 'credit' ? amount : 0);
+      const entryId = Number(
+        entry.run(`JE-${String(serial).padStart(6, '0')}`, sqlDateTime(at), kind.description)
+          .lastInsertRowid,
+      );
+      record.run(
+        entryId,
+        c.gl_account_id,
+        kind.description,
+        kind.side === 'debit' ? amount : 0,
+        kind.side === 'credit' ? amount : 0,
+      );
     }
   }
 }
@@ -246,7 +286,11 @@ export const finance: Module = {
       },
     },
     GlAccount: {
-      balance: (account: { id: number }, { date, dayEdge }: { date: string; dayEdge?: 'START_OF_DAY' | 'END_OF_DAY' | null }, ctx: Ctx) => {
+      balance: (
+        account: { id: number },
+        { date, dayEdge }: { date: string; dayEdge?: 'START_OF_DAY' | 'END_OF_DAY' | null },
+        ctx: Ctx,
+      ) => {
         const day = parseDay(date);
         if (!day) throw validationError(ctx.lang, { date: 'date_invalid' }, { prefix: '' });
         return balanceBefore(ctx.db, account.id, dayEdge === 'END_OF_DAY' ? nextDay(day) : day);

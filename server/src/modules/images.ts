@@ -29,13 +29,22 @@ export class Raster {
   /** A round pen of the given radius. */
   dot(x: number, y: number, radius: number, rgb: [number, number, number]): void {
     for (let dy = -radius; dy <= radius; dy++) {
-      for (let dx = -radius; dx <= radius; dx++) if (dx * dx + dy * dy <= radius * radius) this.set(x + dx, y + dy, rgb);
+      for (let dx = -radius; dx <= radius; dx++)
+        if (dx * dx + dy * dy <= radius * radius) this.set(x + dx, y + dy, rgb);
     }
   }
 
-  line(x0: number, y0: number, x1: number, y1: number, radius: number, rgb: [number, number, number]): void {
+  line(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    radius: number,
+    rgb: [number, number, number],
+  ): void {
     const steps = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0)));
-    for (let i = 0; i <= steps; i++) this.dot(x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps, radius, rgb);
+    for (let i = 0; i <= steps; i++)
+      this.dot(x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps, radius, rgb);
   }
 
   png(): Buffer {
@@ -105,8 +114,14 @@ export function parcelPng(random: () => number): Buffer {
 
 /** Picture formats a message may carry, told by their first bytes. */
 export function pictureType(bytes: Uint8Array): 'jpg' | 'png' | 'webp' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 8 && Buffer.from(bytes.subarray(0, 8)).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (
+    bytes.length >= 8 &&
+    Buffer.from(bytes.subarray(0, 8)).equals(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    )
+  ) {
     return 'png';
   }
   if (

@@ -15,4 +15,16 @@ import { web } from './web.ts';
  * Every module of the service, in schema and seeding order. `accounts` declares the Mutation
  * type; later modules extend Query and Mutation.
  */
-export const modules: readonly Module[] = [core, lookups, accounts, fees, shipments, finance, pickups, notifications, messages, exporting, web];
+export const modules: readonly Module[] = [
+  core,
+  lookups,
+  accounts,
+  fees,
+  shipments,
+  finance,
+  pickups,
+  notifications,
+  messages,
+  exporting,
+  web,
+];

@@ -4,75 +4,75 @@ import { localName } from '../i18n.ts';
 import type { Module } from '../module.ts';
 
 const typeDefs = /* GraphQL */ `
-"An entry of one of the company's lists of codes (statuses, payment types, ...)."
-type LookupEntry {
-  id: Int!
-  code: String!
-  "Display name in the language of the request (Content-Language)."
-  name: String
-  mobileActive: Boolean
-}
+  "An entry of one of the company's lists of codes (statuses, payment types, ...)."
+  type LookupEntry {
+    id: Int!
+    code: String!
+    "Display name in the language of the request (Content-Language)."
+    name: String
+    mobileActive: Boolean
+  }
 
-type Zone {
-  id: Int!
-  code: String
-  name: String
-  active: Boolean
-  parent: Zone
-}
+  type Zone {
+    id: Int!
+    code: String
+    name: String
+    active: Boolean
+    parent: Zone
+  }
 
-type ShippingService {
-  id: Int!
-  code: String
-  name: String
-  default: Boolean
-}
+  type ShippingService {
+    id: Int!
+    code: String
+    name: String
+    default: Boolean
+  }
 
-type Bank {
-  id: Int!
-  name: String
-}
+  type Bank {
+    id: Int!
+    name: String
+  }
 
-type Branch {
-  id: Int!
-  code: String
-  name: String
-}
+  type Branch {
+    id: Int!
+    code: String
+    name: String
+  }
 
-type ShippingSettings {
-  defaultShippingService: ShippingService
-  clientMinimumVersion: String
-}
+  type ShippingSettings {
+    defaultShippingService: ShippingService
+    clientMinimumVersion: String
+  }
 
-input ListLookupEntriesFilterInput {
-  "Code of the list, e.g. SHP_PAYMENT_TYPE."
-  code: String!
-  mobileActive: Boolean
-}
+  input ListLookupEntriesFilterInput {
+    "Code of the list, e.g. SHP_PAYMENT_TYPE."
+    code: String!
+    mobileActive: Boolean
+  }
 
-"Coverage of a shipping service: zones it serves, optionally as seen from an origin."
-input ZoneServiceFilterInput {
-  serviceId: Int
-  fromZoneId: Int
-  fromSubzoneId: Int
-}
+  "Coverage of a shipping service: zones it serves, optionally as seen from an origin."
+  input ZoneServiceFilterInput {
+    serviceId: Int
+    fromZoneId: Int
+    fromSubzoneId: Int
+  }
 
-input ListZonesFilterInput {
-  active: Boolean
-  "Subzones of this zone; without it, the top-level zones."
-  parentId: Int
-  service: ZoneServiceFilterInput
-  name: String
-}
+  input ListZonesFilterInput {
+    active: Boolean
+    "Subzones of this zone; without it, the top-level zones."
+    parentId: Int
+    service: ZoneServiceFilterInput
+    name: String
+  }
 
-extend type Query {
-  listLookupEntriesDropdown(input: ListLookupEntriesFilterInput!): [LookupEntry!]!
-  listZonesDropdown(input: ListZonesFilterInput): [Zone!]!
-  listShippingServicesDropdown: [ShippingService!]!
-  listShipmentTypesDropdown(serviceId: Int!, mobileActive: Boolean): [LookupEntry!]!
-  listBanksDropdown: [Bank!]!
-  shippingSettings: ShippingSettings
-}
+  extend type Query {
+    listLookupEntriesDropdown(input: ListLookupEntriesFilterInput!): [LookupEntry!]!
+    listZonesDropdown(input: ListZonesFilterInput): [Zone!]!
+    listShippingServicesDropdown: [ShippingService!]!
+    listShipmentTypesDropdown(serviceId: Int!, mobileActive: Boolean): [LookupEntry!]!
+    listBanksDropdown: [Bank!]!
+    shippingSettings: ShippingSettings
+  }
 `;
 
 const tables = /* SQL */ `
@@ -226,30 +226,60 @@ const NOT_MOBILE = new Set(['SHP_PAYMENT_METHODS:CHQ']);
 
 /** [code, English, Arabic, French, subzones] */
 const ZONES: [string, string, string, string, [string, string, string][]][] = [
-  ['CAI', 'Cairo', 'القاهرة', 'Le Caire', [
-    ['CAI-NSR', 'Nasr City', 'مدينة نصر'],
-    ['CAI-MAD', 'Maadi', 'المعادي'],
-    ['CAI-HEL', 'Heliopolis', 'مصر الجديدة'],
-    ['CAI-DTN', 'Downtown', 'وسط البلد'],
-  ]],
-  ['GIZ', 'Giza', 'الجيزة', 'Gizeh', [
-    ['GIZ-DOK', 'Dokki', 'الدقي'],
-    ['GIZ-MOH', 'Mohandessin', 'المهندسين'],
-    ['GIZ-OCT', '6th of October', 'السادس من أكتوبر'],
-  ]],
-  ['ALX', 'Alexandria', 'الإسكندرية', 'Alexandrie', [
-    ['ALX-SMH', 'Smouha', 'سموحة'],
-    ['ALX-SDG', 'Sidi Gaber', 'سيدي جابر'],
-    ['ALX-MNT', 'Montaza', 'المنتزه'],
-  ]],
-  ['DKH', 'Dakahlia', 'الدقهلية', 'Dakahlia', [
-    ['DKH-MNS', 'Mansoura', 'المنصورة'],
-    ['DKH-TLK', 'Talkha', 'طلخا'],
-  ]],
-  ['ASW', 'Aswan', 'أسوان', 'Assouan', [
-    ['ASW-CTY', 'Aswan City', 'مدينة أسوان'],
-    ['ASW-EDF', 'Edfu', 'إدفو'],
-  ]],
+  [
+    'CAI',
+    'Cairo',
+    'القاهرة',
+    'Le Caire',
+    [
+      ['CAI-NSR', 'Nasr City', 'مدينة نصر'],
+      ['CAI-MAD', 'Maadi', 'المعادي'],
+      ['CAI-HEL', 'Heliopolis', 'مصر الجديدة'],
+      ['CAI-DTN', 'Downtown', 'وسط البلد'],
+    ],
+  ],
+  [
+    'GIZ',
+    'Giza',
+    'الجيزة',
+    'Gizeh',
+    [
+      ['GIZ-DOK', 'Dokki', 'الدقي'],
+      ['GIZ-MOH', 'Mohandessin', 'المهندسين'],
+      ['GIZ-OCT', '6th of October', 'السادس من أكتوبر'],
+    ],
+  ],
+  [
+    'ALX',
+    'Alexandria',
+    'الإسكندرية',
+    'Alexandrie',
+    [
+      ['ALX-SMH', 'Smouha', 'سموحة'],
+      ['ALX-SDG', 'Sidi Gaber', 'سيدي جابر'],
+      ['ALX-MNT', 'Montaza', 'المنتزه'],
+    ],
+  ],
+  [
+    'DKH',
+    'Dakahlia',
+    'الدقهلية',
+    'Dakahlia',
+    [
+      ['DKH-MNS', 'Mansoura', 'المنصورة'],
+      ['DKH-TLK', 'Talkha', 'طلخا'],
+    ],
+  ],
+  [
+    'ASW',
+    'Aswan',
+    'أسوان',
+    'Assouan',
+    [
+      ['ASW-CTY', 'Aswan City', 'مدينة أسوان'],
+      ['ASW-EDF', 'Edfu', 'إدفو'],
+    ],
+  ],
 ];
 
 export function seedLookups(db: Db, _helpers: SeedHelpers): void {
@@ -265,7 +295,9 @@ export function seedLookups(db: Db, _helpers: SeedHelpers): void {
     );
   }
 
-  const zone = db.prepare('INSERT INTO zones (parent_id, code, name_en, name_ar, name_fr, active) VALUES (?, ?, ?, ?, ?, ?)');
+  const zone = db.prepare(
+    'INSERT INTO zones (parent_id, code, name_en, name_ar, name_fr, active) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (const [code, en, ar, fr, subzones] of ZONES) {
     const parent = Number(zone.run(null, code, en, ar, fr, 1).lastInsertRowid);
     for (const [scode, sen, sar] of subzones) zone.run(parent, scode, sen, sar, sen, 1);
@@ -279,21 +311,33 @@ export function seedLookups(db: Db, _helpers: SeedHelpers): void {
   const std = Number(service.run('STD', 'Standard', 'عادي', 'Standard', 1, 1).lastInsertRowid);
   const exp = Number(service.run('EXP', 'Express', 'سريع', 'Express', 1, 0).lastInsertRowid);
   service.run('OLD', 'Discontinued', 'متوقفة', 'Abandonné', 0, 0);
-  const zoneId = (code: string) => (db.prepare('SELECT id FROM zones WHERE code = ?').get(code) as { id: number }).id;
+  const zoneId = (code: string) =>
+    (db.prepare('SELECT id FROM zones WHERE code = ?').get(code) as { id: number }).id;
   const cover = db.prepare('INSERT INTO service_zones (service_id, zone_id) VALUES (?, ?)');
   for (const code of ['CAI', 'GIZ', 'ALX', 'DKH', 'ASW']) cover.run(std, zoneId(code));
   for (const code of ['CAI', 'GIZ', 'ALX']) cover.run(exp, zoneId(code));
-  const offers = db.prepare('INSERT INTO service_shipment_types (service_id, type_code) VALUES (?, ?)');
+  const offers = db.prepare(
+    'INSERT INTO service_shipment_types (service_id, type_code) VALUES (?, ?)',
+  );
   for (const code of ['FDP', 'PDP', 'PTP', 'DOC']) offers.run(std, code);
   for (const code of ['FDP', 'DOC']) offers.run(exp, code);
 
-  const bank = db.prepare('INSERT INTO banks (name_en, name_ar, name_fr, active) VALUES (?, ?, ?, ?)');
+  const bank = db.prepare(
+    'INSERT INTO banks (name_en, name_ar, name_fr, active) VALUES (?, ?, ?, ?)',
+  );
   bank.run('National Bank of Egypt', 'البنك الأهلي المصري', 'Banque nationale d’Égypte', 1);
   bank.run('Banque Misr', 'بنك مصر', 'Banque Misr', 1);
-  bank.run('Commercial International Bank', 'البنك التجاري الدولي', 'Banque commerciale internationale', 1);
+  bank.run(
+    'Commercial International Bank',
+    'البنك التجاري الدولي',
+    'Banque commerciale internationale',
+    1,
+  );
   bank.run('Closed Bank', 'بنك مغلق', 'Banque fermée', 0);
 
-  const branch = db.prepare('INSERT INTO branches (code, name_en, name_ar, name_fr, zone_id) VALUES (?, ?, ?, ?, ?)');
+  const branch = db.prepare(
+    'INSERT INTO branches (code, name_en, name_ar, name_fr, zone_id) VALUES (?, ?, ?, ?, ?)',
+  );
   branch.run('HQ', 'Cairo head office', 'المركز الرئيسي بالقاهرة', 'Siège du Caire', zoneId('CAI'));
   branch.run('GZB', 'Giza branch', 'فرع الجيزة', 'Agence de Gizeh', zoneId('GIZ'));
   branch.run('ALB', 'Alexandria branch', 'فرع الإسكندرية', "Agence d'Alexandrie", zoneId('ALX'));
@@ -311,11 +355,15 @@ export interface LookupRow {
   mobile_active: number;
 }
 
-export function findLookup(db: Db, list: string, code: string | null | undefined): LookupRow | undefined {
+export function findLookup(
+  db: Db,
+  list: string,
+  code: string | null | undefined,
+): LookupRow | undefined {
   if (code === null || code === undefined) return undefined;
-  return db.prepare('SELECT * FROM lookup_entries WHERE lookup_code = ? AND code = ?').get(list, code) as
-    | LookupRow
-    | undefined;
+  return db
+    .prepare('SELECT * FROM lookup_entries WHERE lookup_code = ? AND code = ?')
+    .get(list, code) as LookupRow | undefined;
 }
 
 export interface ZoneRow {
@@ -345,7 +393,8 @@ export interface ServiceRow {
 
 export function findService(db: Db, id: number | null | undefined): ServiceRow | undefined {
   if (id === null || id === undefined) return undefined;
-  return db.prepare('SELECT * FROM shipping_services WHERE id = ?').get(id) as ServiceRow | undefined;
+  return db.prepare('SELECT * FROM shipping_services WHERE id = ?').get(id) as
+    ServiceRow | undefined;
 }
 
 /** Whether a service serves a zone (a top-level zone or the parent of a subzone). */
@@ -353,7 +402,9 @@ export function serviceCovers(db: Db, serviceId: number, zoneId: number): boolea
   const zone = findZone(db, zoneId);
   if (!zone) return false;
   const top = zone.parent_id ?? zone.id;
-  return !!db.prepare('SELECT 1 FROM service_zones WHERE service_id = ? AND zone_id = ?').get(serviceId, top);
+  return !!db
+    .prepare('SELECT 1 FROM service_zones WHERE service_id = ? AND zone_id = ?')
+    .get(serviceId, top);
 }
 
 export function serviceOffersType(db: Db, serviceId: number, typeCode: string): boolean {
@@ -363,14 +414,21 @@ export function serviceOffersType(db: Db, serviceId: number, typeCode: string): 
 }
 
 export function companySetting(db: Db, key: string): string | undefined {
-  return (db.prepare('SELECT value FROM company_settings WHERE key = ?').get(key) as { value: string } | undefined)
-    ?.value;
+  return (
+    db.prepare('SELECT value FROM company_settings WHERE key = ?').get(key) as
+      { value: string } | undefined
+  )?.value;
 }
 
 /** A lookup entry as the GraphQL type LookupEntry resolves it. */
 export function lookupOut(row: LookupRow | undefined, ctx: Ctx) {
   if (!row) return null;
-  return { id: row.id, code: row.code, name: localName(row as unknown as Record<string, unknown>, ctx.client.language), mobileActive: !!row.mobile_active };
+  return {
+    id: row.id,
+    code: row.code,
+    name: localName(row as unknown as Record<string, unknown>, ctx.client.language),
+    mobileActive: !!row.mobile_active,
+  };
 }
 
 export function zoneOut(row: ZoneRow | undefined, ctx: Ctx) {
@@ -398,7 +456,11 @@ interface ZonesFilter {
   active?: boolean | null;
   parentId?: number | null;
   name?: string | null;
-  service?: { serviceId?: number | null; fromZoneId?: number | null; fromSubzoneId?: number | null } | null;
+  service?: {
+    serviceId?: number | null;
+    fromZoneId?: number | null;
+    fromSubzoneId?: number | null;
+  } | null;
 }
 
 function listZones(ctx: Ctx, input: ZonesFilter | null | undefined) {
@@ -413,7 +475,9 @@ function listZones(ctx: Ctx, input: ZonesFilter | null | undefined) {
   if (input?.active === true) where.push('z.active = 1');
   if (input?.active === false) where.push('z.active = 0');
   if (input?.name) {
-    where.push("(z.name_en LIKE ? ESCAPE '\\' OR z.name_ar LIKE ? ESCAPE '\\' OR z.name_fr LIKE ? ESCAPE '\\')");
+    where.push(
+      "(z.name_en LIKE ? ESCAPE '\\' OR z.name_ar LIKE ? ESCAPE '\\' OR z.name_fr LIKE ? ESCAPE '\\')",
+    );
     const like = `%${input.name.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
     params.push(like, like, like);
   }
@@ -421,7 +485,8 @@ function listZones(ctx: Ctx, input: ZonesFilter | null | undefined) {
   if (service?.serviceId !== undefined && service?.serviceId !== null) {
     const from = service.fromSubzoneId ?? service.fromZoneId;
     // A service that does not serve the origin serves no destination from there.
-    if (from !== null && from !== undefined && !serviceCovers(ctx.db, service.serviceId, from)) return [];
+    if (from !== null && from !== undefined && !serviceCovers(ctx.db, service.serviceId, from))
+      return [];
     where.push('sz.service_id = ?');
     params.push(service.serviceId);
     where.push('s.active = 1');
@@ -443,7 +508,11 @@ export const lookups: Module = {
   seed: seedLookups,
   resolvers: {
     Query: {
-      listLookupEntriesDropdown: (_: unknown, { input }: { input: { code: string; mobileActive?: boolean | null } }, ctx: Ctx) => {
+      listLookupEntriesDropdown: (
+        _: unknown,
+        { input }: { input: { code: string; mobileActive?: boolean | null } },
+        ctx: Ctx,
+      ) => {
         const rows = ctx.db
           .prepare(
             `SELECT * FROM lookup_entries WHERE lookup_code = ? ${input.mobileActive === true ? 'AND mobile_active = 1' : ''} ORDER BY sort, id`,
@@ -451,11 +520,14 @@ export const lookups: Module = {
           .all(input.code) as LookupRow[];
         return rows.map((r) => lookupOut(r, ctx));
       },
-      listZonesDropdown: (_: unknown, { input }: { input?: ZonesFilter | null }, ctx: Ctx) => listZones(ctx, input),
+      listZonesDropdown: (_: unknown, { input }: { input?: ZonesFilter | null }, ctx: Ctx) =>
+        listZones(ctx, input),
       listShippingServicesDropdown: (_: unknown, __: unknown, ctx: Ctx) =>
-        (ctx.db.prepare('SELECT * FROM shipping_services WHERE active = 1 ORDER BY id').all() as ServiceRow[]).map((r) =>
-          serviceOut(r, ctx),
-        ),
+        (
+          ctx.db
+            .prepare('SELECT * FROM shipping_services WHERE active = 1 ORDER BY id')
+            .all() as ServiceRow[]
+        ).map((r) => serviceOut(r, ctx)),
       listShipmentTypesDropdown: (
         _: unknown,
         { serviceId, mobileActive }: { serviceId: number; mobileActive?: boolean | null },
@@ -473,13 +545,20 @@ export const lookups: Module = {
         return rows.map((r) => lookupOut(r, ctx));
       },
       listBanksDropdown: (_: unknown, __: unknown, ctx: Ctx) =>
-        (ctx.db.prepare('SELECT * FROM banks WHERE active = 1 ORDER BY id').all() as Record<string, unknown>[]).map((r) => ({
+        (
+          ctx.db.prepare('SELECT * FROM banks WHERE active = 1 ORDER BY id').all() as Record<
+            string,
+            unknown
+          >[]
+        ).map((r) => ({
           id: r.id,
           name: localName(r, ctx.client.language),
         })),
       shippingSettings: (_: unknown, __: unknown, ctx: Ctx) => {
         const row = ctx.db
-          .prepare('SELECT * FROM shipping_services WHERE active = 1 ORDER BY is_default DESC, id LIMIT 1')
+          .prepare(
+            'SELECT * FROM shipping_services WHERE active = 1 ORDER BY is_default DESC, id LIMIT 1',
+          )
           .get() as ServiceRow | undefined;
         return {
           defaultShippingService: serviceOut(row, ctx),
@@ -488,7 +567,8 @@ export const lookups: Module = {
       },
     },
     Zone: {
-      parent: (zone: { parentId: number | null }, _: unknown, ctx: Ctx) => zoneOut(findZone(ctx.db, zone.parentId), ctx),
+      parent: (zone: { parentId: number | null }, _: unknown, ctx: Ctx) =>
+        zoneOut(findZone(ctx.db, zone.parentId), ctx),
     },
   },
 };

@@ -3,7 +3,13 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Db, SeedHelpers } from '../db.ts';
 import { companyKey, sqlDateTime } from '../db.ts';
-import { CUSTOMER_ROLE, currentCaller, requireCustomer, type Ctx, type UserRow } from '../context.ts';
+import {
+  CUSTOMER_ROLE,
+  currentCaller,
+  requireCustomer,
+  type Ctx,
+  type UserRow,
+} from '../context.ts';
 import { notFound, Validator } from '../errors.ts';
 import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
@@ -11,45 +17,50 @@ import { ownShipment, shipmentRow, type ShipmentRow } from './shipments.ts';
 import { parcelPng, pictureType } from './images.ts';
 
 const typeDefs = /* GraphQL */ `
-"A message of a shipment's conversation between the customer and the courier."
-type Message {
-  id: Int!
-  body: String
-  createdAt: String!
-  "Path of the attached picture, relative to the server address."
-  image: String
-  user: User
-  shipment: Shipment
-}
+  "A message of a shipment's conversation between the customer and the courier."
+  type Message {
+    id: Int!
+    body: String
+    createdAt: String!
+    "Path of the attached picture, relative to the server address."
+    image: String
+    user: User
+    shipment: Shipment
+  }
 
-type MessagePaginator {
-  paginatorInfo: PaginatorInfo!
-  data: [Message!]!
-}
+  type MessagePaginator {
+    paginatorInfo: PaginatorInfo!
+    data: [Message!]!
+  }
 
-input ShipmentMessageInput {
-  body: String
-  shipmentId: Int!
-  "A JPEG, PNG or WebP picture."
-  image: Upload
-}
+  input ShipmentMessageInput {
+    body: String
+    shipmentId: Int!
+    "A JPEG, PNG or WebP picture."
+    image: Upload
+  }
 
-extend type Shipment {
-  "The conversation, oldest first; only the shipment's customer reads it."
-  messages: [Message!]!
-}
+  extend type Shipment {
+    "The conversation, oldest first; only the shipment's customer reads it."
+    messages: [Message!]!
+  }
 
-extend type Query {
-  """
-  Messages of the signed-in customer's shipments, newest first. With asConversation, only the
-  newest message of each shipment's conversation.
-  """
-  listMessages(asConversation: Boolean, shipmentId: Int, first: Int!, page: Int): MessagePaginator!
-}
+  extend type Query {
+    """
+    Messages of the signed-in customer's shipments, newest first. With asConversation, only the
+    newest message of each shipment's conversation.
+    """
+    listMessages(
+      asConversation: Boolean
+      shipmentId: Int
+      first: Int!
+      page: Int
+    ): MessagePaginator!
+  }
 
-extend type Mutation {
-  createShipmentMessage(input: ShipmentMessageInput!): Message!
-}
+  extend type Mutation {
+    createShipmentMessage(input: ShipmentMessageInput!): Message!
+  }
 `;
 
 const tables = /* SQL */ `
@@ -92,7 +103,10 @@ interface UploadLike {
 }
 
 const isUpload = (value: unknown): value is UploadLike =>
-  typeof value === 'object' && value !== null && typeof (value as UploadLike).arrayBuffer === 'function' && typeof (value as UploadLike).size === 'number';
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as UploadLike).arrayBuffer === 'function' &&
+  typeof (value as UploadLike).size === 'number';
 
 async function createShipmentMessage(
   _: unknown,
@@ -110,7 +124,8 @@ async function createShipmentMessage(
   if (input.image != null) {
     if (!isUpload(input.image)) v.add('image', 'image_not_file');
     else if (input.image.size === 0) v.add('image', 'image_empty');
-    else if (input.image.size > MAX_PICTURE_BYTES) v.add('image', 'image_max', { max: MAX_PICTURE_BYTES / 1024 / 1024 });
+    else if (input.image.size > MAX_PICTURE_BYTES)
+      v.add('image', 'image_max', { max: MAX_PICTURE_BYTES / 1024 / 1024 });
     else {
       const bytes = new Uint8Array(await input.image.arrayBuffer());
       const ext = pictureType(bytes);
@@ -121,10 +136,14 @@ async function createShipmentMessage(
   if (body === null && input.image == null) v.required('body', null, 'message');
   v.throwIfAny();
 
-  const image = picture ? storePicture(ctx.filesDir, ctx.filesPath, picture.bytes, picture.ext) : null;
+  const image = picture
+    ? storePicture(ctx.filesDir, ctx.filesPath, picture.bytes, picture.ext)
+    : null;
   const id = Number(
     ctx.db
-      .prepare('INSERT INTO messages (shipment_id, user_id, body, image, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO messages (shipment_id, user_id, body, image, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(shipment.id, caller.user.id, body, image, sqlDateTime(new Date())).lastInsertRowid,
   );
   return ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
@@ -132,7 +151,17 @@ async function createShipmentMessage(
 
 function listMessages(
   _: unknown,
-  { asConversation, shipmentId, first, page }: { asConversation?: boolean | null; shipmentId?: number | null; first: number; page?: number | null },
+  {
+    asConversation,
+    shipmentId,
+    first,
+    page,
+  }: {
+    asConversation?: boolean | null;
+    shipmentId?: number | null;
+    first: number;
+    page?: number | null;
+  },
   ctx: Ctx,
 ) {
   const caller = requireCustomer(ctx);
@@ -188,9 +217,11 @@ const STAFF_LINES = [
 ];
 
 function seed(db: Db, h: SeedHelpers): void {
-  const staff = db.prepare("SELECT u.id FROM users u JOIN roles r ON r.id = u.role_id WHERE r.code <> ? ORDER BY u.id LIMIT 1").get(CUSTOMER_ROLE) as
-    | { id: number }
-    | undefined;
+  const staff = db
+    .prepare(
+      'SELECT u.id FROM users u JOIN roles r ON r.id = u.role_id WHERE r.code <> ? ORDER BY u.id LIMIT 1',
+    )
+    .get(CUSTOMER_ROLE) as { id: number } | undefined;
   if (!staff) return;
   const customerUsers = db
     .prepare(
@@ -201,10 +232,15 @@ function seed(db: Db, h: SeedHelpers): void {
   const shipmentsOf = db.prepare(
     "SELECT id, created_at FROM shipments WHERE customer_id = ? AND status_code <> 'PKR' AND deleted_at IS NULL ORDER BY id LIMIT ?",
   );
-  const insert = db.prepare('INSERT INTO messages (shipment_id, user_id, body, image, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO messages (shipment_id, user_id, body, image, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const filesPath = `/files/${companyKey(h.company)}`;
   customerUsers.forEach((c, ci) => {
-    const conversations = shipmentsOf.all(c.customer_id, ci < 3 ? 8 : 2) as { id: number; created_at: string }[];
+    const conversations = shipmentsOf.all(c.customer_id, ci < 3 ? 8 : 2) as {
+      id: number;
+      created_at: string;
+    }[];
     conversations.forEach((s, si) => {
       let at = new Date(s.created_at.replace(' ', 'T')).getTime() + 2 * 3600_000;
       const count = h.int(2, 5);
@@ -212,15 +248,24 @@ function seed(db: Db, h: SeedHelpers): void {
         at += h.int(10, 240) * 60_000;
         if (at > h.now.getTime()) break;
         const fromCustomer = i % 2 === 0;
-        let body: string | null = fromCustomer ? CUSTOMER_LINES[i % CUSTOMER_LINES.length] : STAFF_LINES[(i + si) % STAFF_LINES.length];
+        let body: string | null = fromCustomer
+          ? CUSTOMER_LINES[i % CUSTOMER_LINES.length]
+          : STAFF_LINES[(i + si) % STAFF_LINES.length];
         let image: string | null = null;
-        if (!fromCustomer && body === STAFF_LINES[3]) image = storePicture(h.filesDir, filesPath, parcelPng(h.random), 'png');
+        if (!fromCustomer && body === STAFF_LINES[3])
+          image = storePicture(h.filesDir, filesPath, parcelPng(h.random), 'png');
         // A picture sent without a caption.
         if (fromCustomer && si === 1 && i === 2) {
           body = null;
           image = storePicture(h.filesDir, filesPath, parcelPng(h.random), 'png');
         }
-        insert.run(s.id, fromCustomer ? c.user_id : staff.id, body, image, sqlDateTime(new Date(at)));
+        insert.run(
+          s.id,
+          fromCustomer ? c.user_id : staff.id,
+          body,
+          image,
+          sqlDateTime(new Date(at)),
+        );
       }
     });
   });
@@ -238,8 +283,11 @@ export const messages: Module = {
       messages: (shipment: ShipmentRow, _: unknown, ctx: Ctx) => {
         // A shipment read by its code is open to anyone; its conversation is not.
         const caller = currentCaller(ctx);
-        if (!caller || !caller.user.active || caller.user.customer_id !== shipment.customer_id) return [];
-        return ctx.db.prepare('SELECT * FROM messages WHERE shipment_id = ? ORDER BY created_at, id').all(shipment.id);
+        if (!caller || !caller.user.active || caller.user.customer_id !== shipment.customer_id)
+          return [];
+        return ctx.db
+          .prepare('SELECT * FROM messages WHERE shipment_id = ? ORDER BY created_at, id')
+          .all(shipment.id);
       },
     },
     Message: {

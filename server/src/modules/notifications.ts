@@ -7,24 +7,24 @@ import { localName } from '../i18n.ts';
 import { shipmentRow } from './shipments.ts';
 
 const typeDefs = /* GraphQL */ `
-"Something that happened to one of the customer's shipments."
-type Notification {
-  id: Int!
-  createdAt: String!
-  "The text shown, in the language of the request."
-  description: String
-  shipment: Shipment
-}
+  "Something that happened to one of the customer's shipments."
+  type Notification {
+    id: Int!
+    createdAt: String!
+    "The text shown, in the language of the request."
+    description: String
+    shipment: Shipment
+  }
 
-type NotificationPaginator {
-  paginatorInfo: PaginatorInfo!
-  data: [Notification!]!
-}
+  type NotificationPaginator {
+    paginatorInfo: PaginatorInfo!
+    data: [Notification!]!
+  }
 
-extend type Query {
-  "The signed-in customer's notifications, newest first."
-  listNotifications(first: Int!, page: Int): NotificationPaginator!
-}
+  extend type Query {
+    "The signed-in customer's notifications, newest first."
+    listNotifications(first: Int!, page: Int): NotificationPaginator!
+  }
 `;
 
 const tables = /* SQL */ `
@@ -59,19 +59,25 @@ const SENTENCE: Record<string, (code: string, status: string) => string> = {
 
 function describe(row: NotificationRow, ctx: Ctx): string | null {
   if (!row.status_code) return row.description;
-  const status = localName(findLookup(ctx.db, 'SHP_REQUEST_STATUS', row.status_code) as Record<string, unknown> | undefined, ctx.client.language);
+  const status = localName(
+    findLookup(ctx.db, 'SHP_REQUEST_STATUS', row.status_code) as
+      Record<string, unknown> | undefined,
+    ctx.client.language,
+  );
   const say = SENTENCE[ctx.client.language] ?? SENTENCE.en;
   return say(row.shipment_code ?? '', status ?? row.status_code);
 }
 
 /** Records a status change of a shipment for its customer. */
-export function notifyStatus(db: Db, shipment: { id: number; customer_id: number }, statusCode: string, at: string): void {
-  db.prepare('INSERT INTO notifications (customer_id, shipment_id, status_code, created_at) VALUES (?, ?, ?, ?)').run(
-    shipment.customer_id,
-    shipment.id,
-    statusCode,
-    at,
-  );
+export function notifyStatus(
+  db: Db,
+  shipment: { id: number; customer_id: number },
+  statusCode: string,
+  at: string,
+): void {
+  db.prepare(
+    'INSERT INTO notifications (customer_id, shipment_id, status_code, created_at) VALUES (?, ?, ?, ?)',
+  ).run(shipment.customer_id, shipment.id, statusCode, at);
 }
 
 function seed(db: Db, _h: SeedHelpers): void {
@@ -85,11 +91,20 @@ function seed(db: Db, _h: SeedHelpers): void {
     )
     .all() as { id: number; customer_id: number; status_code: string; created_at: string }[];
   for (const c of changes) notifyStatus(db, c, c.status_code, c.created_at);
-  const customers = db.prepare('SELECT id FROM customers WHERE active = 1 AND approved = 1').all() as { id: number }[];
-  const news = db.prepare('INSERT INTO notifications (customer_id, description, created_at) VALUES (?, ?, ?)');
-  const at = (db.prepare('SELECT MIN(created_at) AS at FROM shipment_transactions').get() as { at: string | null }).at;
+  const customers = db
+    .prepare('SELECT id FROM customers WHERE active = 1 AND approved = 1')
+    .all() as { id: number }[];
+  const news = db.prepare(
+    'INSERT INTO notifications (customer_id, description, created_at) VALUES (?, ?, ?)',
+  );
+  const at = (
+    db.prepare('SELECT MIN(created_at) AS at FROM shipment_transactions').get() as {
+      at: string | null;
+    }
+  ).at;
   for (const c of customers) {
-    if (at) news.run(c.id, 'Welcome! Pickup requests made before noon are collected the same day.', at);
+    if (at)
+      news.run(c.id, 'Welcome! Pickup requests made before noon are collected the same day.', at);
   }
 }
 
@@ -100,7 +115,11 @@ export const notifications: Module = {
   seed,
   resolvers: {
     Query: {
-      listNotifications: (_: unknown, { first, page }: { first: number; page?: number | null }, ctx: Ctx) => {
+      listNotifications: (
+        _: unknown,
+        { first, page }: { first: number; page?: number | null },
+        ctx: Ctx,
+      ) => {
         const caller = requireCustomer(ctx);
         return paginate<NotificationRow>(
           ctx.db,

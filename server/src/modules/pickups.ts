@@ -9,61 +9,61 @@ import { PERMISSIONS, hasPermission } from './accounts.ts';
 import { findLookup, lookupOut } from './lookups.ts';
 
 const typeDefs = /* GraphQL */ `
-"A customer's request for the courier to come and collect shipments."
-type Pickup {
-  id: Int!
-  code: String!
-  "Start of the time window, HH:mm."
-  timeFrom: String
-  "End of the time window, HH:mm."
-  timeTo: String
-  notes: String
-  createdAt: String!
-  status: LookupEntry
-  deliveryAgent: DeliveryAgent
-  "Shipments announced by the customer."
-  shipmentsCount: Int
-  "Shipments actually collected."
-  pickedCount: Int
-  editable: Boolean!
-  deletable: Boolean!
-  deliveryAgentNotes: String
-  vehicle: LookupEntry
-  branch: Branch
-  customer: Customer
-  shipments: [Shipment!]!
-}
+  "A customer's request for the courier to come and collect shipments."
+  type Pickup {
+    id: Int!
+    code: String!
+    "Start of the time window, HH:mm."
+    timeFrom: String
+    "End of the time window, HH:mm."
+    timeTo: String
+    notes: String
+    createdAt: String!
+    status: LookupEntry
+    deliveryAgent: DeliveryAgent
+    "Shipments announced by the customer."
+    shipmentsCount: Int
+    "Shipments actually collected."
+    pickedCount: Int
+    editable: Boolean!
+    deletable: Boolean!
+    deliveryAgentNotes: String
+    vehicle: LookupEntry
+    branch: Branch
+    customer: Customer
+    shipments: [Shipment!]!
+  }
 
-type PickupPaginator {
-  paginatorInfo: PaginatorInfo!
-  data: [Pickup!]!
-}
+  type PickupPaginator {
+    paginatorInfo: PaginatorInfo!
+    data: [Pickup!]!
+  }
 
-input PickupInput {
-  "Set to change an existing request."
-  id: Int
-  code: String
-  "HH:mm (24 hours); needs the permission to choose the pickup time."
-  timeFrom: String
-  timeTo: String
-  shipmentsCount: Int
-  notes: String
-  "Code of a SHP_VEHICLES_TYPE entry."
-  vehicleCode: String
-  "Ids of the customer's shipments to collect."
-  shipments: [Int!]
-}
+  input PickupInput {
+    "Set to change an existing request."
+    id: Int
+    code: String
+    "HH:mm (24 hours); needs the permission to choose the pickup time."
+    timeFrom: String
+    timeTo: String
+    shipmentsCount: Int
+    notes: String
+    "Code of a SHP_VEHICLES_TYPE entry."
+    vehicleCode: String
+    "Ids of the customer's shipments to collect."
+    shipments: [Int!]
+  }
 
-extend type Query {
-  "The signed-in customer's pickup requests, newest first."
-  listPickups(first: Int!, page: Int): PickupPaginator!
-  pickup(id: Int!): Pickup
-}
+  extend type Query {
+    "The signed-in customer's pickup requests, newest first."
+    listPickups(first: Int!, page: Int): PickupPaginator!
+    pickup(id: Int!): Pickup
+  }
 
-extend type Mutation {
-  savePickup(input: PickupInput!): Pickup!
-  deletePickup(id: Int!): Pickup!
-}
+  extend type Mutation {
+    savePickup(input: PickupInput!): Pickup!
+    deletePickup(id: Int!): Pickup!
+  }
 `;
 
 const tables = /* SQL */ `
@@ -163,7 +163,8 @@ function savePickup(_: unknown, { input }: { input: PickupInput }, ctx: Ctx) {
     existing = ownPickup(db, customerId, input.id);
     if (!existing) throw notFound(ctx.lang, 'pickup_not_found');
   } else if (input.code != null && input.code.trim() !== '') {
-    const row = db.prepare('SELECT * FROM pickups WHERE code = ?').get(input.code.trim()) as PickupRow | undefined;
+    const row = db.prepare('SELECT * FROM pickups WHERE code = ?').get(input.code.trim()) as
+      PickupRow | undefined;
     existing = row && row.customer_id === customerId ? row : undefined;
     if (!existing) throw notFound(ctx.lang, 'pickup_not_found');
   }
@@ -181,7 +182,8 @@ function savePickup(_: unknown, { input }: { input: PickupInput }, ctx: Ctx) {
   let timeTo: string | null = existing?.time_to ?? null;
   if (mayChooseTime) {
     if (input.timeFrom !== undefined) {
-      timeFrom = input.timeFrom === null || input.timeFrom.trim() === '' ? null : parseTime(input.timeFrom);
+      timeFrom =
+        input.timeFrom === null || input.timeFrom.trim() === '' ? null : parseTime(input.timeFrom);
       if (input.timeFrom !== null && input.timeFrom.trim() !== '' && timeFrom === null) {
         v.add('timeFrom', 'from_hour_format');
       }
@@ -208,14 +210,19 @@ function savePickup(_: unknown, { input }: { input: PickupInput }, ctx: Ctx) {
   v.maxLength('notes', notes, MAX_NOTES, 'notes');
 
   const vehicle = input.vehicleCode ?? null;
-  if (vehicle !== null && !findLookup(db, 'SHP_VEHICLES_TYPE', vehicle)) v.invalidChoice('vehicleCode', 'vehicle');
+  if (vehicle !== null && !findLookup(db, 'SHP_VEHICLES_TYPE', vehicle))
+    v.invalidChoice('vehicleCode', 'vehicle');
 
   const shipmentIds = input.shipments == null ? null : [...new Set(input.shipments)];
   if (shipmentIds) {
-    if (shipmentIds.length > MAX_SHIPMENTS) v.add('shipments', 'pickup_shipments_max', { max: MAX_SHIPMENTS });
+    if (shipmentIds.length > MAX_SHIPMENTS)
+      v.add('shipments', 'pickup_shipments_max', { max: MAX_SHIPMENTS });
     else {
-      const own = db.prepare('SELECT 1 FROM shipments WHERE id = ? AND customer_id = ? AND deleted_at IS NULL');
-      if (shipmentIds.some((id) => !own.get(id, customerId))) v.invalidChoice('shipments', 'shipments');
+      const own = db.prepare(
+        'SELECT 1 FROM shipments WHERE id = ? AND customer_id = ? AND deleted_at IS NULL',
+      );
+      if (shipmentIds.some((id) => !own.get(id, customerId)))
+        v.invalidChoice('shipments', 'shipments');
     }
   }
   v.throwIfAny();
@@ -231,7 +238,9 @@ function savePickup(_: unknown, { input }: { input: PickupInput }, ctx: Ctx) {
       pickupId = existing.id;
     } else {
       const branch = db
-        .prepare('SELECT id FROM branches WHERE active = 1 AND (zone_id = ? OR zone_id IS NULL) ORDER BY zone_id IS NULL, id LIMIT 1')
+        .prepare(
+          'SELECT id FROM branches WHERE active = 1 AND (zone_id = ? OR zone_id IS NULL) ORDER BY zone_id IS NULL, id LIMIT 1',
+        )
         .get(caller.customer.zone_id ?? null) as { id: number } | undefined;
       pickupId = Number(
         db
@@ -240,14 +249,30 @@ function savePickup(_: unknown, { input }: { input: PickupInput }, ctx: Ctx) {
                branch_id, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(`tmp-${now}-${Math.random()}`, customerId, OPEN_STATUS, timeFrom, timeTo, count, notes, vehicle, branch?.id ?? null, now, now)
-          .lastInsertRowid,
+          .run(
+            `tmp-${now}-${Math.random()}`,
+            customerId,
+            OPEN_STATUS,
+            timeFrom,
+            timeTo,
+            count,
+            notes,
+            vehicle,
+            branch?.id ?? null,
+            now,
+            now,
+          ).lastInsertRowid,
       );
-      db.prepare('UPDATE pickups SET code = ? WHERE id = ?').run(pickupCode(ctx.company, pickupId), pickupId);
+      db.prepare('UPDATE pickups SET code = ? WHERE id = ?').run(
+        pickupCode(ctx.company, pickupId),
+        pickupId,
+      );
     }
     if (shipmentIds) {
       db.prepare('DELETE FROM pickup_shipments WHERE pickup_id = ?').run(pickupId);
-      const link = db.prepare('INSERT INTO pickup_shipments (pickup_id, shipment_id) VALUES (?, ?)');
+      const link = db.prepare(
+        'INSERT INTO pickup_shipments (pickup_id, shipment_id) VALUES (?, ?)',
+      );
       for (const sid of shipmentIds) link.run(pickupId, sid);
     }
     return pickupId;
@@ -263,7 +288,8 @@ function deletePickup(_: unknown, { id }: { id: number }, ctx: Ctx) {
   const caller = requireCustomer(ctx);
   const row = ownPickup(ctx.db, caller.customer.id, id);
   if (!row) throw notFound(ctx.lang, 'pickup_not_found');
-  if (row.status_code !== OPEN_STATUS) throw businessError(ctx.lang, 'pickup_not_deletable', 'PICKUP_NOT_DELETABLE');
+  if (row.status_code !== OPEN_STATUS)
+    throw businessError(ctx.lang, 'pickup_not_deletable', 'PICKUP_NOT_DELETABLE');
   // The answer is read after the row is gone: keep what the resolvers need.
   const shipments = pickupShipments(ctx.db, row.id);
   ctx.db.transaction(() => {
@@ -284,9 +310,9 @@ function pickupShipments(db: Db, pickupId: number): unknown[] {
 
 export function deliveryAgentOut(db: Db, id: number | null | undefined) {
   if (id == null) return null;
-  const row = db.prepare('SELECT id, code, name, mobile, phone FROM delivery_agents WHERE id = ?').get(id) as
-    | Record<string, unknown>
-    | undefined;
+  const row = db
+    .prepare('SELECT id, code, name, mobile, phone FROM delivery_agents WHERE id = ?')
+    .get(id) as Record<string, unknown> | undefined;
   return row ? { __typename: 'DeliveryAgent', ...row } : null;
 }
 
@@ -298,7 +324,13 @@ const AGENT_NOTES = [
   'Two parcels were not ready yet.',
   'Gate closed on first visit, collected on the second.',
 ];
-const CUSTOMER_NOTES = ['', 'Please call before arriving.', 'Parcels are at the back door.', 'Fragile items, handle with care.', ''];
+const CUSTOMER_NOTES = [
+  '',
+  'Please call before arriving.',
+  'Parcels are at the back door.',
+  'Fragile items, handle with care.',
+  '',
+];
 
 function seed(db: Db, h: SeedHelpers): void {
   const entry = db.prepare(
@@ -306,26 +338,50 @@ function seed(db: Db, h: SeedHelpers): void {
   );
   STATUSES.forEach(([code, en, ar, fr], i) => entry.run(PICKUP_STATUS_LIST, code, en, ar, fr, i));
 
-  const customers = db.prepare('SELECT id, zone_id FROM customers WHERE active = 1 AND approved = 1 ORDER BY id').all() as {
+  const customers = db
+    .prepare('SELECT id, zone_id FROM customers WHERE active = 1 AND approved = 1 ORDER BY id')
+    .all() as {
     id: number;
     zone_id: number | null;
   }[];
-  const agents = (db.prepare('SELECT id FROM delivery_agents ORDER BY id').all() as { id: number }[]).map((r) => r.id);
-  const branches = (db.prepare('SELECT id FROM branches ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  const agents = (
+    db.prepare('SELECT id FROM delivery_agents ORDER BY id').all() as { id: number }[]
+  ).map((r) => r.id);
+  const branches = (
+    db.prepare('SELECT id FROM branches ORDER BY id').all() as { id: number }[]
+  ).map((r) => r.id);
   const vehicles = (
-    db.prepare("SELECT code FROM lookup_entries WHERE lookup_code = 'SHP_VEHICLES_TYPE' ORDER BY sort").all() as { code: string }[]
+    db
+      .prepare(
+        "SELECT code FROM lookup_entries WHERE lookup_code = 'SHP_VEHICLES_TYPE' ORDER BY sort",
+      )
+      .all() as { code: string }[]
   ).map((r) => r.code);
   const insert = db.prepare(
     `INSERT INTO pickups (code, customer_id, status_code, time_from, time_to, shipments_count, picked_count, notes,
        delivery_agent_notes, vehicle_code, delivery_agent_id, branch_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const link = db.prepare('INSERT OR IGNORE INTO pickup_shipments (pickup_id, shipment_id) VALUES (?, ?)');
+  const link = db.prepare(
+    'INSERT OR IGNORE INTO pickup_shipments (pickup_id, shipment_id) VALUES (?, ?)',
+  );
   const waiting = db.prepare(
     "SELECT id FROM shipments WHERE customer_id = ? AND status_code IN ('PKR', 'PKM') AND deleted_at IS NULL ORDER BY id LIMIT ?",
   );
   // Oldest first, so that ids grow with the dates; the last ones are still open.
-  const statuses = ['DONE', 'DONE', 'CNCL', 'DONE', 'DONE', 'ASGN', 'DONE', 'ASGN', 'NEW', 'NEW', 'NEW'];
+  const statuses = [
+    'DONE',
+    'DONE',
+    'CNCL',
+    'DONE',
+    'DONE',
+    'ASGN',
+    'DONE',
+    'ASGN',
+    'NEW',
+    'NEW',
+    'NEW',
+  ];
   for (const c of customers) {
     statuses.forEach((status, i) => {
       const daysAgo = (statuses.length - i) * 5 - h.int(0, 3);
@@ -333,11 +389,19 @@ function seed(db: Db, h: SeedHelpers): void {
       at.setHours(h.int(8, 16), h.int(0, 59), h.int(0, 59), 0);
       const withTime = i % 3 !== 1;
       const fromHour = h.int(9, 14);
-      const timeFrom = withTime ? `${String(fromHour).padStart(2, '0')}:${h.pick(['00', '15', '30', '45'])}` : null;
-      const timeTo = withTime && i % 4 !== 0 ? `${String(fromHour + h.int(1, 4)).padStart(2, '0')}:00` : null;
+      const timeFrom = withTime
+        ? `${String(fromHour).padStart(2, '0')}:${h.pick(['00', '15', '30', '45'])}`
+        : null;
+      const timeTo =
+        withTime && i % 4 !== 0 ? `${String(fromHour + h.int(1, 4)).padStart(2, '0')}:00` : null;
       const count = i % 5 === 4 ? null : h.int(1, 25);
       const assigned = status === 'ASGN' || status === 'DONE';
-      const picked = status === 'DONE' ? (count === null ? h.int(1, 10) : Math.max(0, count - h.int(0, 2))) : null;
+      const picked =
+        status === 'DONE'
+          ? count === null
+            ? h.int(1, 10)
+            : Math.max(0, count - h.int(0, 2))
+          : null;
       const id = Number(
         insert.run(
           `tmp-${c.id}-${i}`,
@@ -371,11 +435,20 @@ export const pickups: Module = {
   seed,
   resolvers: {
     Query: {
-      listPickups: (_: unknown, { first, page }: { first: number; page?: number | null }, ctx: Ctx) => {
+      listPickups: (
+        _: unknown,
+        { first, page }: { first: number; page?: number | null },
+        ctx: Ctx,
+      ) => {
         const caller = requireCustomer(ctx);
         return paginate<PickupRow>(
           ctx.db,
-          { select: '*', from: 'FROM pickups WHERE customer_id = ?', orderBy: 'created_at DESC, id DESC', params: [caller.customer.id] },
+          {
+            select: '*',
+            from: 'FROM pickups WHERE customer_id = ?',
+            orderBy: 'created_at DESC, id DESC',
+            params: [caller.customer.id],
+          },
           first,
           page,
           ctx.lang,
@@ -393,9 +466,12 @@ export const pickups: Module = {
       timeFrom: (p: PickupRow) => p.time_from,
       timeTo: (p: PickupRow) => p.time_to,
       createdAt: (p: PickupRow) => p.created_at,
-      status: (p: PickupRow, _: unknown, ctx: Ctx) => lookupOut(findLookup(ctx.db, PICKUP_STATUS_LIST, p.status_code), ctx),
-      vehicle: (p: PickupRow, _: unknown, ctx: Ctx) => lookupOut(findLookup(ctx.db, 'SHP_VEHICLES_TYPE', p.vehicle_code), ctx),
-      deliveryAgent: (p: PickupRow, _: unknown, ctx: Ctx) => deliveryAgentOut(ctx.db, p.delivery_agent_id),
+      status: (p: PickupRow, _: unknown, ctx: Ctx) =>
+        lookupOut(findLookup(ctx.db, PICKUP_STATUS_LIST, p.status_code), ctx),
+      vehicle: (p: PickupRow, _: unknown, ctx: Ctx) =>
+        lookupOut(findLookup(ctx.db, 'SHP_VEHICLES_TYPE', p.vehicle_code), ctx),
+      deliveryAgent: (p: PickupRow, _: unknown, ctx: Ctx) =>
+        deliveryAgentOut(ctx.db, p.delivery_agent_id),
       shipmentsCount: (p: PickupRow) => p.shipments_count,
       pickedCount: (p: PickupRow) => p.picked_count,
       deliveryAgentNotes: (p: PickupRow) => p.delivery_agent_notes,
@@ -403,14 +479,19 @@ export const pickups: Module = {
       deletable: (p: PickupRow) => p.status_code === OPEN_STATUS,
       branch: (p: PickupRow, _: unknown, ctx: Ctx) => {
         if (p.branch_id == null) return null;
-        const row = ctx.db.prepare('SELECT * FROM branches WHERE id = ?').get(p.branch_id) as Record<string, unknown> | undefined;
-        return row ? { id: row.id, code: row.code, name: localName(row, ctx.client.language) } : null;
+        const row = ctx.db.prepare('SELECT * FROM branches WHERE id = ?').get(p.branch_id) as
+          Record<string, unknown> | undefined;
+        return row
+          ? { id: row.id, code: row.code, name: localName(row, ctx.client.language) }
+          : null;
       },
       customer: (p: PickupRow, _: unknown, ctx: Ctx) => {
-        const row = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(p.customer_id) as Record<string, unknown> | undefined;
+        const row = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(p.customer_id) as
+          Record<string, unknown> | undefined;
         return row ? { __typename: 'Customer', ...row } : null;
       },
-      shipments: (p: PickupRow & { _shipments?: unknown[] }, _: unknown, ctx: Ctx) => p._shipments ?? pickupShipments(ctx.db, p.id),
+      shipments: (p: PickupRow & { _shipments?: unknown[] }, _: unknown, ctx: Ctx) =>
+        p._shipments ?? pickupShipments(ctx.db, p.id),
     },
   },
 };

@@ -21,187 +21,187 @@ import {
 } from './lookups.ts';
 
 const typeDefs = /* GraphQL */ `
-type BoxSize {
-  length: Float
-  width: Float
-  height: Float
-}
+  type BoxSize {
+    length: Float
+    width: Float
+    height: Float
+  }
 
-type CancellationReason {
-  id: Int!
-  code: String
-  name: String
-}
+  type CancellationReason {
+    id: Int!
+    code: String
+    name: String
+  }
 
-type ManifestShipment {
-  id: Int!
-  notes: String
-}
+  type ManifestShipment {
+    id: Int!
+    notes: String
+  }
 
-"One change of a shipment's status."
-type ShipmentTransaction {
-  id: Int!
-  createdAt: String
-  shipmentStatus: LookupEntry!
-  deliveryType: LookupEntry
-  cancellationReason: CancellationReason
-  manifestShipment: ManifestShipment
-  deliveryAgent: DeliveryAgent
-}
+  "One change of a shipment's status."
+  type ShipmentTransaction {
+    id: Int!
+    createdAt: String
+    shipmentStatus: LookupEntry!
+    deliveryType: LookupEntry
+    cancellationReason: CancellationReason
+    manifestShipment: ManifestShipment
+    deliveryAgent: DeliveryAgent
+  }
 
-"""
-A shipment. Looked up by code without being its owner (public tracking), only the tracking
-details are given: status, history, service, destination zone and package counts.
-"""
-type Shipment {
-  id: Int!
-  code: String!
-  createdAt: String
-  updatedAt: String
-  recipientName: String
-  recipientAddress: String
-  recipientPhone: String
-  recipientMobile: String
-  senderName: String
-  senderAddress: String
-  senderPhone: String
-  senderMobile: String
-  description: String
-  notes: String
-  refNumber: String
-  weight: Float
-  piecesCount: Int
-  returnPiecesCount: Int
-  price: Float
-  customerDue: Float
-  allDueFees: Float
-  deliveryFees: Float
-  collectionFees: Float
-  deliveredAmount: Float
-  amount: Float
-  collectableAmount: Float
-  payableAmount: Float
-  tax: Float
-  postFees: Float
-  latitude: Float
-  longitude: Float
-  status: LookupEntry
-  paymentType: LookupEntry
-  priceType: LookupEntry
-  openable: LookupEntry
-  type: LookupEntry
-  businessType: LookupEntry
-  packageType: LookupEntry
-  packagePriceType: LookupEntry
-  deliveryRevenueType: LookupEntry
-  collectionRevenueType: LookupEntry
-  deliveryType: LookupEntry
-  lastDeliveryAgent: DeliveryAgent
-  recipientZone: Zone
-  recipientSubzone: Zone
-  senderZone: Zone
-  senderSubzone: Zone
-  service: ShippingService
-  branch: Branch
-  originBranch: Branch
-  "Path of the recipient's signature image, relative to the server address."
-  signature: String
-  customer: Customer
-  editable: Boolean!
-  deletable: Boolean!
-  inWarehouse: Boolean
-  paidToCustomer: Boolean
-  collected: Boolean
-  size: BoxSize
-  transactions: [ShipmentTransaction!]!
-}
-
-type ShipmentPaginator {
-  paginatorInfo: PaginatorInfo!
-  data: [Shipment!]!
-}
-
-type ShipmentsSum {
-  "What the company owes the customer."
-  customerDueCredit: Float!
-  "What the customer owes the company."
-  customerDueDebit: Float!
-  count: Int!
-}
-
-input ListShipmentsFilterInput {
-  "First creation day, y-M-d (2024-3-5), inclusive."
-  fromDate: String
-  "Last creation day, y-M-d, inclusive."
-  toDate: String
-  "Current status codes; an empty list does not filter."
-  statusCode: [String!]
-  "Each term is looked for in the code, the recipient's name and phones."
-  search: [String!]
-  recipientZoneId: Int
-  recipientSubzoneId: Int
-  "Only shipments whose money has not been settled with the customer."
-  notPaidToCustomer: Boolean
-}
-
-input BoxSizeInput {
-  length: Float
-  width: Float
-  height: Float
-}
-
-input ShipmentInput {
-  id: Int
-  code: String
-  businessTypeCode: String
-  packageTypeCode: String
-  packagePriceTypeCode: String
-  deliveryRevenueTypeCode: String
-  collectionRevenueTypeCode: String
-  paymentTypeCode: String
-  priceTypeCode: String
-  typeCode: String
-  openableCode: String
-  recipientName: String
-  recipientZoneId: Int
-  recipientSubzoneId: Int
-  recipientPhone: String
-  recipientMobile: String
-  recipientAddress: String
-  senderName: String
-  senderZoneId: Int
-  senderSubzoneId: Int
-  senderPhone: String
-  senderMobile: String
-  senderAddress: String
-  description: String
-  piecesCount: Int
-  weight: Float
-  serviceId: Int
-  price: Float
-  notes: String
-  latitude: Float
-  longitude: Float
-  refNumber: String
-  returnPiecesCount: Int
-  size: BoxSizeInput
-}
-
-extend type Query {
-  "A shipment by id (the caller's own) or by code (public tracking)."
-  shipment(id: Int, code: String): Shipment
   """
-  The caller's shipments, newest first. \`first\` has a default because the dashboard's counters
-  ask for the total alone.
+  A shipment. Looked up by code without being its owner (public tracking), only the tracking
+  details are given: status, history, service, destination zone and package counts.
   """
-  listShipments(input: ListShipmentsFilterInput, first: Int! = 10, page: Int): ShipmentPaginator!
-  sumShipments(input: ListShipmentsFilterInput): ShipmentsSum!
-}
+  type Shipment {
+    id: Int!
+    code: String!
+    createdAt: String
+    updatedAt: String
+    recipientName: String
+    recipientAddress: String
+    recipientPhone: String
+    recipientMobile: String
+    senderName: String
+    senderAddress: String
+    senderPhone: String
+    senderMobile: String
+    description: String
+    notes: String
+    refNumber: String
+    weight: Float
+    piecesCount: Int
+    returnPiecesCount: Int
+    price: Float
+    customerDue: Float
+    allDueFees: Float
+    deliveryFees: Float
+    collectionFees: Float
+    deliveredAmount: Float
+    amount: Float
+    collectableAmount: Float
+    payableAmount: Float
+    tax: Float
+    postFees: Float
+    latitude: Float
+    longitude: Float
+    status: LookupEntry
+    paymentType: LookupEntry
+    priceType: LookupEntry
+    openable: LookupEntry
+    type: LookupEntry
+    businessType: LookupEntry
+    packageType: LookupEntry
+    packagePriceType: LookupEntry
+    deliveryRevenueType: LookupEntry
+    collectionRevenueType: LookupEntry
+    deliveryType: LookupEntry
+    lastDeliveryAgent: DeliveryAgent
+    recipientZone: Zone
+    recipientSubzone: Zone
+    senderZone: Zone
+    senderSubzone: Zone
+    service: ShippingService
+    branch: Branch
+    originBranch: Branch
+    "Path of the recipient's signature image, relative to the server address."
+    signature: String
+    customer: Customer
+    editable: Boolean!
+    deletable: Boolean!
+    inWarehouse: Boolean
+    paidToCustomer: Boolean
+    collected: Boolean
+    size: BoxSize
+    transactions: [ShipmentTransaction!]!
+  }
 
-extend type Mutation {
-  saveShipment(input: ShipmentInput!): Shipment!
-  deleteShipment(id: Int!): Shipment!
-}
+  type ShipmentPaginator {
+    paginatorInfo: PaginatorInfo!
+    data: [Shipment!]!
+  }
+
+  type ShipmentsSum {
+    "What the company owes the customer."
+    customerDueCredit: Float!
+    "What the customer owes the company."
+    customerDueDebit: Float!
+    count: Int!
+  }
+
+  input ListShipmentsFilterInput {
+    "First creation day, y-M-d (2024-3-5), inclusive."
+    fromDate: String
+    "Last creation day, y-M-d, inclusive."
+    toDate: String
+    "Current status codes; an empty list does not filter."
+    statusCode: [String!]
+    "Each term is looked for in the code, the recipient's name and phones."
+    search: [String!]
+    recipientZoneId: Int
+    recipientSubzoneId: Int
+    "Only shipments whose money has not been settled with the customer."
+    notPaidToCustomer: Boolean
+  }
+
+  input BoxSizeInput {
+    length: Float
+    width: Float
+    height: Float
+  }
+
+  input ShipmentInput {
+    id: Int
+    code: String
+    businessTypeCode: String
+    packageTypeCode: String
+    packagePriceTypeCode: String
+    deliveryRevenueTypeCode: String
+    collectionRevenueTypeCode: String
+    paymentTypeCode: String
+    priceTypeCode: String
+    typeCode: String
+    openableCode: String
+    recipientName: String
+    recipientZoneId: Int
+    recipientSubzoneId: Int
+    recipientPhone: String
+    recipientMobile: String
+    recipientAddress: String
+    senderName: String
+    senderZoneId: Int
+    senderSubzoneId: Int
+    senderPhone: String
+    senderMobile: String
+    senderAddress: String
+    description: String
+    piecesCount: Int
+    weight: Float
+    serviceId: Int
+    price: Float
+    notes: String
+    latitude: Float
+    longitude: Float
+    refNumber: String
+    returnPiecesCount: Int
+    size: BoxSizeInput
+  }
+
+  extend type Query {
+    "A shipment by id (the caller's own) or by code (public tracking)."
+    shipment(id: Int, code: String): Shipment
+    """
+    The caller's shipments, newest first. \`first\` has a default because the dashboard's counters
+    ask for the total alone.
+    """
+    listShipments(input: ListShipmentsFilterInput, first: Int! = 10, page: Int): ShipmentPaginator!
+    sumShipments(input: ListShipmentsFilterInput): ShipmentsSum!
+  }
+
+  extend type Mutation {
+    saveShipment(input: ShipmentInput!): Shipment!
+    deleteShipment(id: Int!): Shipment!
+  }
 `;
 
 const tables = /* SQL */ `
@@ -314,10 +314,12 @@ export interface ShipmentRow {
   [column: string]: unknown;
 }
 
-export const isEditable = (row: Pick<ShipmentRow, 'status_code' | 'deleted_at' | 'paid_to_customer'>) =>
-  !row.deleted_at && !row.paid_to_customer && EDITABLE_STATUSES.has(row.status_code);
-export const isDeletable = (row: Pick<ShipmentRow, 'status_code' | 'deleted_at' | 'paid_to_customer'>) =>
-  !row.deleted_at && !row.paid_to_customer && DELETABLE_STATUSES.has(row.status_code);
+export const isEditable = (
+  row: Pick<ShipmentRow, 'status_code' | 'deleted_at' | 'paid_to_customer'>,
+) => !row.deleted_at && !row.paid_to_customer && EDITABLE_STATUSES.has(row.status_code);
+export const isDeletable = (
+  row: Pick<ShipmentRow, 'status_code' | 'deleted_at' | 'paid_to_customer'>,
+) => !row.deleted_at && !row.paid_to_customer && DELETABLE_STATUSES.has(row.status_code);
 
 export interface Money {
   fees: Fees;
@@ -330,22 +332,25 @@ export interface Money {
  * What a shipment costs and whom it owes: fees from the tariff, what the agent collects from or
  * pays to the recipient, and the customer's net due (negative: the customer owes the company).
  */
-export function shipmentMoney(rates: ServiceRates, p: {
-  businessTypeCode: string;
-  sameZone: boolean;
-  weight: number;
-  length: number;
-  width: number;
-  height: number;
-  price: number;
-  paymentTypeCode: string | null;
-  priceTypeCode: string | null;
-  packageTypeCode: string | null;
-  packagePriceTypeCode: string | null;
-  deliveryRevenueTypeCode: string | null;
-  collectionRevenueTypeCode: string | null;
-  taxable: boolean;
-}): Money {
+export function shipmentMoney(
+  rates: ServiceRates,
+  p: {
+    businessTypeCode: string;
+    sameZone: boolean;
+    weight: number;
+    length: number;
+    width: number;
+    height: number;
+    price: number;
+    paymentTypeCode: string | null;
+    priceTypeCode: string | null;
+    packageTypeCode: string | null;
+    packagePriceTypeCode: string | null;
+    deliveryRevenueTypeCode: string | null;
+    collectionRevenueTypeCode: string | null;
+    taxable: boolean;
+  },
+): Money {
   const b2b = p.businessTypeCode === 'B2B';
   // Priced exactly as calculateShippingFees previews it.
   const fees = priceParcel(rates, {
@@ -364,16 +369,32 @@ export function shipmentMoney(rates: ServiceRates, p: {
   if (!b2b) {
     if (PREPAID.has(p.paymentTypeCode ?? '')) {
       // Credit customers settle the fees later; cash customers paid them at pickup.
-      return { fees, collectable: 0, payable: 0, customerDue: p.paymentTypeCode === 'CRDT' ? -fees.total : 0 };
+      return {
+        fees,
+        collectable: 0,
+        payable: 0,
+        customerDue: p.paymentTypeCode === 'CRDT' ? -fees.total : 0,
+      };
     }
     if (p.priceTypeCode === 'INCLD') {
-      return { fees, collectable: money(p.price), payable: 0, customerDue: money(p.price - fees.total) };
+      return {
+        fees,
+        collectable: money(p.price),
+        payable: 0,
+        customerDue: money(p.price - fees.total),
+      };
     }
-    return { fees, collectable: money(p.price + fees.total), payable: 0, customerDue: money(p.price) };
+    return {
+      fees,
+      collectable: money(p.price + fees.total),
+      payable: 0,
+      customerDue: money(p.price),
+    };
   }
   const recipientPaysShipping = p.deliveryRevenueTypeCode === 'RR';
   const recipientPaysCollection = p.collectionRevenueTypeCode === 'RR';
-  const feesOnRecipient = (recipientPaysShipping ? shipping : 0) + (recipientPaysCollection ? fees.collection : 0);
+  const feesOnRecipient =
+    (recipientPaysShipping ? shipping : 0) + (recipientPaysCollection ? fees.collection : 0);
   const feesOnSender = fees.total - feesOnRecipient;
   const hasAmount = p.packageTypeCode === 'M' || p.packageTypeCode === 'B';
   if (hasAmount && p.packagePriceTypeCode === 'PAYR') {
@@ -396,7 +417,8 @@ export function shipmentMoney(rates: ServiceRates, p: {
 // ---- reading
 
 export function shipmentRow(db: Db, id: number): ShipmentRow | undefined {
-  return db.prepare('SELECT * FROM shipments WHERE id = ? AND deleted_at IS NULL').get(id) as ShipmentRow | undefined;
+  return db.prepare('SELECT * FROM shipments WHERE id = ? AND deleted_at IS NULL').get(id) as
+    ShipmentRow | undefined;
 }
 
 /** The caller's own shipment by id, or undefined (another customer's shipment is not told apart from a missing one). */
@@ -431,15 +453,16 @@ const zone = (col: string) => (row: OutRow, _: unknown, ctx: Ctx) =>
 
 function agentOut(db: Db, id: unknown) {
   if (id === null || id === undefined) return null;
-  const row = db.prepare('SELECT id, code, name, mobile, phone FROM delivery_agents WHERE id = ?').get(id) as
-    | Record<string, unknown>
-    | undefined;
+  const row = db
+    .prepare('SELECT id, code, name, mobile, phone FROM delivery_agents WHERE id = ?')
+    .get(id) as Record<string, unknown> | undefined;
   return row ? { __typename: 'DeliveryAgent', ...row } : null;
 }
 
 function branchOut(ctx: Ctx, id: unknown) {
   if (id === null || id === undefined) return null;
-  const row = ctx.db.prepare('SELECT * FROM branches WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+  const row = ctx.db.prepare('SELECT * FROM branches WHERE id = ?').get(id) as
+    Record<string, unknown> | undefined;
   return row ? { id: row.id, code: row.code, name: localName(row, ctx.client.language) } : null;
 }
 
@@ -461,7 +484,8 @@ export function parseDay(text: string): string | undefined {
   if (!m) return undefined;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(y, mo - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return undefined;
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d)
+    return undefined;
   return sqlDate(date);
 }
 
@@ -494,7 +518,8 @@ export function shipmentFilterSql(
     to = parseDay(input.toDate);
     if (!to) v.add('toDate', 'to_date_format');
   }
-  if (input?.statusCode && input.statusCode.length > 50) v.add('statusCode', 'too_many_status_codes');
+  if (input?.statusCode && input.statusCode.length > 50)
+    v.add('statusCode', 'too_many_status_codes');
   const terms = (input?.search ?? []).map((t) => t.trim()).filter((t) => t !== '');
   if (terms.length > 50) v.add('search', 'too_many_search_terms');
   if (terms.some((t) => t.length > 100)) v.add('search', 'search_term_max', { max: 100 });
@@ -600,19 +625,31 @@ interface CheckedInput {
   values: Record<string, unknown>;
 }
 
-function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: ShipmentInput, existing?: ShipmentRow): CheckedInput {
+function checkShipment(
+  ctx: Ctx,
+  customer: CustomerRow,
+  userId: number,
+  input: ShipmentInput,
+  existing?: ShipmentRow,
+): CheckedInput {
   const v = new Validator(ctx.lang);
   const db = ctx.db;
   const business = input.businessTypeCode ?? null;
   if (v.required('businessTypeCode', business, 'businessType')) {
-    if (business !== 'B2C' && business !== 'B2B') v.invalidChoice('businessTypeCode', 'businessType');
+    if (business !== 'B2C' && business !== 'B2B')
+      v.invalidChoice('businessTypeCode', 'businessType');
     else if (customer.business_type_code !== 'ALL' && customer.business_type_code !== business) {
       v.add('businessTypeCode', 'business_type_not_allowed');
     }
   }
   const b2b = business === 'B2B';
 
-  const lookupField = (field: keyof ShipmentInput, list: string, label: FieldLabel, required = true): string | null => {
+  const lookupField = (
+    field: keyof ShipmentInput,
+    list: string,
+    label: FieldLabel,
+    required = true,
+  ): string | null => {
     const code = (input[field] as string | null | undefined) ?? null;
     if (code === null || code === '') {
       if (required) v.required(field, null, label);
@@ -627,7 +664,11 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
   if (v.required('serviceId', input.serviceId, 'service') && (!service || !service.active)) {
     v.invalidChoice('serviceId', 'service');
   }
-  const place = (zoneKey: 'recipientZoneId' | 'senderZoneId', subKey: 'recipientSubzoneId' | 'senderSubzoneId', who: 'recipient' | 'sender') => {
+  const place = (
+    zoneKey: 'recipientZoneId' | 'senderZoneId',
+    subKey: 'recipientSubzoneId' | 'senderSubzoneId',
+    who: 'recipient' | 'sender',
+  ) => {
     const zoneLabel = who === 'recipient' ? 'recipientZone' : 'senderZone';
     const regionLabel = who === 'recipient' ? 'recipientRegion' : 'senderRegion';
     const z = findZone(db, input[zoneKey]);
@@ -639,7 +680,10 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
       } else zoneOk = true;
     }
     const sz = findZone(db, input[subKey]);
-    if (v.required(subKey, input[subKey], regionLabel) && (!sz || !sz.active || (zoneOk && sz.parent_id !== z!.id))) {
+    if (
+      v.required(subKey, input[subKey], regionLabel) &&
+      (!sz || !sz.active || (zoneOk && sz.parent_id !== z!.id))
+    ) {
       v.invalidChoice(subKey, regionLabel);
     }
     return z as ZoneRow | undefined;
@@ -647,7 +691,12 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
   const recipientZone = place('recipientZoneId', 'recipientSubzoneId', 'recipient');
   const senderZone = place('senderZoneId', 'senderSubzoneId', 'sender');
 
-  const text = (field: keyof ShipmentInput, label: FieldLabel, required: boolean, max = 255): string | null => {
+  const text = (
+    field: keyof ShipmentInput,
+    label: FieldLabel,
+    required: boolean,
+    max = 255,
+  ): string | null => {
     const value = input[field];
     const t = typeof value === 'string' ? value.trim() : '';
     if (t === '') {
@@ -693,10 +742,14 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
   }
   const size = input.size ?? {};
   const dims = [size.length ?? 0, size.width ?? 0, size.height ?? 0];
-  if (dims.some((d) => !Number.isFinite(d) || d < 0 || d > 100000)) v.add('size', 'dimensions_min_zero');
-  else if (dims.some((d) => d > 0) && dims.some((d) => d === 0)) v.add('size', 'dimensions_required');
-  if (input.latitude != null && !(Math.abs(input.latitude) <= 90)) v.invalidValue('latitude', 'latitude');
-  if (input.longitude != null && !(Math.abs(input.longitude) <= 180)) v.invalidValue('longitude', 'longitude');
+  if (dims.some((d) => !Number.isFinite(d) || d < 0 || d > 100000))
+    v.add('size', 'dimensions_min_zero');
+  else if (dims.some((d) => d > 0) && dims.some((d) => d === 0))
+    v.add('size', 'dimensions_required');
+  if (input.latitude != null && !(Math.abs(input.latitude) <= 90))
+    v.invalidValue('latitude', 'latitude');
+  if (input.longitude != null && !(Math.abs(input.longitude) <= 180))
+    v.invalidValue('longitude', 'longitude');
 
   let price = input.price ?? null;
   // Beyond the largest declared value the sums of fees and amounts stop being numbers.
@@ -708,12 +761,26 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
   if (b2b) {
     const packageType = lookupField('packageTypeCode', 'SHP_PACKAGE_TYPE', 'shipmentType');
     const hasAmount = packageType === 'M' || packageType === 'B';
-    let packagePrice = lookupField('packagePriceTypeCode', 'SHP_PACKAGE_PRICE_TYPE', 'codType', hasAmount);
+    let packagePrice = lookupField(
+      'packagePriceTypeCode',
+      'SHP_PACKAGE_PRICE_TYPE',
+      'codType',
+      hasAmount,
+    );
     if (packageType === 'G') packagePrice = 'CR';
     else if (hasAmount && packagePrice === 'CR') v.invalidChoice('packagePriceTypeCode', 'codType');
-    let deliveryRevenue = lookupField('deliveryRevenueTypeCode', 'SHP_DELIVERY_REVENUE_TYPE', 'shippingFees', packageType !== 'M');
+    let deliveryRevenue = lookupField(
+      'deliveryRevenueTypeCode',
+      'SHP_DELIVERY_REVENUE_TYPE',
+      'shippingFees',
+      packageType !== 'M',
+    );
     if (packageType === 'M') deliveryRevenue = 'SR';
-    const collectionRevenue = lookupField('collectionRevenueTypeCode', 'SHP_COLLECTION_REVENUE_TYPE', 'collectingFees');
+    const collectionRevenue = lookupField(
+      'collectionRevenueTypeCode',
+      'SHP_COLLECTION_REVENUE_TYPE',
+      'collectingFees',
+    );
     checkPrice('amount');
     Object.assign(values, {
       package_type_code: packageType,
@@ -764,12 +831,14 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
 
   // A chosen code needs the permission and an account that may choose codes; otherwise it is generated.
   let code: string | null = null;
-  const mayChoose = hasPermission(db, userId, PERMISSIONS.specifyCode) && !!customer.specify_shipment_code;
+  const mayChoose =
+    hasPermission(db, userId, PERMISSIONS.specifyCode) && !!customer.specify_shipment_code;
   const wanted = typeof input.code === 'string' ? input.code.trim() : '';
   if (mayChoose && wanted !== '') {
     if (!CODE_RULE.test(wanted)) v.add('code', 'code_format');
     else {
-      const taken = db.prepare('SELECT id FROM shipments WHERE code = ?').get(wanted) as { id: number } | undefined;
+      const taken = db.prepare('SELECT id FROM shipments WHERE code = ?').get(wanted) as
+        { id: number } | undefined;
       if (taken && taken.id !== existing?.id) v.add('code', 'code_taken');
       else code = wanted;
     }
@@ -832,7 +901,11 @@ function checkShipment(ctx: Ctx, customer: CustomerRow, userId: number, input: S
 function generatedCode(db: Db, id: number, company: string | null): string {
   const prefix = company ? company.slice(0, 3).toUpperCase() : 'SH';
   let code = `${prefix}${String(100000 + id)}`;
-  for (let n = 1; db.prepare('SELECT 1 FROM shipments WHERE code = ? AND id <> ?').get(code, id); n++) {
+  for (
+    let n = 1;
+    db.prepare('SELECT 1 FROM shipments WHERE code = ? AND id <> ?').get(code, id);
+    n++
+  ) {
     code = `${prefix}${String(100000 + id)}-${n}`;
   }
   return code;
@@ -845,26 +918,38 @@ function saveShipment(_: unknown, { input }: { input: ShipmentInput }, ctx: Ctx)
   if (input.id !== undefined && input.id !== null) {
     existing = ownShipment(db, caller.customer.id, input.id);
     if (!existing) throw notFound(ctx.lang, 'shipment_not_found');
-    if (!isEditable(existing)) throw businessError(ctx.lang, 'shipment_not_editable', 'SHIPMENT_NOT_EDITABLE');
+    if (!isEditable(existing))
+      throw businessError(ctx.lang, 'shipment_not_editable', 'SHIPMENT_NOT_EDITABLE');
   }
   const checked = checkShipment(ctx, caller.customer, caller.user.id, input, existing);
   const now = sqlDateTime(new Date());
   const id = db.transaction(() => {
     const cols = Object.keys(checked.values);
     if (existing) {
-      db.prepare(`UPDATE shipments SET ${cols.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
-        ...cols.map((c) => checked.values[c]),
-        now,
-        existing.id,
-      );
-      if (checked.code) db.prepare('UPDATE shipments SET code = ? WHERE id = ?').run(checked.code, existing.id);
+      db.prepare(
+        `UPDATE shipments SET ${cols.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+      ).run(...cols.map((c) => checked.values[c]), now, existing.id);
+      if (checked.code)
+        db.prepare('UPDATE shipments SET code = ? WHERE id = ?').run(checked.code, existing.id);
       return existing.id;
     }
-    const all = [...cols, 'code', 'customer_id', 'status_code', 'branch_id', 'origin_branch_id', 'created_at', 'updated_at'];
-    const branch = db.prepare('SELECT id FROM branches ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+    const all = [
+      ...cols,
+      'code',
+      'customer_id',
+      'status_code',
+      'branch_id',
+      'origin_branch_id',
+      'created_at',
+      'updated_at',
+    ];
+    const branch = db.prepare('SELECT id FROM branches ORDER BY id LIMIT 1').get() as
+      { id: number } | undefined;
     const newId = Number(
       db
-        .prepare(`INSERT INTO shipments (${all.join(', ')}) VALUES (${all.map(() => '?').join(', ')})`)
+        .prepare(
+          `INSERT INTO shipments (${all.join(', ')}) VALUES (${all.map(() => '?').join(', ')})`,
+        )
         .run(
           ...cols.map((c) => checked.values[c]),
           checked.code ?? `new-${now}-${Math.random()}`,
@@ -876,8 +961,14 @@ function saveShipment(_: unknown, { input }: { input: ShipmentInput }, ctx: Ctx)
           now,
         ).lastInsertRowid,
     );
-    if (!checked.code) db.prepare('UPDATE shipments SET code = ? WHERE id = ?').run(generatedCode(db, newId, ctx.company), newId);
-    db.prepare('INSERT INTO shipment_transactions (shipment_id, status_code, created_at) VALUES (?, ?, ?)').run(newId, 'PKR', now);
+    if (!checked.code)
+      db.prepare('UPDATE shipments SET code = ? WHERE id = ?').run(
+        generatedCode(db, newId, ctx.company),
+        newId,
+      );
+    db.prepare(
+      'INSERT INTO shipment_transactions (shipment_id, status_code, created_at) VALUES (?, ?, ?)',
+    ).run(newId, 'PKR', now);
     return newId;
   })();
   return shipmentRow(db, id)!;
@@ -887,12 +978,19 @@ function deleteShipment(_: unknown, { id }: { id: number }, ctx: Ctx) {
   const caller = requireCustomer(ctx);
   const row = ownShipment(ctx.db, caller.customer.id, id);
   if (!row) throw notFound(ctx.lang, 'shipment_not_found');
-  if (!isDeletable(row)) throw businessError(ctx.lang, 'shipment_not_deletable', 'SHIPMENT_NOT_DELETABLE');
-  ctx.db.prepare('UPDATE shipments SET deleted_at = ? WHERE id = ?').run(sqlDateTime(new Date()), id);
+  if (!isDeletable(row))
+    throw businessError(ctx.lang, 'shipment_not_deletable', 'SHIPMENT_NOT_DELETABLE');
+  ctx.db
+    .prepare('UPDATE shipments SET deleted_at = ? WHERE id = ?')
+    .run(sqlDateTime(new Date()), id);
   return row;
 }
 
-function shipmentQuery(_: unknown, { id, code }: { id?: number | null; code?: string | null }, ctx: Ctx) {
+function shipmentQuery(
+  _: unknown,
+  { id, code }: { id?: number | null; code?: string | null },
+  ctx: Ctx,
+) {
   if ((id === undefined || id === null) && (code === undefined || code === null)) {
     throw validationError(ctx.lang, { id: 'shipment_id_or_code' }, { prefix: '' });
   }
@@ -904,16 +1002,18 @@ function shipmentQuery(_: unknown, { id, code }: { id?: number | null; code?: st
   }
   const wanted = code!.trim();
   if (wanted === '' || wanted.length > 64) return null;
-  const row = ctx.db.prepare('SELECT * FROM shipments WHERE code = ? AND deleted_at IS NULL').get(wanted) as
-    | ShipmentRow
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT * FROM shipments WHERE code = ? AND deleted_at IS NULL')
+    .get(wanted) as ShipmentRow | undefined;
   if (!row) return null;
   // Tracking by code is open to anyone; only the owner sees the whole shipment.
   const caller = currentCaller(ctx);
   if (caller && caller.user.active) {
     const own = caller.user.customer_id === row.customer_id;
     if (own) {
-      const customer = ctx.db.prepare('SELECT active FROM customers WHERE id = ?').get(row.customer_id) as { active: number };
+      const customer = ctx.db
+        .prepare('SELECT active FROM customers WHERE id = ?')
+        .get(row.customer_id) as { active: number };
       if (customer.active) return row;
     }
   }
@@ -927,7 +1027,18 @@ function listShipments(
 ) {
   const caller = requireCustomer(ctx);
   const { where, params } = shipmentFilterSql(ctx.lang, caller.customer.id, input);
-  return paginate<ShipmentRow>(ctx.db, { select: 's.*', from: `FROM shipments s WHERE ${where}`, orderBy: 's.created_at DESC, s.id DESC', params }, first, page, ctx.lang);
+  return paginate<ShipmentRow>(
+    ctx.db,
+    {
+      select: 's.*',
+      from: `FROM shipments s WHERE ${where}`,
+      orderBy: 's.created_at DESC, s.id DESC',
+      params,
+    },
+    first,
+    page,
+    ctx.lang,
+  );
 }
 
 function sumShipments(_: unknown, { input }: { input?: ShipmentsFilter | null }, ctx: Ctx) {
@@ -941,7 +1052,11 @@ function sumShipments(_: unknown, { input }: { input?: ShipmentsFilter | null },
          FROM shipments s WHERE ${where}`,
     )
     .get(...params) as { credit: number; debit: number; count: number };
-  return { customerDueCredit: money(row.credit), customerDueDebit: money(row.debit), count: row.count };
+  return {
+    customerDueCredit: money(row.credit),
+    customerDueDebit: money(row.debit),
+    count: row.count,
+  };
 }
 
 // ---- seed
@@ -957,9 +1072,24 @@ const AGENTS: [string, string, string][] = [
 const REASONS: [string, string, string, string][] = [
   ['NOANS', 'Recipient did not answer', 'المرسل إليه لا يرد', 'Le destinataire ne répond pas'],
   ['WRADR', 'Wrong address', 'العنوان غير صحيح', 'Adresse erronée'],
-  ['RFSD', 'Recipient refused the shipment', 'المرسل إليه رفض الاستلام', 'Le destinataire a refusé'],
-  ['POSTP', 'Recipient asked to postpone', 'المرسل إليه طلب التأجيل', 'Le destinataire a demandé un report'],
-  ['NOCSH', 'Recipient had no cash', 'المرسل إليه لا يملك المبلغ', "Le destinataire n'avait pas l'argent"],
+  [
+    'RFSD',
+    'Recipient refused the shipment',
+    'المرسل إليه رفض الاستلام',
+    'Le destinataire a refusé',
+  ],
+  [
+    'POSTP',
+    'Recipient asked to postpone',
+    'المرسل إليه طلب التأجيل',
+    'Le destinataire a demandé un report',
+  ],
+  [
+    'NOCSH',
+    'Recipient had no cash',
+    'المرسل إليه لا يملك المبلغ',
+    "Le destinataire n'avait pas l'argent",
+  ],
   ['DMGD', 'Package damaged', 'الطرد تالف', 'Colis endommagé'],
 ];
 
@@ -983,25 +1113,80 @@ const PATHS: Record<string, string[]> = {
 
 export const STATUS_CODES = Object.keys(PATHS);
 
-const FIRST_NAMES = ['Omar', 'Mona', 'Hany', 'Salma', 'Tarek', 'Nour', 'Amr', 'Laila', 'Sherif', 'Dina', 'Khaled', 'Rania', 'Walid', 'Heba', 'Sameh', 'Yasmin'];
-const LAST_NAMES = ['Mostafa', 'Ibrahim', 'Saad', 'Gamal', 'Farouk', 'Naguib', 'Hamdy', 'Zaki', 'Lotfy', 'Shawky'];
-const ITEMS = ['Clothes', 'Shoes', 'Books', 'Mobile accessories', 'Cosmetics', 'Home appliances', 'Toys', 'Documents', 'Spare parts', 'Medicine'];
+const FIRST_NAMES = [
+  'Omar',
+  'Mona',
+  'Hany',
+  'Salma',
+  'Tarek',
+  'Nour',
+  'Amr',
+  'Laila',
+  'Sherif',
+  'Dina',
+  'Khaled',
+  'Rania',
+  'Walid',
+  'Heba',
+  'Sameh',
+  'Yasmin',
+];
+const LAST_NAMES = [
+  'Mostafa',
+  'Ibrahim',
+  'Saad',
+  'Gamal',
+  'Farouk',
+  'Naguib',
+  'Hamdy',
+  'Zaki',
+  'Lotfy',
+  'Shawky',
+];
+const ITEMS = [
+  'Clothes',
+  'Shoes',
+  'Books',
+  'Mobile accessories',
+  'Cosmetics',
+  'Home appliances',
+  'Toys',
+  'Documents',
+  'Spare parts',
+  'Medicine',
+];
 
 function seedShipments(db: Db, h: SeedHelpers): void {
-  const agent = db.prepare('INSERT INTO delivery_agents (code, name, mobile, phone) VALUES (?, ?, ?, ?)');
-  for (const [code, name, mobile] of AGENTS) agent.run(code, name, mobile, h.int(0, 1) ? `02${h.int(20000000, 29999999)}` : null);
-  const reason = db.prepare('INSERT INTO cancellation_reasons (code, name_en, name_ar, name_fr) VALUES (?, ?, ?, ?)');
+  const agent = db.prepare(
+    'INSERT INTO delivery_agents (code, name, mobile, phone) VALUES (?, ?, ?, ?)',
+  );
+  for (const [code, name, mobile] of AGENTS)
+    agent.run(code, name, mobile, h.int(0, 1) ? `02${h.int(20000000, 29999999)}` : null);
+  const reason = db.prepare(
+    'INSERT INTO cancellation_reasons (code, name_en, name_ar, name_fr) VALUES (?, ?, ?, ?)',
+  );
   for (const r of REASONS) reason.run(...r);
 
   const customers = db
-    .prepare("SELECT * FROM customers WHERE active = 1 AND approved = 1 ORDER BY id")
+    .prepare('SELECT * FROM customers WHERE active = 1 AND approved = 1 ORDER BY id')
     .all() as (CustomerRow & Record<string, unknown>)[];
-  const zones = db.prepare('SELECT * FROM zones WHERE parent_id IS NULL AND active = 1').all() as ZoneRow[];
-  const subzonesOf = (id: number) => db.prepare('SELECT * FROM zones WHERE parent_id = ? AND active = 1').all(id) as ZoneRow[];
-  const services = db.prepare('SELECT * FROM shipping_services WHERE active = 1 ORDER BY id').all() as { id: number; code: string }[];
-  const agentIds = (db.prepare('SELECT id FROM delivery_agents').all() as { id: number }[]).map((r) => r.id);
-  const reasonIds = (db.prepare('SELECT id FROM cancellation_reasons').all() as { id: number }[]).map((r) => r.id);
-  const branchIds = (db.prepare('SELECT id FROM branches').all() as { id: number }[]).map((r) => r.id);
+  const zones = db
+    .prepare('SELECT * FROM zones WHERE parent_id IS NULL AND active = 1')
+    .all() as ZoneRow[];
+  const subzonesOf = (id: number) =>
+    db.prepare('SELECT * FROM zones WHERE parent_id = ? AND active = 1').all(id) as ZoneRow[];
+  const services = db
+    .prepare('SELECT * FROM shipping_services WHERE active = 1 ORDER BY id')
+    .all() as { id: number; code: string }[];
+  const agentIds = (db.prepare('SELECT id FROM delivery_agents').all() as { id: number }[]).map(
+    (r) => r.id,
+  );
+  const reasonIds = (
+    db.prepare('SELECT id FROM cancellation_reasons').all() as { id: number }[]
+  ).map((r) => r.id);
+  const branchIds = (db.prepare('SELECT id FROM branches').all() as { id: number }[]).map(
+    (r) => r.id,
+  );
 
   const insert = db.prepare(
     `INSERT INTO shipments (code, customer_id, business_type_code, status_code, service_id, type_code, payment_type_code,
@@ -1027,10 +1212,14 @@ function seedShipments(db: Db, h: SeedHelpers): void {
       for (let k = 0; k < perStatus; k++) {
         serial++;
         const kinds: ('B2C' | 'B2B')[] =
-          customer.business_type_code === 'ALL' ? ['B2C', 'B2B'] : [customer.business_type_code === 'B2B' ? 'B2B' : 'B2C'];
+          customer.business_type_code === 'ALL'
+            ? ['B2C', 'B2B']
+            : [customer.business_type_code === 'B2B' ? 'B2B' : 'B2C'];
         const business = kinds[(serial + k) % kinds.length];
         const service = services[serial % 5 === 0 && services.length > 1 ? 1 : 0];
-        const serviceZones = zones.filter((z) => service.code !== 'EXP' || ['CAI', 'GIZ', 'ALX'].includes(z.code));
+        const serviceZones = zones.filter(
+          (z) => service.code !== 'EXP' || ['CAI', 'GIZ', 'ALX'].includes(z.code),
+        );
         const rz = h.pick(serviceZones);
         const rsz = h.pick(subzonesOf(rz.id));
         const sz = (customer.zone_id as number) ?? zones[0].id;
@@ -1053,10 +1242,16 @@ function seedShipments(db: Db, h: SeedHelpers): void {
         let price = h.pick([0, 150, 250, 320, 499.5, 750, 1200]);
         let returned: number | null = null;
         if (business === 'B2C') {
-          paymentType = (customer.default_payment_type_code as string) === 'CRDT' ? h.pick(['CRDT', 'CRDT', 'COLC']) : h.pick(['COLC', 'COLC', 'COLC', 'CASH']);
+          paymentType =
+            (customer.default_payment_type_code as string) === 'CRDT'
+              ? h.pick(['CRDT', 'CRDT', 'COLC'])
+              : h.pick(['COLC', 'COLC', 'COLC', 'CASH']);
           priceType = PREPAID.has(paymentType) ? 'INCLD' : h.pick(['INCLD', 'EXCLD']);
           if (PREPAID.has(paymentType)) price = 0;
-          type = service.code === 'EXP' ? h.pick(['FDP', 'DOC']) : h.pick(['FDP', 'FDP', 'PDP', 'PTP', 'DOC']);
+          type =
+            service.code === 'EXP'
+              ? h.pick(['FDP', 'DOC'])
+              : h.pick(['FDP', 'FDP', 'PDP', 'PTP', 'DOC']);
           if (type === 'PDP' || type === 'PTP') returned = 1;
         } else {
           packageType = h.pick(['G', 'M', 'B']);
@@ -1081,8 +1276,18 @@ function seedShipments(db: Db, h: SeedHelpers): void {
           collectionRevenueTypeCode: collectionRevenue,
           taxable: !!customer.taxable,
         });
-        const deliveryType = status === 'DTR' ? h.pick(['FD', 'FD', 'PD']) : status === 'RTRN' && k % 2 === 1 ? 'PD' : null;
-        const delivered = deliveryType === 'FD' ? m.collectable : deliveryType === 'PD' ? money(m.collectable / 2) : 0;
+        const deliveryType =
+          status === 'DTR'
+            ? h.pick(['FD', 'FD', 'PD'])
+            : status === 'RTRN' && k % 2 === 1
+              ? 'PD'
+              : null;
+        const delivered =
+          deliveryType === 'FD'
+            ? m.collectable
+            : deliveryType === 'PD'
+              ? money(m.collectable / 2)
+              : 0;
         const closed = ['DTR', 'RTRN', 'OTR', 'RTS'].includes(status);
         // Some closed shipments have been settled with the customer already.
         const paid = closed && h.int(0, 2) === 0 ? 1 : 0;
@@ -1159,7 +1364,9 @@ function seedShipments(db: Db, h: SeedHelpers): void {
           ).lastInsertRowid,
         );
         // Give the few latitude values a longitude too.
-        db.prepare('UPDATE shipments SET longitude = 31 + ? WHERE id = ? AND latitude IS NOT NULL').run(h.random(), id);
+        db.prepare(
+          'UPDATE shipments SET longitude = 31 + ? WHERE id = ? AND latitude IS NOT NULL',
+        ).run(h.random(), id);
         path.forEach((step, i) => {
           const at = new Date(created.getTime() + i * 6 * 3600_000);
           const isLast = i === path.length - 1;
@@ -1169,7 +1376,11 @@ function seedShipments(db: Db, h: SeedHelpers): void {
             isLast ? deliveryType : null,
             step === 'DEX' || step === 'RJCT' ? (isLast ? reasonId : h.pick(reasonIds)) : null,
             ['OTD', 'DEX', 'DTR', 'OTR'].includes(step) ? agentId : null,
-            step === 'BMT' ? 'Manifest to destination branch' : step === 'OTD' && h.int(0, 2) === 0 ? 'Delivery round' : null,
+            step === 'BMT'
+              ? 'Manifest to destination branch'
+              : step === 'OTD' && h.int(0, 2) === 0
+                ? 'Delivery round'
+                : null,
             sqlDateTime(at),
           );
         });
@@ -1221,28 +1432,48 @@ export const shipments: Module = {
       latitude: ifOwner(column('latitude')),
       longitude: ifOwner(column('longitude')),
       status: lookup('SHP_REQUEST_STATUS', 'status_code'),
-      paymentType: ifOwner((r, ctx) => lookupOut(findLookup(ctx.db, 'SHP_PAYMENT_TYPE', r.payment_type_code as string), ctx)),
-      priceType: ifOwner((r, ctx) => lookupOut(findLookup(ctx.db, 'SHP_PRICE_TYPE', r.price_type_code as string), ctx)),
+      paymentType: ifOwner((r, ctx) =>
+        lookupOut(findLookup(ctx.db, 'SHP_PAYMENT_TYPE', r.payment_type_code as string), ctx),
+      ),
+      priceType: ifOwner((r, ctx) =>
+        lookupOut(findLookup(ctx.db, 'SHP_PRICE_TYPE', r.price_type_code as string), ctx),
+      ),
       openable: lookup('SHP_OPEN_PACKAGE', 'openable_code'),
       type: lookup('SHP_SHIPMENT_TYPE', 'type_code'),
       businessType: lookup('CUSTOMER_BUSINESS_TYPE', 'business_type_code'),
       packageType: lookup('SHP_PACKAGE_TYPE', 'package_type_code'),
       packagePriceType: ifOwner((r, ctx) =>
-        lookupOut(findLookup(ctx.db, 'SHP_PACKAGE_PRICE_TYPE', r.package_price_type_code as string), ctx),
+        lookupOut(
+          findLookup(ctx.db, 'SHP_PACKAGE_PRICE_TYPE', r.package_price_type_code as string),
+          ctx,
+        ),
       ),
       deliveryRevenueType: ifOwner((r, ctx) =>
-        lookupOut(findLookup(ctx.db, 'SHP_DELIVERY_REVENUE_TYPE', r.delivery_revenue_type_code as string), ctx),
+        lookupOut(
+          findLookup(ctx.db, 'SHP_DELIVERY_REVENUE_TYPE', r.delivery_revenue_type_code as string),
+          ctx,
+        ),
       ),
       collectionRevenueType: ifOwner((r, ctx) =>
-        lookupOut(findLookup(ctx.db, 'SHP_COLLECTION_REVENUE_TYPE', r.collection_revenue_type_code as string), ctx),
+        lookupOut(
+          findLookup(
+            ctx.db,
+            'SHP_COLLECTION_REVENUE_TYPE',
+            r.collection_revenue_type_code as string,
+          ),
+          ctx,
+        ),
       ),
       deliveryType: lookup('SHP_DELIVERY_TYPE', 'delivery_type_code'),
       lastDeliveryAgent: ifOwner((r, ctx) => agentOut(ctx.db, r.last_delivery_agent_id)),
       recipientZone: zone('recipient_zone_id'),
       recipientSubzone: zone('recipient_subzone_id'),
       senderZone: ifOwner((r, ctx) => zoneOut(findZone(ctx.db, r.sender_zone_id as number), ctx)),
-      senderSubzone: ifOwner((r, ctx) => zoneOut(findZone(ctx.db, r.sender_subzone_id as number), ctx)),
-      service: (r: OutRow, _: unknown, ctx: Ctx) => serviceOut(findService(ctx.db, r.service_id as number), ctx),
+      senderSubzone: ifOwner((r, ctx) =>
+        zoneOut(findZone(ctx.db, r.sender_subzone_id as number), ctx),
+      ),
+      service: (r: OutRow, _: unknown, ctx: Ctx) =>
+        serviceOut(findService(ctx.db, r.service_id as number), ctx),
       branch: (r: OutRow, _: unknown, ctx: Ctx) => branchOut(ctx, r.branch_id),
       originBranch: (r: OutRow, _: unknown, ctx: Ctx) => branchOut(ctx, r.origin_branch_id),
       signature: ifOwner(column('signature')),
@@ -1255,11 +1486,19 @@ export const shipments: Module = {
       inWarehouse: (r: OutRow) => !!r.in_warehouse,
       paidToCustomer: ifOwner((r) => !!r.paid_to_customer),
       collected: ifOwner((r) => !!r.collected),
-      size: ifOwner((r) => ({ length: r.length ?? null, width: r.width ?? null, height: r.height ?? null })),
+      size: ifOwner((r) => ({
+        length: r.length ?? null,
+        width: r.width ?? null,
+        height: r.height ?? null,
+      })),
       transactions: (r: OutRow, _: unknown, ctx: Ctx) =>
-        (ctx.db.prepare('SELECT * FROM shipment_transactions WHERE shipment_id = ? ORDER BY created_at, id').all(r.id) as Record<string, unknown>[]).map(
-          (t) => (r[PUBLIC] ? { ...t, [PUBLIC]: true } : t),
-        ),
+        (
+          ctx.db
+            .prepare(
+              'SELECT * FROM shipment_transactions WHERE shipment_id = ? ORDER BY created_at, id',
+            )
+            .all(r.id) as Record<string, unknown>[]
+        ).map((t) => (r[PUBLIC] ? { ...t, [PUBLIC]: true } : t)),
     },
     ShipmentTransaction: {
       createdAt: column('created_at'),
@@ -1267,12 +1506,15 @@ export const shipments: Module = {
       deliveryType: lookup('SHP_DELIVERY_TYPE', 'delivery_type_code'),
       cancellationReason: (t: Record<string, unknown>, _: unknown, ctx: Ctx) => {
         if (t.cancellation_reason_id === null) return null;
-        const row = ctx.db.prepare('SELECT * FROM cancellation_reasons WHERE id = ?').get(t.cancellation_reason_id) as
-          | Record<string, unknown>
-          | undefined;
-        return row ? { id: row.id, code: row.code, name: localName(row, ctx.client.language) } : null;
+        const row = ctx.db
+          .prepare('SELECT * FROM cancellation_reasons WHERE id = ?')
+          .get(t.cancellation_reason_id) as Record<string, unknown> | undefined;
+        return row
+          ? { id: row.id, code: row.code, name: localName(row, ctx.client.language) }
+          : null;
       },
-      manifestShipment: (t: Record<string, unknown>) => (t.manifest_notes ? { id: t.id, notes: t.manifest_notes } : null),
+      manifestShipment: (t: Record<string, unknown>) =>
+        t.manifest_notes ? { id: t.id, notes: t.manifest_notes } : null,
       deliveryAgent: (t: Record<string | symbol, unknown>, _: unknown, ctx: Ctx) =>
         t[PUBLIC] ? null : agentOut(ctx.db, t.delivery_agent_id),
     },

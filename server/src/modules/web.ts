@@ -117,7 +117,10 @@ export function esc(value: unknown): string {
 
 /** The page language: ?lang= when supported, else the browser's first supported language, else Arabic. */
 function pageLanguage(req: IncomingMessage, url: URL): Lang {
-  const wanted = [url.searchParams.get('lang') ?? '', ...String(req.headers['accept-language'] ?? '').split(',')];
+  const wanted = [
+    url.searchParams.get('lang') ?? '',
+    ...String(req.headers['accept-language'] ?? '').split(','),
+  ];
   for (const w of wanted) {
     const tag = w.trim().toLowerCase().split(/[-_;]/)[0];
     if (tag === 'en' || tag === 'fr' || tag === 'ar') return tag;
@@ -141,7 +144,14 @@ form{display:flex;gap:8px}input{flex:1;padding:8px;font-size:16px}button{padding
 @media print{body{background:#fff}.noprint{display:none}.copy{page-break-after:always;margin:0;border:none}.copy:last-child{page-break-after:auto}}
 `;
 
-function send(res: ServerResponse, status: number, lang: Lang, title: string, body: string, nonce?: string): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  lang: Lang,
+  title: string,
+  body: string,
+  nonce?: string,
+): void {
   const html = `<!doctype html>
 <html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="referrer" content="no-referrer">
@@ -160,7 +170,13 @@ function send(res: ServerResponse, status: number, lang: Lang, title: string, bo
 }
 
 const message = (res: ServerResponse, status: number, lang: Lang, title: string, text: string) =>
-  send(res, status, lang, title, `<h1>${esc(title)}</h1><div class="card"><p class="error">${esc(text)}</p></div>`);
+  send(
+    res,
+    status,
+    lang,
+    title,
+    `<h1>${esc(title)}</h1><div class="card"><p class="error">${esc(text)}</p></div>`,
+  );
 
 /** Every company database the pages may look in, with its code (null: the single company). */
 function companies(env: RouteEnv): { company: string | null; db: Db }[] {
@@ -219,14 +235,23 @@ function trackPage(req: IncomingMessage, res: ServerResponse, env: RouteEnv): vo
     res.end();
     return;
   }
-  if (code === '') return send(res, 200, lang, t.track, `<h1>${esc(t.track)}</h1>${trackForm(t, '', instance)}`);
+  if (code === '')
+    return send(res, 200, lang, t.track, `<h1>${esc(t.track)}</h1>${trackForm(t, '', instance)}`);
   if (code.length > MAX_CODE) return message(res, 400, lang, t.track, t.badLink);
 
   const company = env.companyOf(env.url);
   const db = company === undefined ? undefined : env.db(company);
-  const row = db ? namedShipments(db, 's.code = ? AND s.deleted_at IS NULL', [code], lang, 1)[0] : undefined;
+  const row = db
+    ? namedShipments(db, 's.code = ? AND s.deleted_at IS NULL', [code], lang, 1)[0]
+    : undefined;
   if (!db || !row) {
-    return send(res, 404, lang, t.track, `<h1>${esc(t.track)}</h1>${trackForm(t, code, instance)}<div class="card"><p class="error">${esc(t.notFound)}</p></div>`);
+    return send(
+      res,
+      404,
+      lang,
+      t.track,
+      `<h1>${esc(t.track)}</h1>${trackForm(t, code, instance)}<div class="card"><p class="error">${esc(t.notFound)}</p></div>`,
+    );
   }
   // Only what any holder of the code may know: no names, phones, addresses or amounts.
   const history = historyOf(db, row.id as number, lang);
@@ -250,7 +275,9 @@ export const PRINT_COPIES: Record<string, number> = { '1d': 1, '2d': 1, '2c': 2,
 
 function receipt(row: Record<string, unknown>, t: Texts, copy: number, copies: number): string {
   const item = (label: string, value: unknown) =>
-    value === null || value === undefined || value === '' ? '' : `<dt>${esc(label)}</dt><dd>${esc(value)}</dd>`;
+    value === null || value === undefined || value === ''
+      ? ''
+      : `<dt>${esc(label)}</dt><dd>${esc(value)}</dd>`;
   const place = (zone: unknown, subzone: unknown) => [zone, subzone].filter(Boolean).join(' - ');
   return `<section class="copy">
 <h1>${esc(t.receipt)} <span class="muted">(${esc(t.copy)} ${copy} ${esc(t.of)} ${copies})</span></h1>
@@ -279,15 +306,25 @@ function printPage(req: IncomingMessage, res: ServerResponse, env: RouteEnv): vo
       const caller = findSession(db, token);
       if (!caller) continue;
       const customer =
-        caller.user.active && caller.user.role_code === CUSTOMER_ROLE && caller.user.customer_id !== null
-          ? (db.prepare('SELECT id, active FROM customers WHERE id = ?').get(caller.user.customer_id) as { id: number; active: number } | undefined)
+        caller.user.active &&
+        caller.user.role_code === CUSTOMER_ROLE &&
+        caller.user.customer_id !== null
+          ? (db
+              .prepare('SELECT id, active FROM customers WHERE id = ?')
+              .get(caller.user.customer_id) as { id: number; active: number } | undefined)
           : undefined;
       if (customer?.active) found = { db, customerId: customer.id };
       break;
     }
   }
   if (!found) return message(res, 401, lang, t.receipt, t.expired);
-  const row = namedShipments(found.db, 's.id = ? AND s.customer_id = ? AND s.deleted_at IS NULL', [Number(m[1]), found.customerId], lang, 1)[0];
+  const row = namedShipments(
+    found.db,
+    's.id = ? AND s.customer_id = ? AND s.deleted_at IS NULL',
+    [Number(m[1]), found.customerId],
+    lang,
+    1,
+  )[0];
   if (!row) return message(res, 404, lang, t.receipt, t.missing);
 
   const nonce = randomBytes(16).toString('base64');
@@ -299,7 +336,11 @@ ${Array.from({ length: copies }, (_, i) => receipt(row, t, i + 1, copies)).join(
 // ---- seed: signatures of delivered shipments
 
 function seed(db: Db, h: SeedHelpers): void {
-  const delivered = db.prepare("SELECT id FROM shipments WHERE status_code = 'DTR' AND deleted_at IS NULL ORDER BY id").all() as { id: number }[];
+  const delivered = db
+    .prepare(
+      "SELECT id FROM shipments WHERE status_code = 'DTR' AND deleted_at IS NULL ORDER BY id",
+    )
+    .all() as { id: number }[];
   if (delivered.length === 0) return;
   const dir = path.join(h.filesDir, 'signatures');
   fs.mkdirSync(dir, { recursive: true });
