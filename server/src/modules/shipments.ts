@@ -5,7 +5,7 @@ import { businessError, notFound, validationError, Validator } from '../errors.t
 import { localName, type FieldLabel, type Lang } from '../i18n.ts';
 import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
-import { money, priceParcel, type Fees, type ServiceRates } from './fees_tariff.ts';
+import { money, priceParcel, type Fees, type Parcel, type ServiceRates } from './fees_tariff.ts';
 import { PERMISSIONS, hasPermission } from './accounts.ts';
 import { MAX_PRICE, tariffOf } from './fees.ts';
 import {
@@ -334,21 +334,12 @@ export interface Money {
  */
 export function shipmentMoney(
   rates: ServiceRates,
-  p: {
+  p: Omit<Parcel, 'businessTypeCode'> & {
     businessTypeCode: string;
-    sameZone: boolean;
-    weight: number;
-    length: number;
-    width: number;
-    height: number;
-    price: number;
-    paymentTypeCode: string | null;
-    priceTypeCode: string | null;
     packageTypeCode: string | null;
     packagePriceTypeCode: string | null;
     deliveryRevenueTypeCode: string | null;
     collectionRevenueTypeCode: string | null;
-    taxable: boolean;
   },
 ): Money {
   const b2b = p.businessTypeCode === 'B2B';
