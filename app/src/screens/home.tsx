@@ -509,10 +509,16 @@ function LookupResult({
     if (handled.current || data === undefined) return;
     handled.current = true;
     const ownerId = loggedInUser?.account?.id;
-    if (shipment && shipment.customer?.id != null && shipment.customer.id === ownerId) {
+    if (
+      shipment &&
+      shipment.id != null &&
+      shipment.customer?.id != null &&
+      shipment.customer.id === ownerId
+    ) {
+      const id = shipment.id;
       afterFrame(() => {
         void navigateTo('ShipmentView', {
-          id: shipment.id,
+          id,
           businessTypeCode: shipment.businessType?.code ?? null,
         });
         onDone();

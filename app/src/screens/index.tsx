@@ -50,6 +50,7 @@ const registry: Record<RouteName, ScreenEntry> = {
   AccountHistory: { component: PlaceholderScreen, title: (t) => t.titleAccountHistory },
   UnpaidShipments: { component: PlaceholderScreen, title: (t) => t.titleUnpaidShipments },
   Map: { component: PlaceholderScreen, title: (t) => t.titleMap },
+  NotFound: { component: PlaceholderScreen },
 };
 
 const routeNames = Object.keys(registry) as RouteName[];

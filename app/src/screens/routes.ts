@@ -1,35 +1,57 @@
-// Every screen of the app and the parameters it is opened with. Screens that take records
-// receive them as parameters (the form edits the record it is given).
+// Every screen of the app and the parameters it is opened with. Parameters are serialisable
+// (ids, codes, plain values) so that each screen can also be opened from its address in the
+// browser. A screen that the caller can hand a whole record to takes it as an optional extra:
+// the record only saves the first request (the shipment form edits the record it is given),
+// and the screen loads what it needs from the id when the record is absent.
+import type { Shipment } from '../models/shipment';
+import type { DateRange } from './home_statistics';
 
-/** Parameters of a screen that later work will define more precisely. */
-export type OpenParams = Record<string, unknown> | undefined;
+/** A record handed along by the caller; never part of an address. */
+type Handed<T> = T | undefined;
+
+/** The dashboard period a search starts from: its dates are computed when the search opens. */
+export type SearchPeriod = `${DateRange}`;
+
+export interface ShipmentSearchParams {
+  /** Status codes to preselect; an empty list means none chosen. */
+  statusCodes?: string[] | null;
+  /** Period of the statistics tile the search was opened from. */
+  dateRange?: SearchPeriod | DateRange;
+}
 
 export type RootStackParamList = {
   Splash: undefined;
   Landing: undefined;
-  Login: OpenParams;
-  Home: OpenParams;
-  Registration: OpenParams;
-  VerifyRegistration: OpenParams;
-  ChangePassword: OpenParams;
-  AppSettings: OpenParams;
+  /** `redirect`: the address asked for before logging in (browser), opened after login. */
+  Login: { redirect?: string } | undefined;
+  Home: undefined;
+  Registration: undefined;
+  VerifyRegistration: { email?: string } | undefined;
+  ChangePassword: undefined;
+  AppSettings: undefined;
   PublicFeature: undefined;
-  PublicShipmentHistory: OpenParams;
-  ShipmentHistory: OpenParams;
-  CalculateFees: OpenParams;
-  ShipmentSearch: OpenParams;
-  ShipmentView: OpenParams;
-  ShipmentForm: OpenParams;
-  PickupForm: OpenParams;
-  PickupList: OpenParams;
-  PickupView: OpenParams;
-  ListMessages: OpenParams;
-  TakePicture: OpenParams;
-  NotificationList: OpenParams;
-  ListAllMessages: OpenParams;
-  AccountHistory: OpenParams;
-  UnpaidShipments: OpenParams;
-  Map: OpenParams;
+  /** `code`: looked up at once when given (tracking links). */
+  PublicShipmentHistory: { code?: string } | undefined;
+  ShipmentHistory: { id: number; shipment?: Handed<Shipment> };
+  CalculateFees: undefined;
+  ShipmentSearch: ShipmentSearchParams | undefined;
+  ShipmentView: { id: number; businessTypeCode?: string | null; shipment?: Handed<Shipment> };
+  /** New shipment: no id. Update: the id, and the record when the details screen has it. */
+  ShipmentForm:
+    { id?: number; businessTypeCode?: string | null; shipment?: Handed<Shipment> } | undefined;
+  /** New request: no id. Edit: the id, and the record when the caller has it. */
+  PickupForm: { id?: number; pickup?: Handed<object> } | undefined;
+  PickupList: undefined;
+  PickupView: { id: number };
+  ListMessages: { shipmentId: number; shipment?: Handed<Shipment> };
+  TakePicture: undefined;
+  NotificationList: undefined;
+  ListAllMessages: undefined;
+  AccountHistory: undefined;
+  UnpaidShipments: undefined;
+  /** Initial position or address; the chosen location is handed back to the caller. */
+  Map: { latitude?: number; longitude?: number; address?: string } | undefined;
+  NotFound: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
