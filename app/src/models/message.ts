@@ -70,8 +70,9 @@ export class Message {
     if (text === undefined) return null;
     try {
       const json = asMap(JSON.parse(text));
-      const shipmentId = readInt(json, 'shipmentId');
-      if (shipmentId === null) return null;
+      // Compared as numbers: a sender may write the id as a text.
+      const shipmentId = Number(json.shipmentId);
+      if (!Number.isInteger(shipmentId)) return null;
       const image = readString(json, 'image');
       const userId = readInt(json, 'userId');
       return {
@@ -97,6 +98,14 @@ function requiredDate(json: JsonMap): string {
   return date;
 }
 
+/**
+ * Bodies are equal when their texts are, blanks at the ends aside (the server trims what it
+ * stores); an empty text counts as nothing.
+ */
+function sameBody(a: string | null, b: string | null): boolean {
+  return (a ?? '').trim() === (b ?? '').trim();
+}
+
 /** Newest first; the order of equal times is kept. */
 export function newestFirst(messages: readonly Message[]): Message[] {
   return [...messages].sort((a, b) => b.time - a.time);
@@ -114,7 +123,7 @@ export function confirmMessage(
   pendingImage: Image | null,
 ): Message[] {
   const sorted = newestFirst(messages);
-  const index = sorted.findIndex((m) => m.pending && (m.body ?? null) === (confirmed.body ?? null));
+  const index = sorted.findIndex((m) => m.pending && sameBody(m.body, confirmed.body));
   if (index < 0) return sorted;
   sorted[index] = new Message({
     id: confirmed.id,

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 import { Config } from '../config/config';
@@ -22,7 +22,7 @@ export function ChatImageWidget({
   style?: StyleProp<ImageStyle>;
   testID?: string;
 }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const uri = chatImageUri(image);
   useEffect(() => opacity.setValue(0), [uri, opacity]);
   return (

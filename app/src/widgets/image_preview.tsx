@@ -1,4 +1,4 @@
-import React, { useMemo, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -28,6 +28,72 @@ function touchDistance(event: GestureResponderEvent): number | null {
 
 const clampScale = (value: number) => Math.min(MAX_SCALE, Math.max(1, value));
 
+/** The pinch, drag, double-tap and swipe handling of one preview. */
+class PreviewGesture {
+  readonly scale = new Animated.Value(1);
+  readonly pan = new Animated.ValueXY();
+  private onClose: () => void = () => undefined;
+  private current = 1;
+  private x = 0;
+  private y = 0;
+  private pinchStart = 0;
+  private scaleStart = 1;
+  private lastTap = 0;
+
+  closesWith(onClose: () => void): void {
+    this.onClose = onClose;
+  }
+
+  setScale(next: number): void {
+    this.current = clampScale(next);
+    this.scale.setValue(this.current);
+    if (this.current === 1) {
+      this.x = 0;
+      this.y = 0;
+      this.pan.setValue({ x: 0, y: 0 });
+    }
+  }
+
+  zoomBy(factor: number): void {
+    this.setScale(this.current * factor);
+  }
+
+  readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: () => true,
+    onPanResponderGrant: (event) => {
+      const now = Date.now();
+      if (now - this.lastTap < 300) this.setScale(this.current > 1 ? 1 : 2);
+      this.lastTap = now;
+      this.pinchStart = touchDistance(event) ?? 0;
+      this.scaleStart = this.current;
+    },
+    onPanResponderMove: (event, gesture) => {
+      const distance = touchDistance(event);
+      if (distance !== null) {
+        if (this.pinchStart === 0) {
+          this.pinchStart = distance;
+          this.scaleStart = this.current;
+        }
+        this.setScale((this.scaleStart * distance) / this.pinchStart);
+        return;
+      }
+      if (this.current > 1) this.pan.setValue({ x: this.x + gesture.dx, y: this.y + gesture.dy });
+      else this.pan.setValue({ x: 0, y: gesture.dy });
+    },
+    onPanResponderRelease: (_event, gesture) => {
+      if (this.current > 1) {
+        this.x += gesture.dx;
+        this.y += gesture.dy;
+        return;
+      }
+      if (Math.abs(gesture.dy) > CLOSE_DISTANCE && Math.abs(gesture.dy) > Math.abs(gesture.dx))
+        this.onClose();
+      else Animated.spring(this.pan, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
+    },
+  });
+}
+
 /**
  * A picture over the whole screen: pinch (or the mouse wheel) zooms, a drag moves the zoomed
  * picture, a double tap switches between normal and double size, and a vertical swipe at normal
@@ -36,74 +102,22 @@ const clampScale = (value: number) => Math.min(MAX_SCALE, Math.max(1, value));
 export function ImagePreview({ image, onClose }: { image: Image; onClose: () => void }) {
   const l10n = useL10n();
   const { width, height } = useWindowDimensions();
-  const scale = useRef(new Animated.Value(1)).current;
-  const pan = useRef(new Animated.ValueXY()).current;
-  const state = useRef({ scale: 1, x: 0, y: 0, pinchStart: 0, scaleStart: 1, lastTap: 0 });
-
-  const setScale = (next: number) => {
-    state.current.scale = clampScale(next);
-    scale.setValue(state.current.scale);
-    if (state.current.scale === 1) {
-      state.current.x = 0;
-      state.current.y = 0;
-      pan.setValue({ x: 0, y: 0 });
-    }
-  };
-
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderGrant: (event) => {
-          const s = state.current;
-          const now = Date.now();
-          if (now - s.lastTap < 300) setScale(s.scale > 1 ? 1 : 2);
-          s.lastTap = now;
-          s.pinchStart = touchDistance(event) ?? 0;
-          s.scaleStart = s.scale;
-        },
-        onPanResponderMove: (event, gesture) => {
-          const s = state.current;
-          const distance = touchDistance(event);
-          if (distance !== null) {
-            if (s.pinchStart === 0) {
-              s.pinchStart = distance;
-              s.scaleStart = s.scale;
-            }
-            setScale((s.scaleStart * distance) / s.pinchStart);
-            return;
-          }
-          if (s.scale > 1) pan.setValue({ x: s.x + gesture.dx, y: s.y + gesture.dy });
-          else pan.setValue({ x: 0, y: gesture.dy });
-        },
-        onPanResponderRelease: (_event, gesture) => {
-          const s = state.current;
-          if (s.scale > 1) {
-            s.x += gesture.dx;
-            s.y += gesture.dy;
-            return;
-          }
-          if (Math.abs(gesture.dy) > CLOSE_DISTANCE && Math.abs(gesture.dy) > Math.abs(gesture.dx))
-            onClose();
-          else Animated.spring(pan, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
-        },
-      }),
-    // The animated values live as long as the preview.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [onClose],
-  );
+  const [gesture] = useState(() => new PreviewGesture());
+  useEffect(() => {
+    gesture.closesWith(onClose);
+  }, [gesture, onClose]);
+  const { scale, pan } = gesture;
 
   const onWheel = (event: { deltaY?: number; nativeEvent?: { deltaY?: number } }) => {
     const delta = event.deltaY ?? event.nativeEvent?.deltaY ?? 0;
-    setScale(state.current.scale * (delta < 0 ? 1.2 : 1 / 1.2));
+    gesture.zoomBy(delta < 0 ? 1.2 : 1 / 1.2);
   };
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop} testID="image-preview">
         <Animated.View
-          {...responder.panHandlers}
+          {...gesture.responder.panHandlers}
           // The browser's mouse wheel zooms as a pinch does.
           {...({ onWheel } as object)}
           style={[
