@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { appHeaders, post } from '../src/backend.ts';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import { expectVisible } from '../src/ui.ts';
+import { expectVisible, pressBack } from '../src/ui.ts';
 
 async function backend<T>(url: string, token: string, query: string, variables: unknown = {}): Promise<T> {
   const response = await post(
@@ -91,13 +91,19 @@ describe('conversation, notifications and inbox', () => {
         await app.setFake('camera', { picture: await jpegDataUrl(app) });
         await page.getByTestId('message-camera').click();
         await page.getByTestId('picture-take').click();
-        await page.getByTestId('message-input').fill('The parcel');
+        await page.getByTestId('take-picture').getByTestId('message-input').fill(`The parcel ${language}`);
         await page.getByTestId('picture-send').click();
         await page.getByTestId('conversation-screen').waitFor();
-        await page.getByText('The parcel').waitFor();
+        await page.getByText(`The parcel ${language}`).waitFor();
         await page.getByTestId('message-pending').waitFor({ state: 'detached' });
-        const picture = (await app.graphQL('createShipmentMessage'))[1];
-        assert.ok(picture, 'the picture went as a second message');
+        const stored = await backend<{ shipment: { messages: { body: string | null; image: string | null }[] } }>(
+          scenario.backend.url,
+          token,
+          'query($id: Int) { shipment(id: $id) { messages { body image } } }',
+          { id: first.shipment.id },
+        );
+        const picture = stored.shipment.messages.find((m) => m.body === `The parcel ${language}`);
+        assert.ok(picture?.image, 'the picture was stored with its caption');
 
         // A message from the courier arrives while the conversation is open.
         await app.emitFake('push.message', {
@@ -121,7 +127,7 @@ describe('conversation, notifications and inbox', () => {
         await app.screenshot('conversation-picture');
         await page.getByTestId('image-preview-close').click();
 
-        await page.goBack();
+        await pressBack(page);
         await page.getByTestId('inbox-list').waitFor();
         await page.getByTestId('inbox-read').filter({ hasText: first.shipment.recipientName }).first().waitFor();
       });
@@ -140,18 +146,23 @@ describe('conversation, notifications and inbox', () => {
         const { page } = app;
         await page.getByTestId('home-notifications').click();
         await page.getByTestId('notification-list').waitFor();
-        const unread = page.getByTestId('notification-unread');
-        await unread.first().waitFor();
-        const before = await unread.count();
+        const rows = page.locator('[data-testid="notification-unread"], [data-testid="notification-read"]');
+        await page.getByTestId('notification-unread').first().waitFor();
+        assert.equal(await rows.first().getAttribute('data-testid'), 'notification-unread');
         await page.mouse.move(0, 0);
         await app.screenshot('notifications');
-        await unread.first().click();
+        await rows.first().click();
         await page.getByTestId('notification-list').waitFor({ state: 'hidden' });
-        await page.goBack();
+        await pressBack(page);
         await page.getByTestId('notification-list').waitFor();
-        assert.equal(await unread.count(), before - 1, 'the tapped row reads as read');
+        assert.equal(
+          await rows.first().getAttribute('data-testid'),
+          'notification-read',
+          'the tapped row reads as read',
+        );
+        assert.equal(await rows.nth(1).getAttribute('data-testid'), 'notification-unread', 'the others stay unread');
 
-        await page.goBack();
+        await pressBack(page);
         await page.getByTestId('home-screen').waitFor();
         await page.getByTestId('home-notifications').click();
         await page.getByTestId('notification-read').first().waitFor();

@@ -142,7 +142,7 @@ export function ImagePreview({ image, onClose }: { image: Image; onClose: () => 
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.96)', justifyContent: 'center' },
   frame: { alignItems: 'center', justifyContent: 'center' },
   close: { position: 'absolute', top: 16, end: 16 },
 });
