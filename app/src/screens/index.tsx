@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import type { Catalog } from '../i18n';
 import { useL10n } from '../utils/locale_utils';
 import { ErrorBoundary } from '../widgets/error_boundary';
+import { CalculateFees } from './calculate_fees';
 import { Home } from './home';
 import { Landing } from './landing';
 import { Login } from './login';
@@ -36,7 +37,7 @@ const registry: Record<RouteName, ScreenEntry> = {
     title: (t) => t.titlePublicShipmentHistory,
   },
   ShipmentHistory: { component: PlaceholderScreen, title: (t) => t.titleShipmentHistory },
-  CalculateFees: { component: PlaceholderScreen, title: (t) => t.titleCalculateFees },
+  CalculateFees: { component: CalculateFees, title: (t) => t.titleCalculateFees },
   ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: PlaceholderScreen, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: PlaceholderScreen, title: (t) => t.titleShipmentForm },

@@ -141,12 +141,15 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
     latest.current.onChanged(item);
   };
 
+  // A disabled or loading field still answers its validator, so a required choice that cannot be
+  // made yet blocks the form instead of passing unnoticed.
   if (!enable) {
     return (
-      <SelectionFieldView
+      <StaticSelectionField
         label={label}
         text={text}
         prefixIcon={props.prefixIcon}
+        validator={props.validator}
         disabled
         testID={props.testID}
       />
@@ -158,10 +161,11 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
       <Query
         query={query}
         loading={
-          <SelectionFieldView
+          <StaticSelectionField
             label={label}
             text=""
             prefixIcon={props.prefixIcon}
+            validator={props.validator}
             testID={props.testID}
           />
         }
@@ -258,6 +262,40 @@ function ValidatedField<T>(props: LoadedFieldProps<T> & { failed: boolean }) {
       onClear={props.onClear}
       error={props.failed ? l10n.selectionLoadFailed : error}
       testID={props.testID}
+    />
+  );
+}
+
+export interface StaticSelectionFieldProps {
+  label: string;
+  text?: string;
+  prefixIcon?: IconName;
+  validator?: Validator;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * The look of a selection field that cannot be opened (disabled, or its list still loading), with
+ * its validator taking part in the form.
+ */
+export function StaticSelectionField({
+  label,
+  text = '',
+  prefixIcon,
+  validator,
+  disabled,
+  testID,
+}: StaticSelectionFieldProps) {
+  const error = useFormField(() => validator?.(text));
+  return (
+    <SelectionFieldView
+      label={label}
+      text={text}
+      prefixIcon={prefixIcon}
+      disabled={disabled}
+      error={error}
+      testID={testID}
     />
   );
 }
