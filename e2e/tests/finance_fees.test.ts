@@ -133,3 +133,126 @@ describe('fees calculator', () => {
     });
   }
 });
+
+const gqlWithToken = async <T>(url: string, token: string, text: string, variables: unknown = {}): Promise<T> => {
+  const response = await post(
+    `${url}/graphql`,
+    { query: text, variables },
+    { ...appHeaders, 'Content-Language': 'en', Authorization: `Bearer ${token}` },
+  );
+  const body = (await response.json()) as { data: T; errors?: { message: string; extensions?: { code?: string } }[] };
+  if (body.errors?.length) throw new Error(`backend: ${body.errors[0].message}`);
+  return body.data;
+};
+
+const financeTexts: Record<Language, { noLedger: string; credit: string; totalShipments: string }> = {
+  en: { noLedger: 'There is no glaccount associated', credit: 'Credit', totalShipments: 'Total shipments' },
+  ar: { noLedger: 'لا يوجد حساب أستاذ', credit: 'للعميل', totalShipments: 'إجمالي عدد الشحنات' },
+  fr: { noLedger: '', credit: '', totalShipments: 'Total des livraisons' },
+};
+
+/** "y-M-d" without padding, as the app writes its filter dates. */
+const filterDate = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+
+describe('financial statement and unpaid shipments', () => {
+  let scenario: Scenario;
+  before(async () => {
+    scenario = await Scenario.start();
+  });
+  after(async () => scenario?.stop());
+
+  for (const language of languages) {
+    it(`${language}: the statement shows the backend's balances and lines for the last month`, async () => {
+      const token = await scenario.backend.login('b2c@demo.test');
+      const now = new Date();
+      const from = filterDate(new Date(now.getFullYear(), now.getMonth() - 1, now.getDate() + 1));
+      const to = filterDate(now);
+      const expected = await gqlWithToken<{
+        me: { account: { glAccount: { startBalance: number; endBalance: number } } };
+        listJournalEntryRecords: { paginatorInfo: { total: number }; data: { credit: number; debit: number }[] };
+      }>(
+        scenario.backend.url,
+        token,
+        `query($input: ListJournalEntryRecordsInput) {
+          me { account { ... on Customer { glAccount {
+            startBalance: balance(date: "${from}") endBalance: balance(date: "${to}", dayEdge: END_OF_DAY) } } } }
+          listJournalEntryRecords(input: $input, first: 100) { paginatorInfo { total } data { credit debit } }
+        }`,
+        { input: { fromDate: from, toDate: to } },
+      );
+      await scenario.visit('statement', { language, storage: { token } }, async (app) => {
+        const { page } = app;
+        await page.getByTestId('home-financial-statement').click();
+        await page.getByTestId('statement-screen').waitFor();
+        const gl = expected.me.account.glAccount;
+        assert.equal((await page.getByTestId('statement-opening').innerText()).trim(), String(gl.startBalance));
+        assert.equal((await page.getByTestId('statement-closing').innerText()).trim(), String(gl.endBalance));
+        const lines = expected.listJournalEntryRecords.data;
+        assert.ok(lines.length > 0, 'the demo customer has lines in the last month');
+        await page
+          .getByTestId('statement-line')
+          .nth(Math.min(lines.length, 20) - 1)
+          .waitFor();
+        const request = await app.waitForRequest('listJournalEntryRecords');
+        assert.deepEqual(request.variables, { input: { fromDate: from, toDate: to }, first: 20, page: 1 });
+        await page.mouse.move(0, 0);
+        await app.screenshot('statement');
+      });
+    });
+  }
+
+  it('a customer without a ledger account sees the notice instead of balances and lines', async () => {
+    const token = await scenario.backend.login('noledger@demo.test');
+    await scenario.visit('statement-no-ledger', { language: 'en', storage: { token } }, async (app) => {
+      const { page } = app;
+      await page.getByTestId('home-financial-statement').click();
+      await page.getByTestId('statement-screen').waitFor();
+      await expectVisible(page, financeTexts.en.noLedger);
+      assert.equal(await page.getByTestId('statement-line').count(), 0);
+      await app.screenshot('statement-no-ledger');
+    });
+  });
+
+  for (const language of languages) {
+    it(`${language}: the unpaid shipments with the backend's totals`, async () => {
+      const token = await scenario.backend.login('b2c@demo.test');
+      const filter = { notPaidToCustomer: true, statusCode: ['DTR', 'RTS', 'OTR', 'RTRN'] };
+      const expected = await gqlWithToken<{
+        sumShipments: { customerDueCredit: number; customerDueDebit: number };
+        listShipments: { paginatorInfo: { total: number } };
+      }>(
+        scenario.backend.url,
+        token,
+        `query($input: ListShipmentsFilterInput) {
+          sumShipments(input: $input) { customerDueCredit customerDueDebit }
+          listShipments(input: $input, first: 1) { paginatorInfo { total } }
+        }`,
+        { input: filter },
+      );
+      const real = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+      await scenario.visit('unpaid', { language, storage: { token } }, async (app) => {
+        const { page } = app;
+        await page.getByTestId('home-not-paid').click();
+        await page.getByTestId('unpaid-screen').waitFor();
+        await page.getByTestId('unpaid-totals').waitFor();
+        assert.equal(
+          (await page.getByTestId('unpaid-credit').innerText()).trim(),
+          real(expected.sumShipments.customerDueCredit),
+        );
+        assert.equal(
+          (await page.getByTestId('unpaid-debit').innerText()).trim(),
+          real(expected.sumShipments.customerDueDebit),
+        );
+        const header = await page.getByTestId('unpaid-header').innerText();
+        assert.equal(
+          header.trim(),
+          `${financeTexts[language].totalShipments} ${expected.listShipments.paginatorInfo.total}`,
+        );
+        const request = await app.waitForRequest('listShipments');
+        assert.deepEqual(request.variables, { input: filter, first: 20, page: 1 });
+        await page.mouse.move(0, 0);
+        await app.screenshot('unpaid');
+      });
+    });
+  }
+});

@@ -6,6 +6,7 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as fees from './texts/fees';
+import * as finance from './texts/finance';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -17,6 +18,7 @@ export const en = {
   ...home.en,
   ...policy.en,
   ...fees.en,
+  ...finance.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

@@ -7,6 +7,7 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as fees from './texts/fees';
+import * as finance from './texts/finance';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -17,4 +18,5 @@ export const fr: Catalog = {
   ...home.fr,
   ...policy.fr,
   ...fees.fr,
+  ...finance.fr,
 };
