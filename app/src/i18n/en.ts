@@ -7,6 +7,7 @@ import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -19,6 +20,7 @@ export const en = {
   ...policy.en,
   ...fees.en,
   ...finance.en,
+  ...lists.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

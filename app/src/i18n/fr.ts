@@ -8,6 +8,7 @@ import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -19,4 +20,5 @@ export const fr: Catalog = {
   ...policy.fr,
   ...fees.fr,
   ...finance.fr,
+  ...lists.fr,
 };
