@@ -248,8 +248,10 @@ describe('financial statement and unpaid shipments', () => {
           header.trim(),
           `${financeTexts[language].totalShipments} ${expected.listShipments.paginatorInfo.total}`,
         );
-        const request = await app.waitForRequest('listShipments');
-        assert.deepEqual(request.variables, { input: filter, first: 20, page: 1 });
+        // The dashboard's counters ask listShipments too; the list is the one with a page size.
+        const requests = await app.graphQL('listShipments');
+        const list = requests.find((r) => (r.variables as { first?: number }).first === 20);
+        assert.deepEqual(list?.variables, { input: filter, first: 20, page: 1 });
         await page.mouse.move(0, 0);
         await app.screenshot('unpaid');
       });

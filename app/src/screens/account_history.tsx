@@ -15,7 +15,7 @@ import { Query } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { AmountText } from '../widgets/amount_text';
-import { DateField } from '../widgets/date_field';
+import { DateField } from '../widgets/date_time_fields';
 import { InfiniteList } from '../widgets/infinit_list';
 import { filterDate } from './home_statistics';
 import { datePart } from './shipment_unpaid';

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import type { Catalog } from '../i18n';
 import { useL10n } from '../utils/locale_utils';
 import { ErrorBoundary } from '../widgets/error_boundary';
+import { AccountHistory } from './account_history';
 import { CalculateFees } from './calculate_fees';
 import { Home } from './home';
 import { Landing } from './landing';
@@ -12,6 +13,7 @@ import { Login } from './login';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import type { RootStackParamList, RouteName } from './routes';
+import { UnpaidShipments } from './shipment_unpaid';
 import { Splash } from './splash';
 
 interface ScreenEntry {
@@ -48,8 +50,8 @@ const registry: Record<RouteName, ScreenEntry> = {
   TakePicture: { component: PlaceholderScreen },
   NotificationList: { component: PlaceholderScreen, title: (t) => t.titleNotificationList },
   ListAllMessages: { component: PlaceholderScreen, title: (t) => t.titleListAllMessages },
-  AccountHistory: { component: PlaceholderScreen, title: (t) => t.titleAccountHistory },
-  UnpaidShipments: { component: PlaceholderScreen, title: (t) => t.titleUnpaidShipments },
+  AccountHistory: { component: AccountHistory, title: (t) => t.titleAccountHistory },
+  UnpaidShipments: { component: UnpaidShipments, title: (t) => t.titleUnpaidShipments },
   Map: { component: PlaceholderScreen, title: (t) => t.titleMap },
   NotFound: { component: PlaceholderScreen },
 };

@@ -155,7 +155,7 @@ export function ShipmentRow({ shipment }: { shipment: Shipment }) {
           {shipment.recipientName ?? ''}
         </Text>
         <View style={styles.subtitle}>
-          <MaterialCommunityIcons name="receipt" size={14} color={muted} />
+          <MaterialCommunityIcons name="receipt-text-outline" size={14} color={muted} />
           <Text variant="bodySmall" style={{ color: muted }}>
             {shipment.code ?? ''}
           </Text>
