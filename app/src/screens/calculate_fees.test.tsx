@@ -124,6 +124,28 @@ async function pick(testID: string) {
 }
 
 describe('CalculateFees', () => {
+  it('asks no price while a service that is not offered leaves the zones disabled', async () => {
+    const { transport } = await renderWithApp(
+      { route: 'CalculateFees' },
+      {
+        handlers: {
+          ...handlers,
+          listShippingServicesDropdown: answer({
+            listShippingServicesDropdown: [{ id: 2, name: 'Eco' }],
+          }),
+        },
+      },
+    );
+    await waitFor(() =>
+      expect(transport.requestsFor('listShippingServicesDropdown')).toHaveLength(1),
+    );
+    fireEvent.changeText(screen.getByTestId('fees-weight'), '2');
+    fireEvent.press(screen.getByTestId('fees-calculate'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('fees-dialog')).toBeNull();
+    expect(transport.requestsFor('calculateShippingFees')).toHaveLength(0);
+  });
+
   it('keeps the dimensions message after the length is cleared back to 0, yet prices', async () => {
     const { transport } = await renderWithApp({ route: 'CalculateFees' }, { handlers });
     await waitFor(() => expect(fieldText('fees-service')).toBe('Express'));
@@ -158,11 +180,13 @@ describe('CalculateFees', () => {
   it('does not price without a weight above 0 or with zones left empty', async () => {
     const { transport } = await renderWithApp({ route: 'CalculateFees' }, { handlers });
     await waitFor(() => expect(fieldText('fees-service')).toBe('Express'));
+    await waitFor(() => expect(transport.requestsFor('listZonesDropdown')).toHaveLength(1));
+    await act(async () => undefined);
     fireEvent.changeText(screen.getByTestId('fees-weight'), '0');
     fireEvent.press(screen.getByTestId('fees-calculate'));
     await act(async () => undefined);
-    // Weight and the four zone fields (the disabled ones too) ask to be filled.
-    expect(screen.getAllByText('This field is required')).toHaveLength(5);
+    // The weight and the one zone field open so far ask to be filled; the disabled ones wait.
+    expect(screen.getAllByText('This field is required')).toHaveLength(2);
     expect(screen.queryByTestId('fees-dialog')).toBeNull();
     expect(transport.requestsFor('calculateShippingFees')).toHaveLength(0);
   });

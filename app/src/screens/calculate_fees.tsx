@@ -122,6 +122,9 @@ export function clearsDimensionsError(size: BoxSize): boolean {
 }
 
 /** The price request, keys in the backend's order; always priced as a consumer shipment. */
+export const allChosen = (choices: FeesChoices): boolean =>
+  Object.values(choices).every((choice) => choice !== null);
+
 export function feesInput(choices: FeesChoices, weight: number | null, size: BoxSize): JsonMap {
   return {
     weight,
@@ -208,7 +211,8 @@ export function CalculateFees() {
   const calculate = () => {
     dismissKeyboard();
     if (clearsDimensionsError(size)) setDimensionsError(false);
-    if (!formKey.validate()) return;
+    // Disabled zone fields take no part in validation: a price needs every choice all the same.
+    if (!formKey.validate() || !allChosen(choices)) return;
     setPriceInput(feesInput(choices, weight, size));
   };
 

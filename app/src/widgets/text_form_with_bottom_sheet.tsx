@@ -141,15 +141,12 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
     latest.current.onChanged(item);
   };
 
-  // A disabled or loading field still answers its validator, so a required choice that cannot be
-  // made yet blocks the form instead of passing unnoticed.
   if (!enable) {
     return (
-      <StaticSelectionField
+      <SelectionFieldView
         label={label}
         text={text}
         prefixIcon={props.prefixIcon}
-        validator={props.validator}
         disabled
         testID={props.testID}
       />
@@ -161,11 +158,10 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
       <Query
         query={query}
         loading={
-          <StaticSelectionField
+          <SelectionFieldView
             label={label}
             text=""
             prefixIcon={props.prefixIcon}
-            validator={props.validator}
             testID={props.testID}
           />
         }
@@ -276,8 +272,8 @@ export interface StaticSelectionFieldProps {
 }
 
 /**
- * The look of a selection field that cannot be opened (disabled, or its list still loading), with
- * its validator taking part in the form.
+ * The look of a selection field that cannot be opened yet, with a validator of its own (a field
+ * standing in while what it needs loads).
  */
 export function StaticSelectionField({
   label,
