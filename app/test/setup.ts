@@ -20,6 +20,7 @@ jest.mock('../src/platform/keyboard', () => require('../src/platform/testing/key
 jest.mock('../src/platform/asset_text', () => require('../src/platform/testing/asset_text'));
 jest.mock('../src/platform/scanner', () => require('../src/platform/testing/scanner'));
 jest.mock('../src/platform/connectivity', () => require('../src/platform/testing/connectivity'));
+jest.mock('../src/platform/date_picker', () => require('../src/platform/testing/date_picker'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The environment every test starts from; a test changes it with setEnvForTests. */
@@ -35,6 +36,7 @@ beforeEach(() => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   require('../src/platform/testing/scanner').resetScanner();
   require('../src/platform/testing/connectivity').resetConnectivity();
+  require('../src/platform/testing/date_picker').resetPicker();
   /* eslint-enable @typescript-eslint/no-require-imports */
   setEnvForTests(TEST_ENV);
   appSettings.replace({ language: null, 'instance-code': null });

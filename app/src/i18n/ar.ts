@@ -7,6 +7,8 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as messages from './texts/messages';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 
 export const ar: Catalog = {
@@ -18,5 +20,7 @@ export const ar: Catalog = {
   ...home.ar,
   ...policy.ar,
   ...messages.ar,
+  ...fees.ar,
+  ...finance.ar,
   ...lists.ar,
 };

@@ -6,6 +6,8 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as messages from './texts/messages';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
@@ -18,6 +20,8 @@ export const en = {
   ...home.en,
   ...policy.en,
   ...messages.en,
+  ...fees.en,
+  ...finance.en,
   ...lists.en,
 };
 

@@ -7,6 +7,8 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as messages from './texts/messages';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 
 export const fr: Catalog = {
@@ -18,5 +20,7 @@ export const fr: Catalog = {
   ...home.fr,
   ...policy.fr,
   ...messages.fr,
+  ...fees.fr,
+  ...finance.fr,
   ...lists.fr,
 };

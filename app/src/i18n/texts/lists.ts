@@ -8,6 +8,12 @@ export const en = {
   fieldClear: 'Clear',
   fieldCancel: 'Cancel',
   fieldOk: 'OK',
+  fieldPreviousMonth: 'Previous month',
+  fieldNextMonth: 'Next month',
+  fieldPreviousYear: 'Previous year',
+  fieldNextYear: 'Next year',
+  fieldHour: 'Hour',
+  fieldMinute: 'Minute',
 };
 
 export const fr: Texts<typeof en> = {
@@ -18,6 +24,12 @@ export const fr: Texts<typeof en> = {
   fieldClear: 'Effacer',
   fieldCancel: 'Annuler',
   fieldOk: 'OK',
+  fieldPreviousMonth: 'Mois précédent',
+  fieldNextMonth: 'Mois suivant',
+  fieldPreviousYear: 'Année précédente',
+  fieldNextYear: 'Année suivante',
+  fieldHour: 'Heure',
+  fieldMinute: 'Minute',
 };
 
 export const ar: Texts<typeof en> = {
@@ -28,4 +40,10 @@ export const ar: Texts<typeof en> = {
   fieldClear: 'مسح',
   fieldCancel: 'إلغاء',
   fieldOk: 'موافق',
+  fieldPreviousMonth: 'الشهر السابق',
+  fieldNextMonth: 'الشهر التالي',
+  fieldPreviousYear: 'السنة السابقة',
+  fieldNextYear: 'السنة التالية',
+  fieldHour: 'الساعة',
+  fieldMinute: 'الدقيقة',
 };
