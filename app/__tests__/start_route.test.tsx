@@ -124,7 +124,7 @@ describe('company code form (multi-company mode)', () => {
       handlers: { handshake: answer({ handshake: null }) },
     });
     fireEvent.changeText(await screen.findByLabelText('Company code'), 'ACME');
-    fireEvent.press(screen.getByText('SAVE'));
+    fireEvent.press(screen.getByText('Save'));
     await screen.findByTestId('landing');
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(transport.requestsFor('handshake').map((r) => r.headers['X-Instance-Code'])).toEqual([
@@ -144,12 +144,12 @@ describe('company code form (multi-company mode)', () => {
         handlers: { handshake: serverError(message, { code }) },
       });
       fireEvent.changeText(await screen.findByLabelText('Company code'), 'NOPE');
-      fireEvent.press(screen.getByText('SAVE'));
+      fireEvent.press(screen.getByText('Save'));
       await waitFor(() => expect(pendingMessages()).toEqual([message]));
       await waitFor(() => expect(storedPreferences()['instance-code']).toBe(''));
       expect(stackNames()).toEqual(['Splash']);
       // The form is usable again.
-      expect(screen.getByText('SAVE')).toBeTruthy();
+      expect(screen.getByText('Save')).toBeTruthy();
       expect(transport.requestsFor('handshake')).toHaveLength(1);
     },
   );
@@ -161,9 +161,9 @@ describe('company code form (multi-company mode)', () => {
       handlers: { handshake: transportFailure() },
     });
     fireEvent.changeText(await screen.findByLabelText('Company code'), 'ACME');
-    fireEvent.press(screen.getByText('SAVE'));
+    fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(pendingMessages()).toEqual(['Error in connecting to server']));
-    expect(screen.queryByText('SAVE')).toBeNull();
+    expect(screen.queryByText('Save')).toBeNull();
     expect(screen.getByTestId('busy-indicator')).toBeTruthy();
   });
 
