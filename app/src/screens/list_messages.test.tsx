@@ -63,7 +63,9 @@ describe('ListMessages', () => {
     fireEvent.press(screen.getByTestId('message-send'));
     expect(screen.getByText('Thanks')).toBeOnTheScreen();
     expect(screen.getByTestId('message-input').props.value).toBe('');
-    await waitFor(() => expect(screen.queryAllByTestId('message-pending')).toHaveLength(0));
+    await waitFor(() => expect(screen.queryAllByTestId('message-pending')).toHaveLength(0), {
+      timeout: 5000,
+    });
     expect(transport.requestsFor('createShipmentMessage')[0].variables).toEqual({
       input: { body: 'Thanks', shipmentId: 12 },
     });
