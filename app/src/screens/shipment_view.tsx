@@ -44,6 +44,7 @@ export function ShipmentView() {
   const [shipment, setShipment] = useState<Shipment | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [, setUserVersion] = useState(0);
+  const closeDetails = useCloseWith();
   const businessTypeCode = route.params?.businessTypeCode ?? shipment?.businessType?.code ?? null;
 
   const actions = useMemo(() => {
@@ -123,11 +124,16 @@ export function ShipmentView() {
           <ShipmentLoader id={id} onLoaded={onLoaded} addRefetch={addRefetch} />
         )}
       />
-      <Portal>
-        {confirming && shipment?.id != null ? (
-          <DeleteDialog id={shipment.id} onClose={() => setConfirming(false)} />
-        ) : null}
-      </Portal>
+      <DeleteDialog
+        id={shipment?.id ?? null}
+        visible={confirming}
+        onClose={() => setConfirming(false)}
+        onDeleted={() => {
+          // Opened straight from an address there is no screen below to return to.
+          if (navigationRef.isReady() && navigationRef.canGoBack()) closeDetails();
+          else replaceWith('Home');
+        }}
+      />
     </View>
   );
 }
@@ -226,41 +232,56 @@ function ShipmentResult({
   );
 }
 
-function DeleteDialog({ id, onClose }: { id: number; onClose: () => void }) {
+/**
+ * The delete confirmation. The mutation stands in the screen, where the backend client is; the
+ * dialog it drives is drawn above every screen.
+ */
+function DeleteDialog({
+  id,
+  visible,
+  onClose,
+  onDeleted,
+}: {
+  id: number | null;
+  visible: boolean;
+  onClose: () => void;
+  onDeleted: () => void;
+}) {
   const l10n = useL10n();
-  const closeDetails = useCloseWith();
   const mutation = useMemo(() => deleteShipmentMutation(), []);
   return (
-    <Dialog visible onDismiss={onClose} testID="delete-dialog">
-      <Dialog.Content>
-        <Text variant="bodyLarge">{l10n.detailsDeleteQuestion}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onClose} testID="delete-cancel">
-          {l10n.cancel}
-        </Button>
-        <Mutation
-          mutation={mutation}
-          onCompleted={(data) => {
-            if (!data) return;
-            onClose();
-            // Opened straight from an address there is no screen below to return to.
-            if (navigationRef.isReady() && navigationRef.canGoBack()) closeDetails();
-            else replaceWith('Home');
-            showMessage(l10n.detailsDeleted);
-          }}
-          onError={(failure) => showMessage(failureMessage(failure, l10n.connectionError))}
-          builder={(running, run) => (
-            <AsyncButton
-              label={l10n.confirm}
-              loading={running}
-              onPressed={() => run({ id })}
-              testID="delete-confirm"
-            />
-          )}
-        />
-      </Dialog.Actions>
-    </Dialog>
+    <Mutation
+      mutation={mutation}
+      onCompleted={(data) => {
+        if (!data) return;
+        onClose();
+        onDeleted();
+        showMessage(l10n.detailsDeleted);
+      }}
+      onError={(failure) => showMessage(failureMessage(failure, l10n.connectionError))}
+      builder={(running, run) => (
+        <Portal>
+          {visible && id !== null ? (
+            <Dialog visible onDismiss={running ? undefined : onClose} testID="delete-dialog">
+              <Dialog.Content>
+                <Text variant="bodyLarge">{l10n.detailsDeleteQuestion}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={onClose} disabled={running} testID="delete-cancel">
+                  {l10n.cancel}
+                </Button>
+                <AsyncButton
+                  label={l10n.confirm}
+                  loading={running}
+                  onPressed={() => run({ id })}
+                  testID="delete-confirm"
+                />
+              </Dialog.Actions>
+            </Dialog>
+          ) : null}
+        </Portal>
+      )}
+    />
   );
 }
 

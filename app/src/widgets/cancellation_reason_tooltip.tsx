@@ -13,23 +13,21 @@ export function CancellationReasonTooltip({ message }: { message: string | null 
   const l10n = useL10n();
   const anchor = useRef<View>(null);
   const { width } = useWindowDimensions();
-  const [shownAt, setShownAt] = useState<{ x: number; y: number } | null>(null);
+  const [shown, setShown] = useState(0);
+  const [shownAt, setShownAt] = useState<{ x: number; y: number }>({ x: width / 2, y: 80 });
 
   useEffect(() => {
-    if (!shownAt) return;
-    const timer = setTimeout(() => setShownAt(null), SHOWN_MS);
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(0), SHOWN_MS);
     return () => clearTimeout(timer);
-  }, [shownAt]);
+  }, [shown]);
 
   const show = () => {
-    const node = anchor.current;
-    if (!node?.measureInWindow) return setShownAt({ x: 0, y: 0 });
-    node.measureInWindow((x, y, w, h) => setShownAt({ x: x + w / 2, y: y + h }));
+    setShown((n) => n + 1);
+    anchor.current?.measureInWindow?.((x, y, w, h) => setShownAt({ x: x + w / 2, y: y + h }));
   };
 
-  const left = shownAt
-    ? Math.max(8, Math.min(shownAt.x - BUBBLE_WIDTH / 2, width - BUBBLE_WIDTH - 8))
-    : 0;
+  const left = Math.max(8, Math.min(shownAt.x - BUBBLE_WIDTH / 2, width - BUBBLE_WIDTH - 8));
   return (
     <>
       <Pressable
@@ -45,9 +43,9 @@ export function CancellationReasonTooltip({ message }: { message: string | null 
       >
         <MaterialCommunityIcons name="help-circle" size={20} color="#F44336" />
       </Pressable>
-      {shownAt ? (
+      {shown ? (
         <Portal>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setShownAt(null)}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setShown(0)}>
             <View
               style={[styles.bubble, { top: shownAt.y + 6, left, maxWidth: BUBBLE_WIDTH }]}
               testID="cancellation-reason-tooltip"
