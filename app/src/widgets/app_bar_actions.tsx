@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
+import React, { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { IconButton, Surface, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../utils/locale_utils';
 import type { IconName } from './async_button';
@@ -36,48 +36,70 @@ function ActionIcon({ action }: { action: AppBarAction }) {
   return action.label ? <Tooltip title={action.label}>{button}</Tooltip> : button;
 }
 
+type MenuPlace = { top: number; left?: number; right?: number };
+
+/**
+ * The overflow menu, drawn in a modal layer of its own: the top bar lies outside the screen's
+ * content, where layers that depend on the screen's providers do not reach.
+ */
 function OverflowMenu({ actions }: { actions: AppBarAction[] }) {
   const theme = useTheme();
   const l10n = useL10n();
-  const [open, setOpen] = useState(false);
+  const anchor = useRef<View>(null);
+  const { width } = useWindowDimensions();
+  const [place, setPlace] = useState<MenuPlace | null>(null);
+  const close = () => setPlace(null);
+  const open = () => {
+    const fallback: MenuPlace = { top: 56, right: 8 };
+    const node = anchor.current;
+    if (!node?.measureInWindow) return setPlace(fallback);
+    setPlace(fallback);
+    node.measureInWindow((x, y, w, h) =>
+      setPlace(
+        x + w / 2 > width / 2
+          ? { top: y + h, right: Math.max(8, width - (x + w)) }
+          : { top: y + h, left: Math.max(8, x) },
+      ),
+    );
+  };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          iconColor={theme.colors.primary}
-          onPress={() => setOpen(true)}
-          accessibilityLabel={l10n.detailsMoreActions}
-          testID="app-bar-menu"
-        />
-      }
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-    >
-      {actions.map((action, i) => (
-        <Menu.Item
-          key={i}
-          testID={action.testID}
-          style={styles.entry}
-          onPress={() => {
-            setOpen(false);
-            action.action();
-          }}
-          title={
-            <View style={styles.entryRow}>
-              <MaterialCommunityIcons
-                name={action.icon}
-                size={22}
-                color={theme.colors.onSurfaceVariant}
-              />
-              <Text variant="bodyLarge">{action.label ?? action.accessibilityLabel ?? ''}</Text>
-            </View>
-          }
-        />
-      ))}
-    </Menu>
+    <View ref={anchor} collapsable={false}>
+      <IconButton
+        icon="dots-vertical"
+        iconColor={theme.colors.primary}
+        onPress={open}
+        accessibilityLabel={l10n.detailsMoreActions}
+        testID="app-bar-menu"
+      />
+      <Modal visible={place !== null} transparent animationType="fade" onRequestClose={close}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} importantForAccessibility="no" />
+        {place ? (
+          <Surface style={[styles.menu, place]} elevation={2} testID="app-bar-menu-entries">
+            {actions.map((action, i) => (
+              <TouchableRipple
+                key={i}
+                testID={action.testID}
+                accessibilityRole="menuitem"
+                style={styles.entry}
+                onPress={() => {
+                  close();
+                  action.action();
+                }}
+              >
+                <View style={styles.entryRow}>
+                  <MaterialCommunityIcons
+                    name={action.icon}
+                    size={22}
+                    color={theme.colors.onSurfaceVariant}
+                  />
+                  <Text variant="bodyLarge">{action.label ?? action.accessibilityLabel ?? ''}</Text>
+                </View>
+              </TouchableRipple>
+            ))}
+          </Surface>
+        ) : null}
+      </Modal>
+    </View>
   );
 }
 
@@ -99,7 +121,13 @@ export const AppBarActionsBuilder = {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
-  menu: { backgroundColor: '#FFFFFF' },
-  entry: { height: 48, justifyContent: 'center' },
+  menu: {
+    position: 'absolute',
+    minWidth: 180,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+  },
+  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
   entryRow: { flexDirection: 'row', alignItems: 'center', columnGap: 16 },
 });
