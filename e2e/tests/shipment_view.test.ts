@@ -129,6 +129,18 @@ describe('shipment details and tracking', () => {
         await expectVisible(page, withHistory.code);
         await expectVisible(page, texts[language].recipient);
         await app.screenshot('shipment_view');
+        await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
+        await page.getByTestId('action-print').filter({ visible: true }).waitFor();
+        await app.screenshot('shipment_menu');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('app-bar-menu-entries').waitFor({ state: 'detached' });
+        await page.getByTestId('phone-mobile-options').click();
+        await page.getByTestId('phone-whatsapp').click();
+        const mobile = (await page.getByTestId('phone-mobile-number').innerText()).trim();
+        assert.equal(await waitForFake(page, 'links.lastOpened'), `https://wa.me/2${mobile}`);
+        await app.screenshot('shipment_phone');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('phone-dialog').waitFor({ state: 'detached' });
 
         await page.getByTestId('action-history').filter({ visible: true }).click();
         await page.getByTestId('shipment-timeline').waitFor();

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { loggedInUser } from '../logged_in_user';
 import { BusinessType } from '../models/codes';
@@ -10,6 +10,7 @@ import { shareText } from '../platform/share';
 import { afterFrame } from '../utils/frame';
 import { Mutation, Query, Refreshable, type GraphQLFailure } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
+import { useEscape } from '../utils/use_escape';
 import { logger } from '../utils/logger';
 import { showMessage } from '../utils/message_utils';
 import { navigateTo, navigationRef, replaceWith, useCloseWith } from '../utils/navigation_utils';
@@ -249,10 +250,13 @@ function DeleteDialog({
 }) {
   const l10n = useL10n();
   const mutation = useMemo(() => deleteShipmentMutation(), []);
+  const [busy, setBusy] = useState(false);
+  useEscape(visible && !busy, onClose);
   return (
     <Mutation
       mutation={mutation}
       onCompleted={(data) => {
+        setBusy(false);
         if (!data) return;
         onClose();
         onDeleted();
@@ -267,13 +271,19 @@ function DeleteDialog({
                 <Text variant="bodyLarge">{l10n.detailsDeleteQuestion}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button onPress={onClose} disabled={running} testID="delete-cancel">
-                  {l10n.cancel}
-                </Button>
+                <AsyncButton
+                  label={l10n.cancel}
+                  loading={false}
+                  onPressed={running ? undefined : onClose}
+                  testID="delete-cancel"
+                />
                 <AsyncButton
                   label={l10n.confirm}
                   loading={running}
-                  onPressed={() => run({ id })}
+                  onPressed={() => {
+                    setBusy(true);
+                    return run({ id });
+                  }}
                   testID="delete-confirm"
                 />
               </Dialog.Actions>

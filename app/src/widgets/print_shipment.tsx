@@ -5,6 +5,7 @@ import { Avatar, List, useTheme } from 'react-native-paper';
 import { Config } from '../config/config';
 import type { Catalog } from '../i18n';
 import * as links from '../platform/links';
+import { useTextDirection } from '../utils/direction_utils';
 import { currentCatalog, usedLanguage, useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { token as storedToken } from '../utils/preference_utils';
@@ -60,6 +61,7 @@ export function PrintBottomSheet({
   const l10n = useL10n();
   const theme = useTheme();
   const close = useCloseBottomSheet();
+  const titleStyle = { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' } as const;
   return (
     <View testID="print-sheet">
       {PRINT_OPTIONS.map((option) => (
@@ -67,6 +69,7 @@ export function PrintBottomSheet({
           key={option.code}
           testID={`print-${option.code}`}
           title={l10n[option.title]}
+          titleStyle={titleStyle}
           left={() => (
             <Avatar.Text
               size={32}
