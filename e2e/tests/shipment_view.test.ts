@@ -185,6 +185,28 @@ describe('shipment details and tracking', () => {
     });
   });
 
+  it('a delivered shipment shows its delivery agent and the signature from the backend', async () => {
+    const listed = await scenario.backend.graphql(
+      'query { listShipments(input: { statusCode: ["DTR"] }, first: 50) { data { code signature } } }',
+      {},
+      { Authorization: `Bearer ${token}` },
+    );
+    const signed = (listed.data?.listShipments as { data: { code: string; signature: string | null }[] }).data.find(
+      (s) => s.signature,
+    );
+    assert.ok(signed, 'a signed delivery is seeded');
+    await scenario.visit('shipment_signature', { language: 'en', storage: { token } }, async (app) => {
+      const { page } = app;
+      await openByScan(app, signed.code);
+      await page.getByTestId('section-agent').waitFor();
+      const image = page.getByTestId('signature-image').locator('img');
+      await image.waitFor({ state: 'attached' });
+      assert.equal(await image.getAttribute('src'), `${scenario.backend.url}${signed.signature}`);
+      await page.getByTestId('section-signature').scrollIntoViewIfNeeded();
+      await app.screenshot('shipment_signature');
+    });
+  });
+
   it('deletes a deletable shipment after confirmation', async () => {
     const target = deletable[0];
     await scenario.visit('shipment_delete', { language: 'en', storage: { token } }, async (app) => {

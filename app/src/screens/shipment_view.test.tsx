@@ -296,6 +296,17 @@ describe('ShipmentView actions', () => {
     expect(screen.getAllByText('( DEX )')).toHaveLength(2);
   });
 
+  it('the history screen opened with only an id loads the timeline itself', async () => {
+    const { transport } = await renderWithApp(
+      { route: 'ShipmentHistory', params: { id: 15 } },
+      { handlers: { shipment: shipmentAnswer(b2c) }, language: 'en' },
+    );
+    expect(await screen.findByTestId('shipment-timeline')).toBeTruthy();
+    expect(transport.requestsFor('shipment')[0].variables).toEqual({ id: 15 });
+    expect(screen.getAllByTestId('transaction-row')).toHaveLength(4);
+    expect(screen.getByText('Called twice')).toBeTruthy();
+  });
+
   it('update opens the form with the id, the business type and the loaded record', async () => {
     await openDetails(b2c);
     await openMenuEntry('action-update');

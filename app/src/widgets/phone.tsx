@@ -44,6 +44,7 @@ export function Phone({
         accessibilityRole="link"
         accessibilityLabel={`${l10n.phoneCall} ${phone}`}
         style={styles.numberBox}
+        hitSlop={{ top: 12, bottom: 12 }}
         testID={`${testID}-number`}
       >
         <Text style={styles.number}>{phone}</Text>
@@ -100,7 +101,7 @@ function Glyph({ name, color }: { name: 'phone' | 'whatsapp' | 'message-text'; c
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  numberBox: { minHeight: 44, justifyContent: 'center' },
+  numberBox: { justifyContent: 'center' },
   // Digits read left to right in every language.
   number: { color: 'rgba(0,0,0,0.87)', writingDirection: 'ltr', direction: 'ltr' },
   button: { margin: 0 },
