@@ -17,8 +17,6 @@ const known = {
   status: { code: 'DTR', name: 'Delivered' },
   deliveryType: { code: 'FD', name: 'Full' },
   inWarehouse: false,
-  editable: false,
-  deletable: false,
   transactions: [
     {
       id: 1,
@@ -70,6 +68,10 @@ describe('public tracking by a typed code', () => {
     await pause(1200);
     expect(await screen.findByTestId('shipment-timeline')).toBeTruthy();
     expect(codes(transport.requestsFor('shipment'))).toEqual(['SH-4']);
+    // A guest asks for the tracking details only.
+    expect(transport.requestsFor('shipment')[0].document).not.toMatch(
+      /recipientName|recipientPhone|price|amount/,
+    );
     expect(screen.getAllByTestId('transaction-row')).toHaveLength(2);
     expect(screen.getByText('( DTR )')).toBeTruthy();
     expect(screen.getByText('Full delivery')).toBeTruthy();

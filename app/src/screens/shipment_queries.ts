@@ -52,20 +52,26 @@ export function shipmentQuery(id: number): GraphQLBuilder {
   ]);
 }
 
-/** A shipment by its code, as anyone may track it. */
+/**
+ * A shipment by its code, as anyone may track it: only the tracking details (status, history,
+ * service, destination and counts), none of the recipient's or the money's.
+ */
 export function trackingQuery(code: string): GraphQLBuilder {
   return GraphQLBuilder.query([
     new GraphQLQuery(
       'shipment',
       [new QueryVariable('code', 'String', code)],
       [
-        ...'id code createdAt recipientName recipientAddress recipientPhone recipientMobile senderName refNumber description weight piecesCount price notes latitude longitude customerDue allDueFees deliveredAmount signature editable deletable inWarehouse returnPiecesCount'.split(
-          ' ',
-        ),
-        ...['paymentType', 'status', 'priceType', 'deliveryType', 'openable', 'type'].map(codeName),
+        'id',
+        'code',
+        'createdAt',
+        'piecesCount',
+        'inWarehouse',
+        'returnPiecesCount',
+        codeName('status'),
+        codeName('deliveryType'),
         idName('recipientZone'),
         idName('recipientSubzone'),
-        new GraphQLField('lastDeliveryAgent', ['mobile', 'name']),
         idName('service'),
         transactionsField,
       ],
