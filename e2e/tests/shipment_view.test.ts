@@ -268,4 +268,25 @@ describe('shipment details and tracking', () => {
       });
     });
   }
+
+  for (const language of languages) {
+    it(`${language}: without the camera permission the scan explains it; refused for good, the settings open`, async () => {
+      await scenario.visit(
+        'camera_permission',
+        { language, fakes: { 'permissions.camera': 'blocked', 'scanner.result': withHistory.code } },
+        async (app) => {
+          const { page } = app;
+          await page.getByTestId('landing-guest').click();
+          await page.getByTestId('public-track').click();
+          await page.getByTestId('track-scan').click();
+          await page.getByTestId('camera-permission').waitFor();
+          await app.screenshot('camera_permission');
+          await page.getByTestId('camera-permission-continue').click();
+          assert.equal(await waitForFake(page, 'settings.opened'), 1);
+          await page.getByTestId('camera-permission').waitFor();
+          assert.equal(await page.getByTestId('shipment-timeline').count(), 0, 'nothing was scanned');
+        },
+      );
+    });
+  }
 });
