@@ -1,10 +1,17 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
 import { renderWithApp } from '../../test/render';
 import { openedLinks, setCanOpen } from '../platform/testing/links';
 import { printAddress, printShipment } from './print_shipment';
+
+/** Lets the print flow's promises and the sheet's closing run to their end. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+}
 
 describe('printing a shipment', () => {
   it('addresses the receipt with the copies, the language and the token', () => {
@@ -21,7 +28,8 @@ describe('printing a shipment', () => {
     fireEvent.press(screen.getByText('print'));
     expect(await screen.findByText('Imprimer')).toBeTruthy();
     fireEvent.press(await screen.findByTestId('print-3c'));
-    await waitFor(() => expect(screen.queryByTestId('print-sheet')).toBeNull());
+    await settle();
+    expect(screen.queryByTestId('print-sheet')).toBeNull();
     expect(openedLinks()).toEqual(['http://front.test/shipment/print/15/3c?lang=fr&token=tok-1']);
   });
 
@@ -33,7 +41,7 @@ describe('printing a shipment', () => {
     });
     fireEvent.press(screen.getByText('print'));
     fireEvent.press(await screen.findByTestId('print-2d'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(screen.getByTestId('print-sheet')).toBeTruthy();
     expect(openedLinks()).toEqual([]);
   });
