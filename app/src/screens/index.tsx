@@ -11,7 +11,11 @@ import { Login } from './login';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import type { RootStackParamList, RouteName } from './routes';
+import { Registration } from './registration';
+import { AppSettings } from './settings';
 import { Splash } from './splash';
+import { VerifyRegistrationScreen } from './verify_registration';
+import { ChangePassword } from './change_password';
 
 interface ScreenEntry {
   component: React.ComponentType;
@@ -26,10 +30,13 @@ const registry: Record<RouteName, ScreenEntry> = {
   Landing: { component: Landing, headerShown: false },
   Login: { component: Login },
   Home: { component: Home },
-  Registration: { component: PlaceholderScreen, title: (t) => t.titleRegistration },
-  VerifyRegistration: { component: PlaceholderScreen, title: (t) => t.titleVerifyRegistration },
-  ChangePassword: { component: PlaceholderScreen, title: (t) => t.titleChangePassword },
-  AppSettings: { component: PlaceholderScreen, title: (t) => t.titleAppSettings },
+  Registration: { component: Registration, title: (t) => t.titleRegistration },
+  VerifyRegistration: {
+    component: VerifyRegistrationScreen,
+    title: (t) => t.titleVerifyRegistration,
+  },
+  ChangePassword: { component: ChangePassword, title: (t) => t.titleChangePassword },
+  AppSettings: { component: AppSettings, title: (t) => t.titleAppSettings },
   PublicFeature: { component: PublicFeature },
   PublicShipmentHistory: {
     component: PlaceholderScreen,

@@ -18,13 +18,9 @@ import { FormButton } from '../widgets/form_button';
 import { MarlixPasswordField } from '../widgets/password_field';
 import { MarlixTextField } from '../widgets/text_field';
 import { useTextController } from '../widgets/text_controller';
-import {
-  PendingApprovalDialog,
-  ResetPassword,
-  VerifyRegistration,
-  sessionFields,
-  startSession,
-} from './login_sheets';
+import { ResetPassword } from './reset_password';
+import { sessionFields, startSession } from './session';
+import { VerifyRegistration, showActiveUserDialog } from './verify_registration';
 
 export { getDevice } from '../utils/misc_utils';
 
@@ -51,7 +47,6 @@ export function Login() {
   // Covers the wait for the push token, before the mutation itself reports that it runs.
   const sending = useRef(false);
   const [preparing, setPreparing] = useState(false);
-  const [pendingApproval, setPendingApproval] = useState(false);
   const mutation = useMemo(() => loginMutation(), []);
 
   useAppNameTitle();
@@ -97,7 +92,7 @@ export function Login() {
         l10n.loginVerifyAccountTitle,
       );
     } else if (code === 'ACCOUNT_NOT_VERIFIED') {
-      setPendingApproval(true);
+      showActiveUserDialog();
     } else if (category === 'graphql') {
       showMessage(l10n.connectionError);
     } else {
@@ -192,7 +187,6 @@ export function Login() {
           </MarlixForm>
         </View>
       </ScrollView>
-      <PendingApprovalDialog visible={pendingApproval} onClose={() => setPendingApproval(false)} />
     </View>
   );
 }

@@ -1,0 +1,44 @@
+// Starting a session from the answer of a login or an e-mail verification.
+import { setLoggedInUser } from '../logged_in_user';
+import { User } from '../models/user';
+import { GraphQLField } from '../utils/graphql_builder';
+import { logger } from '../utils/logger';
+import { showServerError } from '../utils/message_utils';
+import { popUntil } from '../utils/navigation_utils';
+import { saveToken } from '../utils/preference_utils';
+import { customerAccountField, roleField } from '../widgets/userdata';
+
+/** The selection of the login and verification answers. */
+export function sessionFields(): (string | GraphQLField)[] {
+  return [
+    'token',
+    new GraphQLField('user', ['id', 'username', roleField, customerAccountField(false)]),
+  ];
+}
+
+/** Signs in with the answer of a login or verification: token first, then the user, then home. */
+export async function startSession(answer: { token?: unknown; user?: unknown }): Promise<boolean> {
+  let user: User;
+  try {
+    user = User.fromJson(answer.user);
+  } catch (error) {
+    logger.error('the signed-in user could not be decoded', error);
+    showServerError();
+    return false;
+  }
+  if (typeof answer.token !== 'string' || answer.token === '') {
+    showServerError();
+    return false;
+  }
+  try {
+    // Stored before the dashboard's first request goes out with it.
+    await saveToken(answer.token);
+  } catch (error) {
+    logger.error('the session could not be stored', error);
+    showServerError();
+    return false;
+  }
+  setLoggedInUser(user);
+  popUntil('Home');
+  return true;
+}
