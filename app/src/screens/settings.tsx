@@ -11,6 +11,7 @@ import { useAppSettings } from '../utils/app_settings';
 import { afterFrame } from '../utils/frame';
 import { GraphQLBuilder, GraphQLMutation } from '../utils/graphql_builder';
 import { Mutation } from '../utils/http_utils';
+import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { navigateTo, popUntil } from '../utils/navigation_utils';
@@ -46,6 +47,11 @@ export async function endSessionLocally(): Promise<void> {
   }
 }
 
+/** Titles of list entries start at the reading side. */
+function useStartAlign(): { textAlign: 'left' | 'right' } {
+  return { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' };
+}
+
 type LanguageChoice = { value: string | null; label: string; testID: string };
 
 /** The language choice: automatic (the device's), Arabic or English. */
@@ -54,6 +60,7 @@ export function LanguageSelector() {
   const theme = useTheme();
   const close = useCloseBottomSheet();
   const current = useAppSettings().language;
+  const align = useStartAlign();
   const choices: LanguageChoice[] = [
     { value: null, label: l10n.settingsAutomatic, testID: 'language-automatic' },
     { value: 'ar', label: l10n.settingsArabic, testID: 'language-ar' },
@@ -68,7 +75,11 @@ export function LanguageSelector() {
             key={choice.testID}
             testID={choice.testID}
             title={choice.label}
-            titleStyle={selected ? { color: theme.colors.primary } : undefined}
+            titleStyle={[
+              styles.entryTitle,
+              align,
+              selected ? { color: theme.colors.primary } : null,
+            ]}
             accessibilityRole="button"
             accessibilityState={{ selected }}
             onPress={() => {
@@ -91,6 +102,7 @@ export function AppSettings() {
   const l10n = useL10n();
   const theme = useTheme();
   const navigation = useNavigation();
+  const align = useStartAlign();
   const [userLoaded, setUserLoaded] = useState(() => loggedInUser !== null);
   const [confirm, setConfirm] = useState<Confirm>(null);
   const logoutDocument = useMemo(() => logoutMutation(), []);
@@ -162,6 +174,7 @@ export function AppSettings() {
                 accessibilityLabel={entry.title || undefined}
                 accessibilityRole="button"
                 onPress={entry.onPress}
+                titleStyle={[styles.entryTitle, align]}
                 left={(props) => <List.Icon {...props} icon={entry.icon} />}
               />
             </React.Fragment>
@@ -171,53 +184,56 @@ export function AppSettings() {
           <AppVersion />
         </View>
       </ScrollView>
-      <Portal>
-        {/* Mounted only while shown, so it is gone at once when closed. */}
-        {confirm !== null ? (
-          <Dialog visible onDismiss={closeDialog} testID={`settings-${confirm}-dialog`}>
-            <Dialog.Content>
-              <Text variant="bodyLarge">
-                {confirm === 'logout' ? l10n.settingsLogoutQuestion : l10n.settingsDeleteQuestion}
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={closeDialog} testID="settings-dialog-cancel">
-                {l10n.cancel}
-              </Button>
-              {confirm === 'logout' ? (
-                <Mutation
-                  mutation={logoutDocument}
-                  // Whatever the answer, also after a failed request.
-                  onCompleted={() => void endSessionLocally()}
-                  builder={(running, run) => (
-                    <AsyncButton
-                      testID="settings-logout-confirm"
-                      label={l10n.settingsLogout}
-                      loading={running}
-                      onPressed={() => run()}
-                    />
-                  )}
-                />
-              ) : (
-                <Mutation
-                  mutation={deleteDocument}
-                  onCompleted={(data) => {
-                    if (data?.disableMyUser === true) void endSessionLocally();
-                  }}
-                  builder={(running, run) => (
-                    <AsyncButton
-                      testID="settings-delete-confirm"
-                      label={l10n.settingsDelete}
-                      loading={running}
-                      onPressed={() => run()}
-                    />
-                  )}
-                />
-              )}
-            </Dialog.Actions>
-          </Dialog>
-        ) : null}
-      </Portal>
+      <Mutation
+        mutation={logoutDocument}
+        // Whatever the answer, also after a failed request.
+        onCompleted={() => void endSessionLocally()}
+        builder={(loggingOut, runLogout) => (
+          <Mutation
+            mutation={deleteDocument}
+            onCompleted={(data) => {
+              if (data?.disableMyUser === true) void endSessionLocally();
+            }}
+            builder={(deleting, runDelete) => (
+              // The wrappers stay outside the portal, which is drawn above the client's provider.
+              <Portal>
+                {/* Mounted only while shown, so it is gone at once when closed. */}
+                {confirm !== null ? (
+                  <Dialog visible onDismiss={closeDialog} testID={`settings-${confirm}-dialog`}>
+                    <Dialog.Content>
+                      <Text variant="bodyLarge">
+                        {confirm === 'logout'
+                          ? l10n.settingsLogoutQuestion
+                          : l10n.settingsDeleteQuestion}
+                      </Text>
+                    </Dialog.Content>
+                    <Dialog.Actions>
+                      <Button onPress={closeDialog} testID="settings-dialog-cancel">
+                        {l10n.cancel}
+                      </Button>
+                      {confirm === 'logout' ? (
+                        <AsyncButton
+                          testID="settings-logout-confirm"
+                          label={l10n.settingsLogout}
+                          loading={loggingOut}
+                          onPressed={() => runLogout()}
+                        />
+                      ) : (
+                        <AsyncButton
+                          testID="settings-delete-confirm"
+                          label={l10n.settingsDelete}
+                          loading={deleting}
+                          onPressed={() => runDelete()}
+                        />
+                      )}
+                    </Dialog.Actions>
+                  </Dialog>
+                ) : null}
+              </Portal>
+            )}
+          />
+        )}
+      />
     </View>
   );
 }
@@ -233,6 +249,8 @@ const styles = StyleSheet.create({
     rowGap: 4,
   },
   name: { fontSize: 20, textAlign: 'center' },
+  // Room for the descenders of Arabic letters.
+  entryTitle: { lineHeight: 28 },
   list: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   version: { flex: 1, justifyContent: 'flex-end', paddingTop: 24 },
 });
