@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answer, serverError, transportFailure, type FakeAnswer } from '../../test/fake_transport';
 import { renderWithApp } from '../../test/render';
+import { setLogSink } from '../utils/logger';
 import { pendingMessages } from '../utils/message_utils';
 
 async function openScreen(handler: FakeAnswer) {
@@ -20,7 +21,9 @@ function save(old: string, next: string) {
 }
 
 describe('ChangePassword', () => {
-  it('sends old and new, then says so and empties both fields', async () => {
+  it('sends old and new, then says so and empties both fields; neither reaches the log', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
     const { transport } = await openScreen(answer({ changePassword: true }));
     save('demo1234', 'fresh-secret');
     await waitFor(() =>
@@ -31,6 +34,9 @@ describe('ChangePassword', () => {
     });
     expect(screen.getByTestId('change-password-old').props.value).toBe('');
     expect(screen.getByTestId('change-password-new').props.value).toBe('');
+    setLogSink(null);
+    expect(lines.some((line) => line.includes('changePassword'))).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/demo1234|fresh-secret/);
   });
 
   it.each([
