@@ -287,9 +287,11 @@ describe('account', () => {
       await expectVisible(page, 'Old password is invalid');
       await app.screenshot('change_password_invalid');
 
+      // Enter in the last field saves, as the button does.
       await page.getByTestId('change-password-old').fill(demoPassword);
-      await page.getByTestId('change-password-save').click();
+      await page.getByTestId('change-password-new').press('Enter');
       await expectVisible(page, 'Password has been updated successfully');
+      assert.equal((await app.graphQL('changePassword')).length, 2, 'sent once more');
       assert.equal(await page.getByTestId('change-password-old').inputValue(), '');
       assert.equal(await page.getByTestId('change-password-new').inputValue(), '');
 

@@ -27,6 +27,7 @@ export function ChangePassword() {
   const newPassword = useTextController();
   const oldInvalid = useRef(false);
   const newInvalid = useRef(false);
+  const sending = useRef(false);
   const mutation = useMemo(() => changePasswordMutation(), []);
 
   const onCompleted = (data: Record<string, unknown> | null) => {
@@ -57,6 +58,21 @@ export function ChangePassword() {
     formKey.validate();
   };
 
+  const save = async (run: (variables: Record<string, unknown>) => Promise<void>) => {
+    dismissKeyboard();
+    // Enter in the last field can come while the button is still busy.
+    if (sending.current) return;
+    oldInvalid.current = false;
+    newInvalid.current = false;
+    if (!formKey.validate()) return;
+    sending.current = true;
+    try {
+      await run({ input: { old: oldPassword.text, new: newPassword.text } });
+    } finally {
+      sending.current = false;
+    }
+  };
+
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
@@ -83,6 +99,7 @@ export function ChangePassword() {
                 testID="change-password-new"
                 decoration={inputDecoration(l10n.changePasswordNew, { prefixIcon: 'key' })}
                 controller={newPassword}
+                onSubmitEditing={() => void save(run)}
                 validator={(text) => {
                   if (!text) return l10n.requiredField;
                   if (text === oldPassword.text) return l10n.changePasswordSame;
@@ -94,13 +111,7 @@ export function ChangePassword() {
                 icon="check-circle"
                 label={l10n.save}
                 loading={running}
-                onPressed={() => {
-                  dismissKeyboard();
-                  oldInvalid.current = false;
-                  newInvalid.current = false;
-                  if (!formKey.validate()) return undefined;
-                  return run({ input: { old: oldPassword.text, new: newPassword.text } });
-                }}
+                onPressed={() => save(run)}
               />
             </MarlixForm>
           )}

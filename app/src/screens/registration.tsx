@@ -161,6 +161,7 @@ export function Registration() {
   const [position, setPosition] = useState<{ latitude: number; longitude: number } | null>(null);
   // Read by the validators, which run synchronously when the form is validated.
   const failure = useRef<GraphQLFailure | null>(null);
+  const sending = useRef(false);
   const mutation = useMemo(() => registrationMutation(), []);
   const subzoneVariables = useMemo(
     () => [
@@ -201,26 +202,32 @@ export function Registration() {
     else if (first.extensions?.category !== 'validation') showMessage(first.message);
   };
 
-  const register = (run: (variables: Record<string, unknown>) => Promise<void>) => {
+  const register = async (run: (variables: Record<string, unknown>) => Promise<void>) => {
     dismissKeyboard();
-    if (!formKey.validate()) return undefined;
-    return run(
-      registrationVariables({
-        name: name.text,
-        email: email.text,
-        password: password.text,
-        mobile: phone.text,
-        address: address.text,
-        zone,
-        subzone,
-        paymentMethod,
-        bank,
-        bankAccount: bankAccount.text,
-        vodafoneCash: vodafoneCash.text,
-        latitude: position?.latitude ?? null,
-        longitude: position?.longitude ?? null,
-      }),
-    );
+    // Enter in the last field can come while the button is still busy.
+    if (sending.current || !formKey.validate()) return;
+    sending.current = true;
+    try {
+      await run(
+        registrationVariables({
+          name: name.text,
+          email: email.text,
+          password: password.text,
+          mobile: phone.text,
+          address: address.text,
+          zone,
+          subzone,
+          paymentMethod,
+          bank,
+          bankAccount: bankAccount.text,
+          vodafoneCash: vodafoneCash.text,
+          latitude: position?.latitude ?? null,
+          longitude: position?.longitude ?? null,
+        }),
+      );
+    } finally {
+      sending.current = false;
+    }
   };
 
   return (
@@ -230,158 +237,161 @@ export function Registration() {
       testID="registration-screen"
     >
       <View style={styles.column}>
-        <MarlixForm formKey={formKey} runSpacing={8} padding={16}>
-          <MarlixTextField
-            testID="registration-name"
-            decoration={inputDecoration(l10n.registrationName, { prefixIcon: 'account' })}
-            controller={name}
-            autoComplete="name"
-            onChanged={forget}
-            validator={(text) => fieldMessage(l10n, failure.current, 'name', text)}
-          />
-          <MarlixTextField
-            testID="registration-email"
-            decoration={inputDecoration(l10n.registrationEmail, { prefixIcon: 'email' })}
-            controller={email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            format={noBlanks}
-            onChanged={forget}
-            validator={(text) =>
-              fieldMessage(l10n, failure.current, 'email', text, () =>
-                isEmail(text) ? null : l10n.registrationInvalidEmail,
-              )
-            }
-          />
-          <MarlixTextField
-            testID="registration-phone"
-            decoration={inputDecoration(l10n.registrationPhone, { prefixIcon: 'phone' })}
-            controller={phone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            onChanged={forget}
-            validator={(text) =>
-              fieldMessage(l10n, failure.current, 'mobile', text, () =>
-                mobileNumberValidator(text) ? null : l10n.registrationInvalidPhone,
-              )
-            }
-          />
-          <TextFormWithBottomSheet<Zone>
-            testID="registration-zone"
-            label={l10n.registrationZone}
-            prefixIcon="city"
-            queryName="listZonesDropdown"
-            variables={zoneVariables}
-            fields={['id', 'name']}
-            fromJson={Zone.fromJson}
-            initialValue={zone}
-            validator={() => fieldMessage(l10n, failure.current, 'zoneId', zone)}
-            onChanged={(picked) =>
-              afterFrame(() => {
-                setZone(picked);
-                setSubzone(null);
-              })
-            }
-          />
-          <TextFormWithBottomSheet<Zone>
-            // A new zone gets a new subzone field with its own list.
-            key={`subzone-${zone?.id ?? 'none'}`}
-            testID="registration-subzone"
-            label={l10n.registrationSubzone}
-            prefixIcon="city"
-            queryName="listZonesDropdown"
-            variables={subzoneVariables}
-            fields={['id', 'name']}
-            fromJson={Zone.fromJson}
-            enable={zone !== null}
-            initialValue={subzone}
-            validator={() => fieldMessage(l10n, failure.current, 'subzoneId', subzone)}
-            onChanged={(picked) => afterFrame(() => setSubzone(picked))}
-          />
-          <TextFormWithBottomSheet<Lookup>
-            testID="registration-payment"
-            label={l10n.registrationPaymentType}
-            prefixIcon="credit-card-outline"
-            queryName="listLookupEntriesDropdown"
-            variables={paymentVariables}
-            fields={['code', 'name']}
-            fromJson={Lookup.fromJson}
-            initialValue={paymentMethod}
-            validator={() =>
-              fieldMessage(l10n, failure.current, 'paymentMethodCode', paymentMethod)
-            }
-            onChanged={(picked) => afterFrame(() => setPaymentMethod(picked))}
-          />
-          {method === PAYMENT_METHOD_BANK ? (
-            <>
-              <TextFormWithBottomSheet<Bank>
-                testID="registration-bank"
-                label={l10n.registrationBank}
-                prefixIcon="bank"
-                queryName="listBanksDropdown"
-                fields={['id', 'name']}
-                fromJson={Bank.fromJson}
-                initialValue={bank}
-                validator={() => fieldMessage(l10n, failure.current, 'bankId', bank)}
-                onChanged={(picked) => afterFrame(() => setBank(picked))}
+        <Mutation
+          mutation={mutation}
+          onCompleted={onCompleted}
+          onError={onError}
+          builder={(running, run) => (
+            <MarlixForm formKey={formKey} runSpacing={8} padding={16}>
+              <MarlixTextField
+                testID="registration-name"
+                decoration={inputDecoration(l10n.registrationName, { prefixIcon: 'account' })}
+                controller={name}
+                autoComplete="name"
+                onChanged={forget}
+                validator={(text) => fieldMessage(l10n, failure.current, 'name', text)}
               />
               <MarlixTextField
-                testID="registration-bank-account"
-                containerStyle={styles.afterBank}
-                decoration={inputDecoration(l10n.registrationBankAccount, { prefixIcon: 'bank' })}
-                controller={bankAccount}
-                keyboardType="phone-pad"
+                testID="registration-email"
+                decoration={inputDecoration(l10n.registrationEmail, { prefixIcon: 'email' })}
+                controller={email}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                format={noBlanks}
                 onChanged={forget}
-                validator={(text) => fieldMessage(l10n, failure.current, 'bankAccount', text)}
+                validator={(text) =>
+                  fieldMessage(l10n, failure.current, 'email', text, () =>
+                    isEmail(text) ? null : l10n.registrationInvalidEmail,
+                  )
+                }
               />
-            </>
-          ) : null}
-          {method === PAYMENT_METHOD_WALLET ? (
-            <MarlixTextField
-              testID="registration-vodafone-cash"
-              decoration={inputDecoration(l10n.registrationVodafoneCash, {
-                prefixIcon: 'cellphone',
-              })}
-              controller={vodafoneCash}
-              keyboardType="phone-pad"
-              onChanged={forget}
-              validator={(text) =>
-                fieldMessage(l10n, failure.current, 'vodafoneCash', text, () =>
-                  mobileNumberValidator(text) ? null : l10n.registrationInvalidPhone,
-                )
-              }
-            />
-          ) : null}
-          <MarlixTextField
-            testID="registration-address"
-            decoration={inputDecoration(l10n.registrationAddress, { prefixIcon: 'map-marker' })}
-            controller={address}
-            autoComplete="street-address"
-            onChanged={forget}
-            validator={(text) => fieldMessage(l10n, failure.current, 'address', text)}
-            trailing={
-              <TextInput.Icon
-                icon={position ? 'map-marker-check' : 'map-marker-radius'}
-                color={position ? theme.colors.primary : undefined}
-                onPress={() => void openMap()}
-                accessibilityLabel={l10n.registrationOpenMap}
-                testID="registration-map"
+              <MarlixTextField
+                testID="registration-phone"
+                decoration={inputDecoration(l10n.registrationPhone, { prefixIcon: 'phone' })}
+                controller={phone}
+                keyboardType="phone-pad"
+                autoComplete="tel"
+                onChanged={forget}
+                validator={(text) =>
+                  fieldMessage(l10n, failure.current, 'mobile', text, () =>
+                    mobileNumberValidator(text) ? null : l10n.registrationInvalidPhone,
+                  )
+                }
               />
-            }
-          />
-          <MarlixPasswordField
-            testID="registration-password"
-            decoration={inputDecoration(l10n.registrationPassword, { prefixIcon: 'key' })}
-            controller={password}
-            onChanged={forget}
-            validator={(text) => fieldMessage(l10n, failure.current, 'password', text)}
-          />
-          <Mutation
-            mutation={mutation}
-            onCompleted={onCompleted}
-            onError={onError}
-            builder={(running, run) => (
+              <TextFormWithBottomSheet<Zone>
+                testID="registration-zone"
+                label={l10n.registrationZone}
+                prefixIcon="city"
+                queryName="listZonesDropdown"
+                variables={zoneVariables}
+                fields={['id', 'name']}
+                fromJson={Zone.fromJson}
+                initialValue={zone}
+                validator={() => fieldMessage(l10n, failure.current, 'zoneId', zone)}
+                onChanged={(picked) =>
+                  afterFrame(() => {
+                    setZone(picked);
+                    setSubzone(null);
+                  })
+                }
+              />
+              <TextFormWithBottomSheet<Zone>
+                // A new zone gets a new subzone field with its own list.
+                key={`subzone-${zone?.id ?? 'none'}`}
+                testID="registration-subzone"
+                label={l10n.registrationSubzone}
+                prefixIcon="city"
+                queryName="listZonesDropdown"
+                variables={subzoneVariables}
+                fields={['id', 'name']}
+                fromJson={Zone.fromJson}
+                enable={zone !== null}
+                initialValue={subzone}
+                validator={() => fieldMessage(l10n, failure.current, 'subzoneId', subzone)}
+                onChanged={(picked) => afterFrame(() => setSubzone(picked))}
+              />
+              <TextFormWithBottomSheet<Lookup>
+                testID="registration-payment"
+                label={l10n.registrationPaymentType}
+                prefixIcon="credit-card-outline"
+                queryName="listLookupEntriesDropdown"
+                variables={paymentVariables}
+                fields={['code', 'name']}
+                fromJson={Lookup.fromJson}
+                initialValue={paymentMethod}
+                validator={() =>
+                  fieldMessage(l10n, failure.current, 'paymentMethodCode', paymentMethod)
+                }
+                onChanged={(picked) => afterFrame(() => setPaymentMethod(picked))}
+              />
+              {method === PAYMENT_METHOD_BANK ? (
+                <>
+                  <TextFormWithBottomSheet<Bank>
+                    testID="registration-bank"
+                    label={l10n.registrationBank}
+                    prefixIcon="bank"
+                    queryName="listBanksDropdown"
+                    fields={['id', 'name']}
+                    fromJson={Bank.fromJson}
+                    initialValue={bank}
+                    validator={() => fieldMessage(l10n, failure.current, 'bankId', bank)}
+                    onChanged={(picked) => afterFrame(() => setBank(picked))}
+                  />
+                  <MarlixTextField
+                    testID="registration-bank-account"
+                    containerStyle={styles.afterBank}
+                    decoration={inputDecoration(l10n.registrationBankAccount, {
+                      prefixIcon: 'bank',
+                    })}
+                    controller={bankAccount}
+                    keyboardType="phone-pad"
+                    onChanged={forget}
+                    validator={(text) => fieldMessage(l10n, failure.current, 'bankAccount', text)}
+                  />
+                </>
+              ) : null}
+              {method === PAYMENT_METHOD_WALLET ? (
+                <MarlixTextField
+                  testID="registration-vodafone-cash"
+                  decoration={inputDecoration(l10n.registrationVodafoneCash, {
+                    prefixIcon: 'cellphone',
+                  })}
+                  controller={vodafoneCash}
+                  keyboardType="phone-pad"
+                  onChanged={forget}
+                  validator={(text) =>
+                    fieldMessage(l10n, failure.current, 'vodafoneCash', text, () =>
+                      mobileNumberValidator(text) ? null : l10n.registrationInvalidPhone,
+                    )
+                  }
+                />
+              ) : null}
+              <MarlixTextField
+                testID="registration-address"
+                decoration={inputDecoration(l10n.registrationAddress, { prefixIcon: 'map-marker' })}
+                controller={address}
+                autoComplete="street-address"
+                onChanged={forget}
+                validator={(text) => fieldMessage(l10n, failure.current, 'address', text)}
+                trailing={
+                  <TextInput.Icon
+                    icon={position ? 'map-marker-check' : 'map-marker-radius'}
+                    color={position ? theme.colors.primary : undefined}
+                    onPress={() => void openMap()}
+                    accessibilityLabel={l10n.registrationOpenMap}
+                    testID="registration-map"
+                  />
+                }
+              />
+              <MarlixPasswordField
+                testID="registration-password"
+                decoration={inputDecoration(l10n.registrationPassword, { prefixIcon: 'key' })}
+                controller={password}
+                onChanged={forget}
+                onSubmitEditing={() => void register(run)}
+                validator={(text) => fieldMessage(l10n, failure.current, 'password', text)}
+              />
               <FormButton
                 testID="registration-submit"
                 icon="plus-circle"
@@ -389,9 +399,9 @@ export function Registration() {
                 loading={running}
                 onPressed={() => register(run)}
               />
-            )}
-          />
-        </MarlixForm>
+            </MarlixForm>
+          )}
+        />
       </View>
     </ScrollView>
   );

@@ -70,6 +70,7 @@ export function ResetPassword({ onSent, lastRequestAt }: ResetPasswordProps) {
   const failure = useRef<GraphQLFailure | null>(null);
   const errorFlag = useRef(false);
   const errorText = useRef<string | null>(null);
+  const sending = useRef(false);
   const [now, setNow] = useState(() => new Date());
   const [ticking, setTicking] = useState(() => !isThrottleSafe(lastRequestAt, new Date()));
   const safe = isThrottleSafe(lastRequestAt, now);
@@ -125,6 +126,21 @@ export function ResetPassword({ onSent, lastRequestAt }: ResetPasswordProps) {
     formKey.validate();
   };
 
+  const send = async (run: (variables: Record<string, unknown>) => Promise<void>) => {
+    dismissKeyboard();
+    if (sending.current) return;
+    // A new attempt is judged afresh, not by the last one's failure.
+    failure.current = null;
+    errorFlag.current = false;
+    if (!formKey.validate()) return;
+    sending.current = true;
+    try {
+      await run({ email: email.text });
+    } finally {
+      sending.current = false;
+    }
+  };
+
   return (
     <Mutation
       mutation={mutation}
@@ -140,6 +156,7 @@ export function ResetPassword({ onSent, lastRequestAt }: ResetPasswordProps) {
             autoCapitalize="none"
             autoComplete="email"
             format={noBlanks}
+            onSubmitEditing={safe ? () => void send(run) : undefined}
             onChanged={() => {
               failure.current = null;
               errorFlag.current = false;
@@ -163,18 +180,7 @@ export function ResetPassword({ onSent, lastRequestAt }: ResetPasswordProps) {
               icon="check-circle"
               label={l10n.resetContinue}
               loading={running}
-              onPressed={
-                safe
-                  ? () => {
-                      dismissKeyboard();
-                      // A new attempt is judged afresh, not by the last one's failure.
-                      failure.current = null;
-                      errorFlag.current = false;
-                      if (formKey.validate()) return run({ email: email.text });
-                      return undefined;
-                    }
-                  : undefined
-              }
+              onPressed={safe ? () => send(run) : undefined}
             />
           </View>
         </MarlixForm>

@@ -122,6 +122,7 @@ export function VerifyRegistration({ email }: { email?: string }) {
             controller={code}
             keyboardType="number-pad"
             autoComplete="one-time-code"
+            onSubmitEditing={() => void verify(run)}
             onChanged={() => {
               codeInvalid.current = false;
             }}
