@@ -208,7 +208,7 @@ export function AppSettings() {
                       </Text>
                     </Dialog.Content>
                     <Dialog.Actions>
-                      <Button onPress={closeDialog} testID="settings-dialog-cancel">
+                      <Button onPress={closeDialog} uppercase testID="settings-dialog-cancel">
                         {l10n.cancel}
                       </Button>
                       {confirm === 'logout' ? (
