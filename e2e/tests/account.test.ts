@@ -403,6 +403,18 @@ describe('account', () => {
         await app.screenshot('registration');
         await pressBack(page);
         await openLogin(app);
+        // An address not verified yet: the login opens the verification form.
+        await login(app, 'unverified@demo.test', demoPassword);
+        await page.getByTestId('verify-code').waitFor();
+        await page.getByTestId('verify-button').click();
+        await app.screenshot('verify_registration');
+        await page.getByTestId('bottom-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+        await page.getByTestId('verify-code').waitFor({ state: 'detached' });
+        await login(app, 'pending@demo.test', demoPassword);
+        await page.getByTestId('pending-approval').waitFor();
+        await app.screenshot('pending_approval');
+        await page.getByTestId('pending-approval-close').click();
+        await page.getByTestId('pending-approval').waitFor({ state: 'detached' });
         await page.getByTestId('login-forgot-password').click();
         await page.getByTestId('reset-email').fill('nobody');
         await page.getByTestId('reset-continue').click();

@@ -201,7 +201,7 @@ export function AppSettings() {
                 {confirm !== null ? (
                   <Dialog visible onDismiss={closeDialog} testID={`settings-${confirm}-dialog`}>
                     <Dialog.Content>
-                      <Text variant="bodyLarge">
+                      <Text variant="bodyLarge" style={align}>
                         {confirm === 'logout'
                           ? l10n.settingsLogoutQuestion
                           : l10n.settingsDeleteQuestion}

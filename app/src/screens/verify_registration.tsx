@@ -10,6 +10,7 @@ import { getPushToken } from '../platform/push';
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../utils/graphql_builder';
 import { Mutation, type GraphQLFailure } from '../utils/http_utils';
 import { inputDecoration } from '../utils/input_utils';
+import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { showMessage, showServerError } from '../utils/message_utils';
@@ -42,6 +43,8 @@ export function verifyRegistrationMutation(): GraphQLBuilder {
 export function VerifyRegistration({ email }: { email?: string }) {
   const l10n = useL10n();
   const closeSheet = useCloseBottomSheet();
+  // Sheets are drawn outside the root view, so the text does not inherit its direction.
+  const startAlign = useTextDirection() === 'rtl' ? 'right' : 'left';
   const formKey = useFormKey();
   const code = useTextController();
   const address = useTextController(email ?? '');
@@ -131,7 +134,9 @@ export function VerifyRegistration({ email }: { email?: string }) {
               return codeInvalid.current ? l10n.verifyInvalidCode : null;
             }}
           />
-          <Text variant="bodyMedium">{l10n.verifyCodeSent}</Text>
+          <Text variant="bodyMedium" style={{ textAlign: startAlign }}>
+            {l10n.verifyCodeSent}
+          </Text>
           <View style={styles.gap}>
             <FormButton
               testID="verify-button"
@@ -192,6 +197,7 @@ export function resetActiveUserDialog(): void {
 
 export function ActiveUserDialogHost() {
   const l10n = useL10n();
+  const align = { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' } as const;
   const state = useSyncExternalStore(
     (listener) => {
       dialogListeners.add(listener);
@@ -212,12 +218,12 @@ export function ActiveUserDialogHost() {
     <Portal>
       <Dialog visible onDismiss={dismiss} testID="pending-approval">
         <Dialog.Content>
-          <Text variant="bodyLarge" style={styles.pendingTitle}>
+          <Text variant="bodyLarge" style={[styles.pendingTitle, align]}>
             {l10n.pendingApprovalTitle}
           </Text>
           <View style={styles.pendingRow}>
             <MaterialCommunityIcons name="alert-circle-outline" size={24} color="#757575" />
-            <Text variant="bodySmall" style={styles.pendingText}>
+            <Text variant="bodySmall" style={[styles.pendingText, align]}>
               {l10n.pendingApprovalText}
             </Text>
           </View>
