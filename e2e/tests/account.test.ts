@@ -167,7 +167,9 @@ describe('account', () => {
       await page.getByTestId('verify-code').fill(code);
       await page.getByTestId('verify-button').click();
       await page.getByTestId('home-screen').waitFor();
+      await page.getByTestId('verify-code').waitFor({ state: 'detached' });
       assert.ok(await app.storage('token'), 'the session token is stored');
+      await app.screenshot('registration_verified');
     });
   });
 

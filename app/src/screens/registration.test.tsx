@@ -246,6 +246,25 @@ describe('Registration', () => {
     expect(screen.queryByText('Phone already registered')).toBeNull();
   });
 
+  it('a server message for the zone goes once another zone is chosen', async () => {
+    const { transport } = await openRegistration(
+      serverError('The given data was invalid.', {
+        category: 'validation',
+        validation: { 'input.zoneId': ['Zone closed for new accounts'] },
+      }),
+    );
+    await fillAll();
+    await choose('registration-payment', 'Cash at branch');
+    submit();
+    expect(await screen.findByText('Zone closed for new accounts')).toBeTruthy();
+    transport.setHandler('register', answer({ register: true }));
+    await choose('registration-zone', 'Cairo');
+    await choose('registration-subzone', 'Sub 1');
+    submit();
+    await waitFor(() => expect(transport.requestsFor('register')).toHaveLength(2));
+    expect(screen.queryByText('Zone closed for new accounts')).toBeNull();
+  });
+
   it.each([
     ['another server error', serverError('Registration is closed'), 'Registration is closed'],
     ['a network failure', transportFailure(), 'Error in connecting to server'],

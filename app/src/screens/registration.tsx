@@ -291,6 +291,7 @@ export function Registration() {
                 validator={() => fieldMessage(l10n, failure.current, 'zoneId', zone)}
                 onChanged={(picked) =>
                   afterFrame(() => {
+                    forget();
                     setZone(picked);
                     setSubzone(null);
                   })
@@ -309,7 +310,12 @@ export function Registration() {
                 enable={zone !== null}
                 initialValue={subzone}
                 validator={() => fieldMessage(l10n, failure.current, 'subzoneId', subzone)}
-                onChanged={(picked) => afterFrame(() => setSubzone(picked))}
+                onChanged={(picked) =>
+                  afterFrame(() => {
+                    forget();
+                    setSubzone(picked);
+                  })
+                }
               />
               <TextFormWithBottomSheet<Lookup>
                 testID="registration-payment"
@@ -323,7 +329,12 @@ export function Registration() {
                 validator={() =>
                   fieldMessage(l10n, failure.current, 'paymentMethodCode', paymentMethod)
                 }
-                onChanged={(picked) => afterFrame(() => setPaymentMethod(picked))}
+                onChanged={(picked) =>
+                  afterFrame(() => {
+                    forget();
+                    setPaymentMethod(picked);
+                  })
+                }
               />
               {method === PAYMENT_METHOD_BANK ? (
                 <>
@@ -336,7 +347,12 @@ export function Registration() {
                     fromJson={Bank.fromJson}
                     initialValue={bank}
                     validator={() => fieldMessage(l10n, failure.current, 'bankId', bank)}
-                    onChanged={(picked) => afterFrame(() => setBank(picked))}
+                    onChanged={(picked) =>
+                      afterFrame(() => {
+                        forget();
+                        setBank(picked);
+                      })
+                    }
                   />
                   <MarlixTextField
                     testID="registration-bank-account"

@@ -59,6 +59,7 @@ describe('VerifyRegistration', () => {
     expect(storedToken()).toBe('new-token');
     expect(loggedInUser?.account?.name).toBe('New Shop');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+    await waitFor(() => expect(screen.queryByTestId('verify-code')).toBeNull());
   });
 
   it('sends one mutation however often the button is pressed', async () => {

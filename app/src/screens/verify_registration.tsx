@@ -62,7 +62,9 @@ export function VerifyRegistration({ email }: { email?: string }) {
       return;
     }
     void startSession(answer as { token?: unknown; user?: unknown }).then((started) => {
-      if (!started) submitted.current = false;
+      // The dashboard replaces every screen; the sheet goes with them.
+      if (started) closeSheet();
+      else submitted.current = false;
     });
   };
 
