@@ -7,6 +7,9 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as account from './texts/account';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 
 export const ar: Catalog = {
   ...common.ar,
@@ -17,4 +20,7 @@ export const ar: Catalog = {
   ...home.ar,
   ...policy.ar,
   ...account.ar,
+  ...fees.ar,
+  ...finance.ar,
+  ...lists.ar,
 };

@@ -7,6 +7,9 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as account from './texts/account';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -17,4 +20,7 @@ export const fr: Catalog = {
   ...home.fr,
   ...policy.fr,
   ...account.fr,
+  ...fees.fr,
+  ...finance.fr,
+  ...lists.fr,
 };

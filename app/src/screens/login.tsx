@@ -3,7 +3,6 @@ import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 import { Button, Divider } from 'react-native-paper';
 
 import { CUSTOMER_ROLE } from '../models/user';
-import { getPushToken } from '../platform/push';
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../utils/graphql_builder';
 import { Mutation, type GraphQLFailure } from '../utils/http_utils';
 import { inputDecoration } from '../utils/input_utils';
@@ -19,7 +18,7 @@ import { MarlixPasswordField } from '../widgets/password_field';
 import { MarlixTextField } from '../widgets/text_field';
 import { useTextController } from '../widgets/text_controller';
 import { ResetPassword } from './reset_password';
-import { sessionFields, startSession } from './session';
+import { availablePushToken, sessionFields, startSession } from './session';
 import { VerifyRegistration, showActiveUserDialog } from './verify_registration';
 
 export { getDevice } from '../utils/misc_utils';
@@ -107,15 +106,7 @@ export function Login() {
     if (!user || !secret) return;
     sending.current = true;
     setPreparing(true);
-    let fcmToken: string | null;
-    try {
-      fcmToken = await getPushToken();
-    } catch (error) {
-      logger.error('no push token', error);
-      finish();
-      return;
-    }
-    run({ input: { username: user, password: secret, fcmToken } });
+    run({ input: { username: user, password: secret, fcmToken: await availablePushToken() } });
   };
 
   const bannerWidth = Math.min(width * 0.6, 480);

@@ -1,6 +1,7 @@
 // Starting a session from the answer of a login or an e-mail verification.
 import { setLoggedInUser } from '../logged_in_user';
 import { User } from '../models/user';
+import { getPushToken } from '../platform/push';
 import { GraphQLField } from '../utils/graphql_builder';
 import { logger } from '../utils/logger';
 import { showServerError } from '../utils/message_utils';
@@ -14,6 +15,19 @@ export function sessionFields(): (string | GraphQLField)[] {
     'token',
     new GraphQLField('user', ['id', 'username', roleField, customerAccountField(false)]),
   ];
+}
+
+/**
+ * The device's push token when there is one; without one (no push service, permission refused,
+ * the service failing) the session still starts and the backend gets null.
+ */
+export async function availablePushToken(): Promise<string | null> {
+  try {
+    return await getPushToken();
+  } catch (error) {
+    logger.debug('signing in without a push token', error);
+    return null;
+  }
 }
 
 /** Signs in with the answer of a login or verification: token first, then the user, then home. */

@@ -6,13 +6,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import isEmail from 'validator/lib/isEmail';
 
-import { getPushToken } from '../platform/push';
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../utils/graphql_builder';
 import { Mutation, type GraphQLFailure } from '../utils/http_utils';
 import { inputDecoration } from '../utils/input_utils';
 import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
-import { logger } from '../utils/logger';
 import { showMessage, showServerError } from '../utils/message_utils';
 import { dismissKeyboard } from '../utils/misc_utils';
 import { popUntil } from '../utils/navigation_utils';
@@ -22,7 +20,7 @@ import { FormButton } from '../widgets/form_button';
 import { MarlixTextField } from '../widgets/text_field';
 import { useTextController } from '../widgets/text_controller';
 import type { RootStackParamList } from './routes';
-import { sessionFields, startSession } from './session';
+import { availablePushToken, sessionFields, startSession } from './session';
 
 const noBlanks = (text: string) => text.replace(/\s/g, '');
 
@@ -89,14 +87,7 @@ export function VerifyRegistration({ email }: { email?: string }) {
       return;
     }
     submitted.current = true;
-    let fcmToken: string | null;
-    try {
-      fcmToken = await getPushToken();
-    } catch (error) {
-      logger.error('no push token', error);
-      submitted.current = false;
-      return;
-    }
+    const fcmToken = await availablePushToken();
     await run({ input: { email: email ?? address.text, code: code.text, fcmToken } });
   };
 
