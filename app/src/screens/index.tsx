@@ -19,9 +19,13 @@ import { PublicFeature } from './public_feature';
 import { PublicShipmentHistory } from './public_shipment_history';
 import type { RootStackParamList, RouteName } from './routes';
 import { ShipmentHistory } from './shipment_history';
+import { Registration } from './registration';
+import { AppSettings } from './settings';
 import { UnpaidShipments } from './shipment_unpaid';
 import { ShipmentView } from './shipment_view';
 import { Splash } from './splash';
+import { VerifyRegistrationScreen } from './verify_registration';
+import { ChangePassword } from './change_password';
 
 interface ScreenEntry {
   component: React.ComponentType;
@@ -36,10 +40,13 @@ const registry: Record<RouteName, ScreenEntry> = {
   Landing: { component: Landing, headerShown: false },
   Login: { component: Login },
   Home: { component: Home },
-  Registration: { component: PlaceholderScreen, title: (t) => t.titleRegistration },
-  VerifyRegistration: { component: PlaceholderScreen, title: (t) => t.titleVerifyRegistration },
-  ChangePassword: { component: PlaceholderScreen, title: (t) => t.titleChangePassword },
-  AppSettings: { component: PlaceholderScreen, title: (t) => t.titleAppSettings },
+  Registration: { component: Registration, title: (t) => t.titleRegistration },
+  VerifyRegistration: {
+    component: VerifyRegistrationScreen,
+    title: (t) => t.titleVerifyRegistration,
+  },
+  ChangePassword: { component: ChangePassword, title: (t) => t.titleChangePassword },
+  AppSettings: { component: AppSettings, title: (t) => t.titleAppSettings },
   PublicFeature: { component: PublicFeature },
   PublicShipmentHistory: {
     component: PublicShipmentHistory,
