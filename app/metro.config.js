@@ -3,6 +3,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { ensureIconSubset } = require('./scripts/icon_subset');
 
 const config = getDefaultConfig(__dirname);
 
@@ -22,14 +23,29 @@ function envAssetFile() {
   return copy;
 }
 const envFile = envAssetFile();
+// The icon families' glyph maps and fonts cut down to the glyphs the sources name.
+const icons = ensureIconSubset();
+function withIconSubset(resolution) {
+  if (resolution.type === 'sourceFile' && icons.replacements[resolution.filePath]) {
+    return { ...resolution, filePath: icons.replacements[resolution.filePath] };
+  }
+  if (resolution.type === 'assetFiles' && resolution.filePaths.some((f) => icons.replacements[f])) {
+    return {
+      ...resolution,
+      filePaths: resolution.filePaths.map((f) => icons.replacements[f] ?? f),
+    };
+  }
+  return resolution;
+}
+
 // Metro only hashes files it watches.
-config.watchFolders = [...(config.watchFolders ?? []), path.dirname(envFile)];
+config.watchFolders = [...(config.watchFolders ?? []), path.dirname(envFile), icons.dir];
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/(^|[\\/])\.env$/.test(moduleName)) {
     return { type: 'assetFiles', filePaths: [envFile] };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  return withIconSubset((defaultResolve ?? context.resolveRequest)(context, moduleName, platform));
 };
 
 module.exports = config;
