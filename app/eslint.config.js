@@ -22,6 +22,8 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
   { files: ['scripts/**/*.js'], languageOptions: { globals: globals.node } },
+  // Written at build time and served by Metro (metro.config.js).
+  { settings: { 'import/core-modules': ['text-font-faces'] } },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

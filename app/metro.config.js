@@ -4,11 +4,12 @@ const os = require('os');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { ensureIconSubset } = require('./scripts/icon_subset');
+const { ensureTextFontFaces } = require('./scripts/text_font_faces');
 
 const config = getDefaultConfig(__dirname);
 
 // The configuration file travels with the app as an asset and is read at start.
-config.resolver.assetExts.push('env');
+config.resolver.assetExts.push('env', 'woff2');
 
 // A build can be made with another configuration file (APP_ENV_FILE) without touching app/.env.
 // Metro's file map leaves out dotfiles without an extension, so app/.env itself is bundled from a
@@ -38,12 +39,23 @@ function withIconSubset(resolution) {
   return resolution;
 }
 
+// The browser's text fonts: a face of the font's own script and one of the rest (WOFF2).
+const textFonts = ensureTextFontFaces();
+
 // Metro only hashes files it watches.
-config.watchFolders = [...(config.watchFolders ?? []), path.dirname(envFile), icons.dir];
+config.watchFolders = [
+  ...(config.watchFolders ?? []),
+  path.dirname(envFile),
+  icons.dir,
+  textFonts.dir,
+];
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/(^|[\\/])\.env$/.test(moduleName)) {
     return { type: 'assetFiles', filePaths: [envFile] };
+  }
+  if (moduleName === 'text-font-faces' && platform === 'web') {
+    return { type: 'sourceFile', filePath: textFonts.module };
   }
   return withIconSubset((defaultResolve ?? context.resolveRequest)(context, moduleName, platform));
 };

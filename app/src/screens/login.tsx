@@ -5,7 +5,7 @@ import { Button, Divider } from 'react-native-paper';
 import { CUSTOMER_ROLE } from '../models/user';
 import { getPushToken } from '../platform/push';
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../utils/graphql_builder';
-import { Mutation, type GraphQLFailure } from '../utils/http_utils';
+import { Mutation, useClient, type GraphQLFailure } from '../utils/http_utils';
 import { inputDecoration } from '../utils/input_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
@@ -25,6 +25,7 @@ import {
   sessionFields,
   startSession,
 } from './login_sheets';
+import { prefetchStatistics } from './home_statistics';
 
 export { getDevice } from '../utils/misc_utils';
 
@@ -53,6 +54,7 @@ export function Login() {
   const [preparing, setPreparing] = useState(false);
   const [pendingApproval, setPendingApproval] = useState(false);
   const mutation = useMemo(() => loginMutation(), []);
+  const client = useClient();
 
   useAppNameTitle();
 
@@ -73,7 +75,8 @@ export function Login() {
     }
     if (login.user?.role?.code === CUSTOMER_ROLE) {
       const started = await startSession(login);
-      if (!started) finish();
+      if (started) prefetchStatistics(client);
+      else finish();
     } else {
       finish();
       showError(l10n.loginAccessNotAllowed);
