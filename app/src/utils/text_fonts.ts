@@ -41,6 +41,8 @@ export function loadLanguageFont(language: SupportedLanguage): Promise<void> {
 export function useFontLanguage(language: SupportedLanguage | null): SupportedLanguage | null {
   const [lastReady, setLastReady] = useState<SupportedLanguage | null>(null);
   const ready = language !== null && loaded.has(fontFamilyFor(language));
+  // Remembered while drawn, so that a later change keeps it until the new font is in.
+  if (ready && lastReady !== language) setLastReady(language);
   useEffect(() => {
     if (language === null || ready) return undefined;
     let live = true;
