@@ -3,6 +3,7 @@ import {
   Observable,
   gql,
   type ApolloClient,
+  type DocumentNode,
   type FetchResult,
   type Operation,
 } from '@apollo/client';
@@ -19,8 +20,16 @@ interface Ahead {
   result: Observable<FetchResult>;
 }
 
+// Documents are parsed once per text, so each is printed once.
+const printed = new WeakMap<DocumentNode, string>();
+
 function keyOf(operation: Operation): string {
-  return `${print(operation.query)}\n${JSON.stringify(operation.variables ?? {})}`;
+  let text = printed.get(operation.query);
+  if (text === undefined) {
+    text = print(operation.query);
+    printed.set(operation.query, text);
+  }
+  return `${text}\n${JSON.stringify(operation.variables ?? {})}`;
 }
 
 /** Subscribes now and hands every later subscriber what came so far, then what follows. */
