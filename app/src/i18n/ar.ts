@@ -6,6 +6,9 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 
 export const ar: Catalog = {
   ...common.ar,
@@ -15,4 +18,7 @@ export const ar: Catalog = {
   ...login.ar,
   ...home.ar,
   ...policy.ar,
+  ...fees.ar,
+  ...finance.ar,
+  ...lists.ar,
 };

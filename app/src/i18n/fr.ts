@@ -6,6 +6,9 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -15,4 +18,7 @@ export const fr: Catalog = {
   ...login.fr,
   ...home.fr,
   ...policy.fr,
+  ...fees.fr,
+  ...finance.fr,
+  ...lists.fr,
 };
