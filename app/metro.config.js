@@ -51,6 +51,9 @@ function withIconSubset(resolution) {
 // The browser's text fonts: a face of the font's own script and one of the rest (WOFF2).
 const textFonts = ensureTextFontFaces();
 
+// The part of graphql the bundle uses (scripts/graphql_entry.mjs).
+const graphqlEntry = path.join(__dirname, 'scripts', 'graphql_entry.mjs');
+
 // Metro only hashes files it watches.
 config.watchFolders = [
   ...(config.watchFolders ?? []),
@@ -62,6 +65,12 @@ const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/(^|[\\/])\.env$/.test(moduleName)) {
     return { type: 'assetFiles', filePaths: [envFile] };
+  }
+  if (
+    moduleName === 'graphql' &&
+    !/[\\/]node_modules[\\/]graphql[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: graphqlEntry };
   }
   if (moduleName === 'text-font-faces' && platform === 'web') {
     return { type: 'sourceFile', filePath: textFonts.module };
