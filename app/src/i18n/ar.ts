@@ -6,6 +6,7 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as messages from './texts/messages';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
@@ -18,6 +19,7 @@ export const ar: Catalog = {
   ...login.ar,
   ...home.ar,
   ...policy.ar,
+  ...messages.ar,
   ...fees.ar,
   ...finance.ar,
   ...lists.ar,

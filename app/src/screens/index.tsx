@@ -8,6 +8,10 @@ import { ErrorBoundary } from '../widgets/error_boundary';
 import { AccountHistory } from './account_history';
 import { CalculateFees } from './calculate_fees';
 import { Home } from './home';
+import { ListAllMessages } from './list_all_messages';
+import { ListMessages } from './list_messages';
+import { NotificationList } from './notification_list';
+import { TakePicture } from './take_message_image';
 import { Landing } from './landing';
 import { Login } from './login';
 import { PlaceholderScreen } from './placeholder';
@@ -46,10 +50,10 @@ const registry: Record<RouteName, ScreenEntry> = {
   PickupForm: { component: PlaceholderScreen, title: (t) => t.titlePickupForm },
   PickupList: { component: PlaceholderScreen, title: (t) => t.titlePickupList },
   PickupView: { component: PlaceholderScreen, title: (t) => t.titlePickupView },
-  ListMessages: { component: PlaceholderScreen, title: (t) => t.titleListMessages },
-  TakePicture: { component: PlaceholderScreen },
-  NotificationList: { component: PlaceholderScreen, title: (t) => t.titleNotificationList },
-  ListAllMessages: { component: PlaceholderScreen, title: (t) => t.titleListAllMessages },
+  ListMessages: { component: ListMessages, title: (t) => t.titleListMessages },
+  TakePicture: { component: TakePicture },
+  NotificationList: { component: NotificationList, title: (t) => t.titleNotificationList },
+  ListAllMessages: { component: ListAllMessages, title: (t) => t.titleListAllMessages },
   AccountHistory: { component: AccountHistory, title: (t) => t.titleAccountHistory },
   UnpaidShipments: { component: UnpaidShipments, title: (t) => t.titleUnpaidShipments },
   Map: { component: PlaceholderScreen, title: (t) => t.titleMap },
