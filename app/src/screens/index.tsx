@@ -11,6 +11,7 @@ import { Login } from './login';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import type { RootStackParamList, RouteName } from './routes';
+import { ShipmentForm } from './shipment_form';
 import { Splash } from './splash';
 
 interface ScreenEntry {
@@ -39,7 +40,7 @@ const registry: Record<RouteName, ScreenEntry> = {
   CalculateFees: { component: PlaceholderScreen, title: (t) => t.titleCalculateFees },
   ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: PlaceholderScreen, title: (t) => t.titleShipmentView },
-  ShipmentForm: { component: PlaceholderScreen, title: (t) => t.titleShipmentForm },
+  ShipmentForm: { component: ShipmentForm, title: (t) => t.titleShipmentForm },
   PickupForm: { component: PlaceholderScreen, title: (t) => t.titlePickupForm },
   PickupList: { component: PlaceholderScreen, title: (t) => t.titlePickupList },
   PickupView: { component: PlaceholderScreen, title: (t) => t.titlePickupView },

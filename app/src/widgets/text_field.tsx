@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useTextDirection } from '../utils/direction_utils';
 import { adornment, type InputDecoration } from '../utils/input_utils';
 import { DirectionalTextInput, type DirectionalTextInputProps } from './directional_text_input';
 import { useFormField, type Validator } from './form';
@@ -35,6 +36,7 @@ export function MarlixTextField({
   ...inputProps
 }: MarlixTextFieldProps) {
   const theme = useTheme();
+  const rtl = useTextDirection() === 'rtl';
   const own = useTextController();
   const ctl = controller ?? own;
   const text = useControllerText(ctl);
@@ -73,7 +75,10 @@ export function MarlixTextField({
         {...inputProps}
       />
       {error ? (
-        <Text style={[styles.error, decoration.errorStyle]} accessibilityLiveRegion="polite">
+        <Text
+          style={[styles.error, decoration.errorStyle, { textAlign: rtl ? 'right' : 'left' }]}
+          accessibilityLiveRegion="polite"
+        >
           {error}
         </Text>
       ) : null}
