@@ -36,7 +36,7 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
     if (!shipment.packagePriceType) setShipmentField(shipment, 'packagePriceType', new Lookup());
     return null;
   });
-  const { formKey, clearErrors, serverMessage, refresh } = useStepState(formErrors, false);
+  const { formKey, clearErrors, serverMessage, refresh } = useStepState(formErrors);
   const required = (empty: boolean, key: string) =>
     empty ? l10n.requiredField : serverMessage(key);
   const update = shipment.id !== null;

@@ -28,7 +28,7 @@ const DIMENSIONS: Dimension[] = ['length', 'width', 'height'];
 /** Step 1: piece counts, weight, dimensions, description and reference number. */
 export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged }: StepPageProps) {
   const l10n = useL10n();
-  const { formKey, clearErrors, serverMessage } = useStepState(formErrors, false);
+  const { formKey, clearErrors, serverMessage } = useStepState(formErrors);
   // Once raised, the note stays until the step is built anew.
   const [dimensionsNote, setDimensionsNote] = useState(false);
   const size = (): BoxSize => {

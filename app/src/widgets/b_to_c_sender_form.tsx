@@ -32,7 +32,7 @@ export function serviceZoneVariables(serviceId: number | null, parentId?: number
 /** Step 2: who sends the shipment and from where. */
 export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }: StepPageProps) {
   const l10n = useL10n();
-  const { formKey, clearErrors, serverMessage, refresh } = useStepState(formErrors, false);
+  const { formKey, clearErrors, serverMessage, refresh } = useStepState(formErrors);
   const required = (empty: boolean, key: string) =>
     empty ? l10n.requiredField : serverMessage(key);
   const text = (value: string | null) => value ?? '';

@@ -34,7 +34,7 @@ export function BToCShippingForm({
       setShipmentField(shipment, 'paymentType', account?.defaultPaymentType ?? null);
     return null;
   });
-  const { formKey, clearErrors, serverMessage, refresh } = useStepState(formErrors, true);
+  const { formKey, clearErrors, serverMessage, refresh } = useStepState(formErrors);
   const required = (empty: boolean, key: string) =>
     empty ? l10n.requiredField : serverMessage(key);
 

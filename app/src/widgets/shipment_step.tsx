@@ -47,19 +47,16 @@ export interface StepState {
 }
 
 /**
- * The step's own copy of the server errors, its form, and a redraw. With `validateOnDraw` the
- * form is validated after every draw while errors are held; otherwise once, when the step is
- * built holding errors, so their messages show under the fields at once.
+ * The step's own copy of the server errors, its form, and a redraw. While the step holds
+ * errors its form is validated after every draw, so the backend's messages show under the
+ * fields as soon as they are there (a selection field takes part once its list has loaded).
  */
-export function useStepState(initial: GraphQLFailure | null, validateOnDraw: boolean): StepState {
+export function useStepState(initial: GraphQLFailure | null): StepState {
   const formKey = useFormKey();
   const [errors, setErrors] = useState<GraphQLFailure | null>(initial);
   const [, setTick] = useState(0);
-  const built = useRef(false);
   useEffect(() => {
-    const first = !built.current;
-    built.current = true;
-    if (errors && (validateOnDraw || first)) formKey.validate();
+    if (errors) formKey.validate();
   });
   const clearErrors = useCallback(() => setErrors(null), []);
   const refresh = useCallback(() => setTick((n) => n + 1), []);
