@@ -430,7 +430,7 @@ describe('server errors handed to the steps', () => {
 
 describe('lists that fail', () => {
   it('a list that cannot be fetched keeps the field waiting and the step closed', async () => {
-    await openForm(
+    const { transport } = await openForm(
       { businessTypeCode: 'B2C' },
       {
         listLookupEntriesDropdown: (request: RecordedRequest) =>
@@ -452,6 +452,17 @@ describe('lists that fail', () => {
     expect(await screen.findByText('This field is required')).toBeTruthy();
     expect(screen.queryByTestId('step-package')).toBeNull();
     expect(textOf('field-price')).toBe('100');
+
+    // Once the backend answers again, a tap on the waiting field asks for the list anew.
+    transport.setHandler('listLookupEntriesDropdown', (request: RecordedRequest) =>
+      answer({
+        listLookupEntriesDropdown: LISTS[(request.variables.input as { code: string }).code],
+      }),
+    );
+    fireEvent.press(screen.getByTestId('field-openable'));
+    await settledOn('field-openable', 'May be opened');
+    pressContinue();
+    await screen.findByTestId('step-package');
   });
 
   it('before the shipping settings arrive the service placeholder refuses "Continue"', async () => {

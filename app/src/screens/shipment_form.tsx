@@ -141,7 +141,7 @@ function ShipmentFormLoader({
   const l10n = useL10n();
   const [attempt, setAttempt] = useState(0);
   const query = useMemo(() => shipmentFormQuery(id), [id]);
-  useFormTitle(false);
+  useFormTitle(true);
   const retry = () => setAttempt((n) => n + 1);
   return (
     <Query

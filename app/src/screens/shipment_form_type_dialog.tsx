@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Dialog, List } from 'react-native-paper';
 
 import { loggedInUser } from '../logged_in_user';
@@ -42,6 +42,8 @@ export function startNewShipment(): void {
 export function ChooseShipmentFormDialogHost() {
   const l10n = useL10n();
   const visible = useSyncExternalStore(subscribe, () => shown);
+  // A host that goes away takes its dialog along: the next one does not open with it shown.
+  useEffect(() => () => setShown(false), []);
   if (!visible) return null;
   const close = () => setShown(false);
   // The dialog closes before the form opens.
