@@ -7,6 +7,10 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as shipmentForm from './texts/shipment_form';
+import * as messages from './texts/messages';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 
 export const ar: Catalog = {
   ...common.ar,
@@ -17,4 +21,8 @@ export const ar: Catalog = {
   ...home.ar,
   ...policy.ar,
   ...shipmentForm.ar,
+  ...messages.ar,
+  ...fees.ar,
+  ...finance.ar,
+  ...lists.ar,
 };

@@ -6,6 +6,10 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as shipmentForm from './texts/shipment_form';
+import * as messages from './texts/messages';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -17,6 +21,10 @@ export const en = {
   ...home.en,
   ...policy.en,
   ...shipmentForm.en,
+  ...messages.en,
+  ...fees.en,
+  ...finance.en,
+  ...lists.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

@@ -7,6 +7,10 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as shipmentForm from './texts/shipment_form';
+import * as messages from './texts/messages';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -17,4 +21,8 @@ export const fr: Catalog = {
   ...home.fr,
   ...policy.fr,
   ...shipmentForm.fr,
+  ...messages.fr,
+  ...fees.fr,
+  ...finance.fr,
+  ...lists.fr,
 };

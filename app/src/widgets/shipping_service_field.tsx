@@ -1,12 +1,12 @@
 import React, { useEffect, useMemo } from 'react';
 
-import { Settings } from '../models/settings';
+import { Settings, setShippingSettings } from '../models/settings';
 import { ShippingService } from '../models/shipping_service';
 import { GraphQLBuilder, GraphQLField, GraphQLQuery } from '../utils/graphql_builder';
 import { Query } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
-import { setShippingSettings } from '../utils/shipping_settings';
+
 import type { Validator } from './form';
 import { SelectionPlaceholder, TextFormWithBottomSheet } from './text_form_with_bottom_sheet';
 
