@@ -8,6 +8,8 @@ import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as shipmentForm from './texts/shipment_form';
 import * as messages from './texts/messages';
+import * as shipmentDetails from './texts/shipment_details';
+import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
@@ -22,6 +24,8 @@ export const fr: Catalog = {
   ...policy.fr,
   ...shipmentForm.fr,
   ...messages.fr,
+  ...shipmentDetails.fr,
+  ...account.fr,
   ...fees.fr,
   ...finance.fr,
   ...lists.fr,

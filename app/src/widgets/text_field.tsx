@@ -36,7 +36,8 @@ export function MarlixTextField({
   ...inputProps
 }: MarlixTextFieldProps) {
   const theme = useTheme();
-  const rtl = useTextDirection() === 'rtl';
+  // Fields in sheets and dialogs are drawn outside the root view and its direction.
+  const errorAlign = useTextDirection() === 'rtl' ? 'right' : 'left';
   const own = useTextController();
   const ctl = controller ?? own;
   const text = useControllerText(ctl);
@@ -76,7 +77,7 @@ export function MarlixTextField({
       />
       {error ? (
         <Text
-          style={[styles.error, decoration.errorStyle, { textAlign: rtl ? 'right' : 'left' }]}
+          style={[styles.error, { textAlign: errorAlign }, decoration.errorStyle]}
           accessibilityLiveRegion="polite"
         >
           {error}
