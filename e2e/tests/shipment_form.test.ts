@@ -161,6 +161,53 @@ describe('shipment form', () => {
     });
   }
 
+  it('the details of an editable shipment open it for an update; the title-bar back returns there', async () => {
+    const token = await scenario.backend.login('b2c@demo.test');
+    const listed = await scenario.backend.graphql(
+      `query ($input: ListShipmentsFilterInput) {
+        listShipments(input: $input, first: 50) { data { id code editable senderName description piecesCount } }
+      }`,
+      { input: { statusCode: ['PKR'] } },
+      { Authorization: `Bearer ${token}` },
+    );
+    type Listed = {
+      id: number;
+      code: string;
+      editable: boolean;
+      senderName: string;
+      description: string;
+      piecesCount: number;
+    };
+    const shipment = (listed.data?.listShipments as { data: Listed[] }).data.find((s) => s.editable);
+    assert.ok(shipment, 'an editable shipment is seeded');
+
+    const app = await logIn(scenario, 'en', 'b2c@demo.test');
+    const { page } = app;
+    await page.evaluate(
+      (c) => (window as unknown as { __fakes: { set(k: string, v: unknown): void } }).__fakes.set('scanner.result', c),
+      shipment.code,
+    );
+    await page.getByTestId('home-track-shipment').click();
+    await page.getByTestId('shipment-data').waitFor();
+    await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
+    await page.getByTestId('action-update').filter({ visible: true }).click();
+    await page.getByTestId('step-shipping').waitFor();
+    await page.getByText('Update shipment', { exact: true }).filter({ visible: true }).first().waitFor();
+    for (const id of ['field-service', 'field-package-type', 'field-payment-type', 'field-openable'])
+      await settled(page, id);
+    await shot(app, 'shipment-form-update-step0');
+    if ((await page.getByTestId('field-price').count()) > 0 && (await fieldText(page, 'field-price')) === '')
+      await page.getByTestId('field-price').fill('10');
+    await continueTo(page, 'en', 'step-package');
+    assert.equal(await fieldText(page, 'field-description'), shipment.description ?? '');
+    await continueTo(page, 'en', 'step-sender');
+    assert.equal(await fieldText(page, 'field-sender-name'), shipment.senderName);
+    await page.getByTestId('shipment-form-back').click();
+    await page.getByTestId('shipment-data').waitFor();
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
   it('a customer of both kinds chooses the kind first; money shows the COD type', async () => {
     const app = await logIn(scenario, 'en', 'all@demo.test');
     const { page } = app;
