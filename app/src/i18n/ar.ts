@@ -6,6 +6,7 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as shipmentForm from './texts/shipment_form';
 import * as messages from './texts/messages';
 import * as shipmentDetails from './texts/shipment_details';
 import * as account from './texts/account';
@@ -21,6 +22,7 @@ export const ar: Catalog = {
   ...login.ar,
   ...home.ar,
   ...policy.ar,
+  ...shipmentForm.ar,
   ...messages.ar,
   ...shipmentDetails.ar,
   ...account.ar,

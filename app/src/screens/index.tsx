@@ -18,6 +18,7 @@ import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import { PublicShipmentHistory } from './public_shipment_history';
 import type { RootStackParamList, RouteName } from './routes';
+import { ShipmentForm } from './shipment_form';
 import { ShipmentHistory } from './shipment_history';
 import { Registration } from './registration';
 import { AppSettings } from './settings';
@@ -56,7 +57,7 @@ const registry: Record<RouteName, ScreenEntry> = {
   CalculateFees: { component: CalculateFees, title: (t) => t.titleCalculateFees },
   ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: ShipmentView, title: (t) => t.titleShipmentView },
-  ShipmentForm: { component: PlaceholderScreen, title: (t) => t.titleShipmentForm },
+  ShipmentForm: { component: ShipmentForm, title: (t) => t.titleShipmentForm },
   PickupForm: { component: PlaceholderScreen, title: (t) => t.titlePickupForm },
   PickupList: { component: PlaceholderScreen, title: (t) => t.titlePickupList },
   PickupView: { component: PlaceholderScreen, title: (t) => t.titlePickupView },
