@@ -8,6 +8,7 @@ import * as policy from './texts/policy';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
+import * as shipmentDetails from './texts/shipment_details';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -21,6 +22,7 @@ export const en = {
   ...fees.en,
   ...finance.en,
   ...lists.en,
+  ...shipmentDetails.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

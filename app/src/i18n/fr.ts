@@ -9,6 +9,7 @@ import * as policy from './texts/policy';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
+import * as shipmentDetails from './texts/shipment_details';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -21,4 +22,5 @@ export const fr: Catalog = {
   ...fees.fr,
   ...finance.fr,
   ...lists.fr,
+  ...shipmentDetails.fr,
 };

@@ -12,8 +12,11 @@ import { Landing } from './landing';
 import { Login } from './login';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
+import { PublicShipmentHistory } from './public_shipment_history';
 import type { RootStackParamList, RouteName } from './routes';
+import { ShipmentHistory } from './shipment_history';
 import { UnpaidShipments } from './shipment_unpaid';
+import { ShipmentView } from './shipment_view';
 import { Splash } from './splash';
 
 interface ScreenEntry {
@@ -35,13 +38,13 @@ const registry: Record<RouteName, ScreenEntry> = {
   AppSettings: { component: PlaceholderScreen, title: (t) => t.titleAppSettings },
   PublicFeature: { component: PublicFeature },
   PublicShipmentHistory: {
-    component: PlaceholderScreen,
+    component: PublicShipmentHistory,
     title: (t) => t.titlePublicShipmentHistory,
   },
-  ShipmentHistory: { component: PlaceholderScreen, title: (t) => t.titleShipmentHistory },
+  ShipmentHistory: { component: ShipmentHistory, title: (t) => t.titleShipmentHistory },
   CalculateFees: { component: CalculateFees, title: (t) => t.titleCalculateFees },
   ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
-  ShipmentView: { component: PlaceholderScreen, title: (t) => t.titleShipmentView },
+  ShipmentView: { component: ShipmentView, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: PlaceholderScreen, title: (t) => t.titleShipmentForm },
   PickupForm: { component: PlaceholderScreen, title: (t) => t.titlePickupForm },
   PickupList: { component: PlaceholderScreen, title: (t) => t.titlePickupList },

@@ -18,6 +18,10 @@
 //                        (an address not listed finds nothing)
 //   permissions.<name>   "granted" (default) | "denied" | "blocked" (permanently denied), for
 //                        <name> = camera, location, notifications; read with fakePermission()
+// Values the app writes for the tests to read:
+//   links.lastOpened     string: the last address handed to the system (also event links.opened)
+//   share.lastText       string: the last text handed to the share sheet (also event share.shared)
+//   settings.opened      number: how often the app's page of the system settings was opened
 // Events (onFakeEvent):
 //   push.message         payload as push.initialMessage: a message arriving in the foreground
 //   push.opened          payload as push.initialMessage: the user opened a notification
