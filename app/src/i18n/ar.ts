@@ -10,6 +10,7 @@ import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 import * as shipmentDetails from './texts/shipment_details';
+import * as pickups from './texts/pickups';
 
 export const ar: Catalog = {
   ...common.ar,
@@ -23,4 +24,5 @@ export const ar: Catalog = {
   ...finance.ar,
   ...lists.ar,
   ...shipmentDetails.ar,
+  ...pickups.ar,
 };

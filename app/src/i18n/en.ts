@@ -9,6 +9,7 @@ import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 import * as shipmentDetails from './texts/shipment_details';
+import * as pickups from './texts/pickups';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -23,6 +24,7 @@ export const en = {
   ...finance.en,
   ...lists.en,
   ...shipmentDetails.en,
+  ...pickups.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

@@ -10,6 +10,7 @@ import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 import * as shipmentDetails from './texts/shipment_details';
+import * as pickups from './texts/pickups';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -23,4 +24,5 @@ export const fr: Catalog = {
   ...finance.fr,
   ...lists.fr,
   ...shipmentDetails.fr,
+  ...pickups.fr,
 };

@@ -10,6 +10,9 @@ import { CalculateFees } from './calculate_fees';
 import { Home } from './home';
 import { Landing } from './landing';
 import { Login } from './login';
+import { PickupForm } from './pickup_form';
+import { PickupList } from './pickup_list';
+import { PickupView } from './pickup_view';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import { PublicShipmentHistory } from './public_shipment_history';
@@ -46,9 +49,9 @@ const registry: Record<RouteName, ScreenEntry> = {
   ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: ShipmentView, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: PlaceholderScreen, title: (t) => t.titleShipmentForm },
-  PickupForm: { component: PlaceholderScreen, title: (t) => t.titlePickupForm },
-  PickupList: { component: PlaceholderScreen, title: (t) => t.titlePickupList },
-  PickupView: { component: PlaceholderScreen, title: (t) => t.titlePickupView },
+  PickupForm: { component: PickupForm, title: (t) => t.titlePickupForm },
+  PickupList: { component: PickupList, title: (t) => t.titlePickupList },
+  PickupView: { component: PickupView, title: (t) => t.titlePickupView },
   ListMessages: { component: PlaceholderScreen, title: (t) => t.titleListMessages },
   TakePicture: { component: PlaceholderScreen },
   NotificationList: { component: PlaceholderScreen, title: (t) => t.titleNotificationList },
