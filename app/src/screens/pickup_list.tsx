@@ -6,6 +6,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { asMap, type JsonMap } from '../models/json';
 import { Pickup } from '../models/pickup';
+import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { navigateTo, replaceWith } from '../utils/navigation_utils';
@@ -71,6 +72,8 @@ function PickupListItem({ row }: { row: JsonMap }) {
 /** One request of the list: its code, its status and the day it was made. */
 export function PickupRow({ pickup }: { pickup: Pickup }) {
   const theme = useTheme();
+  // A code in Latin letters still lines up with the start of an Arabic line.
+  const start = { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' } as const;
   const open = () => {
     if (pickup.id !== null) void navigateTo('PickupView', { id: pickup.id });
   };
@@ -82,7 +85,7 @@ export function PickupRow({ pickup }: { pickup: Pickup }) {
       testID={`pickup-row-${pickup.code ?? pickup.id}`}
     >
       <View style={styles.main}>
-        <Text variant="bodyLarge" numberOfLines={1} style={styles.start}>
+        <Text variant="bodyLarge" numberOfLines={1} style={start}>
           {pickup.code ?? ''}
         </Text>
         <View style={styles.status}>
@@ -115,7 +118,6 @@ const styles = StyleSheet.create({
     minHeight: 64,
   },
   main: { flex: 1, rowGap: 4 },
-  start: { textAlign: 'auto' },
   status: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
   statusText: { fontSize: 14, flexShrink: 1 },
   // Dates read left to right in every language.
