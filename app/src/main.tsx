@@ -15,6 +15,7 @@ import { Config, loadEnvFile } from './config/config';
 import { rootViewProps, setDocumentDirection } from './platform/document_direction';
 import { initPush } from './platform/push';
 import { AppStack, type AppStackProps } from './screens';
+import { ActiveUserDialogHost } from './screens/verify_registration';
 import { buildNavigationTheme, buildTheme } from './theme';
 import { appSettings, useAppSettings, type AppSettingsMap } from './utils/app_settings';
 import { ClientSettingsContext } from './utils/client_settings';
@@ -163,6 +164,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                   <AppStack {...stackProps} />
                 </NavigationContainer>
                 <BottomSheetHost />
+                <ActiveUserDialogHost />
                 <MessageHost />
               </View>
             </ClientSettingsContext.Provider>

@@ -6,10 +6,12 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as messages from './texts/messages';
+import * as shipmentDetails from './texts/shipment_details';
+import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
-import * as shipmentDetails from './texts/shipment_details';
 import * as pickups from './texts/pickups';
 
 export const ar: Catalog = {
@@ -20,9 +22,11 @@ export const ar: Catalog = {
   ...login.ar,
   ...home.ar,
   ...policy.ar,
+  ...messages.ar,
+  ...shipmentDetails.ar,
+  ...account.ar,
   ...fees.ar,
   ...finance.ar,
   ...lists.ar,
-  ...shipmentDetails.ar,
   ...pickups.ar,
 };

@@ -17,14 +17,9 @@ import { FormButton } from '../widgets/form_button';
 import { MarlixPasswordField } from '../widgets/password_field';
 import { MarlixTextField } from '../widgets/text_field';
 import { useTextController } from '../widgets/text_controller';
-import {
-  PendingApprovalDialog,
-  ResetPassword,
-  VerifyRegistration,
-  availablePushToken,
-  sessionFields,
-  startSession,
-} from './login_sheets';
+import { ResetPassword } from './reset_password';
+import { availablePushToken, sessionFields, startSession } from './session';
+import { VerifyRegistration, showActiveUserDialog } from './verify_registration';
 
 export { getDevice } from '../utils/misc_utils';
 
@@ -51,7 +46,6 @@ export function Login() {
   // Covers the wait for the push token, before the mutation itself reports that it runs.
   const sending = useRef(false);
   const [preparing, setPreparing] = useState(false);
-  const [pendingApproval, setPendingApproval] = useState(false);
   const mutation = useMemo(() => loginMutation(), []);
 
   useAppNameTitle();
@@ -97,7 +91,7 @@ export function Login() {
         l10n.loginVerifyAccountTitle,
       );
     } else if (code === 'ACCOUNT_NOT_VERIFIED') {
-      setPendingApproval(true);
+      showActiveUserDialog();
     } else if (category === 'graphql') {
       showMessage(l10n.connectionError);
     } else {
@@ -184,7 +178,6 @@ export function Login() {
           </MarlixForm>
         </View>
       </ScrollView>
-      <PendingApprovalDialog visible={pendingApproval} onClose={() => setPendingApproval(false)} />
     </View>
   );
 }
