@@ -12,6 +12,7 @@ import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
+import * as pickups from './texts/pickups';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -29,6 +30,7 @@ export const en = {
   ...fees.en,
   ...finance.en,
   ...lists.en,
+  ...pickups.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

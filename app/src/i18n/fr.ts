@@ -13,6 +13,7 @@ import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
+import * as pickups from './texts/pickups';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -29,4 +30,5 @@ export const fr: Catalog = {
   ...fees.fr,
   ...finance.fr,
   ...lists.fr,
+  ...pickups.fr,
 };

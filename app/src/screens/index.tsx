@@ -14,6 +14,9 @@ import { NotificationList } from './notification_list';
 import { TakePicture } from './take_message_image';
 import { Landing } from './landing';
 import { Login } from './login';
+import { PickupForm } from './pickup_form';
+import { PickupList } from './pickup_list';
+import { PickupView } from './pickup_view';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import { PublicShipmentHistory } from './public_shipment_history';
@@ -58,9 +61,9 @@ const registry: Record<RouteName, ScreenEntry> = {
   ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: ShipmentView, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: ShipmentForm, title: (t) => t.titleShipmentForm },
-  PickupForm: { component: PlaceholderScreen, title: (t) => t.titlePickupForm },
-  PickupList: { component: PlaceholderScreen, title: (t) => t.titlePickupList },
-  PickupView: { component: PlaceholderScreen, title: (t) => t.titlePickupView },
+  PickupForm: { component: PickupForm, title: (t) => t.titlePickupForm },
+  PickupList: { component: PickupList, title: (t) => t.titlePickupList },
+  PickupView: { component: PickupView, title: (t) => t.titlePickupView },
   ListMessages: { component: ListMessages, title: (t) => t.titleListMessages },
   TakePicture: { component: TakePicture },
   NotificationList: { component: NotificationList, title: (t) => t.titleNotificationList },
