@@ -7,6 +7,7 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as lists from './texts/lists';
+import * as search from './texts/search';
 
 export const ar: Catalog = {
   ...common.ar,
@@ -17,4 +18,5 @@ export const ar: Catalog = {
   ...home.ar,
   ...policy.ar,
   ...lists.ar,
+  ...search.ar,
 };

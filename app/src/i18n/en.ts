@@ -6,6 +6,7 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as lists from './texts/lists';
+import * as search from './texts/search';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -17,6 +18,7 @@ export const en = {
   ...home.en,
   ...policy.en,
   ...lists.en,
+  ...search.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

@@ -7,6 +7,7 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as lists from './texts/lists';
+import * as search from './texts/search';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -17,4 +18,5 @@ export const fr: Catalog = {
   ...home.fr,
   ...policy.fr,
   ...lists.fr,
+  ...search.fr,
 };

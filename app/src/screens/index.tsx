@@ -11,6 +11,7 @@ import { Login } from './login';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import type { RootStackParamList, RouteName } from './routes';
+import { ShipmentSearch } from './shipment_search';
 import { Splash } from './splash';
 
 interface ScreenEntry {
@@ -37,7 +38,7 @@ const registry: Record<RouteName, ScreenEntry> = {
   },
   ShipmentHistory: { component: PlaceholderScreen, title: (t) => t.titleShipmentHistory },
   CalculateFees: { component: PlaceholderScreen, title: (t) => t.titleCalculateFees },
-  ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
+  ShipmentSearch: { component: ShipmentSearch, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: PlaceholderScreen, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: PlaceholderScreen, title: (t) => t.titleShipmentForm },
   PickupForm: { component: PlaceholderScreen, title: (t) => t.titlePickupForm },

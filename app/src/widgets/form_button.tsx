@@ -12,14 +12,25 @@ export interface FormButtonProps {
   color?: string;
   loading: boolean;
   testID?: string;
+  /** For a button whose text may be empty in a language. */
+  accessibilityLabel?: string;
 }
 
 /** The full-width button of forms: white text on the given colour, 48 high. */
-export function FormButton({ onPressed, label, icon, color, loading, testID }: FormButtonProps) {
+export function FormButton({
+  onPressed,
+  label,
+  icon,
+  color,
+  loading,
+  testID,
+  accessibilityLabel,
+}: FormButtonProps) {
   const theme = useTheme();
   return (
     <AsyncButton
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       label={label}
       icon={icon}
       loading={loading}

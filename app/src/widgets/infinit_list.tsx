@@ -353,7 +353,7 @@ function PageView(props: PageViewProps) {
       bounces
       initialNumToRender={10}
       maxToRenderPerBatch={10}
-      windowSize={7}
+      windowSize={5}
     />
   );
 }
