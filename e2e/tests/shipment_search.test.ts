@@ -191,7 +191,14 @@ describe('shipment search', () => {
       assert.ok(newest >= 700000 + (pages - 3) * 10, `rows up to ${newest} are drawn`);
       const rendered = shown.length;
       assert.ok(rendered < pages * 10 * 0.75, `${rendered} of ${pages * 10} loaded rows are rendered`);
-      await expectVisible(page, 'Total shipments 10000');
+      // The search form has left with the scroll down and comes back with a scroll up.
+      const formTop = async () => (await page.getByTestId('search-text').boundingBox())?.y ?? -1;
+      assert.ok((await formTop()) < 0, 'the form is scrolled away');
+      await page.mouse.wheel(0, -400);
+      await page.waitForTimeout(300);
+      assert.ok((await formTop()) > 0, 'the form is back');
+      await page.mouse.move(0, 0);
+      await app.screenshot('search-scrolled-back');
       assert.deepEqual(app.errors, []);
     });
   });
