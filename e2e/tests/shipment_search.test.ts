@@ -330,6 +330,13 @@ describe('shipment search', () => {
         await page.getByTestId('export-row-CODE').waitFor();
         await expectVisible(page, texts[language].code);
         await app.screenshot('search-export');
+        await page.getByTestId('export-close').click();
+        await page.getByTestId('export-sheet').waitFor({ state: 'detached' });
+
+        await page.getByTestId('search-text').fill('NO-SUCH-CODE');
+        await page.getByTestId('search-empty').waitFor();
+        await page.mouse.move(0, 0);
+        await app.screenshot('search-empty');
         assert.deepEqual(app.errors, []);
       });
     });
