@@ -4,6 +4,7 @@ import { setLoggedInUser } from '../src/logged_in_user';
 import { resetCoreFakes } from '../src/platform/testing/core_fakes';
 import { appSettings } from '../src/utils/app_settings';
 import { clearMessages } from '../src/utils/message_utils';
+import { resetInstallationCheckForTests } from '../src/utils/preference_utils';
 import { resetUpdateDialog } from '../src/widgets/update_dialog';
 import { assertFakeTransportsClean } from './fake_transport';
 
@@ -35,6 +36,7 @@ export const TEST_ENV = {
 
 beforeEach(() => {
   resetCoreFakes();
+  resetInstallationCheckForTests();
   /* eslint-disable @typescript-eslint/no-require-imports */
   require('../src/platform/testing/scanner').resetScanner();
   require('../src/platform/testing/connectivity').resetConnectivity();

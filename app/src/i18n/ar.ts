@@ -6,6 +6,9 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as messages from './texts/messages';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 import * as search from './texts/search';
 
@@ -17,6 +20,9 @@ export const ar: Catalog = {
   ...login.ar,
   ...home.ar,
   ...policy.ar,
+  ...messages.ar,
+  ...fees.ar,
+  ...finance.ar,
   ...lists.ar,
   ...search.ar,
 };

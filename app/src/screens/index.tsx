@@ -5,13 +5,20 @@ import { useTheme } from 'react-native-paper';
 import type { Catalog } from '../i18n';
 import { useL10n } from '../utils/locale_utils';
 import { ErrorBoundary } from '../widgets/error_boundary';
+import { AccountHistory } from './account_history';
+import { CalculateFees } from './calculate_fees';
 import { Home } from './home';
+import { ListAllMessages } from './list_all_messages';
+import { ListMessages } from './list_messages';
+import { NotificationList } from './notification_list';
+import { TakePicture } from './take_message_image';
 import { Landing } from './landing';
 import { Login } from './login';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import type { RootStackParamList, RouteName } from './routes';
 import { ShipmentSearch } from './shipment_search';
+import { UnpaidShipments } from './shipment_unpaid';
 import { Splash } from './splash';
 
 interface ScreenEntry {
@@ -37,19 +44,19 @@ const registry: Record<RouteName, ScreenEntry> = {
     title: (t) => t.titlePublicShipmentHistory,
   },
   ShipmentHistory: { component: PlaceholderScreen, title: (t) => t.titleShipmentHistory },
-  CalculateFees: { component: PlaceholderScreen, title: (t) => t.titleCalculateFees },
+  CalculateFees: { component: CalculateFees, title: (t) => t.titleCalculateFees },
   ShipmentSearch: { component: ShipmentSearch, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: PlaceholderScreen, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: PlaceholderScreen, title: (t) => t.titleShipmentForm },
   PickupForm: { component: PlaceholderScreen, title: (t) => t.titlePickupForm },
   PickupList: { component: PlaceholderScreen, title: (t) => t.titlePickupList },
   PickupView: { component: PlaceholderScreen, title: (t) => t.titlePickupView },
-  ListMessages: { component: PlaceholderScreen, title: (t) => t.titleListMessages },
-  TakePicture: { component: PlaceholderScreen },
-  NotificationList: { component: PlaceholderScreen, title: (t) => t.titleNotificationList },
-  ListAllMessages: { component: PlaceholderScreen, title: (t) => t.titleListAllMessages },
-  AccountHistory: { component: PlaceholderScreen, title: (t) => t.titleAccountHistory },
-  UnpaidShipments: { component: PlaceholderScreen, title: (t) => t.titleUnpaidShipments },
+  ListMessages: { component: ListMessages, title: (t) => t.titleListMessages },
+  TakePicture: { component: TakePicture },
+  NotificationList: { component: NotificationList, title: (t) => t.titleNotificationList },
+  ListAllMessages: { component: ListAllMessages, title: (t) => t.titleListAllMessages },
+  AccountHistory: { component: AccountHistory, title: (t) => t.titleAccountHistory },
+  UnpaidShipments: { component: UnpaidShipments, title: (t) => t.titleUnpaidShipments },
   Map: { component: PlaceholderScreen, title: (t) => t.titleMap },
   NotFound: { component: PlaceholderScreen },
 };

@@ -173,6 +173,19 @@ export function sessionFields(): (string | GraphQLField)[] {
   ];
 }
 
+/**
+ * The device's push token when there is one; without one (no push service, permission refused,
+ * the service failing) the session still starts and the backend gets null.
+ */
+export async function availablePushToken(): Promise<string | null> {
+  try {
+    return await getPushToken();
+  } catch (error) {
+    logger.debug('signing in without a push token', error);
+    return null;
+  }
+}
+
 /** Signs in with the answer of a login or verification: token first, then the user, then home. */
 export async function startSession(answer: { token?: unknown; user?: unknown }): Promise<boolean> {
   let user: User;
@@ -263,13 +276,7 @@ export function VerifyRegistration({ email }: { email: string }) {
                   dismissKeyboard();
                   if (submitted.current || !code.text) return;
                   submitted.current = true;
-                  let fcmToken: string | null;
-                  try {
-                    fcmToken = await getPushToken();
-                  } catch {
-                    submitted.current = false;
-                    return;
-                  }
+                  const fcmToken = await availablePushToken();
                   run({ input: { email, code: code.text, fcmToken } });
                 }}
               />

@@ -14,6 +14,8 @@ export interface FormButtonProps {
   testID?: string;
   /** For a button whose text may be empty in a language. */
   accessibilityLabel?: string;
+  /** A text label is written in capitals. */
+  uppercase?: boolean;
 }
 
 /** The full-width button of forms: white text on the given colour, 48 high. */
@@ -25,6 +27,7 @@ export function FormButton({
   loading,
   testID,
   accessibilityLabel,
+  uppercase,
 }: FormButtonProps) {
   const theme = useTheme();
   return (
@@ -38,6 +41,7 @@ export function FormButton({
       backgroundColor={color ?? theme.colors.primary}
       foregroundColor="#FFFFFF"
       style={styles.button}
+      uppercase={uppercase}
     />
   );
 }
