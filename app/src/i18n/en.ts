@@ -6,6 +6,8 @@ import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
 import * as messages from './texts/messages';
+import * as shipmentDetails from './texts/shipment_details';
+import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
@@ -21,6 +23,8 @@ export const en = {
   ...home.en,
   ...policy.en,
   ...messages.en,
+  ...shipmentDetails.en,
+  ...account.en,
   ...fees.en,
   ...finance.en,
   ...lists.en,

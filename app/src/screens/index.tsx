@@ -16,10 +16,17 @@ import { Landing } from './landing';
 import { Login } from './login';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
+import { PublicShipmentHistory } from './public_shipment_history';
 import type { RootStackParamList, RouteName } from './routes';
 import { ShipmentSearch } from './shipment_search';
+import { ShipmentHistory } from './shipment_history';
+import { Registration } from './registration';
+import { AppSettings } from './settings';
 import { UnpaidShipments } from './shipment_unpaid';
+import { ShipmentView } from './shipment_view';
 import { Splash } from './splash';
+import { VerifyRegistrationScreen } from './verify_registration';
+import { ChangePassword } from './change_password';
 
 interface ScreenEntry {
   component: React.ComponentType;
@@ -34,19 +41,22 @@ const registry: Record<RouteName, ScreenEntry> = {
   Landing: { component: Landing, headerShown: false },
   Login: { component: Login },
   Home: { component: Home },
-  Registration: { component: PlaceholderScreen, title: (t) => t.titleRegistration },
-  VerifyRegistration: { component: PlaceholderScreen, title: (t) => t.titleVerifyRegistration },
-  ChangePassword: { component: PlaceholderScreen, title: (t) => t.titleChangePassword },
-  AppSettings: { component: PlaceholderScreen, title: (t) => t.titleAppSettings },
+  Registration: { component: Registration, title: (t) => t.titleRegistration },
+  VerifyRegistration: {
+    component: VerifyRegistrationScreen,
+    title: (t) => t.titleVerifyRegistration,
+  },
+  ChangePassword: { component: ChangePassword, title: (t) => t.titleChangePassword },
+  AppSettings: { component: AppSettings, title: (t) => t.titleAppSettings },
   PublicFeature: { component: PublicFeature },
   PublicShipmentHistory: {
-    component: PlaceholderScreen,
+    component: PublicShipmentHistory,
     title: (t) => t.titlePublicShipmentHistory,
   },
-  ShipmentHistory: { component: PlaceholderScreen, title: (t) => t.titleShipmentHistory },
+  ShipmentHistory: { component: ShipmentHistory, title: (t) => t.titleShipmentHistory },
   CalculateFees: { component: CalculateFees, title: (t) => t.titleCalculateFees },
   ShipmentSearch: { component: ShipmentSearch, title: (t) => t.titleShipmentSearch },
-  ShipmentView: { component: PlaceholderScreen, title: (t) => t.titleShipmentView },
+  ShipmentView: { component: ShipmentView, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: PlaceholderScreen, title: (t) => t.titleShipmentForm },
   PickupForm: { component: PlaceholderScreen, title: (t) => t.titlePickupForm },
   PickupList: { component: PlaceholderScreen, title: (t) => t.titlePickupList },

@@ -179,18 +179,7 @@ export function ListMessages() {
       behavior={keyboardAvoidingBehavior}
       testID="conversation-screen"
     >
-      {shipment ? (
-        <ShipmentBrief
-          shipment={shipment}
-          onPress={() => {
-            if (shipment.id === null) return;
-            navigateTo('ShipmentView', {
-              id: shipment.id,
-              businessTypeCode: shipment.businessType?.code ?? null,
-            });
-          }}
-        />
-      ) : null}
+      {shipment ? <ShipmentBrief shipment={shipment} /> : null}
       <View style={styles.list}>
         <Query
           query={query}
