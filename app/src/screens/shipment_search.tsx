@@ -4,8 +4,6 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Animated, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { loggedInUser } from '../logged_in_user';
-import { BusinessType } from '../models/codes';
 import { Lookup } from '../models/lookup';
 import { Shipment } from '../models/shipment';
 import { Zone } from '../models/zone';
@@ -15,13 +13,13 @@ import { GraphQLField, GraphQLQuery, QueryVariable } from '../utils/graphql_buil
 import { Refreshable } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
-import { navigateTo } from '../utils/navigation_utils';
 import { DateField } from '../widgets/date_time_fields';
 import { DirectionalTextInput } from '../widgets/directional_text_input';
 import { InfiniteList, ScrollController } from '../widgets/infinit_list';
 import { ShipmentRow } from '../widgets/shipment_row';
 import { TextFormWithBottomSheet } from '../widgets/text_form_with_bottom_sheet';
-import { ChooseShipmentFormDialog, useStartAlign } from './home';
+import { useStartAlign } from './home';
+import { startNewShipment } from './shipment_form_type_dialog';
 import { DateRange } from './home_statistics';
 import type { RootStackParamList } from './routes';
 import { ExportSheet } from './shipment_export_sheet';
@@ -157,15 +155,7 @@ export function ShipmentSearch() {
   }, [filterKey, hidden]);
 
   const [exporting, setExporting] = useState(false);
-  const [chooseType, setChooseType] = useState(false);
-  const createShipment = useCallback(() => {
-    const type = loggedInUser?.account?.businessType?.code ?? null;
-    if (type === BusinessType.ALL) setChooseType(true);
-    else
-      void navigateTo('ShipmentForm', {
-        businessTypeCode: type === BusinessType.B2B ? BusinessType.B2B : BusinessType.B2C,
-      });
-  }, []);
+  const createShipment = useCallback(() => startNewShipment(), []);
   useEffect(() => {
     navigation.setOptions({
       headerRight: () => (
@@ -309,7 +299,6 @@ export function ShipmentSearch() {
             </View>
           </Animated.View>
           <ExportSheet visible={exporting} onClose={() => setExporting(false)} filters={filter} />
-          <ChooseShipmentFormDialog visible={chooseType} onClose={() => setChooseType(false)} />
         </View>
       )}
     />
