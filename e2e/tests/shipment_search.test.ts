@@ -303,6 +303,9 @@ describe('shipment search', () => {
       await page.getByTestId('export-run').click();
       await expectVisible(page, 'Error in connecting to server');
       await page.getByTestId('export-sheet').waitFor();
+      // The unticked row slides to the end; a busy machine may still be animating it.
+      const deadline = Date.now() + 5000;
+      while ((await rowOrder(page)).at(-1) !== 'CODE' && Date.now() < deadline) await page.waitForTimeout(100);
       assert.equal((await rowOrder(page)).at(-1), 'CODE');
       assert.equal(await app.storage('list'), null, 'nothing saved');
     });
