@@ -34,8 +34,22 @@ export interface Route {
   handler(req: IncomingMessage, res: ServerResponse, env: RouteEnv): void | Promise<void>;
 }
 
+export interface HousekeepingEnv {
+  settings: Settings;
+  db: Db;
+  /** The company's stored files. */
+  filesDir: string;
+}
+
 export interface Module extends DbModule {
   typeDefs: string;
   resolvers?: Resolvers;
   routes?: Route[];
+  /**
+   * Lists without paging whose length the caller decides ("Type.field"), with the most items
+   * the module lets them hold; the size estimate of a request counts them at that bound.
+   */
+  listBounds?: Record<string, number>;
+  /** Removes what has expired; run at start and every `housekeepingMs` for each company. */
+  housekeeping?(env: HousekeepingEnv): void;
 }

@@ -303,7 +303,7 @@ function printPage(req: IncomingMessage, res: ServerResponse, env: RouteEnv): vo
   let found: { db: Db; customerId: number } | undefined;
   if (token !== '' && token.length <= 200) {
     for (const { db } of companies(env)) {
-      const caller = findSession(db, token);
+      const caller = findSession(db, token, env.settings.sessionIdleMs);
       if (!caller) continue;
       const customer =
         caller.user.active &&
