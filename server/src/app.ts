@@ -603,6 +603,8 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
           return code ? resolveCompany(code) : settings.instances[0];
         },
         baseUrl: baseUrlOf(settings, { host: req.headers.host }),
+        clientAddress: req.socket.remoteAddress ?? '',
+        guards,
         log,
       };
       await route.handler(req, res, env);

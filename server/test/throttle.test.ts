@@ -205,4 +205,22 @@ describe('tracking by code', () => {
       assert.match(held.errors![0].message, /try again in \d+ seconds/);
       assert.equal((await s.gql(BY_CODE, { code: own[2] }, { token })).data.shipment.code, own[2]);
     }));
+
+  it('shares the limit with the public tracking page', () =>
+    withServer({ trackingLookupsPerMinute: 3 }, async (s) => {
+      const code = (
+        s.server.dbFor(null).prepare('SELECT code FROM shipments LIMIT 1').get() as { code: string }
+      ).code;
+      const statuses: number[] = [];
+      for (const path of [`/track/${code}`, '/track/NO-SUCH-CODE']) {
+        const res = await s.fetch(path);
+        await res.text();
+        statuses.push(res.status);
+      }
+      assert.ok((await s.gql(BY_CODE, { code })).data.shipment);
+      const held = await s.fetch(`/track/${code}?lang=en`);
+      assert.ok(/try again/.test(await held.text()));
+      assert.deepEqual([...statuses, held.status], [200, 404, 429]);
+      assert.equal(firstError(await s.gql(BY_CODE, { code })).code, 'TOO_MANY_LOOKUPS');
+    }));
 });
