@@ -60,9 +60,9 @@ export function originAllowed(
 ): boolean {
   if (settings.corsOrigins.includes(origin)) return true;
   if (host && (origin === `http://${host}` || origin === `https://${host}`)) return true;
-  if (settings.publicUrl && origin === new URL(settings.publicUrl).origin) return true;
-  if (!settings.corsOrigins.includes('loopback')) return false;
   try {
+    if (settings.publicUrl && origin === new URL(settings.publicUrl).origin) return true;
+    if (!settings.corsOrigins.includes('loopback')) return false;
     const u = new URL(origin);
     return u.protocol === 'http:' && u.origin === origin && LOOPBACK_HOST.test(u.hostname);
   } catch {
