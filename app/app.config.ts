@@ -1,32 +1,184 @@
-import type { ExpoConfig } from 'expo/config';
+import fs from 'fs';
+import path from 'path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Build identity comes from the environment so each courier company can brand its own build.
-const config: ExpoConfig = {
-  name: process.env.APP_NAME ?? 'Courier',
-  slug: process.env.APP_SLUG ?? 'courier-customer',
-  version: process.env.APP_VERSION ?? '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/images/icon.png',
-  userInterfaceStyle: 'light',
-  assetBundlePatterns: ['**/*'],
-  ios: {
-    bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'com.courier.customer',
-    supportsTablet: false,
-    googleServicesFile: process.env.IOS_GOOGLE_SERVICES_FILE,
-  },
-  android: {
-    package: process.env.ANDROID_PACKAGE ?? 'com.courier.customer',
-    googleServicesFile: process.env.ANDROID_GOOGLE_SERVICES_FILE,
-    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#ffffff' },
-  },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [
-    'expo-secure-store',
-    'expo-localization',
-    ...(process.env.ANDROID_GOOGLE_SERVICES_FILE || process.env.IOS_GOOGLE_SERVICES_FILE
-      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-      : []),
-  ],
-};
+// One release per courier company: what differs between them lives in companies/<COMPANY>/
+// (default demo). Only the permissions the features use are asked for.
 
-export default config;
+type Language = 'en' | 'fr' | 'ar';
+const LANGUAGES: Language[] = ['en', 'fr', 'ar'];
+
+interface Company {
+  name: string;
+  localizedNames: Record<Language, string>;
+  slug: string;
+  scheme: string;
+  version: string;
+  android: { package: string };
+  ios: { bundleIdentifier: string };
+  primaryColor: string;
+  icon: string;
+  splash: { image: string; backgroundColor: string };
+  eas?: { owner?: string | null; projectId?: string | null };
+  firebase: { android: string; ios: string };
+}
+
+type PermissionTexts = Record<
+  Language,
+  { NSCameraUsageDescription: string; NSLocationWhenInUseUsageDescription: string }
+>;
+
+function readJson<T>(file: string): T {
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as T;
+}
+
+/** The folder of the company chosen by COMPANY; an unknown code fails with the known ones. */
+function companyFolder(projectRoot: string, code = process.env.COMPANY || 'demo'): string {
+  const root = path.join(projectRoot, 'companies');
+  const folder = path.join(root, code);
+  if (!/^[a-z0-9][a-z0-9-]*$/.test(code) || !fs.existsSync(path.join(folder, 'company.json'))) {
+    const known = fs
+      .readdirSync(root)
+      .filter((name) => fs.existsSync(path.join(root, name, 'company.json')));
+    throw new Error(`Unknown COMPANY "${code}": one of ${known.join(', ')}`);
+  }
+  return folder;
+}
+
+/** A Firebase file: the path in the environment (an EAS file variable), else the company's own. */
+function firebaseFile(variable: string | undefined, folder: string, own: string): string | null {
+  if (variable) return variable;
+  const file = path.join(folder, own);
+  return fs.existsSync(file) ? file : null;
+}
+
+export default function appConfig({ projectRoot }: ConfigContext): ExpoConfig {
+  const folder = companyFolder(projectRoot);
+  const company = readJson<Company>(path.join(folder, 'company.json'));
+  const texts = readJson<PermissionTexts>(
+    path.join(projectRoot, 'companies', 'permission_texts.json'),
+  );
+  const own = (file: string) => `./${path.relative(projectRoot, path.join(folder, file))}`;
+
+  const androidFirebase = firebaseFile(
+    process.env.ANDROID_GOOGLE_SERVICES_FILE,
+    folder,
+    company.firebase.android,
+  );
+  const iosFirebase = firebaseFile(
+    process.env.IOS_GOOGLE_SERVICES_FILE,
+    folder,
+    company.firebase.ios,
+  );
+  const push = Boolean(androidFirebase || iosFirebase);
+
+  // The app name under the icon and the permission explanations, in the device's language.
+  const locales = Object.fromEntries(
+    LANGUAGES.map((language) => [
+      language,
+      {
+        ios: { CFBundleDisplayName: company.localizedNames[language], ...texts[language] },
+        android: { app_name: company.localizedNames[language] },
+      },
+    ]),
+  );
+
+  const installed = (name: string) => {
+    try {
+      require.resolve(`${name}/package.json`, { paths: [projectRoot] });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  return {
+    name: company.name,
+    slug: company.slug,
+    scheme: company.scheme,
+    version: process.env.APP_VERSION ?? company.version,
+    ...(company.eas?.owner ? { owner: company.eas.owner } : {}),
+    orientation: 'portrait',
+    icon: own(company.icon),
+    userInterfaceStyle: 'light',
+    primaryColor: company.primaryColor,
+    assetBundlePatterns: ['**/*'],
+    locales,
+    ios: {
+      bundleIdentifier: company.ios.bundleIdentifier,
+      supportsTablet: false,
+      ...(iosFirebase ? { googleServicesFile: iosFirebase } : {}),
+      infoPlist: {
+        ...texts.en,
+        CFBundleAllowMixedLocalizations: true,
+        CFBundleLocalizations: LANGUAGES,
+        ...(push ? { UIBackgroundModes: ['remote-notification'] } : {}),
+      },
+      ...(push ? { entitlements: { 'aps-environment': 'production' } } : {}),
+    },
+    android: {
+      package: company.android.package,
+      ...(androidFirebase ? { googleServicesFile: androidFirebase } : {}),
+      adaptiveIcon: { foregroundImage: own(company.icon), backgroundColor: '#ffffff' },
+      // Camera: barcode scanning and message pictures; location: the map picker; notifications.
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+      // Asked for by the project template or by libraries, used by no feature of the app. Removed
+      // in the merged manifest of every release build.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
+      ...(process.env.GOOGLE_MAPS_API_KEY
+        ? { config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } } }
+        : {}),
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      ['expo-secure-store', { faceIDPermission: false }],
+      'expo-localization',
+      [
+        'expo-splash-screen',
+        {
+          image: own(company.splash.image),
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: company.splash.backgroundColor,
+        },
+      ],
+      [
+        'expo-camera',
+        {
+          cameraPermission: texts.en.NSCameraUsageDescription,
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      // Applied by itself once installed, with the background and motion permissions unless told.
+      ...(installed('expo-location')
+        ? [
+            [
+              'expo-location',
+              {
+                locationWhenInUsePermission: texts.en.NSLocationWhenInUseUsageDescription,
+                locationAlwaysAndWhenInUsePermission: false,
+                locationAlwaysPermission: false,
+                motionUsagePermission: false,
+                isAndroidBackgroundLocationEnabled: false,
+                isAndroidForegroundServiceEnabled: false,
+              },
+            ] as [string, object],
+          ]
+        : []),
+      ...(push ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ],
+    ...(company.eas?.projectId ? { extra: { eas: { projectId: company.eas.projectId } } } : {}),
+  };
+}

@@ -1,7 +1,4 @@
-import { Almarai_400Regular } from '@expo-google-fonts/almarai/400Regular';
-import { Ubuntu_400Regular } from '@expo-google-fonts/ubuntu/400Regular';
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,6 +12,7 @@ import { Config, loadEnvFile } from './config/config';
 import { rootViewProps, setDocumentDirection } from './platform/document_direction';
 import { initPush } from './platform/push';
 import { AppStack, type AppStackProps } from './screens';
+import { ActiveUserDialogHost } from './screens/verify_registration';
 import { buildNavigationTheme, buildTheme } from './theme';
 import { appSettings, useAppSettings, type AppSettingsMap } from './utils/app_settings';
 import { ClientSettingsContext } from './utils/client_settings';
@@ -35,15 +33,18 @@ import {
   onNavigationStateChange,
 } from './utils/navigation_utils';
 import { instanceCode } from './utils/preference_utils';
+import { loadLanguageFont, useFontLanguage } from './utils/text_fonts';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 
 export { loggedInUser, setLoggedInUser } from './logged_in_user';
 
-/** The start sequence: cache storage, push messaging, the environment file; each in turn. */
+/**
+ * The start sequence: cache storage, push messaging, the environment file, none waiting for
+ * another; the text font of the language in use starts loading beside them.
+ */
 export async function startSequence(): Promise<void> {
-  await prepareCacheStorage();
-  await initPush();
-  await loadEnvFile();
+  void usedLanguage().then((language) => loadLanguageFont(displayLanguage(language)));
+  await Promise.all([prepareCacheStorage(), initPush(), loadEnvFile()]);
 }
 
 /** The registered root: runs the start sequence, then shows the app. */
@@ -57,9 +58,6 @@ export function Start() {
   }, []);
   return ready ? <MyApp /> : <View style={styles.empty} />;
 }
-
-// The theme's two families: Almarai for Arabic, Ubuntu for the other languages.
-const fontAssets = { Almarai: Almarai_400Regular, Ubuntu: Ubuntu_400Regular };
 
 // Where the platform gives no first measurement, the screens draw at once and the insets
 // follow with the first layout.
@@ -127,20 +125,21 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   const ready = useStartSettings();
   const settings = useAppSettings();
   const built = useBackendClient(ready, settings, clientOptions);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
   const { fontScale } = useWindowDimensions();
 
   const language = displayLanguage(settings.language);
   const direction = directionOf(language);
+  // Only the font of the language in use gates the first screen.
+  const fontLanguage = useFontLanguage(ready ? language : null);
   const theme = useMemo(
-    () => buildTheme(Config.primaryColor, language, fontScale),
-    [language, fontScale],
+    () => buildTheme(Config.primaryColor, fontLanguage ?? language, fontScale),
+    [fontLanguage, language, fontScale],
   );
   const navigationTheme = useMemo(() => buildNavigationTheme(theme), [theme]);
 
   useEffect(() => setDocumentDirection(direction, language), [direction, language]);
 
-  if (!built || !(fontsLoaded || fontError)) return <View style={styles.empty} />;
+  if (!built || fontLanguage === null) return <View style={styles.empty} />;
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
@@ -163,6 +162,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                   <AppStack {...stackProps} />
                 </NavigationContainer>
                 <BottomSheetHost />
+                <ActiveUserDialogHost />
                 <MessageHost />
               </View>
             </ClientSettingsContext.Provider>

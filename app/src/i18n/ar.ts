@@ -6,6 +6,12 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as messages from './texts/messages';
+import * as shipmentDetails from './texts/shipment_details';
+import * as account from './texts/account';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 
 export const ar: Catalog = {
   ...common.ar,
@@ -15,4 +21,10 @@ export const ar: Catalog = {
   ...login.ar,
   ...home.ar,
   ...policy.ar,
+  ...messages.ar,
+  ...shipmentDetails.ar,
+  ...account.ar,
+  ...fees.ar,
+  ...finance.ar,
+  ...lists.ar,
 };

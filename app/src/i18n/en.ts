@@ -5,6 +5,12 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as messages from './texts/messages';
+import * as shipmentDetails from './texts/shipment_details';
+import * as account from './texts/account';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -15,6 +21,12 @@ export const en = {
   ...login.en,
   ...home.en,
   ...policy.en,
+  ...messages.en,
+  ...shipmentDetails.en,
+  ...account.en,
+  ...fees.en,
+  ...finance.en,
+  ...lists.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -16,7 +16,7 @@ import {
 import { envValue } from '../config/config';
 import { globals, useHasNotifications } from '../globals';
 import { loggedInUser } from '../logged_in_user';
-import { BusinessType, ShipmentStatusCode } from '../models/codes';
+import { BusinessType } from '../models/codes';
 import { Notification } from '../models/notification';
 import { Shipment } from '../models/shipment';
 import {
@@ -25,7 +25,6 @@ import {
   type ConnectionKind,
 } from '../platform/connectivity';
 import { getInitialMessage, onMessage, onNotificationOpened } from '../platform/push';
-import { cameraPermission, requestCameraPermission, scanCode } from '../platform/scanner';
 import { useTextDirection } from '../utils/direction_utils';
 import { afterFrame } from '../utils/frame';
 import {
@@ -41,12 +40,15 @@ import { showMessage } from '../utils/message_utils';
 import { useAppNameTitle } from '../utils/use_app_name_title';
 import { navigateTo, openLink } from '../utils/navigation_utils';
 import type { Catalog } from '../i18n';
+import { scanBarcodeAction } from '../widgets/barcode_scan';
 import { closeBottomSheet, openBottomSheet } from '../widgets/bottom_sheet';
 import { IconArrow } from '../widgets/icon_arrow';
 import { UserData } from '../widgets/userdata';
 import { handleNotificationClick } from './home_push';
 import {
+  DEFAULT_DATE_RANGE,
   DateRange,
+  STATISTICS_CODES,
   ShipmentStatistics,
   rangeDays,
   type ShipmentStatisticsProps,
@@ -125,7 +127,7 @@ export function Home() {
   const language = useLanguage();
   const theme = useTheme();
   const navigation = useNavigation();
-  const [dateRange, setDateRange] = useState<DateRange>(DateRange.month);
+  const [dateRange, setDateRange] = useState<DateRange>(DEFAULT_DATE_RANGE);
   const [scannedCode, setScannedCode] = useState<string | null>(null);
   const [connected, setConnected] = useState<boolean | null>(null);
   const connectedRef = useRef<boolean | null>(null);
@@ -193,14 +195,7 @@ export function Home() {
   };
 
   const scan = async () => {
-    try {
-      const permission = await cameraPermission();
-      if (!permission.granted && !(await requestCameraPermission()).granted) return;
-    } catch (error) {
-      logger.error('camera permission unavailable', error);
-      return;
-    }
-    const code = await scanCode();
+    const code = await scanBarcodeAction();
     if (code) setScannedCode(code);
   };
 
@@ -676,11 +671,16 @@ type StatisticsTile = Pick<ShipmentStatisticsProps, 'testID' | 'title' | 'status
 function statisticsRows(l10n: Catalog): StatisticsTile[][] {
   return [
     [
-      { testID: 'stat-total', title: l10n.homeStatTotal, statusCodes: null, icon: 'sigma' },
+      {
+        testID: 'stat-total',
+        title: l10n.homeStatTotal,
+        statusCodes: STATISTICS_CODES.total,
+        icon: 'sigma',
+      },
       {
         testID: 'stat-pending',
         title: l10n.homeStatPendingPickup,
-        statusCodes: [ShipmentStatusCode.PENDING_PICKUP],
+        statusCodes: STATISTICS_CODES.pending,
         icon: 'clipboard-clock-outline',
       },
     ],
@@ -688,13 +688,13 @@ function statisticsRows(l10n: Catalog): StatisticsTile[][] {
       {
         testID: 'stat-delivered',
         title: l10n.homeStatDelivered,
-        statusCodes: [ShipmentStatusCode.DELIVERED],
+        statusCodes: STATISTICS_CODES.delivered,
         icon: 'package-variant-closed-check',
       },
       {
         testID: 'stat-in-progress',
         title: l10n.homeStatInProgress,
-        statusCodes: [ShipmentStatusCode.OUT_FOR_DELIVERY],
+        statusCodes: STATISTICS_CODES.inProgress,
         icon: 'truck-delivery',
       },
     ],

@@ -3,9 +3,8 @@ import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 import { Button, Divider } from 'react-native-paper';
 
 import { CUSTOMER_ROLE } from '../models/user';
-import { getPushToken } from '../platform/push';
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../utils/graphql_builder';
-import { Mutation, type GraphQLFailure } from '../utils/http_utils';
+import { Mutation, useClient, type GraphQLFailure } from '../utils/http_utils';
 import { inputDecoration } from '../utils/input_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
@@ -18,13 +17,10 @@ import { FormButton } from '../widgets/form_button';
 import { MarlixPasswordField } from '../widgets/password_field';
 import { MarlixTextField } from '../widgets/text_field';
 import { useTextController } from '../widgets/text_controller';
-import {
-  PendingApprovalDialog,
-  ResetPassword,
-  VerifyRegistration,
-  sessionFields,
-  startSession,
-} from './login_sheets';
+import { ResetPassword } from './reset_password';
+import { availablePushToken, sessionFields, startSession } from './session';
+import { VerifyRegistration, showActiveUserDialog } from './verify_registration';
+import { prefetchStatistics } from './home_statistics';
 
 export { getDevice } from '../utils/misc_utils';
 
@@ -51,8 +47,8 @@ export function Login() {
   // Covers the wait for the push token, before the mutation itself reports that it runs.
   const sending = useRef(false);
   const [preparing, setPreparing] = useState(false);
-  const [pendingApproval, setPendingApproval] = useState(false);
   const mutation = useMemo(() => loginMutation(), []);
+  const client = useClient();
 
   useAppNameTitle();
 
@@ -73,7 +69,8 @@ export function Login() {
     }
     if (login.user?.role?.code === CUSTOMER_ROLE) {
       const started = await startSession(login);
-      if (!started) finish();
+      if (started) prefetchStatistics(client);
+      else finish();
     } else {
       finish();
       showError(l10n.loginAccessNotAllowed);
@@ -97,7 +94,7 @@ export function Login() {
         l10n.loginVerifyAccountTitle,
       );
     } else if (code === 'ACCOUNT_NOT_VERIFIED') {
-      setPendingApproval(true);
+      showActiveUserDialog();
     } else if (category === 'graphql') {
       showMessage(l10n.connectionError);
     } else {
@@ -112,15 +109,7 @@ export function Login() {
     if (!user || !secret) return;
     sending.current = true;
     setPreparing(true);
-    let fcmToken: string | null;
-    try {
-      fcmToken = await getPushToken();
-    } catch (error) {
-      logger.error('no push token', error);
-      finish();
-      return;
-    }
-    run({ input: { username: user, password: secret, fcmToken } });
+    run({ input: { username: user, password: secret, fcmToken: await availablePushToken() } });
   };
 
   const bannerWidth = Math.min(width * 0.6, 480);
@@ -192,7 +181,6 @@ export function Login() {
           </MarlixForm>
         </View>
       </ScrollView>
-      <PendingApprovalDialog visible={pendingApproval} onClose={() => setPendingApproval(false)} />
     </View>
   );
 }

@@ -44,6 +44,7 @@ import { logger } from './logger';
 import { showMessageOnce, type GraphQLFailure } from './message_utils';
 import { getDevice, getVersionNumber } from './misc_utils';
 import { popUntil } from './navigation_utils';
+import { prefetchLink } from './prefetch_link';
 import { instanceCode, logout, token } from './preference_utils';
 
 export type { GraphQLFailure } from './message_utils';
@@ -198,7 +199,7 @@ export async function graphQLclient(options: ClientOptions = {}): Promise<GraphQ
   const cache = persist ? await prepareCacheStorage() : new TokenSafeCache();
 
   return new ApolloClient({
-    link: ApolloLink.from([headersLink, authLink, transport]),
+    link: ApolloLink.from([prefetchLink(), headersLink, authLink, transport]),
     cache,
     defaultOptions: {
       query: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
@@ -387,7 +388,7 @@ export interface QueryProps {
   ) => ReactNode;
   /** For transport failures only; asked once per failure. Nothing given: the connection-error text. */
   onError?: (failure: GraphQLFailure) => ReactNode | null | undefined;
-  /** Shown while loading; the standard Loading indicator by default. */
+  /** Shown while loading; the standard Loading indicator when absent. `null` shows nothing. */
   loading?: ReactNode;
   /** Told once per answer that carries server errors, after the error policy has run. */
   onGraphQLErrors?: (failure: GraphQLFailure) => void;
@@ -491,7 +492,7 @@ export function Query({ query, builder, onError, loading, onGraphQLErrors }: Que
     if (replacement === 'notAllowed') return <CenteredText text={l10n.policyNotAllowed} />;
     if (replacement === 'noGlAccount') return <NoGlAccountErrorWidget />;
   }
-  if (result.loading && !result.data) return <>{loading ?? <Loading />}</>;
+  if (result.loading && !result.data) return <>{loading === undefined ? <Loading /> : loading}</>;
   return (
     <>
       {builder(
@@ -517,7 +518,13 @@ function useValueByKey<T>(value: T, key: string): T {
 // ---------------------------------------------------------------------------------------------
 // Mutation
 
-export type RunMutation = (variables?: Record<string, unknown>) => Promise<void>;
+/** What one run of a mutation ended with: its data, or the failure (data null). */
+export interface MutationOutcome {
+  data: JsonObject | null;
+  failure: GraphQLFailure | null;
+}
+
+export type RunMutation = (variables?: Record<string, unknown>) => Promise<MutationOutcome>;
 
 export interface MutationProps {
   mutation: GraphQLBuilder;
@@ -551,6 +558,7 @@ export function Mutation({ mutation, onCompleted, onError, builder }: MutationPr
     setRunning(false);
     onCompleted(failure ? null : data);
     if (failure) onError?.(failure);
+    return { data: failure ? null : data, failure };
   };
 
   return <>{builder(running, run)}</>;

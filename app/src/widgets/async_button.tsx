@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -18,6 +18,8 @@ export interface AsyncButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** A text label is written in capitals (only where a screen asks for it). */
+  uppercase?: boolean;
 }
 
 /**
@@ -34,6 +36,7 @@ export function AsyncButton({
   style,
   testID,
   accessibilityLabel,
+  uppercase = false,
 }: AsyncButtonProps) {
   const theme = useTheme();
   const [pending, setPending] = useState(false);
@@ -94,7 +97,7 @@ export function AsyncButton({
           {iconNode ? <View style={styles.icon}>{iconNode}</View> : null}
           {typeof label === 'string' ? (
             <Text variant="labelLarge" style={[styles.label, { color }]}>
-              {label.toLocaleUpperCase()}
+              {uppercase ? label.toLocaleUpperCase() : label}
             </Text>
           ) : (
             label

@@ -12,10 +12,20 @@ export interface FormButtonProps {
   color?: string;
   loading: boolean;
   testID?: string;
+  /** A text label is written in capitals. */
+  uppercase?: boolean;
 }
 
 /** The full-width button of forms: white text on the given colour, 48 high. */
-export function FormButton({ onPressed, label, icon, color, loading, testID }: FormButtonProps) {
+export function FormButton({
+  onPressed,
+  label,
+  icon,
+  color,
+  loading,
+  testID,
+  uppercase,
+}: FormButtonProps) {
   const theme = useTheme();
   return (
     <AsyncButton
@@ -27,6 +37,7 @@ export function FormButton({ onPressed, label, icon, color, loading, testID }: F
       backgroundColor={color ?? theme.colors.primary}
       foregroundColor="#FFFFFF"
       style={styles.button}
+      uppercase={uppercase}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
@@ -258,6 +258,40 @@ function ValidatedField<T>(props: LoadedFieldProps<T> & { failed: boolean }) {
       onClear={props.onClear}
       error={props.failed ? l10n.selectionLoadFailed : error}
       testID={props.testID}
+    />
+  );
+}
+
+export interface StaticSelectionFieldProps {
+  label: string;
+  text?: string;
+  prefixIcon?: IconName;
+  validator?: Validator;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * The look of a selection field that cannot be opened yet, with a validator of its own (a field
+ * standing in while what it needs loads).
+ */
+export function StaticSelectionField({
+  label,
+  text = '',
+  prefixIcon,
+  validator,
+  disabled,
+  testID,
+}: StaticSelectionFieldProps) {
+  const error = useFormField(() => validator?.(text));
+  return (
+    <SelectionFieldView
+      label={label}
+      text={text}
+      prefixIcon={prefixIcon}
+      disabled={disabled}
+      error={error}
+      testID={testID}
     />
   );
 }
