@@ -6,12 +6,15 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as shipmentForm from './texts/shipment_form';
 import * as messages from './texts/messages';
 import * as shipmentDetails from './texts/shipment_details';
 import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
+import * as pickups from './texts/pickups';
+import * as search from './texts/search';
 
 export const ar: Catalog = {
   ...common.ar,
@@ -21,10 +24,13 @@ export const ar: Catalog = {
   ...login.ar,
   ...home.ar,
   ...policy.ar,
+  ...shipmentForm.ar,
   ...messages.ar,
   ...shipmentDetails.ar,
   ...account.ar,
   ...fees.ar,
   ...finance.ar,
   ...lists.ar,
+  ...pickups.ar,
+  ...search.ar,
 };

@@ -5,12 +5,15 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as shipmentForm from './texts/shipment_form';
 import * as messages from './texts/messages';
 import * as shipmentDetails from './texts/shipment_details';
 import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
+import * as pickups from './texts/pickups';
+import * as search from './texts/search';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -21,12 +24,15 @@ export const en = {
   ...login.en,
   ...home.en,
   ...policy.en,
+  ...shipmentForm.en,
   ...messages.en,
   ...shipmentDetails.en,
   ...account.en,
   ...fees.en,
   ...finance.en,
   ...lists.en,
+  ...pickups.en,
+  ...search.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

@@ -6,12 +6,15 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as shipmentForm from './texts/shipment_form';
 import * as messages from './texts/messages';
 import * as shipmentDetails from './texts/shipment_details';
 import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
+import * as pickups from './texts/pickups';
+import * as search from './texts/search';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -21,10 +24,13 @@ export const fr: Catalog = {
   ...login.fr,
   ...home.fr,
   ...policy.fr,
+  ...shipmentForm.fr,
   ...messages.fr,
   ...shipmentDetails.fr,
   ...account.fr,
   ...fees.fr,
   ...finance.fr,
   ...lists.fr,
+  ...pickups.fr,
+  ...search.fr,
 };

@@ -45,6 +45,7 @@ import { closeBottomSheet, openBottomSheet } from '../widgets/bottom_sheet';
 import { IconArrow } from '../widgets/icon_arrow';
 import { UserData } from '../widgets/userdata';
 import { handleNotificationClick } from './home_push';
+import { ChooseShipmentFormDialogHost, startNewShipment } from './shipment_form_type_dialog';
 import {
   DEFAULT_DATE_RANGE,
   DateRange,
@@ -133,7 +134,6 @@ export function Home() {
   const connectedRef = useRef<boolean | null>(null);
   const reload = useRef<(() => void) | null>(null);
   const [, setUserVersion] = useState(0);
-  const [chooseType, setChooseType] = useState(false);
 
   useAppNameTitle();
   useEffect(() => {
@@ -186,12 +186,7 @@ export function Home() {
 
   const createShipment = () => {
     if (!loggedInUser) return;
-    const type = currentBusinessType();
-    if (type === BusinessType.ALL) setChooseType(true);
-    else
-      void navigateTo('ShipmentForm', {
-        businessTypeCode: type === BusinessType.B2B ? BusinessType.B2B : BusinessType.B2C,
-      });
+    startNewShipment();
   };
 
   const scan = async () => {
@@ -357,7 +352,7 @@ export function Home() {
             </Dialog.Content>
           </Dialog>
         ) : null}
-        <ChooseShipmentFormDialog visible={chooseType} onClose={() => setChooseType(false)} />
+        <ChooseShipmentFormDialogHost />
       </Portal>
     </View>
   );
@@ -375,41 +370,6 @@ async function takeInitialMessage() {
 /** Tests: lets the next dashboard read the launch message again. */
 export function resetInitialMessageForTests(): void {
   initialMessageTaken = false;
-}
-
-/** The choose-type dialog of "Create shipment" for accounts that send both kinds. */
-export function ChooseShipmentFormDialog({
-  visible,
-  onClose,
-}: {
-  visible: boolean;
-  onClose: () => void;
-}) {
-  const l10n = useL10n();
-  const open = (businessTypeCode: string) => {
-    onClose();
-    void navigateTo('ShipmentForm', { businessTypeCode });
-  };
-  if (!visible) return null;
-  return (
-    <Dialog visible onDismiss={onClose} testID="choose-shipment-type">
-      <Dialog.Title>{l10n.homeShipmentType}</Dialog.Title>
-      <Dialog.Content>
-        <List.Item
-          testID="choose-b2c"
-          title={l10n.homeToCustomer}
-          left={(props) => <List.Icon {...props} icon="account" />}
-          onPress={() => open(BusinessType.B2C)}
-        />
-        <List.Item
-          testID="choose-b2b"
-          title={l10n.homeToBusiness}
-          left={(props) => <List.Icon {...props} icon="store" />}
-          onPress={() => open(BusinessType.B2B)}
-        />
-      </Dialog.Content>
-    </Dialog>
-  );
 }
 
 function PeriodChoices({

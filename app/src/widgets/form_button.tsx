@@ -12,6 +12,8 @@ export interface FormButtonProps {
   color?: string;
   loading: boolean;
   testID?: string;
+  /** For a button whose text may be empty in a language. */
+  accessibilityLabel?: string;
   /** A text label is written in capitals. */
   uppercase?: boolean;
 }
@@ -24,12 +26,14 @@ export function FormButton({
   color,
   loading,
   testID,
+  accessibilityLabel,
   uppercase,
 }: FormButtonProps) {
   const theme = useTheme();
   return (
     <AsyncButton
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       label={label}
       icon={icon}
       loading={loading}

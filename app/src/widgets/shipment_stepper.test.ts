@@ -81,8 +81,18 @@ describe('the status timeline of a shipment', () => {
       [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepPartialDelivery', S, 'check', true]],
     ],
     ['DTR', 'FD', false, [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepFullDelivery', S, 'check', true]]],
-    ['RTS', null, false, [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepCancelled', E, 'exclamation', true]]],
-    ['RTRN', null, false, [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepCancelled', E, 'exclamation', true]]],
+    [
+      'RTS',
+      null,
+      false,
+      [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepCancelled', E, 'exclamation', true]],
+    ],
+    [
+      'RTRN',
+      null,
+      false,
+      [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepCancelled', E, 'exclamation', true]],
+    ],
     ['RTRN', 'FD', false, [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepDelivered', U, null, true]]],
     [
       'RJCT',

@@ -60,7 +60,13 @@ export function shipmentSteps(shipment: Shipment | null | undefined): ShipmentSt
     {
       title: 'stepOutForDelivery',
       state: reached ? SELECTED : UNSELECTED,
-      icon: onTheWay ? 'truck-fast' : status === 'DEX' && w ? 'exclamation' : closed ? 'check' : null,
+      icon: onTheWay
+        ? 'truck-fast'
+        : status === 'DEX' && w
+          ? 'exclamation'
+          : closed
+            ? 'check'
+            : null,
       isCurrent: onTheWay,
     },
     {
