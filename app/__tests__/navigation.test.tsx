@@ -11,6 +11,7 @@ import {
   openLink,
   popUntil,
 } from '../src/utils/navigation_utils';
+import { openBottomSheet } from '../src/widgets/bottom_sheet';
 import { ErrorBoundary } from '../src/widgets/error_boundary';
 
 function stackNames(): string[] {
@@ -49,6 +50,27 @@ describe('navigation operations', () => {
     expect(stackNames()).toEqual(['PublicFeature', 'Registration']);
     await waitFor(() => expect(stackNames()).toEqual(['Landing']));
     await expect(opened).resolves.toBeUndefined();
+  });
+
+  it('popUntil closes every open sheet, also one opened from inside another', async () => {
+    await renderWithApp({ route: 'Home' }, { language: 'en', handlers: {} });
+    act(() =>
+      openBottomSheet(
+        <Text
+          testID="open-inner"
+          onPress={() => openBottomSheet(<Text>inner sheet</Text>, 'Inner')}
+        >
+          outer sheet
+        </Text>,
+        'Outer',
+      ),
+    );
+    fireEvent.press(await screen.findByTestId('open-inner'));
+    expect(await screen.findByText('inner sheet')).toBeTruthy();
+    act(() => popUntil('Landing'));
+    await waitFor(() => expect(stackNames()).toEqual(['Landing']));
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(screen.queryByText('outer sheet')).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { Almarai_400Regular } from '@expo-google-fonts/almarai/400Regular';
 import { Ubuntu_400Regular } from '@expo-google-fonts/ubuntu/400Regular';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
+import Constants from 'expo-constants';
 import { useFonts } from 'expo-font';
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -12,9 +13,12 @@ import {
 } from 'react-native-safe-area-context';
 
 import { Config, loadEnvFile } from './config/config';
+import { installHistoryFence } from './platform/browser_history';
 import { rootViewProps, setDocumentDirection } from './platform/document_direction';
+import { startLink } from './platform/start_address';
 import { initPush } from './platform/push';
 import { AppStack, type AppStackProps } from './screens';
+import { addressOfLink, buildLinking, linkPrefixes } from './screens/linking';
 import { buildNavigationTheme, buildTheme } from './theme';
 import { appSettings, useAppSettings, type AppSettingsMap } from './utils/app_settings';
 import { ClientSettingsContext } from './utils/client_settings';
@@ -30,9 +34,12 @@ import { LocaleProvider, displayLanguage, usedLanguage } from './utils/locale_ut
 import { logger } from './utils/logger';
 import { MessageHost } from './utils/message_utils';
 import {
+  guardAddress,
   navigationRef,
   onNavigationReady,
   onNavigationStateChange,
+  setStartAddress,
+  shownStartAddress,
 } from './utils/navigation_utils';
 import { instanceCode } from './utils/preference_utils';
 import { BottomSheetHost } from './widgets/bottom_sheet';
@@ -41,9 +48,48 @@ export { loggedInUser, setLoggedInUser } from './logged_in_user';
 
 /** The start sequence: cache storage, push messaging, the environment file; each in turn. */
 export async function startSequence(): Promise<void> {
+  installHistoryFence();
   await prepareCacheStorage();
   await initPush();
   await loadEnvFile();
+  setStartAddress(addressOfLink(await startLink(), appLinkPrefixes()));
+}
+
+/** The app's own scheme and its public web address. */
+function appLinkPrefixes(): string[] {
+  const scheme = Constants.expoConfig?.scheme;
+  return linkPrefixes(Array.isArray(scheme) ? scheme[0] : scheme, Config.frontEndUrl ?? undefined);
+}
+
+// The screens open at their addresses only in the app itself; tests choose their first screen.
+function useLinking(enabled: boolean) {
+  return useMemo(
+    () =>
+      enabled
+        ? buildLinking(appLinkPrefixes(), {
+            startAddress: shownStartAddress,
+            guard: guardAddress,
+          })
+        : undefined,
+    [enabled],
+  );
+}
+
+// The start sequence runs on the splash screen whatever the address: it opens the address after.
+const START_STATE = { routes: [{ name: 'Splash' as const }] };
+
+/** The page's title: the screen's own, else the app's name. */
+function useDocumentTitle(): DocumentTitleOptions {
+  const name = Constants.expoConfig?.name ?? '';
+  return useMemo(
+    () => ({
+      formatter: (options) => {
+        const title = typeof options?.title === 'string' ? options.title : '';
+        return title && title !== name ? `${title} - ${name}` : name;
+      },
+    }),
+    [name],
+  );
 }
 
 /** The registered root: runs the start sequence, then shows the app. */
@@ -128,7 +174,8 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   const settings = useAppSettings();
   const built = useBackendClient(ready, settings, clientOptions);
   const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
+  const wide = width > COLUMN_WIDTH;
 
   const language = displayLanguage(settings.language);
   const direction = directionOf(language);
@@ -139,6 +186,11 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   const navigationTheme = useMemo(() => buildNavigationTheme(theme), [theme]);
 
   useEffect(() => setDocumentDirection(direction, language), [direction, language]);
+
+  const addressed =
+    stackProps.initialRouteName === undefined && stackProps.testContent === undefined;
+  const linking = useLinking(addressed);
+  const documentTitle = useDocumentTitle();
 
   if (!built || !(fontsLoaded || fontError)) return <View style={styles.empty} />;
 
@@ -153,17 +205,22 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                 testID="app-root"
                 {...rootViewProps(direction, language)}
               >
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationTheme}
-                  direction={direction}
-                  onReady={onNavigationReady}
-                  onStateChange={onNavigationStateChange}
-                >
-                  <AppStack {...stackProps} />
-                </NavigationContainer>
+                <View style={[styles.column, wide ? styles.wideColumn : null]}>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    initialState={linking ? START_STATE : undefined}
+                    documentTitle={documentTitle}
+                    theme={navigationTheme}
+                    direction={direction}
+                    onReady={onNavigationReady}
+                    onStateChange={onNavigationStateChange}
+                  >
+                    <AppStack {...stackProps} />
+                  </NavigationContainer>
+                  <MessageHost />
+                </View>
                 <BottomSheetHost />
-                <MessageHost />
               </View>
             </ClientSettingsContext.Provider>
           </ClientProvider>
@@ -173,7 +230,18 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   );
 }
 
+// On a desktop-sized window the app keeps a tablet's width, centred.
+const COLUMN_WIDTH = 720;
+
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: '#FFFFFF' },
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#ECEFF1' },
+  column: { flex: 1, width: '100%', backgroundColor: '#FFFFFF' },
+  wideColumn: {
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: '#CFD8DC',
+  },
 });

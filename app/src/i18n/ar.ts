@@ -6,6 +6,7 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as addresses from './texts/addresses';
 
 export const ar: Catalog = {
   ...common.ar,
@@ -15,4 +16,5 @@ export const ar: Catalog = {
   ...login.ar,
   ...home.ar,
   ...policy.ar,
+  ...addresses.ar,
 };

@@ -5,6 +5,7 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as addresses from './texts/addresses';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -15,6 +16,7 @@ export const en = {
   ...login.en,
   ...home.en,
   ...policy.en,
+  ...addresses.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

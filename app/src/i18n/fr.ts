@@ -6,6 +6,7 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as addresses from './texts/addresses';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -15,4 +16,5 @@ export const fr: Catalog = {
   ...login.fr,
   ...home.fr,
   ...policy.fr,
+  ...addresses.fr,
 };

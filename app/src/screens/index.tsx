@@ -8,6 +8,7 @@ import { ErrorBoundary } from '../widgets/error_boundary';
 import { Home } from './home';
 import { Landing } from './landing';
 import { Login } from './login';
+import { NotFound } from './not_found';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import type { RootStackParamList, RouteName } from './routes';
@@ -50,7 +51,7 @@ const registry: Record<RouteName, ScreenEntry> = {
   AccountHistory: { component: PlaceholderScreen, title: (t) => t.titleAccountHistory },
   UnpaidShipments: { component: PlaceholderScreen, title: (t) => t.titleUnpaidShipments },
   Map: { component: PlaceholderScreen, title: (t) => t.titleMap },
-  NotFound: { component: PlaceholderScreen },
+  NotFound: { component: NotFound, title: (t) => t.notFoundTitle },
 };
 
 const routeNames = Object.keys(registry) as RouteName[];

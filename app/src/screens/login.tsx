@@ -1,3 +1,4 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
@@ -18,6 +19,7 @@ import { FormButton } from '../widgets/form_button';
 import { MarlixPasswordField } from '../widgets/password_field';
 import { MarlixTextField } from '../widgets/text_field';
 import { useTextController } from '../widgets/text_controller';
+import type { RootStackParamList } from './routes';
 import {
   PendingApprovalDialog,
   ResetPassword,
@@ -53,6 +55,7 @@ export function Login() {
   const [preparing, setPreparing] = useState(false);
   const [pendingApproval, setPendingApproval] = useState(false);
   const mutation = useMemo(() => loginMutation(), []);
+  const redirect = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.redirect;
 
   useAppNameTitle();
 
@@ -72,7 +75,7 @@ export function Login() {
       return;
     }
     if (login.user?.role?.code === CUSTOMER_ROLE) {
-      const started = await startSession(login);
+      const started = await startSession(login, redirect);
       if (!started) finish();
     } else {
       finish();
@@ -93,7 +96,7 @@ export function Login() {
     if (code === 'EMAIL_NOT_VERIFIED') {
       showError(first.message);
       openBottomSheet(
-        <VerifyRegistration email={username.text.trim()} />,
+        <VerifyRegistration email={username.text.trim()} redirect={redirect} />,
         l10n.loginVerifyAccountTitle,
       );
     } else if (code === 'ACCOUNT_NOT_VERIFIED') {
@@ -156,6 +159,7 @@ export function Login() {
               builder={(running, run) => (
                 <FormButton
                   testID="login-button"
+                  submitsForm
                   icon="lock"
                   label={l10n.loginButton}
                   loading={running || preparing}

@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 import isEmail from 'validator/lib/isEmail';
 
 import { setLoggedInUser } from '../logged_in_user';
@@ -21,9 +21,10 @@ import { useL10n, useLanguage, pluralText } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { showServerError } from '../utils/message_utils';
 import { dismissKeyboard } from '../utils/misc_utils';
-import { popUntil } from '../utils/navigation_utils';
+import { popUntil, popUntilHome } from '../utils/navigation_utils';
 import { saveToken } from '../utils/preference_utils';
 import { useCloseBottomSheet } from '../widgets/bottom_sheet';
+import { Dialog } from '../widgets/dialog';
 import { MarlixForm, useFormKey } from '../widgets/form';
 import { FormButton } from '../widgets/form_button';
 import { MarlixTextField } from '../widgets/text_field';
@@ -145,6 +146,7 @@ export function ResetPassword({
             ) : null}
             <FormButton
               testID="reset-continue"
+              submitsForm
               icon="check-circle"
               label={l10n.resetContinue}
               loading={running}
@@ -173,8 +175,14 @@ export function sessionFields(): (string | GraphQLField)[] {
   ];
 }
 
-/** Signs in with the answer of a login or verification: token first, then the user, then home. */
-export async function startSession(answer: { token?: unknown; user?: unknown }): Promise<boolean> {
+/**
+ * Signs in with the answer of a login or verification: token first, then the user, then home,
+ * with the address asked for before logging in (`redirect`) opened above it.
+ */
+export async function startSession(
+  answer: { token?: unknown; user?: unknown },
+  redirect?: string,
+): Promise<boolean> {
   let user: User;
   try {
     user = User.fromJson(answer.user);
@@ -196,12 +204,12 @@ export async function startSession(answer: { token?: unknown; user?: unknown }):
     return false;
   }
   setLoggedInUser(user);
-  popUntil('Home');
+  popUntilHome(redirect);
   return true;
 }
 
 /** Takes the code mailed to `email` and signs the user in, or tells that approval is pending. */
-export function VerifyRegistration({ email }: { email: string }) {
+export function VerifyRegistration({ email, redirect }: { email: string; redirect?: string }) {
   const l10n = useL10n();
   const formKey = useFormKey();
   const code = useTextController();
@@ -230,7 +238,7 @@ export function VerifyRegistration({ email }: { email: string }) {
             setPending(true);
             return;
           }
-          void startSession(answer as { token?: unknown; user?: unknown });
+          void startSession(answer as { token?: unknown; user?: unknown }, redirect);
         }}
         onError={(failure) => {
           if (firstErrorCode(failure) === 'INVALID_VERIFICATION_CODE') {
@@ -256,6 +264,7 @@ export function VerifyRegistration({ email }: { email: string }) {
             <View style={styles.gap}>
               <FormButton
                 testID="verify-button"
+                submitsForm
                 icon="check-circle"
                 label={l10n.verifyButton}
                 loading={running}

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useFormSubmit } from './form';
 import { DualRingSpinner } from './spinners';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -18,6 +19,8 @@ export interface AsyncButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Inside a form: Enter in the form's last field presses this button. */
+  submitsForm?: boolean;
 }
 
 /**
@@ -34,6 +37,7 @@ export function AsyncButton({
   style,
   testID,
   accessibilityLabel,
+  submitsForm = false,
 }: AsyncButtonProps) {
   const theme = useTheme();
   const [pending, setPending] = useState(false);
@@ -64,6 +68,7 @@ export function AsyncButton({
         });
     }
   }, [busy, onPressed]);
+  useFormSubmit(submitsForm ? press : null);
 
   const iconNode =
     typeof icon === 'string' ? (

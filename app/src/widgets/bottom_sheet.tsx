@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { onStackReplaced } from '../utils/navigation_utils';
+
 /** Sheet content: a node, or a function given the operation that closes this sheet. */
 export type SheetContent = ReactNode | ((close: () => void) => ReactNode);
 
@@ -62,6 +64,9 @@ export function closeBottomSheet(): void {
 export function closeAllBottomSheets(): void {
   [...entries].reverse().forEach((entry) => closeSheet(entry.id));
 }
+
+// A sheet belongs to the screens it was opened over: a replaced stack closes it.
+onStackReplaced(closeAllBottomSheets);
 
 const CloseContext = createContext<() => void>(() => undefined);
 

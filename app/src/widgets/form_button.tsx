@@ -12,10 +12,20 @@ export interface FormButtonProps {
   color?: string;
   loading: boolean;
   testID?: string;
+  /** Inside a form: Enter in the form's last field presses this button. */
+  submitsForm?: boolean;
 }
 
 /** The full-width button of forms: white text on the given colour, 48 high. */
-export function FormButton({ onPressed, label, icon, color, loading, testID }: FormButtonProps) {
+export function FormButton({
+  onPressed,
+  label,
+  icon,
+  color,
+  loading,
+  testID,
+  submitsForm,
+}: FormButtonProps) {
   const theme = useTheme();
   return (
     <AsyncButton
@@ -27,6 +37,7 @@ export function FormButton({ onPressed, label, icon, color, loading, testID }: F
       backgroundColor={color ?? theme.colors.primary}
       foregroundColor="#FFFFFF"
       style={styles.button}
+      submitsForm={submitsForm}
     />
   );
 }

@@ -1,10 +1,16 @@
-import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useRef } from 'react';
+import {
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextInput as NativeTextInput,
+  type ViewStyle,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { adornment, type InputDecoration } from '../utils/input_utils';
 import { DirectionalTextInput, type DirectionalTextInputProps } from './directional_text_input';
-import { useFormField, type Validator } from './form';
+import { useTypingFormField, type Validator } from './form';
 import { TextController, useControllerText, useTextController } from './text_controller';
 
 export interface MarlixTextFieldProps extends Omit<
@@ -32,13 +38,19 @@ export function MarlixTextField({
   trailing,
   containerStyle,
   style,
+  onSubmitEditing,
   ...inputProps
 }: MarlixTextFieldProps) {
   const theme = useTheme();
   const own = useTextController();
   const ctl = controller ?? own;
   const text = useControllerText(ctl);
-  const error = useFormField(() => validator?.(ctl.text));
+  const input = useRef<NativeTextInput>(null);
+  const field = useTypingFormField(
+    () => validator?.(ctl.text),
+    () => input.current?.focus(),
+  );
+  const error = field.error;
 
   const onChangeText = (typed: string) => {
     const next = format ? format(typed) : typed;
@@ -71,6 +83,10 @@ export function MarlixTextField({
         style={[styles.input, style]}
         accessibilityLabel={decoration.label}
         {...inputProps}
+        ref={input}
+        // Enter moves to the next field of the form, or sends it from the last one.
+        onSubmitEditing={onSubmitEditing ?? field.onSubmitEditing}
+        submitBehavior={inputProps.multiline ? undefined : 'submit'}
       />
       {error ? (
         <Text style={[styles.error, decoration.errorStyle]} accessibilityLiveRegion="polite">
