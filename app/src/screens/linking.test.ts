@@ -45,14 +45,12 @@ describe('linking table', () => {
     expect(addressOf(name, params)).toBe(address);
   });
 
-  it.each([
-    ['/nowhere'],
-    ['/shipments/abc'],
-    ['/shipments/12/unknown'],
-    ['/Splash'],
-  ])('%s is not found, and keeps its address', (address) => {
-    expect(routeOfAddress(address)).toEqual({ name: 'NotFound', path: address });
-  });
+  it.each([['/nowhere'], ['/shipments/abc'], ['/shipments/12/unknown'], ['/Splash']])(
+    '%s is not found, and keeps its address',
+    (address) => {
+      expect(routeOfAddress(address)).toEqual({ name: 'NotFound', path: address });
+    },
+  );
 
   it('keeps records, result ids and unknown values out of the address, both ways', () => {
     expect(

@@ -159,8 +159,12 @@ function replaceStack(
     if (closing) closeHistory();
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [routeEntry(bottom)] }));
     if (above) {
+      // Navigating (rather than pushing) keeps the address of a "not found" screen.
       afterFrame(() =>
-        navigationRef.dispatch({ ...StackActions.push(above.name, above.params as never) }),
+        navigationRef.dispatch({
+          type: 'NAVIGATE',
+          payload: { name: above.name, params: above.params, path: above.path },
+        }),
       );
     }
   });

@@ -12,6 +12,7 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 
 import { onStackReplaced } from '../utils/navigation_utils';
+import { useEscapeToClose } from './dialog';
 
 /** Sheet content: a node, or a function given the operation that closes this sheet. */
 export type SheetContent = ReactNode | ((close: () => void) => ReactNode);
@@ -98,6 +99,8 @@ export function BottomSheetFrame({
 }: FrameProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
+  // In the browser Escape closes the sheet as a tap outside does.
+  useEscapeToClose(onDismiss, visible && dismissible);
   return (
     <Modal
       visible={visible}
