@@ -235,7 +235,7 @@ describe('addresses in the browser', () => {
     );
   });
 
-  it('Escape closes the bottom sheet; the page has a favicon', async () => {
+  it('Escape closes a bottom sheet; the page has a favicon', async () => {
     const storage = await withSession();
     await scenario.visit('address_escape', { language: 'en', storage }, async (app) => {
       const { page } = app;
@@ -248,6 +248,20 @@ describe('addresses in the browser', () => {
       const icon = await page.request.get(new URL('/favicon.ico', scenario.appUrl).href);
       assert.equal(icon.status(), 200);
       assert.match(icon.headers()['content-type'] ?? '', /^image\//);
+    });
+  });
+
+  it('Escape closes a dialog: the pending-approval notice of the login screen', async () => {
+    await scenario.visit('address_escape_dialog', { language: 'en', path: '/login' }, async (app) => {
+      const { page } = app;
+      await page.getByTestId('login-screen').waitFor();
+      await page.getByTestId('login-username').fill('pending@demo.test');
+      await page.getByTestId('login-password').fill('demo1234');
+      await page.getByTestId('login-password').press('Enter');
+      await page.getByTestId('pending-approval').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('pending-approval').waitFor({ state: 'detached' });
+      await page.getByTestId('login-screen').waitFor();
     });
   });
 
