@@ -183,13 +183,6 @@ export function popUntil<R extends RouteName>(
   );
 }
 
-/** The dashboard after a login, with the address asked for before it (if any) opened above. */
-export function popUntilHome(redirect?: string | null): void {
-  const target = appAddress(redirect) ? routeOfAddress(redirect as string) : null;
-  const above = target && !GUEST_OR_HOME.has(target.name) ? target : null;
-  afterFrame(() => replaceStack({ name: 'Home' }, above, true));
-}
-
 // Screens a signed-in user does not need to be shown again: the dashboard stands for them.
 const GUEST_OR_HOME = new Set<RouteName>([
   'Splash',
@@ -199,6 +192,13 @@ const GUEST_OR_HOME = new Set<RouteName>([
   'Registration',
   'VerifyRegistration',
 ]);
+
+/** The dashboard after a login, with the address asked for before it (if any) opened above. */
+export function popUntilHome(redirect?: string | null): void {
+  const target = appAddress(redirect) ? routeOfAddress(redirect as string) : null;
+  const above = target && !GUEST_OR_HOME.has(target.name) ? target : null;
+  afterFrame(() => replaceStack({ name: 'Home' }, above, true));
+}
 
 // The address the app was opened at, kept until the start sequence has decided where to go.
 let startAddress: string | null = null;
