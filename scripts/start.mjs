@@ -252,6 +252,7 @@ console.log(`
     all@demo.test          customer, business type ALL (may give shipment codes)
     taxable@demo.test      taxable customer paying on credit (CRDT)
     noledger@demo.test     customer without a ledger account
+    bulk@demo.test         customer with 10 000 shipments over the last year
     staff@demo.test        not a customer (refused by the app)
     unverified@demo.test   e-mail address not verified yet
     pending@demo.test      account waiting for approval

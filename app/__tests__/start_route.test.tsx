@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { answer, serverError, transportFailure } from '../test/fake_transport';
 import { renderWithApp } from '../test/render';
 import { storedPreferences } from '../src/platform/testing/preferences';
+import { storedToken } from '../src/platform/testing/secure_token';
 import { navigationRef } from '../src/utils/navigation_utils';
 import { changeLanguage } from '../src/utils/preference_utils';
 import { pendingMessages } from '../src/utils/message_utils';
@@ -124,7 +125,7 @@ describe('company code form (multi-company mode)', () => {
       handlers: { handshake: answer({ handshake: null }) },
     });
     fireEvent.changeText(await screen.findByLabelText('Company code'), 'ACME');
-    fireEvent.press(screen.getByText('SAVE'));
+    fireEvent.press(screen.getByText('Save'));
     await screen.findByTestId('landing');
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(transport.requestsFor('handshake').map((r) => r.headers['X-Instance-Code'])).toEqual([
@@ -144,12 +145,12 @@ describe('company code form (multi-company mode)', () => {
         handlers: { handshake: serverError(message, { code }) },
       });
       fireEvent.changeText(await screen.findByLabelText('Company code'), 'NOPE');
-      fireEvent.press(screen.getByText('SAVE'));
+      fireEvent.press(screen.getByText('Save'));
       await waitFor(() => expect(pendingMessages()).toEqual([message]));
       await waitFor(() => expect(storedPreferences()['instance-code']).toBe(''));
       expect(stackNames()).toEqual(['Splash']);
       // The form is usable again.
-      expect(screen.getByText('SAVE')).toBeTruthy();
+      expect(screen.getByText('Save')).toBeTruthy();
       expect(transport.requestsFor('handshake')).toHaveLength(1);
     },
   );
@@ -161,10 +162,36 @@ describe('company code form (multi-company mode)', () => {
       handlers: { handshake: transportFailure() },
     });
     fireEvent.changeText(await screen.findByLabelText('Company code'), 'ACME');
-    fireEvent.press(screen.getByText('SAVE'));
+    fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(pendingMessages()).toEqual(['Error in connecting to server']));
-    expect(screen.queryByText('SAVE')).toBeNull();
+    expect(screen.queryByText('Save')).toBeNull();
     expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+  });
+
+  it.each([
+    ['no company code is stored with it', undefined, null],
+    ['the handshake refuses its code as invalid', 'ACME', 'INVALID_INSTANCE_CODE'],
+    ['the handshake finds its code missing', 'ACME', 'INSTANCE_CODE_MISSING'],
+  ])('forgets a stored token and shows the company form when %s', async (_name, code, refusal) => {
+    const { transport } = await renderWithApp(undefined, {
+      env: MULTI,
+      language: 'en',
+      token: 'tok',
+      instanceCode: code,
+      handlers: {
+        handshake: refusal
+          ? serverError('Refused', { code: refusal })
+          : answer({ handshake: null }),
+        me: answer(ME),
+        ...HOME,
+      },
+    });
+    expect(await screen.findByLabelText('Company code')).toBeTruthy();
+    await waitFor(() => expect(storedToken()).toBeNull());
+    expect(storedPreferences()['instance-code'] ?? '').toBe('');
+    expect(stackNames()).toEqual(['Splash']);
+    expect(transport.requestsFor('me')).toHaveLength(0);
+    expect(transport.requestsFor('handshake')).toHaveLength(refusal ? 1 : 0);
   });
 
   it('runs the handshake at once without the form when a token is stored', async () => {

@@ -4,6 +4,7 @@ import { setLoggedInUser } from '../src/logged_in_user';
 import { resetCoreFakes } from '../src/platform/testing/core_fakes';
 import { appSettings } from '../src/utils/app_settings';
 import { clearMessages } from '../src/utils/message_utils';
+import { resetInstallationCheckForTests } from '../src/utils/preference_utils';
 import { resetUpdateDialog } from '../src/widgets/update_dialog';
 import { assertFakeTransportsClean } from './fake_transport';
 
@@ -20,6 +21,7 @@ jest.mock('../src/platform/keyboard', () => require('../src/platform/testing/key
 jest.mock('../src/platform/asset_text', () => require('../src/platform/testing/asset_text'));
 jest.mock('../src/platform/scanner', () => require('../src/platform/testing/scanner'));
 jest.mock('../src/platform/connectivity', () => require('../src/platform/testing/connectivity'));
+jest.mock('../src/platform/date_picker', () => require('../src/platform/testing/date_picker'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The environment every test starts from; a test changes it with setEnvForTests. */
@@ -32,9 +34,11 @@ export const TEST_ENV = {
 
 beforeEach(() => {
   resetCoreFakes();
+  resetInstallationCheckForTests();
   /* eslint-disable @typescript-eslint/no-require-imports */
   require('../src/platform/testing/scanner').resetScanner();
   require('../src/platform/testing/connectivity').resetConnectivity();
+  require('../src/platform/testing/date_picker').resetPicker();
   /* eslint-enable @typescript-eslint/no-require-imports */
   setEnvForTests(TEST_ENV);
   appSettings.replace({ language: null, 'instance-code': null });

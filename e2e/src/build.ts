@@ -1,5 +1,7 @@
-// Web exports of the app made for the tests: one per environment file, cached under e2e/.build by
-// a hash of the environment file and of every app source, so an unchanged app is not rebuilt.
+// The web export of the app made for the tests, cached under e2e/.build by a hash of every app
+// source, so an unchanged app is not rebuilt. One export serves every test file: the environment
+// file it carries is a stand-in that each file's static server answers with its own settings
+// (backend address, company mode), so files with their own backends can run side by side.
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -75,25 +77,66 @@ function pruneOldBuilds(keep: number): void {
 
 export interface WebBuild {
   dir: string;
-  envText: string;
   reused: boolean;
 }
 
-/** The directory of a web export made with `settings` and the test fakes switched on. */
-export async function webBuild(settings: EnvSettings): Promise<WebBuild> {
-  const envText = envFileText(settings);
-  const key = createHash('sha256').update(sourceHash()).update(envText).update('fakes').digest('hex').slice(0, 16);
+// Replaced at serving time; an address nothing answers on, should it ever be read as it is.
+const standInEnv = envFileText({
+  backendUrl: 'http://127.0.0.1:9',
+  frontendUrl: 'http://127.0.0.1:9',
+  multiInstance: false,
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Holds a lock directory while `work` runs, so parallel test files export the app once: the
+ * others wait for the lock and then find the export made.
+ */
+async function withBuildLock<T>(lock: string, work: () => Promise<T>): Promise<T> {
+  const staleAfter = 20 * 60 * 1000;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > staleAfter) rmSync(lock, { recursive: true, force: true });
+      } catch {
+        // Released meanwhile.
+      }
+      await sleep(500);
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/** The directory of the web export made with the test fakes switched on. */
+export async function webBuild(): Promise<WebBuild> {
+  const key = createHash('sha256').update(sourceHash()).update(standInEnv).update('fakes').digest('hex').slice(0, 16);
   const dir = path.join(buildRoot, `web-${key}`);
-  if (existsSync(path.join(dir, 'index.html'))) {
+  const reuse = (): WebBuild | null => {
+    if (!existsSync(path.join(dir, 'index.html'))) return null;
     const now = new Date();
     utimesSync(dir, now, now);
-    return { dir, envText, reused: true };
-  }
+    return { dir, reused: true };
+  };
+  const ready = reuse();
+  if (ready) return ready;
+  mkdirSync(buildRoot, { recursive: true });
+  return withBuildLock(path.join(buildRoot, `lock-${key}`), async () => reuse() ?? exportApp(key, dir));
+}
 
+async function exportApp(key: string, dir: string): Promise<WebBuild> {
   const envDir = path.join(buildRoot, 'env');
   mkdirSync(envDir, { recursive: true });
   const envFile = path.join(envDir, `run-${key}.env`);
-  writeFileSync(envFile, envText);
+  writeFileSync(envFile, standInEnv);
 
   const outDir = `${dir}.tmp-${process.pid}`;
   rmSync(outDir, { recursive: true, force: true });
@@ -117,10 +160,9 @@ export async function webBuild(settings: EnvSettings): Promise<WebBuild> {
     rmSync(outDir, { recursive: true, force: true });
     throw new Error(`The web export failed (exit ${code}):\n${child.output().slice(-6000)}`);
   }
-  // Another run may have finished the same build meanwhile; either copy is good.
-  if (existsSync(dir)) rmSync(outDir, { recursive: true, force: true });
-  else renameSync(outDir, dir);
+  if (existsSync(dir)) rmSync(dir, { recursive: true, force: true });
+  renameSync(outDir, dir);
   console.log(`web build ${path.basename(dir)} exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   pruneOldBuilds(8);
-  return { dir, envText, reused: false };
+  return { dir, reused: false };
 }

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import net from 'node:net';
 
 function tryListen(port: number): Promise<number | null> {
@@ -18,14 +17,4 @@ export async function freePort(): Promise<number> {
   const port = await tryListen(0);
   if (port === null) throw new Error('no free loopback port');
   return port;
-}
-
-/**
- * A free loopback port that stays the same from run to run for one name when it is free, so web
- * builds that carry the backend address can be reused; another free port when it is taken.
- */
-export async function stablePort(name: string): Promise<number> {
-  const digest = createHash('sha256').update(name).digest();
-  const preferred = 20000 + (digest.readUInt16BE(0) % 20000);
-  return (await tryListen(preferred)) ?? freePort();
 }

@@ -1,12 +1,12 @@
-// One test file's world: a web build for its environment file, the reference backend with a fresh
-// database, a static server of the build and a headless browser. `stop()` ends all of them.
+// One test file's world: the shared web build served with this file's environment file, the
+// reference backend on a port of its own with a fresh database, and a headless browser. `stop()`
+// ends all of them, so test files run side by side.
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { startBackend, type Backend, type BackendSettings } from './backend.ts';
 import { launchBrowser, openApp, type AppPage, type OpenOptions } from './browser.ts';
-import { webBuild, type WebBuild } from './build.ts';
-import { repoRoot } from './paths.ts';
-import { stablePort } from './ports.ts';
+import { envFileText, webBuild, type WebBuild } from './build.ts';
+import { freePort } from './ports.ts';
 import { serveDirectory, type StaticServer } from './static_server.ts';
 
 export interface ScenarioOptions {
@@ -23,6 +23,8 @@ export class Scenario {
     public backend: Backend,
     readonly web: StaticServer,
     readonly browser: Browser,
+    /** The environment file this file's app reads. */
+    readonly envText: string,
   ) {}
 
   get appUrl(): string {
@@ -31,18 +33,19 @@ export class Scenario {
 
   static async start(options: ScenarioOptions = {}): Promise<Scenario> {
     const multiInstance = options.multiInstance ?? false;
-    // The backend address is part of the build, so each mode keeps its port between runs.
-    const port = await stablePort(`${repoRoot}|backend|multi=${multiInstance}`);
+    const port = await freePort();
     const backendUrl = `http://127.0.0.1:${port}`;
+    const envText = envFileText({ backendUrl, frontendUrl: backendUrl, multiInstance });
     const cleanups: (() => Promise<unknown>)[] = [];
     try {
       const [build, backend, browser] = await Promise.all([
-        webBuild({ backendUrl, frontendUrl: backendUrl, multiInstance }),
+        webBuild(),
         startBackend({ ...options.backend, port }).then((b) => (cleanups.push(() => b.stop()), b)),
         launchBrowser().then((b) => (cleanups.push(() => b.close()), b)),
       ]);
-      const web = await serveDirectory(build.dir);
-      return new Scenario(build, backend, web, browser);
+      const web = await serveDirectory(build.dir, { envText });
+      cleanups.push(() => web.close());
+      return new Scenario(build, backend, web, browser, envText);
     } catch (err) {
       await Promise.allSettled(cleanups.map((c) => c()));
       throw err;

@@ -1,5 +1,6 @@
 // Serves a web export: files as they are, a missing file 404, any other path index.html so the
-// app's own routes load on a reload.
+// app's own routes load on a reload. The app's environment file (the one asset ending in ".env")
+// can be answered with other text, so one export runs against any backend.
 import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -46,7 +47,15 @@ function fileUnder(root: string, urlPath: string): string | null {
   }
 }
 
-export function serveDirectory(dir: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+export interface ServeOptions {
+  port?: number;
+  host?: string;
+  /** The text served in place of the export's environment file. */
+  envText?: string;
+}
+
+export function serveDirectory(dir: string, options: ServeOptions = {}): Promise<StaticServer> {
+  const { port = 0, host = '127.0.0.1', envText } = options;
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
   const server = http.createServer((req, res) => {
@@ -55,6 +64,11 @@ export function serveDirectory(dir: string, port = 0, host = '127.0.0.1'): Promi
       return;
     }
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (envText !== undefined && urlPath.endsWith('.env')) {
+      res.writeHead(200, { 'content-type': types['.env'], 'cache-control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : envText);
+      return;
+    }
     const found = fileUnder(root, urlPath);
     if (!found && /\.[a-z0-9]+$/i.test(urlPath) && !urlPath.endsWith('.html')) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { GraphQLError } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { companyFilesDir, companyKey, openCompanyDb, type Db } from './db.ts';
+import { bulkCustomerSeed } from './seed_bulk.ts';
 import type { Settings } from './settings.ts';
 import { bearerToken, compareVersions, type Ctx } from './context.ts';
 import {
@@ -139,6 +140,8 @@ export function contentTypeOf(file: string): string {
 export function createServer(settings: Settings, options: ServerOptions = {}): CourierServer {
   const log = options.log ?? ((line: string) => console.log(line));
   const modules = options.modules ?? defaultModules;
+  // The bulk demo customer needs the tables of the whole service.
+  const seededModules = options.modules ? modules : [...modules, bulkCustomerSeed];
   const resolveCompany = companyResolver(settings);
   const companies: (string | null)[] =
     settings.instances.length > 0 ? [...settings.instances] : [null];
@@ -146,7 +149,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   for (const company of companies) {
     dbs.set(
       companyKey(company),
-      openCompanyDb(settings, company, modules, { reset: options.reset }),
+      openCompanyDb(settings, company, seededModules, { reset: options.reset }),
     );
   }
   const dbOf = (company: string | null) => dbs.get(companyKey(company));

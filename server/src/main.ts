@@ -1,6 +1,7 @@
 import { createServer } from './app.ts';
 import { loadSettings } from './settings.ts';
 import { DEMO_CUSTOMERS } from './modules/accounts.ts';
+import { BULK_CUSTOMER } from './seed_bulk.ts';
 
 const settings = loadSettings();
 // `npm run server -- --reset` reaches this script as npm's own (unknown) option, hence the second test.
@@ -20,7 +21,7 @@ server.listen(settings.port, settings.host, () => {
   console.log(`Database directory: ${settings.dataDir}${reset ? ' (seeded afresh)' : ''}`);
   if (settings.instances.length) console.log(`Companies: ${settings.instances.join(', ')}`);
   console.log(
-    `Demo users (password: the SEED_PASSWORD setting): ${[...DEMO_CUSTOMERS.map((c) => c.email), 'staff@demo.test'].join(', ')}`,
+    `Demo users (password: the SEED_PASSWORD setting): ${[...DEMO_CUSTOMERS.map((c) => c.email), BULK_CUSTOMER.email, 'staff@demo.test'].join(', ')}`,
   );
 });
 

@@ -5,6 +5,9 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 import * as addresses from './texts/addresses';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
@@ -16,6 +19,9 @@ export const en = {
   ...login.en,
   ...home.en,
   ...policy.en,
+  ...fees.en,
+  ...finance.en,
+  ...lists.en,
   ...addresses.en,
 };
 

@@ -6,6 +6,9 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as fees from './texts/fees';
+import * as finance from './texts/finance';
+import * as lists from './texts/lists';
 import * as addresses from './texts/addresses';
 
 export const fr: Catalog = {
@@ -16,5 +19,8 @@ export const fr: Catalog = {
   ...login.fr,
   ...home.fr,
   ...policy.fr,
+  ...fees.fr,
+  ...finance.fr,
+  ...lists.fr,
   ...addresses.fr,
 };

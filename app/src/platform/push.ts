@@ -27,15 +27,23 @@ function toMessage(remote: RemoteMessage): PushMessage {
 
 /**
  * Starts the messaging service of the default Firebase app. A build without Firebase files
- * runs without push messages instead of refusing to start.
+ * runs without push messages instead of refusing to start. The permission is asked for without
+ * waiting: the system dialog stays open until the user answers, and the app starts meanwhile.
  */
 export async function initPush(): Promise<void> {
   try {
     messaging = getMessaging(getApp());
-    await requestPermission(messaging);
   } catch (error) {
     messaging = null;
     logger.debug('push messaging unavailable', error);
+    return;
+  }
+  try {
+    requestPermission(messaging).catch((error: unknown) =>
+      logger.debug('push permission not granted', error),
+    );
+  } catch (error) {
+    logger.debug('push permission not granted', error);
   }
 }
 

@@ -9,6 +9,11 @@ function storage(): Storage | null {
   }
 }
 
+/** The token goes with the rest of the origin's storage. */
+export function outlivesInstallation(): boolean {
+  return false;
+}
+
 export async function readToken(): Promise<string | null> {
   return storage()?.getItem(KEY) ?? null;
 }

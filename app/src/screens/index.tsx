@@ -5,6 +5,8 @@ import { useTheme } from 'react-native-paper';
 import type { Catalog } from '../i18n';
 import { useL10n } from '../utils/locale_utils';
 import { ErrorBoundary } from '../widgets/error_boundary';
+import { AccountHistory } from './account_history';
+import { CalculateFees } from './calculate_fees';
 import { Home } from './home';
 import { Landing } from './landing';
 import { Login } from './login';
@@ -12,6 +14,7 @@ import { NotFound } from './not_found';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import type { RootStackParamList, RouteName } from './routes';
+import { UnpaidShipments } from './shipment_unpaid';
 import { Splash } from './splash';
 
 interface ScreenEntry {
@@ -37,7 +40,7 @@ const registry: Record<RouteName, ScreenEntry> = {
     title: (t) => t.titlePublicShipmentHistory,
   },
   ShipmentHistory: { component: PlaceholderScreen, title: (t) => t.titleShipmentHistory },
-  CalculateFees: { component: PlaceholderScreen, title: (t) => t.titleCalculateFees },
+  CalculateFees: { component: CalculateFees, title: (t) => t.titleCalculateFees },
   ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: PlaceholderScreen, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: PlaceholderScreen, title: (t) => t.titleShipmentForm },
@@ -48,8 +51,8 @@ const registry: Record<RouteName, ScreenEntry> = {
   TakePicture: { component: PlaceholderScreen },
   NotificationList: { component: PlaceholderScreen, title: (t) => t.titleNotificationList },
   ListAllMessages: { component: PlaceholderScreen, title: (t) => t.titleListAllMessages },
-  AccountHistory: { component: PlaceholderScreen, title: (t) => t.titleAccountHistory },
-  UnpaidShipments: { component: PlaceholderScreen, title: (t) => t.titleUnpaidShipments },
+  AccountHistory: { component: AccountHistory, title: (t) => t.titleAccountHistory },
+  UnpaidShipments: { component: UnpaidShipments, title: (t) => t.titleUnpaidShipments },
   Map: { component: PlaceholderScreen, title: (t) => t.titleMap },
   NotFound: { component: NotFound, title: (t) => t.notFoundTitle },
 };

@@ -54,6 +54,7 @@ export function Landing() {
             color={ColorUtil.materialByName('blueGrey')[500]}
             icon="plus-circle"
             label={l10n.landingRegister}
+            uppercase
             loading={false}
             onPressed={() => void navigateTo('Registration')}
           />

@@ -98,6 +98,21 @@ describe('Login', () => {
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
   });
 
+  it.each([
+    ['there is no push token', null],
+    ['the push service fails', new Error('APNs not ready')],
+  ])('signs in when %s, sending a null push token', async (_name, token) => {
+    setFakePushToken(token);
+    const { transport } = await openLogin(loginAnswer('CSTMR'));
+    type('shop@demo.test', 'demo1234');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await screen.findByTestId('home-stub');
+    expect(transport.requestsFor('login')[0].variables).toEqual({
+      input: { username: 'shop@demo.test', password: 'demo1234', fcmToken: null },
+    });
+    expect(storedToken()).toBe('session-token');
+  });
+
   it.each([['STAFF'], [null]])(
     'refuses role %s: nothing stored, still on the login screen',
     async (role) => {

@@ -4,7 +4,6 @@ import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 import { Button, Divider } from 'react-native-paper';
 
 import { CUSTOMER_ROLE } from '../models/user';
-import { getPushToken } from '../platform/push';
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../utils/graphql_builder';
 import { Mutation, type GraphQLFailure } from '../utils/http_utils';
 import { inputDecoration } from '../utils/input_utils';
@@ -24,6 +23,7 @@ import {
   PendingApprovalDialog,
   ResetPassword,
   VerifyRegistration,
+  availablePushToken,
   sessionFields,
   startSession,
 } from './login_sheets';
@@ -115,15 +115,7 @@ export function Login() {
     if (!user || !secret) return;
     sending.current = true;
     setPreparing(true);
-    let fcmToken: string | null;
-    try {
-      fcmToken = await getPushToken();
-    } catch (error) {
-      logger.error('no push token', error);
-      finish();
-      return;
-    }
-    run({ input: { username: user, password: secret, fcmToken } });
+    run({ input: { username: user, password: secret, fcmToken: await availablePushToken() } });
   };
 
   const bannerWidth = Math.min(width * 0.6, 480);

@@ -176,6 +176,19 @@ export function sessionFields(): (string | GraphQLField)[] {
 }
 
 /**
+ * The device's push token when there is one; without one (no push service, permission refused,
+ * the service failing) the session still starts and the backend gets null.
+ */
+export async function availablePushToken(): Promise<string | null> {
+  try {
+    return await getPushToken();
+  } catch (error) {
+    logger.debug('signing in without a push token', error);
+    return null;
+  }
+}
+
+/**
  * Signs in with the answer of a login or verification: token first, then the user, then home,
  * with the address asked for before logging in (`redirect`) opened above it.
  */
@@ -272,13 +285,7 @@ export function VerifyRegistration({ email, redirect }: { email: string; redirec
                   dismissKeyboard();
                   if (submitted.current || !code.text) return;
                   submitted.current = true;
-                  let fcmToken: string | null;
-                  try {
-                    fcmToken = await getPushToken();
-                  } catch {
-                    submitted.current = false;
-                    return;
-                  }
+                  const fcmToken = await availablePushToken();
                   run({ input: { email, code: code.text, fcmToken } });
                 }}
               />

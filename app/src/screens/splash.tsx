@@ -12,7 +12,8 @@ import { dismissKeyboard } from '../utils/misc_utils';
 import { openStartAddress } from '../utils/navigation_utils';
 import type { AppSettingsMap } from '../utils/app_settings';
 import { useClientSettings } from '../utils/client_settings';
-import { changeInstanceCode, loadToken } from '../utils/preference_utils';
+import { logger } from '../utils/logger';
+import { changeInstanceCode, instanceCode, loadToken, logout } from '../utils/preference_utils';
 import { AppVersion } from '../widgets/app_version';
 import { FormButton } from '../widgets/form_button';
 import { MarlixForm, useFormKey } from '../widgets/form';
@@ -113,6 +114,11 @@ function errorCategory(failure: GraphQLFailure): string | undefined {
   return typeof category === 'string' ? category : undefined;
 }
 
+/** Told after a refused handshake, with the first error's code. */
+type HandshakeErrorHandler = (code: string | undefined) => void;
+
+const REFUSED_COMPANY_CODE = new Set(['INSTANCE_CODE_MISSING', 'INVALID_INSTANCE_CODE']);
+
 // Answers the query wrapper has already dealt with by replacing the stack.
 const HANDLED_BY_POLICY = new Set(['CLIENT_NOT_SUPPORTED', 'ACCOUNT_DISABLED', 'USER_DISABLED']);
 
@@ -121,7 +127,13 @@ const HANDLED_BY_POLICY = new Set(['CLIENT_NOT_SUPPORTED', 'ACCOUNT_DISABLED', '
  * nothing else; a rejected company code shows the server's message and hands back to the
  * company code form; an unsupported version leaves the update dialog to the query wrapper.
  */
-function HandshakeFailure({ failure, onError }: { failure: GraphQLFailure; onError?: () => void }) {
+function HandshakeFailure({
+  failure,
+  onError,
+}: {
+  failure: GraphQLFailure;
+  onError?: HandshakeErrorHandler;
+}) {
   const l10n = useL10n();
   useEffect(() => {
     const cancel = afterFrame(() => {
@@ -132,12 +144,12 @@ function HandshakeFailure({ failure, onError }: { failure: GraphQLFailure; onErr
       const code = errorCode(failure);
       if ((code && HANDLED_BY_POLICY.has(code)) || errorCategory(failure) === 'authentication')
         return;
-      if (code === 'INSTANCE_CODE_MISSING' || code === 'INVALID_INSTANCE_CODE') {
+      if (code && REFUSED_COMPANY_CODE.has(code)) {
         showMessage(failure.graphQLErrors[0].message);
       } else if (code !== 'VERSION_NOT_SUPPORTED') {
         showMessage(l10n.connectionError);
       }
-      onError?.();
+      onError?.(code);
     });
     return cancel;
     // Once per answer: the failure object identifies it.
@@ -149,7 +161,7 @@ function HandshakeFailure({ failure, onError }: { failure: GraphQLFailure; onErr
 const handshakeQuery = GraphQLBuilder.query([new GraphQLQuery('handshake')]);
 
 /** Lets the server check the client before anything else; success moves on. */
-export function Handshake({ onError }: { onError?: () => void }) {
+export function Handshake({ onError }: { onError?: HandshakeErrorHandler }) {
   return (
     <Query
       query={handshakeQuery}
@@ -166,6 +178,17 @@ function removeBlanks(text: string): string {
   return text.replace(/\s+/g, '');
 }
 
+/**
+ * The stored token when the company code it belongs to is stored too. A token without a code
+ * cannot pass the handshake, so it is forgotten and the company code form shown.
+ */
+async function sessionOfStoredCompany(): Promise<string> {
+  const [stored, code] = await Promise.all([loadToken(), instanceCode()]);
+  if (stored === '' || code) return stored;
+  await logout().catch((error: unknown) => logger.error('forgetting the session failed', error));
+  return '';
+}
+
 /** Multi-company mode: the company code form before the handshake. */
 export function InstanceChecker() {
   const l10n = useL10n();
@@ -179,7 +202,7 @@ export function InstanceChecker() {
 
   useEffect(() => {
     let live = true;
-    loadToken().then((t) => live && setStoredToken(t));
+    sessionOfStoredCompany().then((t) => live && setStoredToken(t));
     return () => {
       live = false;
     };
@@ -201,6 +224,15 @@ export function InstanceChecker() {
     void changeInstanceCode('');
   };
 
+  // The server refused the stored company code of a session: the session goes with it.
+  const forgetSession = (code: string | undefined) => {
+    if (!code || !REFUSED_COMPANY_CODE.has(code)) return;
+    setStoredToken('');
+    void logout()
+      .then(() => changeInstanceCode(''))
+      .catch((error: unknown) => logger.error('forgetting the session failed', error));
+  };
+
   // The handshake goes out once, with the client rebuilt for the saved code (also when the same
   // code was stored before).
   const clientReady = clientSettings === null || clientSettings !== clientAtSave;
@@ -209,7 +241,7 @@ export function InstanceChecker() {
     <View>
       {storedToken === null ? null : storedToken !== '' ? (
         <View style={styles.handshakeBox}>
-          <Handshake />
+          <Handshake onError={forgetSession} />
         </View>
       ) : (
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>

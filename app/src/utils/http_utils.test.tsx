@@ -353,7 +353,10 @@ describe('Query and the server error policy', () => {
     expect(pendingMessages()).toEqual(['Session expired, please log in again']);
   });
 
-  it('shows Loading until the answer and then the data', async () => {
+  it.each([
+    ['no loading view given', true, undefined],
+    ['the loading view null', false, null],
+  ])('with %s, Loading shows until the answer: %s', async (_name, shown, loading) => {
     let release: () => void = () => undefined;
     const transport = createFakeTransport({
       me: () =>
@@ -361,8 +364,17 @@ describe('Query and the server error policy', () => {
           (resolve) => (release = () => resolve(answer({ me: { id: 1, username: 'b2c' } }))),
         ),
     });
-    renderWithClient(<MeQuery />, transport);
-    expect(await screen.findByText('Loading')).toBeTruthy();
+    renderWithClient(
+      <Query
+        query={me}
+        loading={loading}
+        builder={(data) => <Text>{data?.me ? `user:${data.me.username}` : 'no data'}</Text>}
+      />,
+      transport,
+    );
+    await waitFor(() => expect(transport.requests).toHaveLength(1));
+    expect(screen.queryByText('Loading') !== null).toBe(shown);
+    expect(screen.queryByTestId('loading') !== null).toBe(shown);
     await act(async () => release());
     expect(await screen.findByText('user:b2c')).toBeTruthy();
   });

@@ -387,7 +387,7 @@ export interface QueryProps {
   ) => ReactNode;
   /** For transport failures only; asked once per failure. Nothing given: the connection-error text. */
   onError?: (failure: GraphQLFailure) => ReactNode | null | undefined;
-  /** Shown while loading; the standard Loading indicator by default. */
+  /** Shown while loading; the standard Loading indicator when absent. `null` shows nothing. */
   loading?: ReactNode;
   /** Told once per answer that carries server errors, after the error policy has run. */
   onGraphQLErrors?: (failure: GraphQLFailure) => void;
@@ -491,7 +491,7 @@ export function Query({ query, builder, onError, loading, onGraphQLErrors }: Que
     if (replacement === 'notAllowed') return <CenteredText text={l10n.policyNotAllowed} />;
     if (replacement === 'noGlAccount') return <NoGlAccountErrorWidget />;
   }
-  if (result.loading && !result.data) return <>{loading ?? <Loading />}</>;
+  if (result.loading && !result.data) return <>{loading === undefined ? <Loading /> : loading}</>;
   return (
     <>
       {builder(

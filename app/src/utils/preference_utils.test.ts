@@ -1,8 +1,14 @@
+import { TEST_ENV } from '../../test/setup';
+import { setEnvForTests } from '../config/config';
 import { globals } from '../globals';
 import { ExcelShipmentField } from '../models/excel_shipment_field';
 import { setStoredPreference, storedPreferences } from '../platform/testing/preferences';
 import * as secureTokenFake from '../platform/testing/secure_token';
-import { storedToken } from '../platform/testing/secure_token';
+import {
+  setOutlivesInstallation,
+  setStoredToken,
+  storedToken,
+} from '../platform/testing/secure_token';
 import { appSettings } from './app_settings';
 import {
   changeInstanceCode,
@@ -16,6 +22,8 @@ import {
   loadToken,
   logout,
   parseDateTimeText,
+  PreferenceKeys,
+  resetInstallationCheckForTests,
   saveAsReadMessage,
   saveexportFields,
   saveNotificationOpenedAt,
@@ -36,6 +44,44 @@ describe('session token', () => {
     expect(storedToken()).toBe('abc.def');
     expect(Object.values(storedPreferences())).not.toContain('abc.def');
   });
+
+  it.each([
+    ['a keychain that outlives the app, first start', null, true, null],
+    ['a keychain that outlives the app, later start', 'left.token', true, 'true'],
+    ['storage that goes with the app', 'left.token', false, null],
+  ])('with %s: the stored token reads as %s', async (_name, expected, outlives, marker) => {
+    setOutlivesInstallation(outlives);
+    setStoredPreference(PreferenceKeys.installed, marker);
+    setStoredToken('left.token');
+    expect(await token()).toBe(expected);
+    expect(storedToken()).toBe(expected);
+    expect(storedPreferences()[PreferenceKeys.installed]).toBe(outlives ? 'true' : undefined);
+  });
+
+  it("forgets an earlier installation's token once: a login on the first start is kept", async () => {
+    setOutlivesInstallation(true);
+    setStoredToken('left.token');
+    await saveToken('new.token');
+    expect(await token()).toBe('new.token');
+    // Later starts of the same installation keep it too.
+    resetInstallationCheckForTests();
+    expect(await loadToken()).toBe('new.token');
+  });
+
+  it.each([
+    ['multi-company mode', 'TRUE', 'ACME'],
+    ['single-company mode', 'false', undefined],
+  ])(
+    'in %s a login after an ended session stores the code in use with the token',
+    async (_name, multi, expected) => {
+      setEnvForTests({ ...TEST_ENV, MULTI_INSTANCE: multi });
+      await changeInstanceCode('ACME');
+      await logout();
+      await saveToken('new.token');
+      expect(storedPreferences()['instance-code']).toBe(expected);
+      expect(await token()).toBe('new.token');
+    },
+  );
 
   it('counts a token the secure store cannot read back as absent', async () => {
     const read = jest

@@ -1,3 +1,4 @@
+import { isMultiInstance } from '../config/config';
 import { globals } from '../globals';
 import { ExcelShipmentField } from '../models/excel_shipment_field';
 import type { User } from '../models/user';
@@ -17,12 +18,43 @@ export const PreferenceKeys = {
   notificationOpenedAt: 'notificationOpenedAt',
   messageOpenedAt: 'messageOpenedAt',
   messageRead: (shipmentId: number) => `shipment_${shipmentId}_message`,
+  installed: 'installed',
 } as const;
 
 // ---- session token (secure store on phones, browser storage on the web) ----
 
+let installationChecked: Promise<void> | null = null;
+
+/**
+ * A token left in the secure store by an earlier installation (the iOS keychain survives an
+ * uninstall) is forgotten on the first start: the preferences then lack the installation marker.
+ */
+function forgetTokenOfEarlierInstallation(): Promise<void> {
+  installationChecked ??= (async () => {
+    if (!secureToken.outlivesInstallation()) return;
+    if ((await preferences.getBool(PreferenceKeys.installed)) === true) return;
+    await secureToken.clearToken();
+    await preferences.setBool(PreferenceKeys.installed, true);
+  })().catch((error: unknown) => {
+    logger.error('checking for a token of an earlier installation failed', error);
+    installationChecked = null;
+  });
+  return installationChecked;
+}
+
+/** Tests: the next token access checks the installation marker again. */
+export function resetInstallationCheckForTests(): void {
+  installationChecked = null;
+}
+
 export async function saveToken(token: string): Promise<void> {
+  await forgetTokenOfEarlierInstallation();
   await secureToken.writeToken(token);
+  // The token belongs to the company whose code the client sent with the login. An ended session
+  // removes the stored code while the client keeps sending it, so it is stored again here: a token
+  // kept without its code would start the next run without one.
+  const code = appSettings.get()['instance-code'];
+  if (isMultiInstance() && code) await preferences.setString(PreferenceKeys.instanceCode, code);
 }
 
 /** The stored token, or the empty text when none is stored. */
@@ -32,6 +64,7 @@ export async function loadToken(): Promise<string> {
 
 /** The stored token, or null when none is stored or the secure store cannot give it back. */
 export async function token(): Promise<string | null> {
+  await forgetTokenOfEarlierInstallation();
   let value: string | null;
   try {
     value = await secureToken.readToken();

@@ -21,6 +21,8 @@ export interface AsyncButtonProps {
   accessibilityLabel?: string;
   /** Inside a form: Enter in the form's last field presses this button. */
   submitsForm?: boolean;
+  /** A text label is written in capitals (only where a screen asks for it). */
+  uppercase?: boolean;
 }
 
 /**
@@ -38,6 +40,7 @@ export function AsyncButton({
   testID,
   accessibilityLabel,
   submitsForm = false,
+  uppercase = false,
 }: AsyncButtonProps) {
   const theme = useTheme();
   const [pending, setPending] = useState(false);
@@ -99,7 +102,7 @@ export function AsyncButton({
           {iconNode ? <View style={styles.icon}>{iconNode}</View> : null}
           {typeof label === 'string' ? (
             <Text variant="labelLarge" style={[styles.label, { color }]}>
-              {label.toLocaleUpperCase()}
+              {uppercase ? label.toLocaleUpperCase() : label}
             </Text>
           ) : (
             label

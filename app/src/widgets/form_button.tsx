@@ -14,6 +14,8 @@ export interface FormButtonProps {
   testID?: string;
   /** Inside a form: Enter in the form's last field presses this button. */
   submitsForm?: boolean;
+  /** A text label is written in capitals. */
+  uppercase?: boolean;
 }
 
 /** The full-width button of forms: white text on the given colour, 48 high. */
@@ -25,6 +27,7 @@ export function FormButton({
   loading,
   testID,
   submitsForm,
+  uppercase,
 }: FormButtonProps) {
   const theme = useTheme();
   return (
@@ -38,6 +41,7 @@ export function FormButton({
       foregroundColor="#FFFFFF"
       style={styles.button}
       submitsForm={submitsForm}
+      uppercase={uppercase}
     />
   );
 }

@@ -37,7 +37,7 @@ describe('AsyncButton and FormButton', () => {
     (_name, element, color) => {
       const onPressed = jest.fn();
       renderWithProviders(React.cloneElement(element, { onPressed }));
-      expect(screen.queryByText('SAVE')).toBeNull();
+      expect(screen.queryByText('Save')).toBeNull();
       expect(spinnerColor()).toBe(color);
       fireEvent.press(screen.getByRole('button'));
       expect(onPressed).not.toHaveBeenCalled();
@@ -45,15 +45,29 @@ describe('AsyncButton and FormButton', () => {
     },
   );
 
-  it('shows the label in capitals and calls the action when not loading', () => {
-    const onPressed = jest.fn();
-    renderWithProviders(
-      <FormButton label="Save" icon="lock" loading={false} onPressed={onPressed} />,
-    );
-    fireEvent.press(screen.getByText('SAVE'));
-    expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('busy-indicator')).toBeNull();
-  });
+  it.each([
+    ['FormButton', 'Save', <FormButton key="f" label="Save" icon="lock" loading={false} />],
+    ['AsyncButton', 'Save', <AsyncButton key="a" label="Save" loading={false} />],
+    [
+      'FormButton asked for capitals',
+      'SAVE',
+      <FormButton key="u" label="Save" uppercase loading={false} />,
+    ],
+    [
+      'AsyncButton asked for capitals',
+      'SAVE',
+      <AsyncButton key="v" label="Save" uppercase loading={false} />,
+    ],
+  ])(
+    '%s shows the label as "%s" and calls the action when not loading',
+    (_name, shown, element) => {
+      const onPressed = jest.fn();
+      renderWithProviders(React.cloneElement(element, { onPressed }));
+      fireEvent.press(screen.getByText(shown));
+      expect(onPressed).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('busy-indicator')).toBeNull();
+    },
+  );
 
   it('cannot send twice while the action it started is still running', async () => {
     let finish: () => void = () => undefined;
@@ -65,7 +79,7 @@ describe('AsyncButton and FormButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('busy-indicator')).toBeTruthy();
     await act(async () => finish());
-    expect(screen.getByText('SEND')).toBeTruthy();
+    expect(screen.getByText('Send')).toBeTruthy();
     fireEvent.press(screen.getByRole('button'));
     expect(onPressed).toHaveBeenCalledTimes(2);
   });

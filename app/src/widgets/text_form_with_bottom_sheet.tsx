@@ -262,6 +262,40 @@ function ValidatedField<T>(props: LoadedFieldProps<T> & { failed: boolean }) {
   );
 }
 
+export interface StaticSelectionFieldProps {
+  label: string;
+  text?: string;
+  prefixIcon?: IconName;
+  validator?: Validator;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * The look of a selection field that cannot be opened yet, with a validator of its own (a field
+ * standing in while what it needs loads).
+ */
+export function StaticSelectionField({
+  label,
+  text = '',
+  prefixIcon,
+  validator,
+  disabled,
+  testID,
+}: StaticSelectionFieldProps) {
+  const error = useFormField(() => validator?.(text));
+  return (
+    <SelectionFieldView
+      label={label}
+      text={text}
+      prefixIcon={prefixIcon}
+      disabled={disabled}
+      error={error}
+      testID={testID}
+    />
+  );
+}
+
 type FieldViewProps = {
   label: string;
   text: string;

@@ -41,7 +41,7 @@ describe('blocking update dialog', () => {
       });
       expect(screen.getByText('Update the app')).toBeTruthy();
 
-      fireEvent.press(screen.getByText('UPDATE'));
+      fireEvent.press(screen.getByText('Update'));
       await waitFor(() => expect(updatesStarted()).toBe(1));
       expect(screen.getByText('Update the app')).toBeTruthy();
     } finally {
@@ -54,6 +54,6 @@ describe('blocking update dialog', () => {
     renderHost();
     act(() => openUpdateDialog());
     expect(await screen.findByText("Mettez à jour l' application")).toBeTruthy();
-    expect(screen.getByText('MISE À JOUR')).toBeTruthy();
+    expect(screen.getByText('Mise à jour')).toBeTruthy();
   });
 });

@@ -4,13 +4,14 @@ import type { PushListener, PushMessage } from '../push_types';
 export type { PushListener, PushMessage } from '../push_types';
 
 const state = {
-  token: null as string | null,
+  token: null as string | Error | null,
   initial: null as PushMessage | null,
   messageListeners: new Set<PushListener>(),
   openedListeners: new Set<PushListener>(),
 };
 
-export function setFakePushToken(token: string | null): void {
+/** An Error makes asking for the token fail with it. */
+export function setFakePushToken(token: string | Error | null): void {
   state.token = token;
 }
 
@@ -42,6 +43,7 @@ export function resetPush(): void {
 export async function initPush(): Promise<void> {}
 
 export async function getPushToken(): Promise<string | null> {
+  if (state.token instanceof Error) throw state.token;
   return state.token;
 }
 

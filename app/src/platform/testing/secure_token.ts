@@ -1,5 +1,15 @@
 // Jest stand-in for platform/secure_token.
 let stored: string | null = null;
+// Like the browser unless a test asks for a keychain that outlives the app.
+let outlives = false;
+
+export function outlivesInstallation(): boolean {
+  return outlives;
+}
+
+export function setOutlivesInstallation(value: boolean): void {
+  outlives = value;
+}
 
 export async function readToken(): Promise<string | null> {
   return stored;
@@ -23,4 +33,5 @@ export function storedToken(): string | null {
 
 export function resetSecureToken(): void {
   stored = null;
+  outlives = false;
 }

@@ -1,0 +1,251 @@
+import { format } from 'date-fns/format';
+import { parse } from 'date-fns/parse';
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text, TextInput } from 'react-native-paper';
+
+import { PickerHost, type PickerRequest } from '../platform/date_picker';
+import type { Catalog } from '../i18n';
+import { errorStyle } from '../utils/input_utils';
+import { useL10n, useLanguage } from '../utils/locale_utils';
+import { DirectionalTextInput } from './directional_text_input';
+import { useFormField } from './form';
+
+export const DATE_PATTERN = 'yyyy-MM-dd';
+/** Picker bounds when the field gives none. */
+export const DEFAULT_FIRST_DATE = new Date(1900, 0, 1);
+export const DEFAULT_LAST_DATE = new Date(2100, 0, 1);
+
+/** A date as the date field shows it ("2024-03-05"); an empty text for no date. */
+export function formatFieldDate(date: Date | null | undefined): string {
+  return date ? format(date, DATE_PATTERN) : '';
+}
+
+/** The local midnight of a text written as the date field shows it; null for other texts. */
+export function parseFieldDate(text: string): Date | null {
+  const parsed = parse(text, DATE_PATTERN, new Date(2000, 0, 1));
+  return Number.isNaN(parsed.getTime()) ? null : parsed;
+}
+
+function intlLocale(language: string): string {
+  return `${language}-u-nu-latn`;
+}
+
+/** Hour and minute in the language's own convention (the "jm" skeleton), e.g. 5:08 PM. */
+export function formatTimeOfDay(date: Date, language: string): string {
+  return new Intl.DateTimeFormat(intlLocale(language), {
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(date);
+}
+
+/** The day-period marker of a time (AM/PM) in a language. */
+export function dayPeriod(date: Date, language: string): string {
+  const parts = new Intl.DateTimeFormat(intlLocale(language), {
+    hour: 'numeric',
+    hour12: true,
+  }).formatToParts(date);
+  return parts.find((part) => part.type === 'dayPeriod')?.value ?? format(date, 'a');
+}
+
+/** "hh:mm" and the day-period marker: 05:08 PM. */
+export function formatStoredTime(date: Date, language: string): string {
+  return `${format(date, 'hh:mm')} ${dayPeriod(date, language)}`;
+}
+
+function pickerTexts(l10n: Catalog) {
+  return {
+    ok: l10n.fieldOk,
+    cancel: l10n.fieldCancel,
+    pickDate: l10n.fieldPickDate,
+    pickTime: l10n.fieldPickTime,
+    previousMonth: l10n.fieldPreviousMonth,
+    nextMonth: l10n.fieldNextMonth,
+    previousYear: l10n.fieldPreviousYear,
+    nextYear: l10n.fieldNextYear,
+    hour: l10n.fieldHour,
+    minute: l10n.fieldMinute,
+  };
+}
+
+interface ReadOnlyFieldProps {
+  label: string;
+  text: string;
+  icon?: string;
+  onPress: () => void;
+  onClear?: () => void;
+  clearLabel?: string;
+  error?: string | null;
+  testID?: string;
+}
+
+function ReadOnlyField({
+  label,
+  text,
+  icon,
+  onPress,
+  onClear,
+  clearLabel,
+  error,
+  testID,
+}: ReadOnlyFieldProps) {
+  return (
+    <View>
+      <View style={styles.row}>
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityValue={{ text }}
+          testID={testID}
+          style={styles.press}
+        >
+          <View pointerEvents="none">
+            <DirectionalTextInput
+              label={label}
+              value={text}
+              editable={false}
+              error={!!error}
+              underlineColor="transparent"
+              trailing={icon ? <TextInput.Icon icon={icon} /> : undefined}
+              style={[styles.input, onClear ? styles.inputWithClear : null]}
+            />
+          </View>
+        </Pressable>
+        {onClear ? (
+          <IconButton
+            icon="close"
+            size={20}
+            onPress={onClear}
+            accessibilityLabel={clearLabel}
+            testID={testID ? `${testID}-clear` : 'field-clear'}
+            style={styles.clear}
+          />
+        ) : null}
+      </View>
+      {error ? (
+        <Text style={[styles.error, errorStyle]} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export interface DateFieldProps {
+  label: string;
+  onChanged: (value: Date | null) => void;
+  initialValue: Date | null | undefined;
+  /** Earliest date offered; 1 January 1900 when absent. */
+  firstDate?: Date | null;
+  /** Latest date offered; 1 January 2100 when absent. */
+  lastDate?: Date | null;
+  testID?: string;
+}
+
+/** A read-only field showing a date as 2024-03-05; a tap opens the calendar. */
+export function DateField({
+  label,
+  onChanged,
+  initialValue,
+  firstDate,
+  lastDate,
+  testID,
+}: DateFieldProps) {
+  const l10n = useL10n();
+  const language = useLanguage();
+  const [request, setRequest] = useState<PickerRequest | null>(null);
+  const text = formatFieldDate(initialValue);
+  const open = () =>
+    setRequest({
+      mode: 'date',
+      value: initialValue ?? new Date(),
+      firstDate: firstDate ?? DEFAULT_FIRST_DATE,
+      lastDate: lastDate ?? DEFAULT_LAST_DATE,
+    });
+  const onDone = useCallback(
+    (picked: Date | null) => {
+      setRequest(null);
+      if (picked) onChanged(parseFieldDate(formatFieldDate(picked)));
+    },
+    [onChanged],
+  );
+  return (
+    <>
+      <ReadOnlyField label={label} text={text} icon="calendar" onPress={open} testID={testID} />
+      <PickerHost request={request} onDone={onDone} language={language} texts={pickerTexts(l10n)} />
+    </>
+  );
+}
+
+export interface TimeFieldProps {
+  label: string;
+  onChanged: (value: Date | null) => void;
+  /** Only its hour and minute matter. */
+  initialValue: Date | null | undefined;
+  validator?: (value: Date | null) => string | null | undefined;
+  /** The caller holds a time: the field offers a clear button instead of its clock icon. */
+  hasValue: boolean;
+  testID?: string;
+}
+
+/** A read-only field showing a time of day in the user's language; a tap opens a 12-hour clock. */
+export function TimeField({
+  label,
+  onChanged,
+  initialValue,
+  validator,
+  hasValue,
+  testID,
+}: TimeFieldProps) {
+  const l10n = useL10n();
+  const language = useLanguage();
+  const [request, setRequest] = useState<PickerRequest | null>(null);
+  const value = initialValue ?? null;
+  const text = useMemo(() => (value ? formatTimeOfDay(value, language) : ''), [value, language]);
+  const error = useFormField(() => validator?.(value));
+  const open = () => setRequest({ mode: 'time', value: value ?? new Date() });
+  const onDone = useCallback(
+    (picked: Date | null) => {
+      setRequest(null);
+      if (!picked) return;
+      const read = new Date();
+      read.setHours(picked.getHours(), picked.getMinutes(), 0, 0);
+      onChanged(read);
+    },
+    [onChanged],
+  );
+  // The clear button takes the place of the clock icon once the field has text or is in use.
+  const clearable = hasValue && (text !== '' || request !== null);
+  return (
+    <>
+      <ReadOnlyField
+        label={label}
+        text={text}
+        icon={hasValue ? undefined : 'clock-outline'}
+        onPress={open}
+        onClear={clearable ? () => onChanged(null) : undefined}
+        clearLabel={l10n.fieldClear}
+        error={error}
+        testID={testID}
+      />
+      <PickerHost request={request} onDone={onDone} language={language} texts={pickerTexts(l10n)} />
+    </>
+  );
+}
+
+/** A stored time as 05:08 PM; nothing without a time. */
+export function FormattedTime({ date }: { date: Date | null | undefined }) {
+  const language = useLanguage();
+  if (!date) return null;
+  return <Text>{formatStoredTime(date, language)}</Text>;
+}
+
+const styles = StyleSheet.create({
+  row: { position: 'relative', justifyContent: 'center' },
+  press: { flexGrow: 1 },
+  input: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  inputWithClear: { paddingEnd: 40 },
+  clear: { position: 'absolute', end: 4, margin: 0 },
+  error: { marginTop: 4, marginHorizontal: 12 },
+});
