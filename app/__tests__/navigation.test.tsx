@@ -6,10 +6,12 @@ import { renderWithApp } from '../test/render';
 import { openedLinks, setCanOpen } from '../src/platform/testing/links';
 import {
   closeScreen,
+  loginParams,
   navigateTo,
   navigationRef,
   openLink,
   popUntil,
+  setStartAddress,
 } from '../src/utils/navigation_utils';
 import { openBottomSheet } from '../src/widgets/bottom_sheet';
 import { ErrorBoundary } from '../src/widgets/error_boundary';
@@ -71,6 +73,17 @@ describe('navigation operations', () => {
     await waitFor(() => expect(stackNames()).toEqual(['Landing']));
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     expect(screen.queryByText('outer sheet')).toBeNull();
+  });
+
+  it('a session that ends before the address asked for is reached keeps it for the login', async () => {
+    await renderWithApp({ route: 'Splash' }, { language: 'en', handlers: {} });
+    act(() => setStartAddress('/shipments/5/history'));
+    act(() => popUntil('Landing'));
+    await waitFor(() => expect(stackNames()).toEqual(['Landing']));
+    expect(loginParams()).toEqual({ redirect: '/shipments/5/history' });
+    // Used once: the next replacement forgets it.
+    act(() => popUntil('Landing'));
+    await waitFor(() => expect(loginParams()).toBeUndefined());
   });
 
   it.each([

@@ -179,8 +179,20 @@ export function popUntil<R extends RouteName>(
   ...args: undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>]
 ): void {
   afterFrame(() =>
-    replaceStack({ name: route, params: args[0] as object | undefined }, null, true),
+    replaceStack(
+      { name: route, params: args[0] as object | undefined },
+      null,
+      true,
+      route === 'Landing' ? askedForSession() : null,
+    ),
   );
+}
+
+/** A session-only address the app was opened at and has not reached (the session ended). */
+function askedForSession(): string | null {
+  if (!startAddress) return null;
+  const { name } = routeOfAddress(startAddress);
+  return needsSession(name) && name !== 'Home' ? startAddress : null;
 }
 
 // Screens a signed-in user does not need to be shown again: the dashboard stands for them.
@@ -247,7 +259,8 @@ export function openStartAddress(signedIn: boolean): void {
     return;
   }
   if (target && needsSession(target.name)) {
-    replaceStack({ name: 'Landing' }, null, true, target.name !== 'Home' ? asked : null);
+    startAddress = asked;
+    replaceStack({ name: 'Landing' }, null, true, askedForSession());
     return;
   }
   const above = target && target.name !== 'Landing' ? target : null;
