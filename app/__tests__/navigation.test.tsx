@@ -13,6 +13,7 @@ import {
   popUntil,
   setStartAddress,
 } from '../src/utils/navigation_utils';
+import { showActiveUserDialog } from '../src/screens/verify_registration';
 import { openBottomSheet } from '../src/widgets/bottom_sheet';
 import { ErrorBoundary } from '../src/widgets/error_boundary';
 
@@ -54,7 +55,7 @@ describe('navigation operations', () => {
     await expect(opened).resolves.toBeUndefined();
   });
 
-  it('popUntil closes every open sheet, also one opened from inside another', async () => {
+  it('popUntil closes every open sheet and dialog, also a sheet opened from inside another', async () => {
     await renderWithApp({ route: 'Home' }, { language: 'en', handlers: {} });
     act(() =>
       openBottomSheet(
@@ -69,10 +70,13 @@ describe('navigation operations', () => {
     );
     fireEvent.press(await screen.findByTestId('open-inner'));
     expect(await screen.findByText('inner sheet')).toBeTruthy();
+    act(() => showActiveUserDialog());
+    expect(await screen.findByTestId('pending-approval')).toBeTruthy();
     act(() => popUntil('Landing'));
     await waitFor(() => expect(stackNames()).toEqual(['Landing']));
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     expect(screen.queryByText('outer sheet')).toBeNull();
+    expect(screen.queryByTestId('pending-approval')).toBeNull();
   });
 
   it('a session that ends before the address asked for is reached keeps it for the login', async () => {

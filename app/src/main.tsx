@@ -19,6 +19,7 @@ import { startLink } from './platform/start_address';
 import { initPush } from './platform/push';
 import { AppStack, type AppStackProps } from './screens';
 import { addressOfLink, buildLinking, linkPrefixes } from './screens/linking';
+import { ActiveUserDialogHost } from './screens/verify_registration';
 import { buildNavigationTheme, buildTheme } from './theme';
 import { appSettings, useAppSettings, type AppSettingsMap } from './utils/app_settings';
 import { ClientSettingsContext } from './utils/client_settings';
@@ -221,6 +222,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                   <MessageHost />
                 </View>
                 <BottomSheetHost />
+                <ActiveUserDialogHost />
               </View>
             </ClientSettingsContext.Provider>
           </ClientProvider>

@@ -16,6 +16,7 @@ jest.mock('../src/platform/device_info', () => require('../src/platform/testing/
 jest.mock('../src/platform/device_locale', () => require('../src/platform/testing/device_locale'));
 jest.mock('../src/platform/push', () => require('../src/platform/testing/push'));
 jest.mock('../src/platform/links', () => require('../src/platform/testing/links'));
+jest.mock('../src/platform/share', () => require('../src/platform/testing/share'));
 jest.mock('../src/platform/app_update', () => require('../src/platform/testing/app_update'));
 jest.mock('../src/platform/keyboard', () => require('../src/platform/testing/keyboard'));
 jest.mock('../src/platform/asset_text', () => require('../src/platform/testing/asset_text'));

@@ -135,6 +135,18 @@ export class AppPage {
     );
   }
 
+  /** Sets a device fake value in the open page (see app/src/platform/testing/web_fakes.ts). */
+  async setFake(key: string, value: unknown): Promise<void> {
+    await this.page.evaluate(
+      ([k, v]) => {
+        const hub = (window as unknown as { __fakes?: { set(k: string, v: unknown): void } }).__fakes;
+        if (!hub) throw new Error('the device fakes are not present in this build');
+        hub.set(k as string, v);
+      },
+      [key, value] as const,
+    );
+  }
+
   async storage(key: string): Promise<string | null> {
     return this.page.evaluate((k) => localStorage.getItem(k), key);
   }

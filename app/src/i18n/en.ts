@@ -5,6 +5,9 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as messages from './texts/messages';
+import * as shipmentDetails from './texts/shipment_details';
+import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
@@ -19,6 +22,9 @@ export const en = {
   ...login.en,
   ...home.en,
   ...policy.en,
+  ...messages.en,
+  ...shipmentDetails.en,
+  ...account.en,
   ...fees.en,
   ...finance.en,
   ...lists.en,

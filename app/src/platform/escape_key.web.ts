@@ -1,5 +1,6 @@
-// Escape closes the newest open dialog. Listening on the window's capture phase runs before the
-// kit's own modals (which close on Escape too), so one press closes one layer.
+// Escape closes the newest open dialog or sheet only: listeners form a stack and the newest one
+// alone is called. Listening on the window's capture phase runs before the kit's own modals
+// (which close on Escape too), so one press closes one layer.
 
 const handlers: (() => void)[] = [];
 let listening = false;

@@ -1,5 +1,5 @@
 import { CameraView, Camera } from 'expo-camera';
-import { AppState, Linking } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
 
 import { SCAN_CANCELLED, scannedCode, type CameraPermissionState } from './scanner_types';
 
@@ -67,6 +67,14 @@ export async function cameraPermission(): Promise<CameraPermissionState> {
 export async function requestCameraPermission(): Promise<CameraPermissionState> {
   const answer = await Camera.requestCameraPermissionsAsync();
   return { granted: answer.granted, permanentlyDenied: !answer.granted && !answer.canAskAgain };
+}
+
+/**
+ * Whether a scan first checks the camera permission and explains it in a sheet. The Android
+ * scanner runs in a system component that needs no camera permission of the app.
+ */
+export function asksPermissionBeforeScan(): boolean {
+  return Platform.OS !== 'android';
 }
 
 export function openAppSettings(): Promise<void> {

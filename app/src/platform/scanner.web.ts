@@ -1,4 +1,4 @@
-import { fakePermission, fakeValue } from './testing/web_fakes';
+import { fakePermission, fakeValue, getFakeHub } from './testing/web_fakes';
 import { SCAN_CANCELLED, scannedCode, type CameraPermissionState } from './scanner_types';
 
 export { SCAN_CANCELLED, scannedCode } from './scanner_types';
@@ -28,4 +28,12 @@ export async function requestCameraPermission(): Promise<CameraPermissionState> 
   return cameraFake();
 }
 
-export async function openAppSettings(): Promise<void> {}
+export function asksPermissionBeforeScan(): boolean {
+  return true;
+}
+
+/** Browsers have no settings page of their own for the app; the test build counts the visits. */
+export async function openAppSettings(): Promise<void> {
+  const hub = getFakeHub();
+  if (hub) hub.set('settings.opened', Number(hub.values['settings.opened'] ?? 0) + 1);
+}

@@ -24,7 +24,6 @@ import {
   type ConnectionKind,
 } from '../platform/connectivity';
 import { getInitialMessage, onMessage, onNotificationOpened } from '../platform/push';
-import { cameraPermission, requestCameraPermission, scanCode } from '../platform/scanner';
 import { useTextDirection } from '../utils/direction_utils';
 import { afterFrame } from '../utils/frame';
 import {
@@ -40,6 +39,7 @@ import { showMessage } from '../utils/message_utils';
 import { useAppNameTitle } from '../utils/use_app_name_title';
 import { navigateTo, openLink } from '../utils/navigation_utils';
 import type { Catalog } from '../i18n';
+import { scanBarcodeAction } from '../widgets/barcode_scan';
 import { closeBottomSheet, openBottomSheet } from '../widgets/bottom_sheet';
 import { Dialog } from '../widgets/dialog';
 import { IconArrow } from '../widgets/icon_arrow';
@@ -193,14 +193,7 @@ export function Home() {
   };
 
   const scan = async () => {
-    try {
-      const permission = await cameraPermission();
-      if (!permission.granted && !(await requestCameraPermission()).granted) return;
-    } catch (error) {
-      logger.error('camera permission unavailable', error);
-      return;
-    }
-    const code = await scanCode();
+    const code = await scanBarcodeAction();
     if (code) setScannedCode(code);
   };
 

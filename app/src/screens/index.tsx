@@ -8,14 +8,25 @@ import { ErrorBoundary } from '../widgets/error_boundary';
 import { AccountHistory } from './account_history';
 import { CalculateFees } from './calculate_fees';
 import { Home } from './home';
+import { ListAllMessages } from './list_all_messages';
+import { ListMessages } from './list_messages';
+import { NotificationList } from './notification_list';
+import { TakePicture } from './take_message_image';
 import { Landing } from './landing';
 import { Login } from './login';
 import { NotFound } from './not_found';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
+import { PublicShipmentHistory } from './public_shipment_history';
 import type { RootStackParamList, RouteName } from './routes';
+import { ShipmentHistory } from './shipment_history';
+import { Registration } from './registration';
+import { AppSettings } from './settings';
 import { UnpaidShipments } from './shipment_unpaid';
+import { ShipmentView } from './shipment_view';
 import { Splash } from './splash';
+import { VerifyRegistrationScreen } from './verify_registration';
+import { ChangePassword } from './change_password';
 
 interface ScreenEntry {
   component: React.ComponentType;
@@ -30,27 +41,30 @@ const registry: Record<RouteName, ScreenEntry> = {
   Landing: { component: Landing, headerShown: false },
   Login: { component: Login },
   Home: { component: Home },
-  Registration: { component: PlaceholderScreen, title: (t) => t.titleRegistration },
-  VerifyRegistration: { component: PlaceholderScreen, title: (t) => t.titleVerifyRegistration },
-  ChangePassword: { component: PlaceholderScreen, title: (t) => t.titleChangePassword },
-  AppSettings: { component: PlaceholderScreen, title: (t) => t.titleAppSettings },
+  Registration: { component: Registration, title: (t) => t.titleRegistration },
+  VerifyRegistration: {
+    component: VerifyRegistrationScreen,
+    title: (t) => t.titleVerifyRegistration,
+  },
+  ChangePassword: { component: ChangePassword, title: (t) => t.titleChangePassword },
+  AppSettings: { component: AppSettings, title: (t) => t.titleAppSettings },
   PublicFeature: { component: PublicFeature },
   PublicShipmentHistory: {
-    component: PlaceholderScreen,
+    component: PublicShipmentHistory,
     title: (t) => t.titlePublicShipmentHistory,
   },
-  ShipmentHistory: { component: PlaceholderScreen, title: (t) => t.titleShipmentHistory },
+  ShipmentHistory: { component: ShipmentHistory, title: (t) => t.titleShipmentHistory },
   CalculateFees: { component: CalculateFees, title: (t) => t.titleCalculateFees },
   ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
-  ShipmentView: { component: PlaceholderScreen, title: (t) => t.titleShipmentView },
+  ShipmentView: { component: ShipmentView, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: PlaceholderScreen, title: (t) => t.titleShipmentForm },
   PickupForm: { component: PlaceholderScreen, title: (t) => t.titlePickupForm },
   PickupList: { component: PlaceholderScreen, title: (t) => t.titlePickupList },
   PickupView: { component: PlaceholderScreen, title: (t) => t.titlePickupView },
-  ListMessages: { component: PlaceholderScreen, title: (t) => t.titleListMessages },
-  TakePicture: { component: PlaceholderScreen },
-  NotificationList: { component: PlaceholderScreen, title: (t) => t.titleNotificationList },
-  ListAllMessages: { component: PlaceholderScreen, title: (t) => t.titleListAllMessages },
+  ListMessages: { component: ListMessages, title: (t) => t.titleListMessages },
+  TakePicture: { component: TakePicture },
+  NotificationList: { component: NotificationList, title: (t) => t.titleNotificationList },
+  ListAllMessages: { component: ListAllMessages, title: (t) => t.titleListAllMessages },
   AccountHistory: { component: AccountHistory, title: (t) => t.titleAccountHistory },
   UnpaidShipments: { component: UnpaidShipments, title: (t) => t.titleUnpaidShipments },
   Map: { component: PlaceholderScreen, title: (t) => t.titleMap },

@@ -19,14 +19,9 @@ import { MarlixPasswordField } from '../widgets/password_field';
 import { MarlixTextField } from '../widgets/text_field';
 import { useTextController } from '../widgets/text_controller';
 import type { RootStackParamList } from './routes';
-import {
-  PendingApprovalDialog,
-  ResetPassword,
-  VerifyRegistration,
-  availablePushToken,
-  sessionFields,
-  startSession,
-} from './login_sheets';
+import { ResetPassword } from './reset_password';
+import { availablePushToken, sessionFields, startSession } from './session';
+import { VerifyRegistration, showActiveUserDialog } from './verify_registration';
 
 export { getDevice } from '../utils/misc_utils';
 
@@ -53,7 +48,6 @@ export function Login() {
   // Covers the wait for the push token, before the mutation itself reports that it runs.
   const sending = useRef(false);
   const [preparing, setPreparing] = useState(false);
-  const [pendingApproval, setPendingApproval] = useState(false);
   const mutation = useMemo(() => loginMutation(), []);
   const redirect = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.redirect;
 
@@ -100,7 +94,7 @@ export function Login() {
         l10n.loginVerifyAccountTitle,
       );
     } else if (code === 'ACCOUNT_NOT_VERIFIED') {
-      setPendingApproval(true);
+      showActiveUserDialog();
     } else if (category === 'graphql') {
       showMessage(l10n.connectionError);
     } else {
@@ -188,7 +182,6 @@ export function Login() {
           </MarlixForm>
         </View>
       </ScrollView>
-      <PendingApprovalDialog visible={pendingApproval} onClose={() => setPendingApproval(false)} />
     </View>
   );
 }

@@ -517,7 +517,13 @@ function useValueByKey<T>(value: T, key: string): T {
 // ---------------------------------------------------------------------------------------------
 // Mutation
 
-export type RunMutation = (variables?: Record<string, unknown>) => Promise<void>;
+/** What one run of a mutation ended with: its data, or the failure (data null). */
+export interface MutationOutcome {
+  data: JsonObject | null;
+  failure: GraphQLFailure | null;
+}
+
+export type RunMutation = (variables?: Record<string, unknown>) => Promise<MutationOutcome>;
 
 export interface MutationProps {
   mutation: GraphQLBuilder;
@@ -551,6 +557,7 @@ export function Mutation({ mutation, onCompleted, onError, builder }: MutationPr
     setRunning(false);
     onCompleted(failure ? null : data);
     if (failure) onError?.(failure);
+    return { data: failure ? null : data, failure };
   };
 
   return <>{builder(running, run)}</>;

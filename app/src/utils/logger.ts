@@ -37,7 +37,10 @@ export function isSecretKey(key: string): boolean {
     k.endsWith('_code') ||
     k.endsWith('verificationcode') ||
     k === 'otp' ||
-    k === 'pin'
+    k === 'pin' ||
+    // The old and new passwords of a password change.
+    k === 'old' ||
+    k === 'new'
   );
 }
 

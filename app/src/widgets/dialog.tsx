@@ -1,25 +1,13 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { Dialog as KitDialog } from 'react-native-paper';
 
-import { onEscapeKey } from '../platform/escape_key';
+import { useEscape } from '../utils/use_escape';
 
 type DialogProps = React.ComponentProps<typeof KitDialog>;
 
-/** While `active`, Escape in the browser calls `close`. */
-export function useEscapeToClose(close: (() => void) | undefined, active: boolean): void {
-  const latest = useRef(close);
-  useEffect(() => {
-    latest.current = close;
-  });
-  useEffect(() => {
-    if (!active) return undefined;
-    return onEscapeKey(() => latest.current?.());
-  }, [active]);
-}
-
 function DialogFrame(props: DialogProps) {
   const { visible, onDismiss, dismissable = true } = props;
-  useEscapeToClose(onDismiss, visible && dismissable && onDismiss !== undefined);
+  useEscape(visible && dismissable && onDismiss !== undefined, () => onDismiss?.());
   return <KitDialog {...props} />;
 }
 

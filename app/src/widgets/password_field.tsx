@@ -12,6 +12,8 @@ export interface MarlixPasswordFieldProps {
   decoration: InputDecoration;
   controller?: TextController;
   onChanged?: (text: string) => void;
+  /** The keyboard's done key, or Enter in the browser. */
+  onSubmitEditing?: () => void;
   testID?: string;
 }
 
@@ -21,6 +23,7 @@ export function MarlixPasswordField({
   decoration,
   controller,
   onChanged,
+  onSubmitEditing,
   testID,
 }: MarlixPasswordFieldProps) {
   const l10n = useL10n();
@@ -32,6 +35,7 @@ export function MarlixPasswordField({
       controller={controller}
       validator={validator}
       onChanged={onChanged}
+      onSubmitEditing={onSubmitEditing}
       secureTextEntry={obscured}
       autoCapitalize="none"
       autoCorrect={false}

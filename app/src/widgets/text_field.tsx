@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useTextDirection } from '../utils/direction_utils';
 import { adornment, type InputDecoration } from '../utils/input_utils';
 import { DirectionalTextInput, type DirectionalTextInputProps } from './directional_text_input';
 import { useTypingFormField, type Validator } from './form';
@@ -42,6 +43,8 @@ export function MarlixTextField({
   ...inputProps
 }: MarlixTextFieldProps) {
   const theme = useTheme();
+  // Fields in sheets and dialogs are drawn outside the root view and its direction.
+  const errorAlign = useTextDirection() === 'rtl' ? 'right' : 'left';
   const own = useTextController();
   const ctl = controller ?? own;
   const text = useControllerText(ctl);
@@ -89,7 +92,10 @@ export function MarlixTextField({
         submitBehavior={inputProps.multiline ? undefined : 'submit'}
       />
       {error ? (
-        <Text style={[styles.error, decoration.errorStyle]} accessibilityLiveRegion="polite">
+        <Text
+          style={[styles.error, { textAlign: errorAlign }, decoration.errorStyle]}
+          accessibilityLiveRegion="polite"
+        >
           {error}
         </Text>
       ) : null}

@@ -8,6 +8,7 @@ import { resetLinks } from './links';
 import { resetPreferences } from './preferences';
 import { resetPush } from './push';
 import { resetSecureToken } from './secure_token';
+import { resetShare } from './share';
 
 export function resetCoreFakes(): void {
   resetAppUpdate();
@@ -19,4 +20,5 @@ export function resetCoreFakes(): void {
   resetPreferences();
   resetPush();
   resetSecureToken();
+  resetShare();
 }

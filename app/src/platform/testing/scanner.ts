@@ -9,6 +9,10 @@ const state = {
   permission: { granted: true, permanentlyDenied: false } as CameraPermissionState,
   scans: 0,
   settingsOpened: 0,
+  permissionRequests: 0,
+  asksFirst: true,
+  /** What a permission request turns the permission into; unchanged when null. */
+  afterRequest: null as CameraPermissionState | null,
 };
 
 /** Queues the answers of the next scans: a text ("-1" for a cancel) or an Error for a scanner failure. */
@@ -20,8 +24,30 @@ export function setCameraPermission(permission: CameraPermissionState): void {
   state.permission = permission;
 }
 
-export function scannerStats(): { scans: number; settingsOpened: number } {
-  return { scans: state.scans, settingsOpened: state.settingsOpened };
+/** Whether scans check the permission first (phones other than Android, browsers). */
+export function setAsksPermissionBeforeScan(asks: boolean): void {
+  state.asksFirst = asks;
+}
+
+/** The permission the user grants (or refuses) when asked. */
+export function setPermissionAfterRequest(permission: CameraPermissionState | null): void {
+  state.afterRequest = permission;
+}
+
+export function scannerStats(): {
+  scans: number;
+  settingsOpened: number;
+  permissionRequests: number;
+} {
+  return {
+    scans: state.scans,
+    settingsOpened: state.settingsOpened,
+    permissionRequests: state.permissionRequests,
+  };
+}
+
+export function asksPermissionBeforeScan(): boolean {
+  return state.asksFirst;
 }
 
 export function resetScanner(): void {
@@ -29,6 +55,9 @@ export function resetScanner(): void {
   state.permission = { granted: true, permanentlyDenied: false };
   state.scans = 0;
   state.settingsOpened = 0;
+  state.permissionRequests = 0;
+  state.asksFirst = true;
+  state.afterRequest = null;
 }
 
 export async function scanBarcode(): Promise<string> {
@@ -51,6 +80,8 @@ export async function cameraPermission(): Promise<CameraPermissionState> {
 }
 
 export async function requestCameraPermission(): Promise<CameraPermissionState> {
+  state.permissionRequests += 1;
+  if (state.afterRequest) state.permission = state.afterRequest;
   return state.permission;
 }
 

@@ -57,16 +57,4 @@ describe('web fakes in a test build', () => {
     expect(changes).toEqual(['SHP-1']);
     expect(fakes.fakeValue('scanner.result')).toBe('SHP-1');
   });
-
-  it.each([
-    ['fr', 'fr'],
-    [null, null],
-  ])('switches the language to %p like the settings screen', async (payload, expected) => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const preferences = require('../../utils/preference_utils');
-    const changeLanguage = jest.spyOn(preferences, 'changeLanguage').mockResolvedValue(undefined);
-    g.__fakes!.emit('settings.language', payload);
-    expect(changeLanguage).toHaveBeenCalledWith(expected);
-    changeLanguage.mockRestore();
-  });
 });

@@ -18,12 +18,13 @@
 //                        (an address not listed finds nothing)
 //   permissions.<name>   "granted" (default) | "denied" | "blocked" (permanently denied), for
 //                        <name> = camera, location, notifications; read with fakePermission()
+// Values the app writes for the tests to read:
+//   links.lastOpened     string: the last address handed to the system (also event links.opened)
+//   share.lastText       string: the last text handed to the share sheet (also event share.shared)
+//   settings.opened      number: how often the app's page of the system settings was opened
 // Events (onFakeEvent):
 //   push.message         payload as push.initialMessage: a message arriving in the foreground
 //   push.opened          payload as push.initialMessage: the user opened a notification
-// Actions the hub carries out itself:
-//   settings.language    "ar" | "en" | "fr" | null: the language choice of the settings screen
-//                        (changeLanguage), so a test can switch the language of the open screen
 // Going offline is not faked: the tests use the browser's own offline switch
 // (context.setOffline), so the app sees real online/offline events.
 
@@ -75,13 +76,6 @@ export function getFakeHub(): FakeHub | null {
     };
     hub = g.__fakes ?? createHub(g.__fakeInit ?? {});
     g.__fakes = hub;
-    hub.on('settings.language', (code) => {
-      // Required when used: the preference store loads after this module.
-      type Preferences = typeof import('../../utils/preference_utils');
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const preferences: Preferences = require('../../utils/preference_utils');
-      void preferences.changeLanguage(typeof code === 'string' ? code : null);
-    });
   }
   return hub;
 }

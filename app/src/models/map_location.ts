@@ -1,0 +1,27 @@
+/** A geographic position in degrees: latitude clamped to -90..90, longitude wrapped into -180..180. */
+export class LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(latitude: number, longitude: number) {
+    this.latitude = Math.min(90, Math.max(-90, latitude));
+    this.longitude =
+      longitude >= -180 && longitude <= 180
+        ? longitude
+        : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  }
+}
+
+/** A place chosen on the map: the address typed for it and the position under the pin. */
+export class MapLocation {
+  address: string | null;
+  latLng: LatLng | null;
+
+  constructor({
+    address = null,
+    latLng = null,
+  }: { address?: string | null; latLng?: LatLng | null } = {}) {
+    this.address = address;
+    this.latLng = latLng;
+  }
+}

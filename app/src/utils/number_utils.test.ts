@@ -1,0 +1,19 @@
+import { formatNumber } from './number_utils';
+
+describe('formatNumber', () => {
+  it.each<[number | null | undefined, 'real' | 'integer' | undefined, string]>([
+    [10, 'real', '10.0'],
+    [10, undefined, '10.0'],
+    [0, 'real', '0.0'],
+    [-25, 'real', '-25.0'],
+    [12.5, 'real', '12.5'],
+    [0.35, 'real', '0.35'],
+    [3, 'integer', '3'],
+    [0, 'integer', '0'],
+    [null, 'real', ''],
+    [undefined, 'integer', ''],
+    [1e21, 'real', '1e+21'],
+  ])('%p as %s reads "%s"', (value, kind, text) => {
+    expect(formatNumber(value, kind)).toBe(text);
+  });
+});

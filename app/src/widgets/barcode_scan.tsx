@@ -1,0 +1,38 @@
+import React, { useCallback } from 'react';
+
+import { asksPermissionBeforeScan, cameraPermission, scanCode } from '../platform/scanner';
+import { currentCatalog } from '../utils/locale_utils';
+import { logger } from '../utils/logger';
+import { openBottomSheet } from './bottom_sheet';
+import { CameraPermission } from './camera_permission';
+
+/** Scans a barcode with the camera: the text read, or null (cancelled, failed, no permission). */
+export type ScanAction = () => Promise<string | null>;
+
+/**
+ * The scan action. Where the app must hold the camera permission itself and does not yet, the
+ * permission sheet explains why and this attempt scans nothing; the user scans again after
+ * granting it.
+ */
+export async function scanBarcodeAction(): Promise<string | null> {
+  try {
+    if (!asksPermissionBeforeScan()) return await scanCode();
+    if ((await cameraPermission()).granted) return await scanCode();
+    openBottomSheet(<CameraPermission />, currentCatalog().trackShipment);
+    if ((await cameraPermission()).granted) return await scanCode();
+    return null;
+  } catch (error) {
+    logger.error('scanning failed', error);
+    return null;
+  }
+}
+
+export function useBarcodeScan(): ScanAction {
+  return useCallback(() => scanBarcodeAction(), []);
+}
+
+/** Builds whatever offers the scan (a tile, an icon button) around the scan action. */
+export function BarcodeScan({ builder }: { builder: (scan: ScanAction) => React.ReactNode }) {
+  const scan = useBarcodeScan();
+  return <>{builder(scan)}</>;
+}

@@ -1,0 +1,167 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import { useTextDirection } from '../utils/direction_utils';
+import type { IconName } from './async_button';
+
+/** The muted black of labels. */
+export const MUTED_BLACK = 'rgba(0,0,0,0.54)';
+const BOLD_MUTED_BLACK = 'rgba(0,0,0,0.7)';
+
+function useStartAlign() {
+  return { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' } as const;
+}
+
+export interface SectionProps {
+  title: string;
+  icon: IconName;
+  children?: React.ReactNode;
+  testID?: string;
+}
+
+/** Splits cells into rows of two; a last odd cell stands alone on its row. */
+export function pairUp<T>(cells: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < cells.length; i += 2) rows.push(cells.slice(i, i + 2));
+  return rows;
+}
+
+/** A bold title with its icon above a card whose cells stand two to a row. */
+export function ShipmentDataViewSection({
+  title,
+  icon,
+  cells,
+  testID,
+}: Omit<SectionProps, 'children'> & { cells: readonly React.ReactNode[] }) {
+  const theme = useTheme();
+  const align = useStartAlign();
+  const present = cells.filter((cell) => cell !== null && cell !== undefined && cell !== false);
+  return (
+    <View style={styles.section} testID={testID}>
+      <View style={styles.sectionTitle}>
+        <MaterialCommunityIcons name={icon} size={20} color={theme.colors.primary} />
+        <Text variant="titleMedium" style={[styles.bold, align]}>
+          {title}
+        </Text>
+      </View>
+      <Card style={styles.card}>
+        <View style={styles.cardBody}>
+          {pairUp(present).map((row, i) => (
+            <View key={i} style={styles.cellRow}>
+              {row.map((cell, j) => (
+                <View key={j} style={styles.half}>
+                  {cell}
+                </View>
+              ))}
+            </View>
+          ))}
+        </View>
+      </Card>
+    </View>
+  );
+}
+
+/** A label over its value inside a section's cell. */
+export function KeyValueColumn({
+  label,
+  value,
+  testID,
+}: {
+  label: string;
+  value: React.ReactNode;
+  testID?: string;
+}) {
+  const align = useStartAlign();
+  return (
+    <View style={styles.column} testID={testID}>
+      <View style={styles.columnLabel}>
+        <Text style={[styles.muted, align]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+      {typeof value === 'string' ? <ValueText text={value} /> : value}
+    </View>
+  );
+}
+
+/** The plain text value of a cell. */
+export function ValueText({ text, testID }: { text: string; testID?: string }) {
+  const align = useStartAlign();
+  return (
+    <Text style={[styles.value, align]} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+/** A card with a bold title and its icon, then its lines one under the other. */
+export function DataViewSection({
+  title,
+  icon,
+  lines,
+  testID,
+}: Omit<SectionProps, 'children'> & { lines: readonly React.ReactNode[] }) {
+  const theme = useTheme();
+  const align = useStartAlign();
+  return (
+    <Card style={[styles.card, styles.dataCard]} testID={testID}>
+      <View style={styles.dataBody}>
+        <View style={styles.sectionTitle}>
+          <MaterialCommunityIcons name={icon} size={20} color={theme.colors.primary} />
+          <Text variant="titleMedium" style={[styles.bold, align]}>
+            {title}
+          </Text>
+        </View>
+        {lines.map((line, i) => (
+          <React.Fragment key={i}>{line}</React.Fragment>
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+/** One line: the label taking the free width, then the value in bold. */
+export function KeyValueRow({
+  label,
+  value,
+  testID,
+}: {
+  label: string;
+  value: string;
+  testID?: string;
+}) {
+  const align = useStartAlign();
+  return (
+    <View style={styles.keyValueRow} testID={testID}>
+      <Text style={[styles.muted, styles.rowLabel, align]}>{label}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 16 },
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 8,
+    paddingHorizontal: 4,
+    marginBottom: 8,
+  },
+  bold: { fontWeight: '700', flexShrink: 1 },
+  card: { backgroundColor: '#FFFFFF' },
+  cardBody: { paddingBottom: 12 },
+  cellRow: { flexDirection: 'row' },
+  half: { width: '50%' },
+  column: { marginHorizontal: 16, marginTop: 12 },
+  columnLabel: { height: 20, marginBottom: 4, justifyContent: 'center' },
+  muted: { color: MUTED_BLACK },
+  value: { color: 'rgba(0,0,0,0.87)' },
+  dataCard: { marginTop: 12 },
+  dataBody: { padding: 16 },
+  keyValueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, columnGap: 8 },
+  rowLabel: { flex: 1 },
+  rowValue: { fontWeight: '700', color: BOLD_MUTED_BLACK },
+});

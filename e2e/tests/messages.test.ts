@@ -1,0 +1,186 @@
+// A shipment's conversation (texts, a picture from the faked camera, a message arriving as a
+// foreground push), the notification list's read state across openings, and the inbox's
+// highlight before and after a conversation is opened.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { appHeaders, post } from '../src/backend.ts';
+import { languages, type AppPage, type Language } from '../src/browser.ts';
+import { Scenario } from '../src/scenario.ts';
+import { expectVisible, pressBack } from '../src/ui.ts';
+
+async function backend<T>(url: string, token: string, query: string, variables: unknown = {}): Promise<T> {
+  const response = await post(
+    `${url}/graphql`,
+    { query, variables },
+    { ...appHeaders, 'Content-Language': 'en', Authorization: `Bearer ${token}` },
+  );
+  const body = (await response.json()) as { data: T; errors?: { message: string }[] };
+  if (body.errors?.length) throw new Error(`backend: ${body.errors[0].message}`);
+  return body.data;
+}
+
+interface Conversation {
+  id: number;
+  body: string | null;
+  shipment: { id: number; recipientName: string };
+}
+
+async function conversations(url: string, token: string): Promise<Conversation[]> {
+  const data = await backend<{ listMessages: { data: Conversation[] } }>(
+    url,
+    token,
+    'query { listMessages(asConversation: true, first: 20) { data { id body shipment { id recipientName } } } }',
+  );
+  return data.listMessages.data;
+}
+
+/** A small real JPEG drawn by the page itself, as the faked camera's picture. */
+async function jpegDataUrl(app: AppPage): Promise<string> {
+  return app.page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#3F51B5';
+    g.fillRect(0, 0, 64, 48);
+    g.fillStyle = '#FFC107';
+    g.fillRect(16, 12, 32, 24);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+}
+
+const texts: Record<Language, { none: string; hint: string }> = {
+  en: { none: 'No notifications', hint: 'Message' },
+  ar: { none: 'لايوجد إشعارات', hint: 'الرسالة' },
+  fr: { none: 'Pas de notification', hint: 'Message' },
+};
+
+describe('conversation, notifications and inbox', () => {
+  let scenario: Scenario;
+  before(async () => {
+    scenario = await Scenario.start();
+  });
+  after(async () => scenario?.stop());
+
+  for (const language of languages) {
+    it(`${language}: a text and a picture are confirmed; a pushed message arrives live; the inbox reads it`, async () => {
+      const token = await scenario.backend.login('b2c@demo.test');
+      const [first] = await conversations(scenario.backend.url, token);
+      assert.ok(first, 'the demo customer has conversations');
+      await scenario.visit('conversation', { language, storage: { token } }, async (app) => {
+        const { page } = app;
+        await page.getByTestId('home-messages').click();
+        await page.getByTestId('inbox-list').waitFor();
+        // Never opened on this device: every conversation is highlighted.
+        await page.getByTestId('inbox-unread').first().waitFor();
+        assert.equal(await page.getByTestId('inbox-read').count(), 0);
+        await page.mouse.move(0, 0);
+        await app.screenshot('inbox');
+
+        await page.getByTestId('inbox-unread').filter({ hasText: first.shipment.recipientName }).first().click();
+        await page.getByTestId('conversation-screen').waitFor();
+        await page.getByTestId('message-confirmed').first().waitFor();
+
+        await page.getByTestId('message-input').fill(`Hello ${language}`);
+        await page.getByTestId('message-input').press('Enter');
+        await page.getByText(`Hello ${language}`).waitFor();
+        const sent = await app.waitForRequest('createShipmentMessage');
+        assert.deepEqual(sent.variables, { input: { body: `Hello ${language}`, shipmentId: first.shipment.id } });
+        await page.getByTestId('message-pending').waitFor({ state: 'detached' });
+
+        await app.setFake('camera', { picture: await jpegDataUrl(app) });
+        await page.getByTestId('message-camera').click();
+        await page.getByTestId('picture-take').click();
+        await page.getByTestId('take-picture').getByTestId('message-input').fill(`The parcel ${language}`);
+        await page.getByTestId('picture-send').click();
+        await page.getByTestId('conversation-screen').waitFor();
+        await page.getByText(`The parcel ${language}`).waitFor();
+        await page.getByTestId('message-pending').waitFor({ state: 'detached' });
+        const stored = await backend<{ shipment: { messages: { body: string | null; image: string | null }[] } }>(
+          scenario.backend.url,
+          token,
+          'query($id: Int) { shipment(id: $id) { messages { body image } } }',
+          { id: first.shipment.id },
+        );
+        const picture = stored.shipment.messages.find((m) => m.body === `The parcel ${language}`);
+        assert.ok(picture?.image, 'the picture was stored with its caption');
+
+        // A message from the courier arrives while the conversation is open.
+        await app.emitFake('push.message', {
+          data: {
+            message: JSON.stringify({
+              id: 99999,
+              body: 'Courier on the way',
+              createdAt: new Date().toISOString(),
+              image: null,
+              userId: 1,
+              shipmentId: first.shipment.id,
+            }),
+          },
+        });
+        await expectVisible(page, 'Courier on the way');
+        await page.mouse.move(0, 0);
+        await app.screenshot('conversation');
+
+        await page.getByTestId('message-image').first().click();
+        await page.getByTestId('image-preview').waitFor();
+        await app.screenshot('conversation-picture');
+        await page.getByTestId('image-preview-close').click();
+
+        await pressBack(page);
+        await page.getByTestId('inbox-list').waitFor();
+        await page.getByTestId('inbox-read').filter({ hasText: first.shipment.recipientName }).first().waitFor();
+      });
+    });
+  }
+
+  it('notifications: new ones highlighted until the list has been shown; a tap opens the shipment', async () => {
+    const token = await scenario.backend.login('b2c@demo.test');
+    const monthAgo = new Date(Date.now() - 30 * 24 * 3600 * 1000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const stored = `${monthAgo.getFullYear()}-${pad(monthAgo.getMonth() + 1)}-${pad(monthAgo.getDate())} 00:00:00.000`;
+    await scenario.visit(
+      'notifications',
+      { language: 'en', storage: { token, notificationOpenedAt: stored } },
+      async (app) => {
+        const { page } = app;
+        await page.getByTestId('home-notifications').click();
+        await page.getByTestId('notification-list').waitFor();
+        const rows = page.locator('[data-testid="notification-unread"], [data-testid="notification-read"]');
+        await page.getByTestId('notification-unread').first().waitFor();
+        assert.equal(await rows.first().getAttribute('data-testid'), 'notification-unread');
+        await page.mouse.move(0, 0);
+        await app.screenshot('notifications');
+        await rows.first().click();
+        await page.getByTestId('notification-list').waitFor({ state: 'hidden' });
+        await pressBack(page);
+        await page.getByTestId('notification-list').waitFor();
+        assert.equal(
+          await rows.first().getAttribute('data-testid'),
+          'notification-read',
+          'the tapped row reads as read',
+        );
+        assert.equal(await rows.nth(1).getAttribute('data-testid'), 'notification-unread', 'the others stay unread');
+
+        await pressBack(page);
+        await page.getByTestId('home-screen').waitFor();
+        await page.getByTestId('home-notifications').click();
+        await page.getByTestId('notification-read').first().waitFor();
+        assert.equal(await page.getByTestId('notification-unread').count(), 0, 'shown once: all read');
+      },
+    );
+  });
+
+  for (const language of languages) {
+    it(`${language}: notification list`, async () => {
+      const token = await scenario.backend.login('b2c@demo.test');
+      await scenario.visit('notification-list', { language, storage: { token } }, async (app) => {
+        const { page } = app;
+        await page.getByTestId('home-notifications').click();
+        await page.getByTestId('notification-read').first().waitFor();
+        await page.mouse.move(0, 0);
+        await app.screenshot('notification-list');
+      });
+    });
+  }
+});
