@@ -227,6 +227,11 @@ describe('addresses in the browser', () => {
         await app.waitForRequest('handshake');
         await waitForTitle(page, `Track shipment - ${APP_NAME}`);
         await waitForAddress(page, `/track/${code}`);
+        // The code is looked up at once.
+        const lookup = await app.waitForRequest('shipment');
+        assert.deepEqual(lookup.variables, { code });
+        assert.equal(await page.getByTestId('track-code').inputValue(), code);
+        await app.screenshot('address_track');
         // Over the landing screen: back leads there.
         await pressBack(page);
         await page.getByTestId('landing').waitFor();
