@@ -3,11 +3,13 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { ensureIconSubset } = require('./scripts/icon_subset');
+const { ensureTextFontFaces } = require('./scripts/text_font_faces');
 
 const config = getDefaultConfig(__dirname);
 
 // The configuration file travels with the app as an asset and is read at start.
-config.resolver.assetExts.push('env');
+config.resolver.assetExts.push('env', 'woff2');
 
 // A build can be made with another configuration file (APP_ENV_FILE) without touching app/.env;
 // a company's release (COMPANY) carries the one in its folder, companies/<COMPANY>/app.env.
@@ -31,14 +33,49 @@ function envAssetFile() {
   return copy;
 }
 const envFile = envAssetFile();
+// The icon families' glyph maps and fonts cut down to the glyphs the sources name.
+const icons = ensureIconSubset();
+function withIconSubset(resolution) {
+  if (resolution.type === 'sourceFile' && icons.replacements[resolution.filePath]) {
+    return { ...resolution, filePath: icons.replacements[resolution.filePath] };
+  }
+  if (resolution.type === 'assetFiles' && resolution.filePaths.some((f) => icons.replacements[f])) {
+    return {
+      ...resolution,
+      filePaths: resolution.filePaths.map((f) => icons.replacements[f] ?? f),
+    };
+  }
+  return resolution;
+}
+
+// The browser's text fonts: a face of the font's own script and one of the rest (WOFF2).
+const textFonts = ensureTextFontFaces();
+
+// The part of graphql the bundle uses (scripts/graphql_entry.mjs).
+const graphqlEntry = path.join(__dirname, 'scripts', 'graphql_entry.mjs');
+
 // Metro only hashes files it watches.
-config.watchFolders = [...(config.watchFolders ?? []), path.dirname(envFile)];
+config.watchFolders = [
+  ...(config.watchFolders ?? []),
+  path.dirname(envFile),
+  icons.dir,
+  textFonts.dir,
+];
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/(^|[\\/])\.env$/.test(moduleName)) {
     return { type: 'assetFiles', filePaths: [envFile] };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    moduleName === 'graphql' &&
+    !/[\\/]node_modules[\\/]graphql[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: graphqlEntry };
+  }
+  if (moduleName === 'text-font-faces' && platform === 'web') {
+    return { type: 'sourceFile', filePath: textFonts.module };
+  }
+  return withIconSubset((defaultResolve ?? context.resolveRequest)(context, moduleName, platform));
 };
 
 module.exports = config;

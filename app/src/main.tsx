@@ -1,8 +1,5 @@
-import { Almarai_400Regular } from '@expo-google-fonts/almarai/400Regular';
-import { Ubuntu_400Regular } from '@expo-google-fonts/ubuntu/400Regular';
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import Constants from 'expo-constants';
-import { useFonts } from 'expo-font';
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,8 +12,8 @@ import {
 import { Config, loadEnvFile } from './config/config';
 import { installHistoryFence } from './platform/browser_history';
 import { rootViewProps, setDocumentDirection } from './platform/document_direction';
-import { startLink } from './platform/start_address';
 import { initPush } from './platform/push';
+import { startLink } from './platform/start_address';
 import { AppStack, type AppStackProps } from './screens';
 import { addressOfLink, buildLinking, linkPrefixes } from './screens/linking';
 import { ActiveUserDialogHost } from './screens/verify_registration';
@@ -43,16 +40,20 @@ import {
   shownStartAddress,
 } from './utils/navigation_utils';
 import { instanceCode } from './utils/preference_utils';
+import { loadLanguageFont, useFontLanguage } from './utils/text_fonts';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 
 export { loggedInUser, setLoggedInUser } from './logged_in_user';
 
-/** The start sequence: cache storage, push messaging, the environment file; each in turn. */
+/**
+ * The start sequence: cache storage, push messaging, the environment file, none waiting for
+ * another; the text font of the language in use starts loading beside them.
+ */
 export async function startSequence(): Promise<void> {
   installHistoryFence();
-  await prepareCacheStorage();
-  await initPush();
-  await loadEnvFile();
+  void usedLanguage().then((language) => loadLanguageFont(displayLanguage(language)));
+  await Promise.all([prepareCacheStorage(), initPush(), loadEnvFile()]);
+  // Read once the environment file is there: its web address is one of the link prefixes.
   setStartAddress(addressOfLink(await startLink(), appLinkPrefixes()));
 }
 
@@ -104,9 +105,6 @@ export function Start() {
   }, []);
   return ready ? <MyApp /> : <View style={styles.empty} />;
 }
-
-// The theme's two families: Almarai for Arabic, Ubuntu for the other languages.
-const fontAssets = { Almarai: Almarai_400Regular, Ubuntu: Ubuntu_400Regular };
 
 // Where the platform gives no first measurement, the screens draw at once and the insets
 // follow with the first layout.
@@ -174,15 +172,16 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   const ready = useStartSettings();
   const settings = useAppSettings();
   const built = useBackendClient(ready, settings, clientOptions);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
   const { fontScale, width } = useWindowDimensions();
   const wide = width > COLUMN_WIDTH;
 
   const language = displayLanguage(settings.language);
   const direction = directionOf(language);
+  // Only the font of the language in use gates the first screen.
+  const fontLanguage = useFontLanguage(ready ? language : null);
   const theme = useMemo(
-    () => buildTheme(Config.primaryColor, language, fontScale),
-    [language, fontScale],
+    () => buildTheme(Config.primaryColor, fontLanguage ?? language, fontScale),
+    [fontLanguage, language, fontScale],
   );
   const navigationTheme = useMemo(() => buildNavigationTheme(theme), [theme]);
 
@@ -193,7 +192,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   const linking = useLinking(addressed);
   const documentTitle = useDocumentTitle();
 
-  if (!built || !(fontsLoaded || fontError)) return <View style={styles.empty} />;
+  if (!built || fontLanguage === null) return <View style={styles.empty} />;
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { post } from '../src/backend.ts';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import { expectNotShown, expectVisible } from '../src/ui.ts';
+import { expectVisible } from '../src/ui.ts';
 
 const PASSWORD = 'demo1234';
 const CLIENT_HEADERS = { 'X-Client-Type': 'ANDROID_CLIENT', 'X-App-Version': '1.0.0', 'Content-Language': 'en' };
@@ -162,7 +162,9 @@ describe('login and dashboard', () => {
         await expectVisible(page, 'To business');
         await app.screenshot('home-choose-type');
       } else {
-        await expectNotShown(page, 'Shipment type');
+        // No choice to make: the form opens at once (its business step has a "Shipment type" field).
+        await page.getByTestId('shipment-form').waitFor();
+        assert.equal(await page.getByTestId('choose-shipment-type').count(), 0);
       }
       assert.deepEqual(app.errors, []);
       await app.close();

@@ -6,6 +6,7 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as shipmentForm from './texts/shipment_form';
 import * as messages from './texts/messages';
 import * as shipmentDetails from './texts/shipment_details';
 import * as account from './texts/account';
@@ -13,6 +14,7 @@ import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 import * as addresses from './texts/addresses';
+import * as pickups from './texts/pickups';
 
 export const ar: Catalog = {
   ...common.ar,
@@ -22,6 +24,7 @@ export const ar: Catalog = {
   ...login.ar,
   ...home.ar,
   ...policy.ar,
+  ...shipmentForm.ar,
   ...messages.ar,
   ...shipmentDetails.ar,
   ...account.ar,
@@ -29,4 +32,5 @@ export const ar: Catalog = {
   ...finance.ar,
   ...lists.ar,
   ...addresses.ar,
+  ...pickups.ar,
 };

@@ -5,6 +5,7 @@ import * as home from './texts/home';
 import * as login from './texts/login';
 import * as records from './texts/records';
 import * as policy from './texts/policy';
+import * as shipmentForm from './texts/shipment_form';
 import * as messages from './texts/messages';
 import * as shipmentDetails from './texts/shipment_details';
 import * as account from './texts/account';
@@ -12,6 +13,7 @@ import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 import * as addresses from './texts/addresses';
+import * as pickups from './texts/pickups';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -22,6 +24,7 @@ export const en = {
   ...login.en,
   ...home.en,
   ...policy.en,
+  ...shipmentForm.en,
   ...messages.en,
   ...shipmentDetails.en,
   ...account.en,
@@ -29,6 +32,7 @@ export const en = {
   ...finance.en,
   ...lists.en,
   ...addresses.en,
+  ...pickups.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -15,7 +15,7 @@ import {
 import { envValue } from '../config/config';
 import { globals, useHasNotifications } from '../globals';
 import { loggedInUser } from '../logged_in_user';
-import { BusinessType, ShipmentStatusCode } from '../models/codes';
+import { BusinessType } from '../models/codes';
 import { Notification } from '../models/notification';
 import { Shipment } from '../models/shipment';
 import {
@@ -45,8 +45,11 @@ import { Dialog } from '../widgets/dialog';
 import { IconArrow } from '../widgets/icon_arrow';
 import { UserData } from '../widgets/userdata';
 import { handleNotificationClick } from './home_push';
+import { ChooseShipmentFormDialogHost, startNewShipment } from './shipment_form_type_dialog';
 import {
+  DEFAULT_DATE_RANGE,
   DateRange,
+  STATISTICS_CODES,
   ShipmentStatistics,
   rangeDays,
   type ShipmentStatisticsProps,
@@ -125,13 +128,12 @@ export function Home() {
   const language = useLanguage();
   const theme = useTheme();
   const navigation = useNavigation();
-  const [dateRange, setDateRange] = useState<DateRange>(DateRange.month);
+  const [dateRange, setDateRange] = useState<DateRange>(DEFAULT_DATE_RANGE);
   const [scannedCode, setScannedCode] = useState<string | null>(null);
   const [connected, setConnected] = useState<boolean | null>(null);
   const connectedRef = useRef<boolean | null>(null);
   const reload = useRef<(() => void) | null>(null);
   const [, setUserVersion] = useState(0);
-  const [chooseType, setChooseType] = useState(false);
 
   useAppNameTitle();
   useEffect(() => {
@@ -184,12 +186,7 @@ export function Home() {
 
   const createShipment = () => {
     if (!loggedInUser) return;
-    const type = currentBusinessType();
-    if (type === BusinessType.ALL) setChooseType(true);
-    else
-      void navigateTo('ShipmentForm', {
-        businessTypeCode: type === BusinessType.B2B ? BusinessType.B2B : BusinessType.B2C,
-      });
+    startNewShipment();
   };
 
   const scan = async () => {
@@ -355,7 +352,7 @@ export function Home() {
             </Dialog.Content>
           </Dialog>
         ) : null}
-        <ChooseShipmentFormDialog visible={chooseType} onClose={() => setChooseType(false)} />
+        <ChooseShipmentFormDialogHost />
       </Portal>
     </View>
   );
@@ -373,41 +370,6 @@ async function takeInitialMessage() {
 /** Tests: lets the next dashboard read the launch message again. */
 export function resetInitialMessageForTests(): void {
   initialMessageTaken = false;
-}
-
-/** The choose-type dialog of "Create shipment" for accounts that send both kinds. */
-export function ChooseShipmentFormDialog({
-  visible,
-  onClose,
-}: {
-  visible: boolean;
-  onClose: () => void;
-}) {
-  const l10n = useL10n();
-  const open = (businessTypeCode: string) => {
-    onClose();
-    void navigateTo('ShipmentForm', { businessTypeCode });
-  };
-  if (!visible) return null;
-  return (
-    <Dialog visible onDismiss={onClose} testID="choose-shipment-type">
-      <Dialog.Title>{l10n.homeShipmentType}</Dialog.Title>
-      <Dialog.Content>
-        <List.Item
-          testID="choose-b2c"
-          title={l10n.homeToCustomer}
-          left={(props) => <List.Icon {...props} icon="account" />}
-          onPress={() => open(BusinessType.B2C)}
-        />
-        <List.Item
-          testID="choose-b2b"
-          title={l10n.homeToBusiness}
-          left={(props) => <List.Icon {...props} icon="store" />}
-          onPress={() => open(BusinessType.B2B)}
-        />
-      </Dialog.Content>
-    </Dialog>
-  );
 }
 
 function PeriodChoices({
@@ -669,11 +631,16 @@ type StatisticsTile = Pick<ShipmentStatisticsProps, 'testID' | 'title' | 'status
 function statisticsRows(l10n: Catalog): StatisticsTile[][] {
   return [
     [
-      { testID: 'stat-total', title: l10n.homeStatTotal, statusCodes: null, icon: 'sigma' },
+      {
+        testID: 'stat-total',
+        title: l10n.homeStatTotal,
+        statusCodes: STATISTICS_CODES.total,
+        icon: 'sigma',
+      },
       {
         testID: 'stat-pending',
         title: l10n.homeStatPendingPickup,
-        statusCodes: [ShipmentStatusCode.PENDING_PICKUP],
+        statusCodes: STATISTICS_CODES.pending,
         icon: 'clipboard-clock-outline',
       },
     ],
@@ -681,13 +648,13 @@ function statisticsRows(l10n: Catalog): StatisticsTile[][] {
       {
         testID: 'stat-delivered',
         title: l10n.homeStatDelivered,
-        statusCodes: [ShipmentStatusCode.DELIVERED],
+        statusCodes: STATISTICS_CODES.delivered,
         icon: 'package-variant-closed-check',
       },
       {
         testID: 'stat-in-progress',
         title: l10n.homeStatInProgress,
-        statusCodes: [ShipmentStatusCode.OUT_FOR_DELIVERY],
+        statusCodes: STATISTICS_CODES.inProgress,
         icon: 'truck-delivery',
       },
     ],

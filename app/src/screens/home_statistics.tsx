@@ -1,5 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { format, subDays } from 'date-fns';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { format } from 'date-fns/format';
+import { subDays } from 'date-fns/subDays';
 import React, { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
@@ -10,9 +11,11 @@ import {
   GraphQLQuery,
   QueryVariable,
 } from '../utils/graphql_builder';
+import { ShipmentStatusCode } from '../models/codes';
 import { useTextDirection } from '../utils/direction_utils';
-import { Query, type AddRefetch, type Refetch } from '../utils/http_utils';
+import { Query, type AddRefetch, type GraphQLClient, type Refetch } from '../utils/http_utils';
 import { navigateTo } from '../utils/navigation_utils';
+import { prefetchQuery } from '../utils/prefetch_link';
 
 /** Period of the dashboard's statistics: no limit, the last 30 days, the last 7 days. */
 export enum DateRange {
@@ -70,6 +73,27 @@ export function totalNumberQuery(
       [new GraphQLField('paginatorInfo', ['total'])],
     ),
   ]);
+}
+
+/** The period the dashboard opens with. */
+export const DEFAULT_DATE_RANGE = DateRange.month;
+
+/** The status codes of the dashboard's tiles: the total, then one status each. */
+export const STATISTICS_CODES = {
+  total: null,
+  pending: [ShipmentStatusCode.PENDING_PICKUP],
+  delivered: [ShipmentStatusCode.DELIVERED],
+  inProgress: [ShipmentStatusCode.OUT_FOR_DELIVERY],
+} satisfies Record<string, string[] | null>;
+
+/**
+ * Sends the dashboard's statistics queries of its first period now, so that they leave with the
+ * answer that opens the dashboard (a login, a restored session) instead of after its first draw.
+ */
+export function prefetchStatistics(client: GraphQLClient): void {
+  const now = new Date();
+  for (const codes of Object.values(STATISTICS_CODES))
+    prefetchQuery(client, totalNumberQuery(DEFAULT_DATE_RANGE, codes, now));
 }
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];

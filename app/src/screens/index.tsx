@@ -15,10 +15,14 @@ import { TakePicture } from './take_message_image';
 import { Landing } from './landing';
 import { Login } from './login';
 import { NotFound } from './not_found';
+import { PickupForm } from './pickup_form';
+import { PickupList } from './pickup_list';
+import { PickupView } from './pickup_view';
 import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import { PublicShipmentHistory } from './public_shipment_history';
 import type { RootStackParamList, RouteName } from './routes';
+import { ShipmentForm } from './shipment_form';
 import { ShipmentHistory } from './shipment_history';
 import { Registration } from './registration';
 import { AppSettings } from './settings';
@@ -57,10 +61,10 @@ const registry: Record<RouteName, ScreenEntry> = {
   CalculateFees: { component: CalculateFees, title: (t) => t.titleCalculateFees },
   ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: ShipmentView, title: (t) => t.titleShipmentView },
-  ShipmentForm: { component: PlaceholderScreen, title: (t) => t.titleShipmentForm },
-  PickupForm: { component: PlaceholderScreen, title: (t) => t.titlePickupForm },
-  PickupList: { component: PlaceholderScreen, title: (t) => t.titlePickupList },
-  PickupView: { component: PlaceholderScreen, title: (t) => t.titlePickupView },
+  ShipmentForm: { component: ShipmentForm, title: (t) => t.titleShipmentForm },
+  PickupForm: { component: PickupForm, title: (t) => t.titlePickupForm },
+  PickupList: { component: PickupList, title: (t) => t.titlePickupList },
+  PickupView: { component: PickupView, title: (t) => t.titlePickupView },
   ListMessages: { component: ListMessages, title: (t) => t.titleListMessages },
   TakePicture: { component: TakePicture },
   NotificationList: { component: NotificationList, title: (t) => t.titleNotificationList },

@@ -5,7 +5,7 @@ import { Button, Divider } from 'react-native-paper';
 
 import { CUSTOMER_ROLE } from '../models/user';
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../utils/graphql_builder';
-import { Mutation, type GraphQLFailure } from '../utils/http_utils';
+import { Mutation, useClient, type GraphQLFailure } from '../utils/http_utils';
 import { inputDecoration } from '../utils/input_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
@@ -22,6 +22,7 @@ import type { RootStackParamList } from './routes';
 import { ResetPassword } from './reset_password';
 import { availablePushToken, sessionFields, startSession } from './session';
 import { VerifyRegistration, showActiveUserDialog } from './verify_registration';
+import { prefetchStatistics } from './home_statistics';
 
 export { getDevice } from '../utils/misc_utils';
 
@@ -50,6 +51,7 @@ export function Login() {
   const [preparing, setPreparing] = useState(false);
   const mutation = useMemo(() => loginMutation(), []);
   const redirect = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.redirect;
+  const client = useClient();
 
   useAppNameTitle();
 
@@ -70,7 +72,8 @@ export function Login() {
     }
     if (login.user?.role?.code === CUSTOMER_ROLE) {
       const started = await startSession(login, redirect);
-      if (!started) finish();
+      if (started) prefetchStatistics(client);
+      else finish();
     } else {
       finish();
       showError(l10n.loginAccessNotAllowed);

@@ -3,6 +3,8 @@
 // browser. A screen that the caller can hand a whole record to takes it as an optional extra:
 // the record only saves the first request (the shipment form edits the record it is given),
 // and the screen loads what it needs from the id when the record is absent.
+import type { JsonMap } from '../models/json';
+import type { Pickup } from '../models/pickup';
 import type { Shipment } from '../models/shipment';
 import type { DateRange } from './home_statistics';
 
@@ -40,7 +42,7 @@ export type RootStackParamList = {
   ShipmentForm:
     { id?: number; businessTypeCode?: string | null; shipment?: Handed<Shipment> } | undefined;
   /** New request: no id. Edit: the id, and the record when the caller has it. */
-  PickupForm: { id?: number; pickup?: Handed<object> } | undefined;
+  PickupForm: { id?: number; pickup?: Handed<Pickup | JsonMap> } | undefined;
   PickupList: undefined;
   PickupView: { id: number };
   ListMessages: { shipmentId: number; shipment?: Handed<Shipment> };

@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { isMultiInstance, splashBackgroundColor } from '../config/config';
 import { afterFrame } from '../utils/frame';
 import { GraphQLBuilder, GraphQLQuery } from '../utils/graphql_builder';
-import { Query, type GraphQLFailure } from '../utils/http_utils';
+import { Query, useClient, type GraphQLFailure } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
 import { showMessage } from '../utils/message_utils';
 import { dismissKeyboard } from '../utils/misc_utils';
@@ -21,6 +21,7 @@ import { ThreeBounce } from '../widgets/spinners';
 import { MarlixTextField } from '../widgets/text_field';
 import { useTextController } from '../widgets/text_controller';
 import { UserData } from '../widgets/userdata';
+import { prefetchStatistics } from './home_statistics';
 import { inputDecoration } from '../utils/input_utils';
 
 const banner = require('../../assets/images/banner.png');
@@ -73,12 +74,14 @@ function _navigateToHome(token: string): void {
 /** Restores the signed-in user when a token is stored, then moves on. */
 export function GotoHomeWithToken() {
   const theme = useTheme();
+  const client = useClient();
   const [token, setToken] = useState<string | null>(null);
   const moved = useRef(false);
 
   const moveOn = (stored: string) => {
     if (moved.current) return;
     moved.current = true;
+    if (stored !== '') prefetchStatistics(client);
     _navigateToHome(stored);
   };
 

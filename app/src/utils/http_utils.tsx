@@ -44,6 +44,7 @@ import { logger } from './logger';
 import { showMessageOnce, type GraphQLFailure } from './message_utils';
 import { getDevice, getVersionNumber } from './misc_utils';
 import { popUntil } from './navigation_utils';
+import { prefetchLink } from './prefetch_link';
 import { instanceCode, logout, token } from './preference_utils';
 
 export type { GraphQLFailure } from './message_utils';
@@ -198,7 +199,7 @@ export async function graphQLclient(options: ClientOptions = {}): Promise<GraphQ
   const cache = persist ? await prepareCacheStorage() : new TokenSafeCache();
 
   return new ApolloClient({
-    link: ApolloLink.from([headersLink, authLink, transport]),
+    link: ApolloLink.from([prefetchLink(), headersLink, authLink, transport]),
     cache,
     defaultOptions: {
       query: { fetchPolicy: 'no-cache', errorPolicy: 'all' },

@@ -1,9 +1,10 @@
-import { ar as arPlural, en as enPlural, fr as frPlural, type PluralCategory } from 'make-plural';
+import type { PluralCategory } from 'make-plural';
 import React, { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import { AppLocalizations, resolveLanguage, type Catalog, type SupportedLanguage } from '../i18n';
 import { deviceLocaleName } from '../platform/device_locale';
 import { appSettings, useAppSettings } from './app_settings';
+import { ar as arPlural, en as enPlural, fr as frPlural } from './plural_rules';
 import { savedLanguage } from './preference_utils';
 
 export type { PluralCategory } from 'make-plural';

@@ -22,9 +22,9 @@ const step = ([title, state, icon, isCurrent]: Row): ShipmentStep => ({
   isCurrent,
 });
 
-const DONE_1: Row = ['stepCreated', S, 'done', false];
-const SHIPPED_DONE: Row = ['stepShipped', S, 'done', false];
-const OUT_DONE: Row = ['stepOutForDelivery', S, 'done', false];
+const DONE_1: Row = ['stepCreated', S, 'check', false];
+const SHIPPED_DONE: Row = ['stepShipped', S, 'check', false];
+const OUT_DONE: Row = ['stepOutForDelivery', S, 'check', false];
 const DELIVERED_AHEAD: Row = ['stepDelivered', U, null, false];
 
 describe('the status timeline of a shipment', () => {
@@ -34,7 +34,7 @@ describe('the status timeline of a shipment', () => {
       null,
       false,
       [
-        ['stepCreated', S, 'moving', true],
+        ['stepCreated', S, 'truck-fast', true],
         ['stepShipped', U, null, false],
         ['stepOutForDelivery', U, null, false],
         DELIVERED_AHEAD,
@@ -46,7 +46,7 @@ describe('the status timeline of a shipment', () => {
       false,
       [
         DONE_1,
-        ['stepShipped', S, 'moving', true],
+        ['stepShipped', S, 'truck-fast', true],
         ['stepOutForDelivery', U, null, false],
         DELIVERED_AHEAD,
       ],
@@ -57,8 +57,8 @@ describe('the status timeline of a shipment', () => {
       true,
       [
         DONE_1,
-        ['stepShipped', S, 'moving', true],
-        ['stepOutForDelivery', U, 'problem', false],
+        ['stepShipped', S, 'truck-fast', true],
+        ['stepOutForDelivery', U, 'exclamation', false],
         DELIVERED_AHEAD,
       ],
     ],
@@ -66,23 +66,33 @@ describe('the status timeline of a shipment', () => {
       'DEX',
       null,
       false,
-      [DONE_1, SHIPPED_DONE, ['stepOutForDelivery', S, 'moving', true], DELIVERED_AHEAD],
+      [DONE_1, SHIPPED_DONE, ['stepOutForDelivery', S, 'truck-fast', true], DELIVERED_AHEAD],
     ],
     [
       'OTD',
       null,
       false,
-      [DONE_1, SHIPPED_DONE, ['stepOutForDelivery', S, 'moving', true], DELIVERED_AHEAD],
+      [DONE_1, SHIPPED_DONE, ['stepOutForDelivery', S, 'truck-fast', true], DELIVERED_AHEAD],
     ],
     [
       'DTR',
       'PD',
       false,
-      [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepPartialDelivery', S, 'done', true]],
+      [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepPartialDelivery', S, 'check', true]],
     ],
-    ['DTR', 'FD', false, [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepFullDelivery', S, 'done', true]]],
-    ['RTS', null, false, [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepCancelled', E, 'problem', true]]],
-    ['RTRN', null, false, [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepCancelled', E, 'problem', true]]],
+    ['DTR', 'FD', false, [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepFullDelivery', S, 'check', true]]],
+    [
+      'RTS',
+      null,
+      false,
+      [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepCancelled', E, 'exclamation', true]],
+    ],
+    [
+      'RTRN',
+      null,
+      false,
+      [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepCancelled', E, 'exclamation', true]],
+    ],
     ['RTRN', 'FD', false, [DONE_1, SHIPPED_DONE, OUT_DONE, ['stepDelivered', U, null, true]]],
     [
       'RJCT',
@@ -90,7 +100,7 @@ describe('the status timeline of a shipment', () => {
       false,
       [
         DONE_1,
-        ['stepRejected', E, 'problem', true],
+        ['stepRejected', E, 'exclamation', true],
         ['stepOutForDelivery', U, null, false],
         DELIVERED_AHEAD,
       ],
@@ -102,7 +112,7 @@ describe('the status timeline of a shipment', () => {
       true,
       [
         DONE_1,
-        ['stepShipped', S, 'moving', true],
+        ['stepShipped', S, 'truck-fast', true],
         ['stepOutForDelivery', U, null, false],
         DELIVERED_AHEAD,
       ],
@@ -111,7 +121,7 @@ describe('the status timeline of a shipment', () => {
       'HTR',
       null,
       false,
-      [DONE_1, SHIPPED_DONE, ['stepOutForDelivery', S, 'moving', true], DELIVERED_AHEAD],
+      [DONE_1, SHIPPED_DONE, ['stepOutForDelivery', S, 'truck-fast', true], DELIVERED_AHEAD],
     ],
   ])('%s, delivery type %s, in warehouse %s', (status, deliveryType, w, rows) => {
     expect(shipmentSteps(shipment(status, deliveryType, w))).toEqual(rows.map(step));

@@ -8,7 +8,8 @@ import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
 import { HorizontalStepState, HorizontalStepper, Type, type HorizontalStep } from './stepper';
 
-export type StepIcon = 'moving' | 'done' | 'problem';
+// The timeline's markers, named by the glyphs that draw them.
+export type StepIcon = 'truck-fast' | 'check' | 'exclamation';
 
 export interface ShipmentStep {
   title: keyof Catalog;
@@ -47,25 +48,31 @@ export function shipmentSteps(shipment: Shipment | null | undefined): ShipmentSt
     {
       title: 'stepCreated',
       state: SELECTED,
-      icon: created ? 'moving' : 'done',
+      icon: created ? 'truck-fast' : 'check',
       isCurrent: created,
     },
     {
       title: shipped ? 'stepShipped' : rejected ? 'stepRejected' : 'stepShipped',
       state: rejected ? ERROR : shipped || reached ? SELECTED : UNSELECTED,
-      icon: shipped ? 'moving' : rejected ? 'problem' : reached ? 'done' : null,
+      icon: shipped ? 'truck-fast' : rejected ? 'exclamation' : reached ? 'check' : null,
       isCurrent: shipped || rejected,
     },
     {
       title: 'stepOutForDelivery',
       state: reached ? SELECTED : UNSELECTED,
-      icon: onTheWay ? 'moving' : status === 'DEX' && w ? 'problem' : closed ? 'done' : null,
+      icon: onTheWay
+        ? 'truck-fast'
+        : status === 'DEX' && w
+          ? 'exclamation'
+          : closed
+            ? 'check'
+            : null,
       isCurrent: onTheWay,
     },
     {
       title: lastTitle,
       state: failed ? ERROR : status === 'DTR' ? SELECTED : UNSELECTED,
-      icon: failed ? 'problem' : status === 'DTR' ? 'done' : null,
+      icon: failed ? 'exclamation' : status === 'DTR' ? 'check' : null,
       isCurrent: closed,
     },
   ];
@@ -73,7 +80,7 @@ export function shipmentSteps(shipment: Shipment | null | undefined): ShipmentSt
 
 function StepGlyph({ icon }: { icon: StepIcon }) {
   const rtl = useTextDirection() === 'rtl';
-  if (icon === 'moving')
+  if (icon === 'truck-fast')
     // The truck faces the way the timeline reads: turned about its vertical axis right to left.
     return (
       <MaterialCommunityIcons
@@ -84,7 +91,7 @@ function StepGlyph({ icon }: { icon: StepIcon }) {
         testID="step-icon-moving"
       />
     );
-  if (icon === 'done')
+  if (icon === 'check')
     return (
       <MaterialCommunityIcons name="check" size={18} color="#FFFFFF" testID="step-icon-done" />
     );

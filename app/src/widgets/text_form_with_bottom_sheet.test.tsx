@@ -58,6 +58,10 @@ function fieldText(): string {
 }
 
 async function openSheet() {
+  // The field opens once its list is there.
+  await waitFor(() =>
+    expect(screen.getByTestId('zone-field').props.accessibilityState?.disabled).not.toBe(true),
+  );
   fireEvent.press(screen.getByTestId('zone-field'));
   await screen.findByTestId('selection-sheet');
 }

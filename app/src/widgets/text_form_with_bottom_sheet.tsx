@@ -1,10 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { JsonMap } from '../models/json';
 import type { Model } from '../models/model';
+import { useTextDirection } from '../utils/direction_utils';
 import { afterFrame } from '../utils/frame';
 import {
   GraphQLBuilder,
@@ -141,6 +142,18 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
     latest.current.onChanged(item);
   };
 
+  // A list that could not be fetched keeps the field in its loading look; a tap asks again.
+  const [attempt, setAttempt] = useState(0);
+  const waiting = (retry?: () => void) => (
+    <SelectionPlaceholder
+      label={label}
+      prefixIcon={props.prefixIcon}
+      validator={props.validator}
+      onPress={retry}
+      testID={props.testID}
+    />
+  );
+
   if (!enable) {
     return (
       <SelectionFieldView
@@ -156,15 +169,10 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
   return (
     <>
       <Query
+        key={attempt}
         query={query}
-        loading={
-          <SelectionFieldView
-            label={label}
-            text=""
-            prefixIcon={props.prefixIcon}
-            testID={props.testID}
-          />
-        }
+        loading={waiting()}
+        onError={() => waiting(() => setAttempt((n) => n + 1))}
         builder={(data) => (
           <LoadedField
             data={data}
@@ -262,6 +270,38 @@ function ValidatedField<T>(props: LoadedFieldProps<T> & { failed: boolean }) {
   );
 }
 
+export type SelectionPlaceholderProps = {
+  label: string;
+  prefixIcon?: IconName;
+  validator?: Validator;
+  onPress?: () => void;
+  testID?: string;
+};
+
+/**
+ * The look of a selection field whose choices are not there (yet): no text, the drop-down
+ * arrow, and the owner's validator, so a form cannot pass with the value still missing.
+ */
+export function SelectionPlaceholder({
+  label,
+  prefixIcon,
+  validator,
+  onPress,
+  testID,
+}: SelectionPlaceholderProps) {
+  const error = useFormField(() => validator?.(''));
+  return (
+    <SelectionFieldView
+      label={label}
+      text=""
+      prefixIcon={prefixIcon}
+      onPress={onPress}
+      error={error}
+      testID={testID}
+    />
+  );
+}
+
 export interface StaticSelectionFieldProps {
   label: string;
   text?: string;
@@ -320,6 +360,7 @@ function SelectionFieldView({
   const theme = useTheme();
   const l10n = useL10n();
   const muted = theme.colors.onSurfaceVariant;
+  const rtl = useTextDirection() === 'rtl';
   return (
     <View>
       <View style={styles.fieldRow}>
@@ -358,7 +399,11 @@ function SelectionFieldView({
           />
         ) : null}
       </View>
-      {error ? <Text style={[styles.error, errorStyle]}>{error}</Text> : null}
+      {error ? (
+        <Text style={[styles.error, errorStyle, { textAlign: rtl ? 'right' : 'left' }]}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }

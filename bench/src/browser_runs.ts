@@ -1,0 +1,190 @@
+// Start-up measured in headless Chromium, CPU slowed 4x and the cache off, one fresh browser
+// context per run. Times come from the page's own clock (milliseconds since navigation start),
+// taken by a mutation observer the moment a marker appears, so polling costs nothing.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { chromiumPath } from '../../e2e/src/chromium.ts';
+
+export const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 412, height: 915 };
+const QUIET_MS = 1000;
+const TIMEOUT_MS = 60_000;
+
+// What each marker waits for, checked after every batch of DOM changes.
+const markers = {
+  landing: `(() => { const e = document.querySelector('[data-testid="landing-login"]'); return !!e && e.textContent.trim() !== ''; })()`,
+  blank: `(() => { const e = document.querySelector('[data-testid="blank-text"]'); return !!e && e.textContent.trim() !== ''; })()`,
+  numbers: `(() => { const v = document.querySelectorAll('[data-testid^="stat-"][data-testid$="-value"]'); return v.length >= 4 && [...v].every((e) => /\\d/.test(e.textContent)); })()`,
+};
+export type Marker = keyof typeof markers;
+
+function observerScript(): string {
+  const checks = Object.entries(markers)
+    .map(([name, test]) => `[${JSON.stringify(name)}, () => ${test}]`)
+    .join(',');
+  return `(() => {
+    const marks = (window.__benchMarks = {});
+    const checks = [${checks}];
+    const check = () => {
+      for (const [name, test] of checks) if (!(name in marks) && test()) marks[name] = performance.now();
+    };
+    document.addEventListener('pointerdown', (event) => {
+      if (event.target instanceof Element && event.target.closest('[data-testid="login-button"]'))
+        marks.loginPressed = performance.now();
+    }, true);
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  })();`;
+}
+
+export interface LoadFigures {
+  requests: number;
+  bytes: number;
+  /** url -> encoded bytes, for the listing of what the first load fetched. */
+  detail: { url: string; bytes: number }[];
+}
+
+/** Counts what goes over the wire from the moment it is created. */
+class NetworkLog {
+  private inFlight = new Set<string>();
+  private urls = new Map<string, string>();
+  finished: { url: string; bytes: number }[] = [];
+  lastChange = Date.now();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.request.url.startsWith('data:')) return;
+      if (!this.urls.has(e.requestId)) this.inFlight.add(e.requestId);
+      this.urls.set(e.requestId, e.request.url);
+      this.lastChange = Date.now();
+    });
+    cdp.on('Network.loadingFinished', (e) => this.done(e.requestId, e.encodedDataLength));
+    cdp.on('Network.loadingFailed', (e) => this.done(e.requestId, 0));
+  }
+
+  private done(id: string, bytes: number) {
+    const url = this.urls.get(id);
+    if (url === undefined) return;
+    this.inFlight.delete(id);
+    this.finished.push({ url, bytes });
+    this.lastChange = Date.now();
+  }
+
+  async quiet(): Promise<void> {
+    const deadline = Date.now() + TIMEOUT_MS;
+    while (Date.now() < deadline) {
+      if (this.inFlight.size === 0 && Date.now() - this.lastChange >= QUIET_MS) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  figures(): LoadFigures {
+    return {
+      requests: this.finished.length,
+      bytes: this.finished.reduce((sum, f) => sum + f.bytes, 0),
+      detail: [...this.finished],
+    };
+  }
+}
+
+export class Bench {
+  private constructor(private browser: Browser) {}
+
+  static async launch(): Promise<Bench> {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    return new Bench(browser);
+  }
+
+  close(): Promise<void> {
+    return this.browser.close();
+  }
+
+  /** A fresh context and page, slowed down and uncached, with `storage` preset for `origin`. */
+  async open(origin: string, storage: Record<string, string> = {}) {
+    const context: BrowserContext = await this.browser.newContext({
+      viewport: VIEWPORT,
+      locale: 'en-US',
+      storageState: {
+        cookies: [],
+        origins: [
+          {
+            origin,
+            localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })),
+          },
+        ],
+      },
+    });
+    await context.addInitScript({ content: observerScript() });
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const network = new NetworkLog(cdp);
+    return { context, page, network };
+  }
+}
+
+export async function markTime(page: Page, marker: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[name],
+    marker,
+    { timeout: TIMEOUT_MS, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export interface ColdStart {
+  landingMs: number;
+  load: LoadFigures;
+}
+
+/** Opens `origin` with nothing stored: time to `marker`, and what the first load fetched. */
+export async function coldStart(
+  bench: Bench,
+  origin: string,
+  marker: Marker,
+  after?: (page: Page) => Promise<void>,
+) {
+  const { context, page, network } = await bench.open(origin);
+  try {
+    await page.goto(origin, { waitUntil: 'commit' });
+    const landingMs = await markTime(page, marker);
+    await network.quiet();
+    const result: ColdStart = { landingMs, load: network.figures() };
+    if (after) await after(page);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/** From the landing screen through the login form: press to the dashboard's four numbers. */
+export async function loginToNumbers(
+  page: Page,
+  username: string,
+  password: string,
+): Promise<number> {
+  await page.getByTestId('landing-login').click();
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
+  const numbers = await markTime(page, 'numbers');
+  const pressed = await markTime(page, 'loginPressed');
+  return numbers - pressed;
+}
+
+/** Opens the app with a stored session: navigation start to the dashboard's numbers. */
+export async function sessionStart(bench: Bench, origin: string, token: string): Promise<number> {
+  const { context, page } = await bench.open(origin, { token });
+  try {
+    await page.goto(origin, { waitUntil: 'commit' });
+    return await markTime(page, 'numbers');
+  } finally {
+    await context.close();
+  }
+}

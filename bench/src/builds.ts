@@ -1,0 +1,96 @@
+// Web exports of the app and of the blank app, with source maps, made fresh for each run.
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { envFileText } from '../../e2e/src/build.ts';
+import { appRoot, repoRoot } from '../../e2e/src/paths.ts';
+import { startChild } from '../../e2e/src/procs.ts';
+
+export const benchRoot = path.join(repoRoot, 'bench');
+export const blankRoot = path.join(benchRoot, 'blank');
+export const workRoot = path.join(benchRoot, '.build');
+
+/** The blank app must run the versions the app runs, or the comparison says nothing. */
+export function checkSameVersions(): void {
+  const app = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8')).dependencies;
+  const blank = JSON.parse(readFileSync(path.join(blankRoot, 'package.json'), 'utf8')).dependencies;
+  const differ = Object.keys(blank).filter((name) => blank[name] !== app[name]);
+  if (differ.length > 0)
+    throw new Error(
+      `bench/blank/package.json differs from app/package.json for: ${differ.join(', ')}`,
+    );
+}
+
+async function exportWeb(
+  projectRoot: string,
+  outDir: string,
+  env: Record<string, string>,
+): Promise<number> {
+  rmSync(outDir, { recursive: true, force: true });
+  const expoCli = createRequire(path.join(projectRoot, 'package.json')).resolve('expo/bin/cli');
+  const started = Date.now();
+  const child = startChild(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+    { cwd: projectRoot, env: { ...process.env, CI: '1', NODE_ENV: 'production', ...env } },
+  );
+  const code = await child.exited;
+  if (code !== 0 || !existsSync(path.join(outDir, 'index.html')))
+    throw new Error(
+      `The web export of ${projectRoot} failed (exit ${code}):\n${child.output().slice(-6000)}`,
+    );
+  return Date.now() - started;
+}
+
+export interface Export {
+  dir: string;
+  /** The JavaScript bundles (not their maps). */
+  scripts: string[];
+  jsRaw: number;
+  jsGzip: number;
+  exportMs: number;
+}
+
+function describeExport(dir: string, exportMs: number): Export {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const scripts = readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(jsDir, name));
+  let jsRaw = 0;
+  let jsGzip = 0;
+  for (const file of scripts) {
+    const body = readFileSync(file);
+    jsRaw += body.length;
+    jsGzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { dir, scripts, jsRaw, jsGzip, exportMs };
+}
+
+export async function buildApp(backendUrl: string): Promise<Export> {
+  mkdirSync(workRoot, { recursive: true });
+  const envFile = path.join(workRoot, 'app.env');
+  writeFileSync(
+    envFile,
+    envFileText({ backendUrl, frontendUrl: backendUrl, multiInstance: false }),
+  );
+  const dir = path.join(workRoot, 'app');
+  return describeExport(dir, await exportWeb(appRoot, dir, { APP_ENV_FILE: envFile }));
+}
+
+export async function buildBlank(): Promise<Export> {
+  const dir = path.join(workRoot, 'blank');
+  return describeExport(dir, await exportWeb(blankRoot, dir, {}));
+}
+
+export function fileSize(file: string): number {
+  return statSync(file).size;
+}
