@@ -94,17 +94,19 @@ describe('addresses in the browser', () => {
     const cases = [
       { path: '/shipments?statusCodes=PKR&dateRange=week', title: 'Search shipments' },
       { path: `/shipments/${shipment.id}`, title: 'Shipment details' },
-      { path: '/shipments/new', title: 'Create shipment' },
+      // The form's own back control leaves it step by step.
+      { path: '/shipments/new', title: 'Create shipment', back: 'shipment-form-back' },
       { path: '/settings', title: 'Settings' },
       { path: '/nowhere/at/all', title: 'Page not found' },
     ];
-    for (const { path, title } of cases) {
+    for (const { path, title, back } of cases as { path: string; title: string; back?: string }[]) {
       await scenario.visit('address_with_session', { language: 'en', storage, path }, async (app) => {
         const { page } = app;
         await app.waitForRequest('me');
         await waitForTitle(page, `${title} - ${APP_NAME}`);
         await waitForAddress(page, path);
-        await pressBack(page);
+        if (back) await page.getByTestId(back).click();
+        else await pressBack(page);
         await page.getByTestId('home-screen').waitFor();
         await waitForAddress(page, '/');
       });
