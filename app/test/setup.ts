@@ -23,6 +23,8 @@ jest.mock('../src/platform/asset_text', () => require('../src/platform/testing/a
 jest.mock('../src/platform/scanner', () => require('../src/platform/testing/scanner'));
 jest.mock('../src/platform/connectivity', () => require('../src/platform/testing/connectivity'));
 jest.mock('../src/platform/date_picker', () => require('../src/platform/testing/date_picker'));
+// The drag-to-reorder list runs on gesture libraries with native parts.
+jest.mock('../src/widgets/sortable_list', () => require('./sortable_list_stub'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The environment every test starts from; a test changes it with setEnvForTests. */

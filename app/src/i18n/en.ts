@@ -14,6 +14,7 @@ import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 import * as addresses from './texts/addresses';
 import * as pickups from './texts/pickups';
+import * as search from './texts/search';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -33,6 +34,7 @@ export const en = {
   ...lists.en,
   ...addresses.en,
   ...pickups.en,
+  ...search.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

@@ -15,6 +15,7 @@ import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 import * as addresses from './texts/addresses';
 import * as pickups from './texts/pickups';
+import * as search from './texts/search';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -33,4 +34,5 @@ export const fr: Catalog = {
   ...lists.fr,
   ...addresses.fr,
   ...pickups.fr,
+  ...search.fr,
 };

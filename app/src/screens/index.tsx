@@ -23,6 +23,7 @@ import { PublicFeature } from './public_feature';
 import { PublicShipmentHistory } from './public_shipment_history';
 import type { RootStackParamList, RouteName } from './routes';
 import { ShipmentForm } from './shipment_form';
+import { ShipmentSearch } from './shipment_search';
 import { ShipmentHistory } from './shipment_history';
 import { Registration } from './registration';
 import { AppSettings } from './settings';
@@ -59,7 +60,7 @@ const registry: Record<RouteName, ScreenEntry> = {
   },
   ShipmentHistory: { component: ShipmentHistory, title: (t) => t.titleShipmentHistory },
   CalculateFees: { component: CalculateFees, title: (t) => t.titleCalculateFees },
-  ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
+  ShipmentSearch: { component: ShipmentSearch, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: ShipmentView, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: ShipmentForm, title: (t) => t.titleShipmentForm },
   PickupForm: { component: PickupForm, title: (t) => t.titlePickupForm },

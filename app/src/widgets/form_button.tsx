@@ -14,6 +14,8 @@ export interface FormButtonProps {
   testID?: string;
   /** Inside a form: Enter in the form's last field presses this button. */
   submitsForm?: boolean;
+  /** For a button whose text may be empty in a language. */
+  accessibilityLabel?: string;
   /** A text label is written in capitals. */
   uppercase?: boolean;
 }
@@ -27,12 +29,14 @@ export function FormButton({
   loading,
   testID,
   submitsForm,
+  accessibilityLabel,
   uppercase,
 }: FormButtonProps) {
   const theme = useTheme();
   return (
     <AsyncButton
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       label={label}
       icon={icon}
       loading={loading}
