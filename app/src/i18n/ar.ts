@@ -13,6 +13,7 @@ import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
+import * as addresses from './texts/addresses';
 import * as pickups from './texts/pickups';
 import * as search from './texts/search';
 
@@ -31,6 +32,7 @@ export const ar: Catalog = {
   ...fees.ar,
   ...finance.ar,
   ...lists.ar,
+  ...addresses.ar,
   ...pickups.ar,
   ...search.ar,
 };

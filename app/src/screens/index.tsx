@@ -14,6 +14,7 @@ import { NotificationList } from './notification_list';
 import { TakePicture } from './take_message_image';
 import { Landing } from './landing';
 import { Login } from './login';
+import { NotFound } from './not_found';
 import { PickupForm } from './pickup_form';
 import { PickupList } from './pickup_list';
 import { PickupView } from './pickup_view';
@@ -72,7 +73,7 @@ const registry: Record<RouteName, ScreenEntry> = {
   AccountHistory: { component: AccountHistory, title: (t) => t.titleAccountHistory },
   UnpaidShipments: { component: UnpaidShipments, title: (t) => t.titleUnpaidShipments },
   Map: { component: PlaceholderScreen, title: (t) => t.titleMap },
-  NotFound: { component: PlaceholderScreen },
+  NotFound: { component: NotFound, title: (t) => t.notFoundTitle },
 };
 
 const routeNames = Object.keys(registry) as RouteName[];
