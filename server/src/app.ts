@@ -48,7 +48,8 @@ export interface CourierServer extends http.Server {
 /** Browsers may keep a preflight answer this long (Chromium caps it at two hours). */
 const PREFLIGHT_MAX_AGE_S = 7200;
 
-const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
+// Names under .localhost resolve to the loopback addresses too (the bench serves app.localhost).
+const LOOPBACK_HOST = /^((?:[a-z0-9-]+\.)*localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
 
 /**
  * Whether a browser page of `origin` may call the API: an origin of the list, any loopback

@@ -69,6 +69,8 @@ describe('browser origins', () => {
       ['http://127.0.0.1:5173', undefined, true],
       ['http://localhost:19006', undefined, true],
       ['http://[::1]:8080', undefined, true],
+      ['http://app.localhost:41000', undefined, true],
+      ['http://localhost.example:8080', undefined, false],
       ['http://127.0.0.1.evil.example', undefined, false],
       ['http://localhost.evil.example:8080', undefined, false],
       ['https://b.example', undefined, false],
