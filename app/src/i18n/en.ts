@@ -13,6 +13,7 @@ import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 import * as pickups from './texts/pickups';
+import * as shipmentSave from './texts/shipment_save';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -31,6 +32,7 @@ export const en = {
   ...finance.en,
   ...lists.en,
   ...pickups.en,
+  ...shipmentSave.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

@@ -14,6 +14,7 @@ import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 import * as pickups from './texts/pickups';
+import * as shipmentSave from './texts/shipment_save';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -31,4 +32,5 @@ export const fr: Catalog = {
   ...finance.fr,
   ...lists.fr,
   ...pickups.fr,
+  ...shipmentSave.fr,
 };

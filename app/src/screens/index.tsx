@@ -14,6 +14,7 @@ import { NotificationList } from './notification_list';
 import { TakePicture } from './take_message_image';
 import { Landing } from './landing';
 import { Login } from './login';
+import { MapScreen } from './map';
 import { PickupForm } from './pickup_form';
 import { PickupList } from './pickup_list';
 import { PickupView } from './pickup_view';
@@ -70,7 +71,7 @@ const registry: Record<RouteName, ScreenEntry> = {
   ListAllMessages: { component: ListAllMessages, title: (t) => t.titleListAllMessages },
   AccountHistory: { component: AccountHistory, title: (t) => t.titleAccountHistory },
   UnpaidShipments: { component: UnpaidShipments, title: (t) => t.titleUnpaidShipments },
-  Map: { component: PlaceholderScreen, title: (t) => t.titleMap },
+  Map: { component: MapScreen, title: (t) => t.titleMap },
   NotFound: { component: PlaceholderScreen },
 };
 

@@ -254,6 +254,8 @@ export function ShipmentFormFlow({ shipment: given, businessTypeCode }: Shipment
   const [currentPage, setCurrentPage] = useState(0);
   const [formErrors, setFormErrors] = useState<GraphQLFailure | null>(null);
   const [closing, setClosing] = useState(false);
+  // Once saved, the recipient step moves on to other screens; the steps no longer hold it.
+  const [saved, setSaved] = useState(false);
   const [userReady, setUserReady] = useState(false);
   const navigation = useNavigation();
   const close = useCloseWith<boolean>();
@@ -263,7 +265,7 @@ export function ShipmentFormFlow({ shipment: given, businessTypeCode }: Shipment
     useCallback(() => setClosing(true), []),
   );
   // The system back steps back through the steps; on the first step it closes the form.
-  usePreventRemove(currentPage > 0 && !closing, () =>
+  usePreventRemove(currentPage > 0 && !closing && !saved, () =>
     setCurrentPage((page) => Math.max(0, page - 1)),
   );
   useEffect(() => {
@@ -306,6 +308,7 @@ export function ShipmentFormFlow({ shipment: given, businessTypeCode }: Shipment
         onPageChanged={withErrors}
         businessTypeCode={kind}
         createMode={createMode}
+        onSaved={() => setSaved(true)}
       />
     );
 
