@@ -206,6 +206,59 @@ describe('creating shipments', () => {
     await app.close();
   });
 
+  it('an update saves in place; Finish leaves exactly one details screen', async () => {
+    const token = await scenario.backend.login('b2c@demo.test');
+    const listed = await scenario.backend.graphql(
+      `query ($input: ListShipmentsFilterInput) {
+        listShipments(input: $input, first: 50) { data { id code editable } }
+      }`,
+      { input: { statusCode: ['PKR'] } },
+      { Authorization: `Bearer ${token}` },
+    );
+    const shipment = (
+      listed.data?.listShipments as { data: { id: number; code: string; editable: boolean }[] }
+    ).data.find((s) => s.editable);
+    assert.ok(shipment, 'an editable shipment is seeded');
+
+    const app = await logIn(scenario, 'en', 'b2c@demo.test');
+    const { page } = app;
+    await page.evaluate(
+      (c) => (window as unknown as { __fakes: { set(k: string, v: unknown): void } }).__fakes.set('scanner.result', c),
+      shipment.code,
+    );
+    await page.getByTestId('home-track-shipment').click();
+    await page.getByTestId('shipment-data').waitFor();
+    await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
+    await page.getByTestId('action-update').filter({ visible: true }).click();
+    await page.getByTestId('step-shipping').waitFor();
+    for (const id of ['field-service', 'field-payment-type']) await settled(page, id);
+    if ((await page.getByTestId('field-price').count()) > 0 && (await fieldText(page, 'field-price')) === '')
+      await page.getByTestId('field-price').fill('10');
+    await next(page, 'step-package');
+    await next(page, 'step-sender');
+    await settled(page, 'field-sender-zone');
+    await next(page, 'step-recipient');
+    await settled(page, 'field-recipient-zone');
+    await page.getByTestId('field-recipient-notes').fill('Updated from the app');
+    await page.getByTestId('recipient-save').click();
+    await page.getByTestId('fee-row-feeTotal').waitFor();
+    await page.getByTestId('fee-confirm').click();
+    await page.getByTestId('saved-dialog').waitFor();
+    assert.equal(await page.getByTestId('saved-number').count(), 0);
+    assert.equal(await page.getByTestId('saved-create').count(), 0);
+    assert.equal(lastSave(app).id, shipment.id);
+    await shot(app, 'shipment-update-saved');
+    await page.getByTestId('saved-finish').click();
+    await page.getByTestId('shipment-data').waitFor();
+    await expectVisible(page, 'Updated from the app');
+    // The form is gone and the old details were replaced, not stacked.
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('shipment-form').count(), 0);
+    assert.equal(await page.getByTestId('shipment-data').count(), 1);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
   it('a code already in use brings the user back to the first step with the message', async () => {
     const token = await scenario.backend.login('all@demo.test');
     const listed = await scenario.backend.graphql(
@@ -228,10 +281,8 @@ describe('creating shipments', () => {
     await page.getByTestId('fee-confirm').click();
     await page.getByTestId('step-shipping').waitFor();
     assert.equal(lastSave(app).code, taken, 'the code is sent trimmed');
-    const message = await page
-      .getByTestId('field-code')
-      .evaluate((el) => el.closest('[data-testid]')?.parentElement?.innerText ?? '');
-    assert.ok(message.length > 0);
+    // The message stands under the field as well as in the message bar.
+    await expectVisible(page.getByTestId('step-shipping'), 'The code has already been taken.');
     assert.equal(await fieldText(page, 'field-code'), `  ${taken} `);
     await shot(app, 'shipment-create-code-taken');
     assert.deepEqual(app.errors, []);

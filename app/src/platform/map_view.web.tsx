@@ -234,7 +234,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   nudges: { position: 'absolute', bottom: 76, end: 8 },
   nudgeColumn: { alignItems: 'center' },
-  nudgeRow: { flexDirection: 'row' },
+  // Compass directions do not follow the reading direction.
+  nudgeRow: { flexDirection: 'row', direction: 'ltr' },
   fields: {
     flexDirection: 'row',
     columnGap: 12,
