@@ -52,6 +52,24 @@ function firebaseFile(variable: string | undefined, folder: string, own: string)
   return fs.existsSync(file) ? file : null;
 }
 
+/** FRONTEND_URL from the environment, else from the company's environment file. */
+function frontEndUrl(folder: string): URL | null {
+  let value = process.env.FRONTEND_URL;
+  if (!value) {
+    try {
+      const file = fs.readFileSync(path.join(folder, 'app.env'), 'utf8');
+      value = /^\s*FRONTEND_URL\s*=\s*(.*?)\s*$/m.exec(file)?.[1];
+    } catch {
+      value = undefined;
+    }
+  }
+  try {
+    return value ? new URL(value) : null;
+  } catch {
+    return null;
+  }
+}
+
 export default function appConfig({ projectRoot }: ConfigContext): ExpoConfig {
   const folder = companyFolder(projectRoot);
   const company = readJson<Company>(path.join(folder, 'company.json'));
@@ -71,6 +89,12 @@ export default function appConfig({ projectRoot }: ConfigContext): ExpoConfig {
     company.firebase.ios,
   );
   const push = Boolean(androidFirebase || iosFirebase);
+
+  // Tracking links of the public web site open the app's tracking screen (app links, universal
+  // links); only an https site can prove it owns them.
+  const site = frontEndUrl(folder);
+  const webLinks = site?.protocol === 'https:' ? site : null;
+  const linkPath = webLinks ? webLinks.pathname.replace(/\/+$/, '') : '';
 
   // The app name under the icon and the permission explanations, in the device's language.
   const locales = Object.fromEntries(
@@ -115,6 +139,7 @@ export default function appConfig({ projectRoot }: ConfigContext): ExpoConfig {
         ...(push ? { UIBackgroundModes: ['remote-notification'] } : {}),
       },
       ...(push ? { entitlements: { 'aps-environment': 'production' } } : {}),
+      ...(webLinks ? { associatedDomains: [`applinks:${webLinks.host}`] } : {}),
     },
     android: {
       package: company.android.package,
@@ -136,11 +161,23 @@ export default function appConfig({ projectRoot }: ConfigContext): ExpoConfig {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
       ],
+      ...(webLinks
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host: webLinks.host, pathPrefix: `${linkPath}/track` }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
       ...(process.env.GOOGLE_MAPS_API_KEY
         ? { config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } } }
         : {}),
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', favicon: own(company.icon) },
     plugins: [
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-localization',

@@ -1,7 +1,8 @@
 // `npm start`: the reference backend on 127.0.0.1:4000 (seeded on its first start) and the web app
 // exported and served on 127.0.0.1:8080; Ctrl-C stops both.
 // Settings: PORT (backend, default 4000), WEB_PORT (web app, default 8080), and the backend's own
-// settings (DB_PATH, INSTANCES, MIN_APP_VERSION, SEED_PASSWORD, ...) passed through.
+// settings (DB_PATH, INSTANCES, MIN_APP_VERSION, SEED_PASSWORD, ...) passed through; CORS_ORIGINS
+// defaults to the web app's address. A backend that stops unexpectedly is started again.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -18,6 +19,7 @@ import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { supervise } from './supervisor.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -29,7 +31,8 @@ const backendUrl = `http://${host}:${backendPort}`;
 const webUrl = `http://${host}:${webPort}`;
 
 const children = new Set();
-let stopping = false;
+/** The supervisor of the backend process, once started. */
+let backend;
 
 function start(command, args, options) {
   const child = spawn(command, args, {
@@ -61,7 +64,7 @@ function fail(message) {
 process.on('exit', killAll);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    stopping = true;
+    backend?.stop();
     console.log('\nStopping the backend and the web app...');
     killAll();
     process.exit(0);
@@ -76,7 +79,13 @@ function startBackend() {
     ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')],
     {
       cwd: serverDir,
-      env: { ...process.env, INIT_CWD: root, HOST: host, PORT: String(backendPort) },
+      env: {
+        CORS_ORIGINS: `${webUrl},http://localhost:${webPort}`,
+        ...process.env,
+        INIT_CWD: root,
+        HOST: host,
+        PORT: String(backendPort),
+      },
     },
   );
   const prefix = (chunk) =>
@@ -88,9 +97,6 @@ function startBackend() {
       .join('\n');
   child.stdout.on('data', (chunk) => console.log(prefix(chunk)));
   child.stderr.on('data', (chunk) => console.error(prefix(chunk)));
-  child.on('exit', (code, signal) => {
-    if (!stopping) fail(`The backend stopped (${signal ?? `exit ${code}`}).`);
-  });
   return child;
 }
 
@@ -237,7 +243,12 @@ function serve(dir) {
 
 // ---- run ----
 
-startBackend();
+backend = supervise({
+  name: 'backend',
+  start: startBackend,
+  log: (line) => console.log(`\n${line}`),
+  onGiveUp: fail,
+});
 const [dist] = await Promise.all([exportWeb(), waitForBackend()]);
 await serve(dist);
 

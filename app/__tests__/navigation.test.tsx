@@ -6,11 +6,15 @@ import { renderWithApp } from '../test/render';
 import { openedLinks, setCanOpen } from '../src/platform/testing/links';
 import {
   closeScreen,
+  loginParams,
   navigateTo,
   navigationRef,
   openLink,
   popUntil,
+  setStartAddress,
 } from '../src/utils/navigation_utils';
+import { showActiveUserDialog } from '../src/screens/verify_registration';
+import { openBottomSheet } from '../src/widgets/bottom_sheet';
 import { ErrorBoundary } from '../src/widgets/error_boundary';
 
 function stackNames(): string[] {
@@ -49,6 +53,41 @@ describe('navigation operations', () => {
     expect(stackNames()).toEqual(['PublicFeature', 'Registration']);
     await waitFor(() => expect(stackNames()).toEqual(['Landing']));
     await expect(opened).resolves.toBeUndefined();
+  });
+
+  it('popUntil closes every open sheet and dialog, also a sheet opened from inside another', async () => {
+    await renderWithApp({ route: 'Home' }, { language: 'en', handlers: {} });
+    act(() =>
+      openBottomSheet(
+        <Text
+          testID="open-inner"
+          onPress={() => openBottomSheet(<Text>inner sheet</Text>, 'Inner')}
+        >
+          outer sheet
+        </Text>,
+        'Outer',
+      ),
+    );
+    fireEvent.press(await screen.findByTestId('open-inner'));
+    expect(await screen.findByText('inner sheet')).toBeTruthy();
+    act(() => showActiveUserDialog());
+    expect(await screen.findByTestId('pending-approval')).toBeTruthy();
+    act(() => popUntil('Landing'));
+    await waitFor(() => expect(stackNames()).toEqual(['Landing']));
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(screen.queryByText('outer sheet')).toBeNull();
+    expect(screen.queryByTestId('pending-approval')).toBeNull();
+  });
+
+  it('a session that ends before the address asked for is reached keeps it for the login', async () => {
+    await renderWithApp({ route: 'Splash' }, { language: 'en', handlers: {} });
+    act(() => setStartAddress('/shipments/5/history'));
+    act(() => popUntil('Landing'));
+    await waitFor(() => expect(stackNames()).toEqual(['Landing']));
+    expect(loginParams()).toEqual({ redirect: '/shipments/5/history' });
+    // Used once: the next replacement forgets it.
+    act(() => popUntil('Landing'));
+    await waitFor(() => expect(loginParams()).toBeUndefined());
   });
 
   it.each([

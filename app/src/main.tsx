@@ -1,4 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
+import Constants from 'expo-constants';
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,9 +10,12 @@ import {
 } from 'react-native-safe-area-context';
 
 import { Config, loadEnvFile } from './config/config';
+import { installHistoryFence } from './platform/browser_history';
 import { rootViewProps, setDocumentDirection } from './platform/document_direction';
 import { initPush } from './platform/push';
+import { startLink } from './platform/start_address';
 import { AppStack, type AppStackProps } from './screens';
+import { addressOfLink, buildLinking, linkPrefixes } from './screens/linking';
 import { ActiveUserDialogHost } from './screens/verify_registration';
 import { buildNavigationTheme, buildTheme } from './theme';
 import { appSettings, useAppSettings, type AppSettingsMap } from './utils/app_settings';
@@ -28,9 +32,12 @@ import { LocaleProvider, displayLanguage, usedLanguage } from './utils/locale_ut
 import { logger } from './utils/logger';
 import { MessageHost } from './utils/message_utils';
 import {
+  guardAddress,
   navigationRef,
   onNavigationReady,
   onNavigationStateChange,
+  setStartAddress,
+  shownStartAddress,
 } from './utils/navigation_utils';
 import { instanceCode } from './utils/preference_utils';
 import { loadLanguageFont, useFontLanguage } from './utils/text_fonts';
@@ -43,8 +50,48 @@ export { loggedInUser, setLoggedInUser } from './logged_in_user';
  * another; the text font of the language in use starts loading beside them.
  */
 export async function startSequence(): Promise<void> {
+  installHistoryFence();
   void usedLanguage().then((language) => loadLanguageFont(displayLanguage(language)));
   await Promise.all([prepareCacheStorage(), initPush(), loadEnvFile()]);
+  // Read once the environment file is there: its web address is one of the link prefixes.
+  setStartAddress(addressOfLink(await startLink(), appLinkPrefixes()));
+}
+
+/** The app's own scheme and its public web address. */
+function appLinkPrefixes(): string[] {
+  const scheme = Constants.expoConfig?.scheme;
+  return linkPrefixes(Array.isArray(scheme) ? scheme[0] : scheme, Config.frontEndUrl ?? undefined);
+}
+
+// The screens open at their addresses only in the app itself; tests choose their first screen.
+function useLinking(enabled: boolean) {
+  return useMemo(
+    () =>
+      enabled
+        ? buildLinking(appLinkPrefixes(), {
+            startAddress: shownStartAddress,
+            guard: guardAddress,
+          })
+        : undefined,
+    [enabled],
+  );
+}
+
+// The start sequence runs on the splash screen whatever the address: it opens the address after.
+const START_STATE = { routes: [{ name: 'Splash' as const }] };
+
+/** The page's title: the screen's own, else the app's name. */
+function useDocumentTitle(): DocumentTitleOptions {
+  const name = Constants.expoConfig?.name ?? '';
+  return useMemo(
+    () => ({
+      formatter: (options) => {
+        const title = typeof options?.title === 'string' ? options.title : '';
+        return title && title !== name ? `${title} - ${name}` : name;
+      },
+    }),
+    [name],
+  );
 }
 
 /** The registered root: runs the start sequence, then shows the app. */
@@ -125,7 +172,8 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   const ready = useStartSettings();
   const settings = useAppSettings();
   const built = useBackendClient(ready, settings, clientOptions);
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
+  const wide = width > COLUMN_WIDTH;
 
   const language = displayLanguage(settings.language);
   const direction = directionOf(language);
@@ -138,6 +186,11 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   const navigationTheme = useMemo(() => buildNavigationTheme(theme), [theme]);
 
   useEffect(() => setDocumentDirection(direction, language), [direction, language]);
+
+  const addressed =
+    stackProps.initialRouteName === undefined && stackProps.testContent === undefined;
+  const linking = useLinking(addressed);
+  const documentTitle = useDocumentTitle();
 
   if (!built || fontLanguage === null) return <View style={styles.empty} />;
 
@@ -152,18 +205,23 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                 testID="app-root"
                 {...rootViewProps(direction, language)}
               >
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationTheme}
-                  direction={direction}
-                  onReady={onNavigationReady}
-                  onStateChange={onNavigationStateChange}
-                >
-                  <AppStack {...stackProps} />
-                </NavigationContainer>
+                <View style={[styles.column, wide ? styles.wideColumn : null]}>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    initialState={linking ? START_STATE : undefined}
+                    documentTitle={documentTitle}
+                    theme={navigationTheme}
+                    direction={direction}
+                    onReady={onNavigationReady}
+                    onStateChange={onNavigationStateChange}
+                  >
+                    <AppStack {...stackProps} />
+                  </NavigationContainer>
+                  <MessageHost />
+                </View>
                 <BottomSheetHost />
                 <ActiveUserDialogHost />
-                <MessageHost />
               </View>
             </ClientSettingsContext.Provider>
           </ClientProvider>
@@ -173,7 +231,18 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   );
 }
 
+// On a desktop-sized window the app keeps a tablet's width, centred.
+const COLUMN_WIDTH = 720;
+
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: '#FFFFFF' },
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#ECEFF1' },
+  column: { flex: 1, width: '100%', backgroundColor: '#FFFFFF' },
+  wideColumn: {
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: '#CFD8DC',
+  },
 });

@@ -25,6 +25,8 @@ jest.mock('../src/platform/connectivity', () => require('../src/platform/testing
 jest.mock('../src/platform/date_picker', () => require('../src/platform/testing/date_picker'));
 jest.mock('../src/platform/location', () => require('../src/platform/testing/location'));
 jest.mock('../src/platform/map_view', () => require('../src/platform/testing/map_view'));
+// The drag-to-reorder list runs on gesture libraries with native parts.
+jest.mock('../src/widgets/sortable_list', () => require('./sortable_list_stub'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The environment every test starts from; a test changes it with setEnvForTests. */

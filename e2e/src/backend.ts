@@ -79,6 +79,13 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
       INSTANCES: (settings.instances ?? []).join(','),
       FRONTEND_URL: settings.frontendUrl ?? url,
       PUBLIC_URL: url,
+      // The web app is served from another loopback port, and the tests log in and track
+      // shipments from one address far more often than a person would.
+      CORS_ORIGINS: 'loopback',
+      LOGIN_FREE_FAILURES: '1000000',
+      LOGIN_FREE_FAILURES_PER_CLIENT: '1000000',
+      TRACKING_LOOKUPS_PER_MINUTE: '0',
+      MAX_SESSIONS_PER_USER: '0',
     },
   });
   try {

@@ -69,6 +69,10 @@ export interface OpenOptions {
   fakes?: Record<string, unknown>;
   /** Runs before the app is loaded, e.g. to route requests. */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /** The address the app is opened at (path and query); the start page when absent. */
+  path?: string;
+  /** The window size; a phone's when absent. */
+  viewport?: { width: number; height: number };
 }
 
 export class AppPage {
@@ -157,7 +161,7 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenOpt
   const origin = new URL(appUrl).origin;
   const context = await browser.newContext({
     locale: browserLocale[options.language],
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
     storageState: {
       cookies: [],
       origins: options.storage
@@ -174,6 +178,6 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenOpt
   const page = await context.newPage();
   const app = new AppPage(context, page, options.language);
   await options.beforeLoad?.(page);
-  await page.goto(appUrl);
+  await page.goto(new URL(options.path ?? '/', appUrl).href);
   return app;
 }

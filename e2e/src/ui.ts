@@ -56,7 +56,7 @@ export async function pageText(page: Page): Promise<string> {
   return page.locator('body').innerText();
 }
 
-/** Presses the back control of the top bar (the browser's history is not the app's stack). */
+/** Presses the back control of the top bar. */
 export async function pressBack(page: Page): Promise<void> {
   await page.getByRole('link', { name: /back$/i }).filter({ visible: true }).first().click();
 }

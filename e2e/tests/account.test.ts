@@ -256,9 +256,10 @@ describe('account', () => {
       );
       await app.screenshot('reset_password_countdown');
 
-      // A new login screen knows no earlier request; the backend still refuses this address.
+      // A reload opens the login screen again, at its address; the new screen knows no earlier
+      // request, and the backend still refuses this address.
       await page.reload();
-      await openLogin(app);
+      await page.getByTestId('login-screen').waitFor();
       await page.getByTestId('login-forgot-password').click();
       assert.equal(await page.getByTestId('reset-countdown').count(), 0, 'the first request is never held back');
       await page.getByTestId('reset-email').fill('b2b@demo.test');

@@ -231,6 +231,27 @@ describe('shipment details and tracking', () => {
     assert.equal(after.data?.shipment, null, 'the backend no longer has it');
   });
 
+  it('opens a shipment from the search, and after its deletion the search lists it no more', async () => {
+    assert.ok(deletable.length >= 2, 'another deletable shipment than the one deleted above');
+    const target = deletable[deletable.length - 1];
+    await scenario.visit('shipment_from_search', { language: 'en', storage: { token } }, async (app) => {
+      const { page } = app;
+      await page.getByTestId('home-search-shipments').click();
+      await page.getByTestId('search-text').fill(target.code);
+      const row = page.getByTestId(`shipment-row-${target.id}`);
+      await row.waitFor();
+      await row.click();
+      await page.getByTestId('shipment-view').getByText(target.code).first().waitFor();
+      await openMenuEntry(page, 'action-delete');
+      await page.getByTestId('delete-confirm').click();
+      await expectVisible(page, texts.en.deleted);
+      // Back on the search, which asks again and no longer finds it.
+      await page.getByTestId('search-text').waitFor();
+      await row.waitFor({ state: 'detached' });
+      await page.getByTestId('search-empty').waitFor();
+    });
+  });
+
   for (const language of languages) {
     it(`${language}: a guest tracks a typed code (found, unknown, cleared) and a scanned one`, async () => {
       await scenario.visit('public_tracking', { language }, async (app) => {

@@ -6,7 +6,7 @@ import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { companyFilesDir, companyKey, openCompanyDb, type Db } from './db.ts';
 import { bulkCustomerSeed } from './seed_bulk.ts';
 import type { Settings } from './settings.ts';
-import { bearerToken, compareVersions, type Ctx } from './context.ts';
+import { bearerToken, compareVersions, type Ctx, type Guards } from './context.ts';
 import {
   appError,
   clientNotSupported,
@@ -15,7 +15,15 @@ import {
   versionNotSupported,
 } from './errors.ts';
 import { messageLanguage, t, type Lang } from './i18n.ts';
-import { MAX_COST, MAX_DEPTH, operationCost } from './limits.ts';
+import {
+  DocumentRefused,
+  MAX_MUTATION_FIELDS,
+  operationCost,
+  parseWithinLimits,
+  tooMuch,
+} from './limits.ts';
+import { limitExecution, type Budget } from './budget.ts';
+import { FailureThrottle, RateLimit } from './throttle.ts';
 import { modules as defaultModules } from './modules/index.ts';
 import type { Module, RouteEnv } from './module.ts';
 
@@ -33,6 +41,34 @@ export interface CourierServer extends http.Server {
   settings: Settings;
   /** The database of a company (null: the single company). */
   dbFor(company: string | null): Db;
+  /** Removes what has expired now (it also runs every `housekeepingMs`). */
+  housekeeping(): void;
+}
+
+/** Browsers may keep a preflight answer this long (Chromium caps it at two hours). */
+const PREFLIGHT_MAX_AGE_S = 7200;
+
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
+
+/**
+ * Whether a browser page of `origin` may call the API: an origin of the list, any loopback
+ * origin when the list holds "loopback", or the server's own address.
+ */
+export function originAllowed(
+  settings: Settings,
+  origin: string,
+  host: string | undefined,
+): boolean {
+  if (settings.corsOrigins.includes(origin)) return true;
+  if (host && (origin === `http://${host}` || origin === `https://${host}`)) return true;
+  try {
+    if (settings.publicUrl && origin === new URL(settings.publicUrl).origin) return true;
+    if (!settings.corsOrigins.includes('loopback')) return false;
+    const u = new URL(origin);
+    return u.protocol === 'http:' && u.origin === origin && LOOPBACK_HOST.test(u.hostname);
+  } catch {
+    return false;
+  }
 }
 
 /** Resolves a company code of a request: null in single-company mode, the configured spelling otherwise. */
@@ -83,7 +119,12 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown, origi
 function errorBody(
   lang: Lang,
   message:
-    'bad_request' | 'post_only' | 'request_too_large' | 'request_unreadable' | 'internal_error',
+    | 'bad_request'
+    | 'post_only'
+    | 'request_too_large'
+    | 'request_unreadable'
+    | 'internal_error'
+    | 'origin_not_allowed',
   code: string,
 ) {
   return { errors: [{ message: t(lang, message), extensions: { code, category: 'graphql' } }] };
@@ -153,6 +194,22 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     );
   }
   const dbOf = (company: string | null) => dbs.get(companyKey(company));
+  const guards: Guards = {
+    passwordByAccount: new FailureThrottle({
+      free: settings.loginFreeFailures,
+      delayMs: settings.loginDelayMs,
+      maxDelayMs: settings.loginMaxDelayMs,
+    }),
+    passwordByClient: new FailureThrottle({
+      free: settings.loginFreeFailuresPerClient,
+      delayMs: settings.loginDelayMs,
+      maxDelayMs: settings.loginMaxDelayMs,
+    }),
+    tracking: new RateLimit(settings.trackingLookupsPerMinute),
+  };
+  const listBounds = new Map(modules.flatMap((m) => Object.entries(m.listBounds ?? {})));
+  const langOf = (ctx: unknown) =>
+    messageLanguage((ctx as Partial<Ctx>).request?.headers.get('content-language'));
 
   const clientErrors = new WeakMap<Request, GraphQLError>();
   const clientCheck: Plugin = {
@@ -217,18 +274,68 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     },
   };
 
-  // Documents whose answer would be too deep or too large are refused before anything runs.
+  // Documents too deep or too long for the parser, and mutations that would repeat writes or
+  // password checks through aliases, are refused before they are validated.
+  const parseLimits: Plugin = {
+    onParse({ context, setParseFn }) {
+      const lang = langOf(context);
+      setParseFn((source) => {
+        try {
+          return parseWithinLimits(typeof source === 'string' ? source : source.body);
+        } catch (e) {
+          if (!(e instanceof DocumentRefused)) throw e;
+          if (e.reason === 'mutation_fields')
+            throw appError(
+              t(lang, 'too_many_changes', { max: MAX_MUTATION_FIELDS }),
+              'TOO_MANY_ROOT_FIELDS',
+              'graphql',
+            );
+          if (e.reason === 'credential_checks')
+            throw appError(
+              t(lang, 'one_credential_check'),
+              'TOO_MANY_CREDENTIAL_CHECKS',
+              'graphql',
+            );
+          throw appError(t(lang, 'query_too_complex'), 'QUERY_TOO_COMPLEX', 'graphql');
+        }
+      });
+    },
+  };
+
+  // Documents whose answer would be too deep or too large are refused before anything runs;
+  // the others run within the answer-size and time budget.
   const sizeLimit: Plugin = {
     onExecute({ args, setResultAndStopExecution }) {
       const variables = (args.variableValues ?? {}) as Record<string, unknown>;
-      const size = operationCost(args.schema, args.document, args.operationName, variables);
-      if (!size || (size.depth <= MAX_DEPTH && size.cost <= MAX_COST)) return;
-      const lang = messageLanguage(
-        (args.contextValue as Partial<Ctx>).request?.headers.get('content-language'),
+      const size = operationCost(
+        args.schema,
+        args.document,
+        args.operationName,
+        variables,
+        listBounds,
       );
-      setResultAndStopExecution({
-        errors: [appError(t(lang, 'query_too_complex'), 'QUERY_TOO_COMPLEX', 'graphql')],
-      });
+      const budget = (args.contextValue as Partial<Ctx>)._budget;
+      if (size && tooMuch(size)) {
+        setResultAndStopExecution({
+          errors: [
+            appError(
+              t(langOf(args.contextValue), 'query_too_complex'),
+              'QUERY_TOO_COMPLEX',
+              'graphql',
+            ),
+          ],
+        });
+        return;
+      }
+      if (!budget) return;
+      budget.start = performance.now();
+      return {
+        // Over budget: the partial answer and its many field errors give way to the one error.
+        onExecuteDone({ result, setResult }) {
+          if (budget.over && !(Symbol.asyncIterator in result))
+            setResult({ errors: [budget.over] });
+        },
+      };
     },
   };
 
@@ -257,14 +364,18 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   };
 
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  const yoga = createYoga<{}, Ctx>({
-    schema: createSchema({
-      typeDefs: modules.map((m) => m.typeDefs),
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      resolvers: modules.map((m) => m.resolvers ?? {}) as any,
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    }) as any,
+  const yoga = createYoga<{ clientAddress: string }, Ctx>({
+    schema: limitExecution(
+      createSchema({
+        typeDefs: modules.map((m) => m.typeDefs),
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        resolvers: modules.map((m) => m.resolvers ?? {}) as any,
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      }) as any,
+    ),
     graphqlEndpoint: '/graphql',
+    // Origins are checked, and CORS answered, before a request reaches the GraphQL server.
+    cors: false,
     graphiql: false,
     landingPage: false,
     logging: {
@@ -289,8 +400,15 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         return appError('Internal server error.', 'INTERNAL_SERVER_ERROR', 'internal');
       },
     },
-    plugins: [clientCheck, readableRequest, sizeLimit, categorize, categorizeRequestErrors],
-    context: ({ request }): Ctx => {
+    plugins: [
+      clientCheck,
+      readableRequest,
+      parseLimits,
+      sizeLimit,
+      categorize,
+      categorizeRequestErrors,
+    ],
+    context: ({ request, clientAddress }): Ctx => {
       const company = resolveCompany(request.headers.get('x-instance-code')) ?? null;
       const db = dbOf(company);
       const lang =
@@ -299,8 +417,23 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
           .toLowerCase()
           .split(/[-_,;]/)[0] ?? '';
       if (!db) throw invalidInstanceCode(messageLanguage(lang));
+      const budget: Budget = {
+        start: performance.now(),
+        bytes: 0,
+        calls: 0,
+        maxBytes: settings.maxAnswerBytes,
+        maxMs: settings.maxExecutionMs,
+        over: null,
+        refuse: (limit) =>
+          limit === 'size'
+            ? appError(t(messageLanguage(lang), 'answer_too_large'), 'ANSWER_TOO_LARGE', 'graphql')
+            : appError(t(messageLanguage(lang), 'request_too_slow'), 'REQUEST_TOO_SLOW', 'graphql'),
+      };
       return {
         settings,
+        guards,
+        clientAddress,
+        _budget: budget,
         company,
         db,
         filesDir: companyFilesDir(settings, company),
@@ -322,7 +455,11 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
 
   const routes = modules.flatMap((m) => m.routes ?? []);
 
-  const serveFile = (res: http.ServerResponse, url: URL): boolean => {
+  const serveFile = (
+    res: http.ServerResponse,
+    url: URL,
+    allowedOrigin: string | undefined,
+  ): boolean => {
     // /files/<company>/<name...>: only names made of safe characters, never leaving the company's directory.
     const m =
       /^\/files\/([a-z0-9_-]+)\/((?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*)$/.exec(
@@ -341,11 +478,19 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
       return false;
     }
     if (!stat.isFile()) return false;
+    // Stored files are data, never pages: no sniffing into HTML, nothing they could run, and
+    // spreadsheets are downloaded rather than opened in place.
     res.writeHead(200, {
       'content-type': contentTypeOf(file),
       'content-length': stat.size,
-      'access-control-allow-origin': '*',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'",
       'cache-control': 'private, max-age=300',
+      vary: 'Origin',
+      ...(allowedOrigin ? { 'access-control-allow-origin': allowedOrigin } : {}),
+      ...(m[2].startsWith('exports/')
+        ? { 'content-disposition': `attachment; filename="${path.basename(file)}"` }
+        : {}),
     });
     const stream = fs.createReadStream(file);
     // A file removed or unreadable under a download ends that answer, never the process.
@@ -358,7 +503,9 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   };
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
+    const sentOrigin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
+    const origin =
+      sentOrigin && originAllowed(settings, sentOrigin, req.headers.host) ? sentOrigin : undefined;
     const lang = messageLanguage(req.headers['content-language']);
     let url: URL;
     try {
@@ -370,7 +517,26 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     const method = (req.method ?? 'GET').toUpperCase();
 
     if (url.pathname === '/graphql') {
-      if (method !== 'POST' && method !== 'OPTIONS') {
+      // A page of another site must not drive the API with its visitors' browsers.
+      if (sentOrigin && !origin) {
+        sendJson(res, 403, errorBody(lang, 'origin_not_allowed', 'ORIGIN_NOT_ALLOWED'));
+        return;
+      }
+      if (method === 'OPTIONS') {
+        const requested = req.headers['access-control-request-headers'];
+        res.writeHead(204, {
+          ...(origin ? { 'access-control-allow-origin': origin } : {}),
+          'access-control-allow-methods': 'POST, OPTIONS',
+          ...(typeof requested === 'string' && /^[\w\s,-]*$/.test(requested)
+            ? { 'access-control-allow-headers': requested }
+            : {}),
+          'access-control-max-age': String(PREFLIGHT_MAX_AGE_S),
+          vary: 'Origin, Access-Control-Request-Headers',
+        });
+        res.end();
+        return;
+      }
+      if (method !== 'POST') {
         res.setHeader('allow', 'POST, OPTIONS');
         sendJson(res, 405, errorBody(lang, 'post_only', 'METHOD_NOT_ALLOWED'), origin);
         return;
@@ -401,11 +567,14 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
           headers,
           body: body ? new Uint8Array(body) : undefined,
         }),
+        { clientAddress: req.socket.remoteAddress ?? '' },
       );
       const out: Record<string, string | string[]> = {};
       response.headers.forEach((value, key) => {
         out[key] = value;
       });
+      out.vary = 'Origin';
+      if (origin) out['access-control-allow-origin'] = origin;
       const data = Buffer.from(await response.arrayBuffer());
       if (response.status === 204 || response.status === 304) delete out['content-length'];
       else out['content-length'] = String(data.length);
@@ -414,7 +583,8 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
       return;
     }
 
-    if (method === 'GET' && url.pathname.startsWith('/files/') && serveFile(res, url)) return;
+    if (method === 'GET' && url.pathname.startsWith('/files/') && serveFile(res, url, origin))
+      return;
 
     const route = routes.find((r) => r.method === method && url.pathname.startsWith(r.pathPrefix));
     if (route) {
@@ -436,6 +606,8 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
           return code ? resolveCompany(code) : settings.instances[0];
         },
         baseUrl: baseUrlOf(settings, { host: req.headers.host }),
+        clientAddress: req.socket.remoteAddress ?? '',
+        guards,
         log,
       };
       await route.handler(req, res, env);
@@ -473,7 +645,24 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     if (!db) throw new Error(`Unknown company ${company}`);
     return db;
   };
+  server.housekeeping = () => {
+    for (const company of companies) {
+      const env = { settings, db: dbOf(company)!, filesDir: companyFilesDir(settings, company) };
+      for (const m of modules) {
+        try {
+          m.housekeeping?.(env);
+        } catch (e) {
+          log(`[error] housekeeping of ${m.name}: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    }
+  };
+  server.housekeeping();
+  const timer =
+    settings.housekeepingMs > 0 ? setInterval(server.housekeeping, settings.housekeepingMs) : null;
+  timer?.unref();
   server.on('close', () => {
+    if (timer) clearInterval(timer);
     for (const db of dbs.values()) db.close();
   });
   return server;

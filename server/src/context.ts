@@ -3,6 +3,8 @@ import type { Settings } from './settings.ts';
 import { accountDisabled, forbidden, unauthenticated, userDisabled } from './errors.ts';
 import type { Lang } from './i18n.ts';
 import { hashToken } from './security.ts';
+import type { FailureThrottle, RateLimit } from './throttle.ts';
+import type { Budget } from './budget.ts';
 
 export const CUSTOMER_ROLE = 'CSTMR';
 
@@ -42,8 +44,21 @@ export interface CustomerCaller extends Caller {
   customer: CustomerRow;
 }
 
+/** Throttles shared by every request of one server. */
+export interface Guards {
+  /** Failed password checks per account address (and per user for a password change). */
+  passwordByAccount: FailureThrottle;
+  /** Failed password checks per client address. */
+  passwordByClient: FailureThrottle;
+  /** Shipment lookups by code that are not the caller's own, per client address. */
+  tracking: RateLimit;
+}
+
 export interface Ctx {
   settings: Settings;
+  guards: Guards;
+  /** Network address the request came from. */
+  clientAddress: string;
   /** Company code in multi-instance mode, null for a single company. */
   company: string | null;
   db: Db;
@@ -62,6 +77,8 @@ export interface Ctx {
   log(line: string): void;
   /** Cached result of the token lookup. */
   _caller?: Caller | null;
+  /** What this request's execution may still spend. */
+  _budget?: Budget;
 }
 
 export function bearerToken(header: string | null | undefined): string | null {
@@ -72,25 +89,36 @@ export function bearerToken(header: string | null | undefined): string | null {
   return token === '' || token === 'null' || token === 'undefined' ? null : token;
 }
 
-/** The user of a live session token, or null. */
-export function findSession(db: Db, token: string | null): Caller | null {
+/** A session's last use is written at most this often. */
+const TOUCH_MS = 60_000;
+
+/**
+ * The user of a live session token, or null. A session unused for `idleMs` (0: no limit) has
+ * ended; using one keeps it open.
+ */
+export function findSession(db: Db, token: string | null, idleMs: number): Caller | null {
   if (!token) return null;
   const row = db
     .prepare(
-      `SELECT s.id AS session_id, u.id, u.username, u.email, u.role_id, r.code AS role_code, u.customer_id,
-              u.active, u.email_verified
+      `SELECT s.id AS session_id, s.last_used_at, u.id, u.username, u.email, u.role_id, r.code AS role_code,
+              u.customer_id, u.active, u.email_verified
          FROM sessions s JOIN users u ON u.id = s.user_id JOIN roles r ON r.id = u.role_id
         WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
     )
-    .get(hashToken(token)) as (UserRow & { session_id: number }) | undefined;
+    .get(hashToken(token)) as (UserRow & { session_id: number; last_used_at: number }) | undefined;
   if (!row) return null;
-  const { session_id, ...user } = row;
+  const { session_id, last_used_at, ...user } = row;
+  const now = Date.now();
+  if (idleMs > 0 && now - last_used_at > idleMs) return null;
+  if (now - last_used_at > TOUCH_MS)
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, session_id);
   return { user, sessionId: session_id };
 }
 
 /** The signed-in caller, or null for a guest (an unknown token counts as a guest). */
 export function currentCaller(ctx: Ctx): Caller | null {
-  if (ctx._caller === undefined) ctx._caller = findSession(ctx.db, ctx.token);
+  if (ctx._caller === undefined)
+    ctx._caller = findSession(ctx.db, ctx.token, ctx.settings.sessionIdleMs);
   return ctx._caller;
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Settings } from './settings.ts';
-import { hashPassword } from './security.ts';
+import { hashPasswordSync } from './security.ts';
 
 export type Db = Database.Database;
 
@@ -25,6 +25,8 @@ export interface SeedHelpers {
 export interface DbModule {
   name: string;
   tables?: string;
+  /** Brings tables made by an earlier version up to date; runs after `tables`. */
+  migrate?(db: Db): void;
   seed?(db: Db, helpers: SeedHelpers): void;
 }
 
@@ -75,6 +77,7 @@ export function openCompanyDb(
   db.pragma('busy_timeout = 5000');
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   for (const m of modules) if (m.tables) db.exec(m.tables);
+  for (const m of modules) m.migrate?.(db);
 
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded') as
     { value: string } | undefined;
@@ -85,7 +88,7 @@ export function openCompanyDb(
     const helpers: SeedHelpers = {
       settings,
       company,
-      hashPassword,
+      hashPassword: hashPasswordSync,
       random,
       int: (min, max) => min + Math.floor(random() * (max - min + 1)),
       pick: (items) => items[Math.floor(random() * items.length)],

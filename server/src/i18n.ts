@@ -74,6 +74,31 @@ const MESSAGES = {
     fr: 'La requête demande trop de données à la fois.',
     ar: 'الطلب يطلب بيانات كثيرة جدًا دفعة واحدة.',
   },
+  too_many_changes: {
+    en: 'A request may make at most {max} changes at once.',
+    fr: 'Une requête peut faire au plus {max} modifications à la fois.',
+    ar: 'لا يمكن للطلب الواحد إجراء أكثر من {max} تعديلات في نفس الوقت.',
+  },
+  one_credential_check: {
+    en: 'A request may check a password or a code only once.',
+    fr: 'Une requête ne peut vérifier un mot de passe ou un code qu’une seule fois.',
+    ar: 'لا يمكن للطلب الواحد التحقق من كلمة المرور أو الكود إلا مرة واحدة.',
+  },
+  answer_too_large: {
+    en: 'The answer would be too large; ask for fewer items at once.',
+    fr: 'La réponse serait trop volumineuse ; demandez moins d’éléments à la fois.',
+    ar: 'الرد سيكون كبيرًا جدًا، يرجى طلب عناصر أقل في المرة الواحدة.',
+  },
+  request_too_slow: {
+    en: 'The request took too long and was stopped.',
+    fr: 'La requête a pris trop de temps et a été interrompue.',
+    ar: 'استغرق الطلب وقتًا طويلًا جدًا وتم إيقافه.',
+  },
+  origin_not_allowed: {
+    en: 'This web address may not use the service.',
+    fr: 'Cette adresse web ne peut pas utiliser le service.',
+    ar: 'لا يُسمح لهذا العنوان باستخدام الخدمة.',
+  },
   internal_error: {
     en: 'Internal server error.',
     fr: 'Erreur interne du serveur.',
@@ -120,6 +145,16 @@ const MESSAGES = {
     en: 'The verification code is invalid.',
     fr: 'Le code de vérification est invalide.',
     ar: 'كود التفعيل غير صحيح.',
+  },
+  login_throttled: {
+    en: 'Too many failed attempts; please try again in {seconds} seconds.',
+    fr: 'Trop de tentatives échouées ; veuillez réessayer dans {seconds} secondes.',
+    ar: 'محاولات فاشلة كثيرة، يرجى المحاولة مرة أخرى بعد {seconds} ثانية.',
+  },
+  tracking_throttled: {
+    en: 'Too many shipment lookups; please try again in {seconds} seconds.',
+    fr: 'Trop de recherches d’envois ; veuillez réessayer dans {seconds} secondes.',
+    ar: 'عمليات بحث كثيرة عن الشحنات، يرجى المحاولة مرة أخرى بعد {seconds} ثانية.',
   },
   reset_throttled: {
     en: 'Please wait before asking for another password reset.',
@@ -403,6 +438,16 @@ const MESSAGES = {
     en: 'The image must be a JPEG, PNG or WebP picture.',
     fr: 'L’image doit être une photo JPEG, PNG ou WebP.',
     ar: 'يجب أن تكون الصورة بصيغة JPEG أو PNG أو WebP.',
+  },
+  image_unreadable: {
+    en: 'The image could not be read.',
+    fr: 'L’image n’a pas pu être lue.',
+    ar: 'تعذرت قراءة الصورة.',
+  },
+  conversation_full: {
+    en: 'This conversation has reached {max} messages.',
+    fr: 'Cette conversation a atteint {max} messages.',
+    ar: 'وصلت هذه المحادثة إلى {max} رسالة.',
   },
 
   // pickups

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GraphQLResolveInfo, GraphQLScalarType } from 'graphql';
 import type { Db, DbModule } from './db.ts';
 import type { Settings } from './settings.ts';
-import type { Ctx } from './context.ts';
+import type { Ctx, Guards } from './context.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Resolver<TArgs = any, TParent = any> = (
@@ -24,6 +24,9 @@ export interface RouteEnv {
   companyOf(url: URL): string | null | undefined;
   /** Base address of this server as the caller reached it (PUBLIC_URL when set). */
   baseUrl: string;
+  /** Network address the request came from, and the throttles shared with the GraphQL side. */
+  clientAddress: string;
+  guards: Guards;
   log(line: string): void;
 }
 
@@ -34,8 +37,22 @@ export interface Route {
   handler(req: IncomingMessage, res: ServerResponse, env: RouteEnv): void | Promise<void>;
 }
 
+export interface HousekeepingEnv {
+  settings: Settings;
+  db: Db;
+  /** The company's stored files. */
+  filesDir: string;
+}
+
 export interface Module extends DbModule {
   typeDefs: string;
   resolvers?: Resolvers;
   routes?: Route[];
+  /**
+   * Lists without paging whose length the caller decides ("Type.field"), with the most items
+   * the module lets them hold; the size estimate of a request counts them at that bound.
+   */
+  listBounds?: Record<string, number>;
+  /** Removes what has expired; run at start and every `housekeepingMs` for each company. */
+  housekeeping?(env: HousekeepingEnv): void;
 }

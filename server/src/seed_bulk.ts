@@ -148,7 +148,7 @@ function seedBulkCustomer(db: Db, h: SeedHelpers): void {
   for (let i = 0; i < BULK_SHIPMENTS; i++) {
     // Spread evenly over the last year, the newest first in code order.
     const created = new Date(
-      h.now.getTime() - Math.floor((i * DAYS * 86400_000) / BULK_SHIPMENTS) - h.int(0, 3600) * 1000,
+      h.now.getTime() - Math.floor((i * DAYS * 86400_000) / BULK_SHIPMENTS) - h.int(0, 600) * 1000,
     );
     const status = pickStatus(h);
     const zone = h.pick(usable);

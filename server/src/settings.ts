@@ -24,7 +24,33 @@ export interface Settings {
   maxUploadBytes: number;
   /** Minimum time between two password-reset requests for one address. */
   resetThrottleMs: number;
+  /**
+   * Web origins allowed to call the API from a browser. The entry "loopback" admits any
+   * http origin on the loopback addresses (127.0.0.0/8, localhost, [::1]) whatever its port.
+   */
+  corsOrigins: string[];
+  /** Failed logins of one address, and of one client address, before each try waits. */
+  loginFreeFailures: number;
+  loginFreeFailuresPerClient: number;
+  /** The first wait after the free failures; it doubles with each further failure. */
+  loginDelayMs: number;
+  /** The longest wait; a quiet period this long also forgets the failures. */
+  loginMaxDelayMs: number;
+  /** Shipment lookups by code per minute and client address that do not find the caller's own shipment. */
+  trackingLookupsPerMinute: number;
+  /** A session unused this long has ended. */
+  sessionIdleMs: number;
+  /** Open sessions per user; a new login ends the oldest beyond it. */
+  maxSessionsPerUser: number;
+  /** Largest answer one request may build, and the longest its execution may run. */
+  maxAnswerBytes: number;
+  maxExecutionMs: number;
+  /** How often expired exports and sessions are removed. */
+  housekeepingMs: number;
 }
+
+/** The web app as `npm start` serves it. */
+const DEFAULT_CORS_ORIGINS = 'http://127.0.0.1:8080,http://localhost:8080';
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -59,5 +85,27 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxBodyBytes: intSetting(env.MAX_BODY_BYTES, 1024 * 1024, 'MAX_BODY_BYTES'),
     maxUploadBytes: intSetting(env.MAX_UPLOAD_BYTES, 10 * 1024 * 1024, 'MAX_UPLOAD_BYTES'),
     resetThrottleMs: intSetting(env.RESET_THROTTLE_MS, 60_000, 'RESET_THROTTLE_MS'),
+    corsOrigins: (env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
+      .split(',')
+      .map((s) => s.trim().replace(/\/+$/, ''))
+      .filter((s) => s !== ''),
+    loginFreeFailures: intSetting(env.LOGIN_FREE_FAILURES, 5, 'LOGIN_FREE_FAILURES'),
+    loginFreeFailuresPerClient: intSetting(
+      env.LOGIN_FREE_FAILURES_PER_CLIENT,
+      20,
+      'LOGIN_FREE_FAILURES_PER_CLIENT',
+    ),
+    loginDelayMs: intSetting(env.LOGIN_DELAY_MS, 1000, 'LOGIN_DELAY_MS'),
+    loginMaxDelayMs: intSetting(env.LOGIN_MAX_DELAY_MS, 15 * 60_000, 'LOGIN_MAX_DELAY_MS'),
+    trackingLookupsPerMinute: intSetting(
+      env.TRACKING_LOOKUPS_PER_MINUTE,
+      30,
+      'TRACKING_LOOKUPS_PER_MINUTE',
+    ),
+    sessionIdleMs: intSetting(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS') * 24 * 3600_000,
+    maxSessionsPerUser: intSetting(env.MAX_SESSIONS_PER_USER, 10, 'MAX_SESSIONS_PER_USER'),
+    maxAnswerBytes: intSetting(env.MAX_ANSWER_BYTES, 8 * 1024 * 1024, 'MAX_ANSWER_BYTES'),
+    maxExecutionMs: intSetting(env.MAX_EXECUTION_MS, 10_000, 'MAX_EXECUTION_MS'),
+    housekeepingMs: intSetting(env.HOUSEKEEPING_MS, 10 * 60_000, 'HOUSEKEEPING_MS'),
   };
 }

@@ -75,6 +75,10 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     port: 0,
     host: '127.0.0.1',
     seedPassword: DEMO_PASSWORD,
+    // Tests log in and track from one address all the time; the throttle tests set their own.
+    loginFreeFailures: 1000,
+    loginFreeFailuresPerClient: 1000,
+    trackingLookupsPerMinute: 0,
     ...overrides,
     dataDir,
   };

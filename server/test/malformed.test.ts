@@ -180,17 +180,19 @@ describe('malformed requests', () => {
     assert.equal((await s.fetch('/files/default/%2e%2e/courier.sqlite')).status, 404);
   });
 
-  it('answers a browser preflight with CORS headers', async () => {
+  it('answers a browser preflight of the web app with CORS headers', async () => {
     const res = await s.fetch('/graphql', {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://localhost:8081',
+        origin: 'http://localhost:8080',
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type,x-client-type',
       },
     });
-    assert.ok(res.status < 300);
-    assert.ok(res.headers.get('access-control-allow-origin'));
+    assert.ok(res.status < 300, String(res.status));
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8080');
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /x-client-type/);
+    assert.ok(Number(res.headers.get('access-control-max-age')) >= 600);
   });
 
   it('keeps answering after all of the above', async () => {

@@ -8,6 +8,7 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { assertValidDocument } from './documents.ts';
+import sharp from 'sharp';
 import { Raster } from '../src/modules/images.ts';
 
 const USER =
@@ -40,11 +41,12 @@ const png = () => {
   r.line(0, 0, 39, 29, 2, [255, 255, 255]);
   return r.png();
 };
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF fake body for the round trip'),
-  Buffer.from([0xff, 0xd9]),
-]);
+const JPEG = await sharp({
+  create: { width: 24, height: 16, channels: 3, background: { r: 200, g: 40, b: 40 } },
+})
+  .jpeg()
+  .toBuffer();
+const WEBP = await sharp(png()).webp().toBuffer();
 
 describe('shipment conversations', () => {
   let s: TestServer;
@@ -156,11 +158,27 @@ describe('shipment conversations', () => {
     assert.equal(conv.at(-1).id, m.id);
   });
 
-  for (const [name, bytes, type, ext] of [
-    ['a PNG picture', png(), 'image/png', 'png'],
-    ['a JPEG picture', JPEG, 'image/jpg', 'jpg'],
+  const trailer = Buffer.from('<html><script>alert(1)</script></html>MZ\x90\x00 program');
+  for (const [name, bytes, type, ext, format] of [
+    ['a PNG picture', png(), 'image/png', 'png', 'png'],
+    ['a JPEG picture', JPEG, 'image/jpg', 'jpg', 'jpeg'],
+    ['a WebP picture', WEBP, 'image/webp', 'webp', 'webp'],
+    [
+      'a JPEG with a page and a program appended',
+      Buffer.concat([JPEG, trailer]),
+      'image/jpg',
+      'jpg',
+      'jpeg',
+    ],
+    [
+      'a PNG with a page and a program appended',
+      Buffer.concat([png(), trailer]),
+      'image/png',
+      'png',
+      'png',
+    ],
   ] as const) {
-    it(`uploads ${name} and serves it back under the returned path`, async () => {
+    it(`stores ${name} decoded and written anew, served under the returned path`, async () => {
       const r = await sendMultipart(
         { body: null, shipmentId },
         { bytes, type, name: `photo.${ext}` },
@@ -171,7 +189,13 @@ describe('shipment conversations', () => {
       assert.match(m.image!, new RegExp(`^/files/default/messages/[0-9a-f]{32}\\.${ext}$`));
       const res = await s.fetch(m.image!);
       assert.equal(res.status, 200);
-      assert.deepEqual(Buffer.from(await res.arrayBuffer()), Buffer.from(bytes));
+      const served = Buffer.from(await res.arrayBuffer());
+      const [sent, stored] = await Promise.all([sharp(bytes).metadata(), sharp(served).metadata()]);
+      assert.deepEqual(
+        [stored.format, stored.width, stored.height],
+        [format, sent.width, sent.height],
+      );
+      assert.ok(!served.includes('<html>') && !served.includes('MZ\x90'), 'nothing appended kept');
     });
   }
 
@@ -187,6 +211,12 @@ describe('shipment conversations', () => {
   const badPictures: [string, Uint8Array, string][] = [
     ['a text file called a picture', Buffer.from('not a picture at all'), 'image/jpg'],
     ['an empty file', new Uint8Array(0), 'image/jpg'],
+    [
+      'a JPEG header followed by a page',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html>hi</html>')]),
+      'image/jpg',
+    ],
+    ['a PNG header on a WebP body', Buffer.concat([png().subarray(0, 8), WEBP]), 'image/png'],
     [
       'a picture above the size limit',
       Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]),

@@ -17,7 +17,10 @@ const DETAILS = `query ($id: Int) { shipment(id: $id) { id code recipientName re
   transactions { id createdAt shipmentStatus { code name } cancellationReason { name } } } }`;
 const BY_CODE = `query ($code: String) { shipment(code: $code) { id code recipientName recipientMobile senderName price customerDue
   signature latitude customer { id } lastDeliveryAgent { name } editable deletable status { code } recipientZone { name }
-  transactions { shipmentStatus { code } cancellationReason { name } } } }`;
+  recipientSubzone { name } createdAt updatedAt weight piecesCount returnPiecesCount inWarehouse deliveryType { code }
+  type { code } openable { code } businessType { code } packageType { code } service { id } branch { id } originBranch { id }
+  transactions { id createdAt shipmentStatus { code name } cancellationReason { name } manifestShipment { id notes }
+    deliveryType { code } deliveryAgent { name } } } }`;
 const SAVE =
   'mutation ($input: ShipmentInput!) { saveShipment(input: $input) { id code status { name code } businessType { code name } } }';
 const DELETE = 'mutation ($id: Int!) { deleteShipment(id: $id) { id } }';
@@ -126,14 +129,26 @@ describe('shipments: ownership and public tracking', () => {
     assert.ok((await s.gql(DETAILS, { id: pkr.id }, { token: b2c })).data.shipment);
   });
 
-  it('tracks by code for guests and other customers with the tracking details only', async () => {
+  it('tracks by code for guests and other customers with what the timeline and history show', async () => {
+    const owner = (await s.gql(BY_CODE, { code: b2cShipment.code }, { token: b2c })).data.shipment;
     for (const token of [undefined, b2b]) {
       const r = await s.gql(BY_CODE, { code: b2cShipment.code }, { token });
       const sh = r.data.shipment;
       assert.equal(sh.code, b2cShipment.code);
       assert.equal(sh.status.code, 'DEX');
-      assert.ok(sh.recipientZone.name);
-      assert.ok(sh.transactions.length > 1);
+      assert.equal(typeof sh.inWarehouse, 'boolean');
+      assert.equal(sh.transactions.length, owner.transactions.length);
+      sh.transactions.forEach((t: Record<string, unknown>, i: number) => {
+        const own = owner.transactions[i];
+        assert.deepEqual(
+          [t.createdAt, t.shipmentStatus, t.cancellationReason, t.deliveryType, t.deliveryAgent],
+          [own.createdAt, own.shipmentStatus, own.cancellationReason, null, null],
+        );
+        assert.ok((t.id as number) < 0, 'no row id of the history');
+      });
+      assert.ok(sh.transactions.at(-1).cancellationReason.name);
+      // The row id tells how many shipments exist; a guest gets a stand-in, stable per code.
+      assert.ok(sh.id < 0 && sh.id !== b2cShipment.id);
       for (const hidden of [
         'recipientName',
         'recipientMobile',
@@ -142,12 +157,32 @@ describe('shipments: ownership and public tracking', () => {
         'customerDue',
         'customer',
         'lastDeliveryAgent',
+        'recipientZone',
+        'recipientSubzone',
+        'createdAt',
+        'updatedAt',
+        'weight',
+        'piecesCount',
+        'returnPiecesCount',
+        'type',
+        'openable',
+        'businessType',
+        'packageType',
+        'service',
+        'branch',
+        'originBranch',
       ]) {
         assert.equal(sh[hidden], null, hidden);
       }
       assert.equal(sh.editable, false);
       assert.equal(sh.deletable, false);
     }
+    const again = await s.gql(BY_CODE, { code: b2cShipment.code });
+    assert.equal(
+      again.data.shipment.id,
+      (await s.gql(BY_CODE, { code: b2cShipment.code })).data.shipment.id,
+    );
+    assert.ok(owner.recipientZone.name && owner.weight !== null && owner.id === b2cShipment.id);
   });
 
   it('gives the owner the whole shipment by code, and null for an unknown code', async () => {

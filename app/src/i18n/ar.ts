@@ -13,8 +13,10 @@ import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
+import * as addresses from './texts/addresses';
 import * as pickups from './texts/pickups';
 import * as shipmentSave from './texts/shipment_save';
+import * as search from './texts/search';
 
 export const ar: Catalog = {
   ...common.ar,
@@ -31,6 +33,8 @@ export const ar: Catalog = {
   ...fees.ar,
   ...finance.ar,
   ...lists.ar,
+  ...addresses.ar,
   ...pickups.ar,
   ...shipmentSave.ar,
+  ...search.ar,
 };

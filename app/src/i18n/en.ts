@@ -12,8 +12,10 @@ import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
+import * as addresses from './texts/addresses';
 import * as pickups from './texts/pickups';
 import * as shipmentSave from './texts/shipment_save';
+import * as search from './texts/search';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -31,8 +33,10 @@ export const en = {
   ...fees.en,
   ...finance.en,
   ...lists.en,
+  ...addresses.en,
   ...pickups.en,
   ...shipmentSave.en,
+  ...search.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

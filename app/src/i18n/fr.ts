@@ -13,8 +13,10 @@ import * as account from './texts/account';
 import * as fees from './texts/fees';
 import * as finance from './texts/finance';
 import * as lists from './texts/lists';
+import * as addresses from './texts/addresses';
 import * as pickups from './texts/pickups';
 import * as shipmentSave from './texts/shipment_save';
+import * as search from './texts/search';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -31,6 +33,8 @@ export const fr: Catalog = {
   ...fees.fr,
   ...finance.fr,
   ...lists.fr,
+  ...addresses.fr,
   ...pickups.fr,
   ...shipmentSave.fr,
+  ...search.fr,
 };

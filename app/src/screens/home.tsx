@@ -4,7 +4,6 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Card,
-  Dialog,
   IconButton,
   List,
   Portal,
@@ -42,6 +41,7 @@ import { navigateTo, openLink } from '../utils/navigation_utils';
 import type { Catalog } from '../i18n';
 import { scanBarcodeAction } from '../widgets/barcode_scan';
 import { closeBottomSheet, openBottomSheet } from '../widgets/bottom_sheet';
+import { Dialog } from '../widgets/dialog';
 import { IconArrow } from '../widgets/icon_arrow';
 import { UserData } from '../widgets/userdata';
 import { handleNotificationClick } from './home_push';

@@ -15,14 +15,15 @@ import { TakePicture } from './take_message_image';
 import { Landing } from './landing';
 import { Login } from './login';
 import { MapScreen } from './map';
+import { NotFound } from './not_found';
 import { PickupForm } from './pickup_form';
 import { PickupList } from './pickup_list';
 import { PickupView } from './pickup_view';
-import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import { PublicShipmentHistory } from './public_shipment_history';
 import type { RootStackParamList, RouteName } from './routes';
 import { ShipmentForm } from './shipment_form';
+import { ShipmentSearch } from './shipment_search';
 import { ShipmentHistory } from './shipment_history';
 import { Registration } from './registration';
 import { AppSettings } from './settings';
@@ -59,7 +60,7 @@ const registry: Record<RouteName, ScreenEntry> = {
   },
   ShipmentHistory: { component: ShipmentHistory, title: (t) => t.titleShipmentHistory },
   CalculateFees: { component: CalculateFees, title: (t) => t.titleCalculateFees },
-  ShipmentSearch: { component: PlaceholderScreen, title: (t) => t.titleShipmentSearch },
+  ShipmentSearch: { component: ShipmentSearch, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: ShipmentView, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: ShipmentForm, title: (t) => t.titleShipmentForm },
   PickupForm: { component: PickupForm, title: (t) => t.titlePickupForm },
@@ -72,7 +73,7 @@ const registry: Record<RouteName, ScreenEntry> = {
   AccountHistory: { component: AccountHistory, title: (t) => t.titleAccountHistory },
   UnpaidShipments: { component: UnpaidShipments, title: (t) => t.titleUnpaidShipments },
   Map: { component: MapScreen, title: (t) => t.titleMap },
-  NotFound: { component: PlaceholderScreen },
+  NotFound: { component: NotFound, title: (t) => t.notFoundTitle },
 };
 
 const routeNames = Object.keys(registry) as RouteName[];

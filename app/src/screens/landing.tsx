@@ -5,7 +5,7 @@ import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import { ColorUtil } from '../config/config';
 import { useL10n } from '../utils/locale_utils';
-import { navigateTo } from '../utils/navigation_utils';
+import { loginParams, navigateTo } from '../utils/navigation_utils';
 import { AppVersion } from '../widgets/app_version';
 import { FormButton } from '../widgets/form_button';
 
@@ -68,7 +68,7 @@ export function Landing() {
             style={[styles.wide, { borderColor: theme.colors.primary }]}
             contentStyle={styles.tall}
             textColor={theme.colors.primary}
-            onPress={() => void navigateTo('Login')}
+            onPress={() => void navigateTo('Login', loginParams())}
           >
             {l10n.landingLogin}
           </Button>

@@ -179,6 +179,59 @@ describe('Login', () => {
       input: { email: 'unverified@demo.test', code: '123456', fcmToken: null },
     });
     expect(await screen.findByText('Pending approval')).toBeTruthy();
+
+    // Closing the notice replaces the stack by the landing screen: the sheet and the dialog go.
+    fireEvent.press(screen.getByTestId('pending-approval-close'));
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Landing']),
+    );
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(screen.queryByText('Pending approval')).toBeNull();
+  });
+
+  it('a verification that signs the user in opens the dashboard with no sheet left over it', async () => {
+    const { transport } = await openLogin(
+      serverError('Please verify your e-mail', { code: 'EMAIL_NOT_VERIFIED' }),
+    );
+    type('unverified@demo.test', 'demo1234');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await screen.findByTestId('verify-code');
+    const signedIn = loginAnswer('CSTMR') as { data: { login: unknown } };
+    transport.setHandler(
+      'verifyRegistrationEmail',
+      answer({ verifyRegistrationEmail: signedIn.data.login }),
+    );
+    fireEvent.changeText(screen.getByTestId('verify-code'), '123456');
+    fireEvent.press(screen.getByTestId('verify-button'));
+    await screen.findByTestId('home-stub');
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(screen.queryByTestId('verify-code')).toBeNull();
+  });
+
+  it('Enter in the password field logs in, and the user arrives at the address asked for', async () => {
+    const { transport } = await renderWithApp(
+      { route: 'Login', params: { redirect: '/shipments/7/history' } },
+      { handlers: { login: loginAnswer('CSTMR') } },
+    );
+    type('shop@demo.test', 'demo1234');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() =>
+      expect(
+        navigationRef.getRootState()?.routes.map((route) => [route.name, route.params ?? null]),
+      ).toEqual([
+        ['Home', null],
+        ['ShipmentHistory', { id: 7 }],
+      ]),
+    );
+    expect(transport.requestsFor('login')).toHaveLength(1);
+  });
+
+  it('Enter in the user name field moves on without sending', async () => {
+    const { transport } = await openLogin(loginAnswer('CSTMR'));
+    type('shop@demo.test', 'demo1234');
+    fireEvent(screen.getByTestId('login-username'), 'submitEditing');
+    await act(async () => undefined);
+    expect(transport.requestsFor('login')).toHaveLength(0);
   });
 
   it('ACCOUNT_NOT_VERIFIED opens the pending-approval dialog, which closes', async () => {

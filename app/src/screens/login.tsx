@@ -1,3 +1,4 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
@@ -17,6 +18,7 @@ import { FormButton } from '../widgets/form_button';
 import { MarlixPasswordField } from '../widgets/password_field';
 import { MarlixTextField } from '../widgets/text_field';
 import { useTextController } from '../widgets/text_controller';
+import type { RootStackParamList } from './routes';
 import { ResetPassword } from './reset_password';
 import { availablePushToken, sessionFields, startSession } from './session';
 import { VerifyRegistration, showActiveUserDialog } from './verify_registration';
@@ -48,6 +50,7 @@ export function Login() {
   const sending = useRef(false);
   const [preparing, setPreparing] = useState(false);
   const mutation = useMemo(() => loginMutation(), []);
+  const redirect = useRoute<RouteProp<RootStackParamList, 'Login'>>().params?.redirect;
   const client = useClient();
 
   useAppNameTitle();
@@ -68,7 +71,7 @@ export function Login() {
       return;
     }
     if (login.user?.role?.code === CUSTOMER_ROLE) {
-      const started = await startSession(login);
+      const started = await startSession(login, redirect);
       if (started) prefetchStatistics(client);
       else finish();
     } else {
@@ -90,7 +93,7 @@ export function Login() {
     if (code === 'EMAIL_NOT_VERIFIED') {
       showError(first.message);
       openBottomSheet(
-        <VerifyRegistration email={username.text.trim()} />,
+        <VerifyRegistration email={username.text.trim()} redirect={redirect} />,
         l10n.loginVerifyAccountTitle,
       );
     } else if (code === 'ACCOUNT_NOT_VERIFIED') {
@@ -145,6 +148,7 @@ export function Login() {
               builder={(running, run) => (
                 <FormButton
                   testID="login-button"
+                  submitsForm
                   icon="lock"
                   label={l10n.loginButton}
                   loading={running || preparing}

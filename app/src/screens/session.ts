@@ -5,7 +5,7 @@ import { getPushToken } from '../platform/push';
 import { GraphQLField } from '../utils/graphql_builder';
 import { logger } from '../utils/logger';
 import { showServerError } from '../utils/message_utils';
-import { popUntil } from '../utils/navigation_utils';
+import { popUntilHome } from '../utils/navigation_utils';
 import { saveToken } from '../utils/preference_utils';
 import { customerAccountField, roleField } from '../widgets/userdata';
 
@@ -30,8 +30,14 @@ export async function availablePushToken(): Promise<string | null> {
   }
 }
 
-/** Signs in with the answer of a login or verification: token first, then the user, then home. */
-export async function startSession(answer: { token?: unknown; user?: unknown }): Promise<boolean> {
+/**
+ * Signs in with the answer of a login or verification: token first, then the user, then home,
+ * with the address asked for before logging in (`redirect`) opened above it.
+ */
+export async function startSession(
+  answer: { token?: unknown; user?: unknown },
+  redirect?: string,
+): Promise<boolean> {
   let user: User;
   try {
     user = User.fromJson(answer.user);
@@ -53,6 +59,6 @@ export async function startSession(answer: { token?: unknown; user?: unknown }):
     return false;
   }
   setLoggedInUser(user);
-  popUntil('Home');
+  popUntilHome(redirect);
   return true;
 }

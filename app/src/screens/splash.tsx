@@ -9,7 +9,7 @@ import { Query, useClient, type GraphQLFailure } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
 import { showMessage } from '../utils/message_utils';
 import { dismissKeyboard } from '../utils/misc_utils';
-import { replaceWith } from '../utils/navigation_utils';
+import { openStartAddress } from '../utils/navigation_utils';
 import type { AppSettingsMap } from '../utils/app_settings';
 import { useClientSettings } from '../utils/client_settings';
 import { logger } from '../utils/logger';
@@ -63,9 +63,12 @@ export function Splash() {
   );
 }
 
-/** Leaves the splash screen for the dashboard (with a session) or the landing screen. */
+/**
+ * Leaves the splash screen for the dashboard (with a session) or the landing screen, with the
+ * screen the app was opened at above it.
+ */
 function _navigateToHome(token: string): void {
-  afterFrame(() => (token !== '' ? replaceWith('Home') : replaceWith('Landing')));
+  afterFrame(() => openStartAddress(token !== ''));
 }
 
 /** Restores the signed-in user when a token is stored, then moves on. */
@@ -253,10 +256,10 @@ export function InstanceChecker() {
               format={removeBlanks}
               autoCapitalize="none"
               autoCorrect={false}
-              onSubmitEditing={() => void save()}
             />
             <FormButton
               testID="company-code-save"
+              submitsForm
               icon="lock"
               label={l10n.save}
               loading={codeSubmitted}

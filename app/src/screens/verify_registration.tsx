@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useMemo, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 import isEmail from 'validator/lib/isEmail';
 
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../utils/graphql_builder';
@@ -13,9 +13,10 @@ import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
 import { showMessage, showServerError } from '../utils/message_utils';
 import { dismissKeyboard } from '../utils/misc_utils';
-import { popUntil } from '../utils/navigation_utils';
+import { onStackReplaced, popUntil } from '../utils/navigation_utils';
 import { useCloseBottomSheet } from '../widgets/bottom_sheet';
 import { MarlixForm, useFormKey } from '../widgets/form';
+import { Dialog } from '../widgets/dialog';
 import { FormButton } from '../widgets/form_button';
 import { MarlixTextField } from '../widgets/text_field';
 import { useTextController } from '../widgets/text_controller';
@@ -38,7 +39,7 @@ export function verifyRegistrationMutation(): GraphQLBuilder {
  * Takes the code mailed to `email` and signs the user in, or tells that approval is pending.
  * Without `email` (opened from an address) the form asks for the address too.
  */
-export function VerifyRegistration({ email }: { email?: string }) {
+export function VerifyRegistration({ email, redirect }: { email?: string; redirect?: string }) {
   const l10n = useL10n();
   const closeSheet = useCloseBottomSheet();
   // Sheets are drawn outside the root view, so the text does not inherit its direction.
@@ -59,7 +60,7 @@ export function VerifyRegistration({ email }: { email?: string }) {
       showActiveUserDialog(() => popUntil('Landing'));
       return;
     }
-    void startSession(answer as { token?: unknown; user?: unknown }).then((started) => {
+    void startSession(answer as { token?: unknown; user?: unknown }, redirect).then((started) => {
       // The dashboard replaces every screen; the sheet goes with them.
       if (started) closeSheet();
       else submitted.current = false;
@@ -187,6 +188,9 @@ export function showActiveUserDialog(onClose?: () => void): void {
 export function resetActiveUserDialog(): void {
   setDialogState(null);
 }
+
+// The notice belongs to the screens it was shown over: a replaced stack closes it.
+onStackReplaced(resetActiveUserDialog);
 
 export function ActiveUserDialogHost() {
   const l10n = useL10n();

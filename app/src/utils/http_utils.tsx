@@ -474,9 +474,17 @@ export function Query({ query, builder, onError, loading, onGraphQLErrors }: Que
                 })
               : fetchMoreResult,
         });
-        return { data: (answer.data as JsonObject | undefined) ?? null };
+        const data = (answer.data as JsonObject | undefined) ?? null;
+        // A further page refused by the server meets the same error policy as the first one.
+        const graphQLErrors = asErrorList((answer as { errors?: unknown }).errors);
+        if (graphQLErrors.length === 0) return { data };
+        const failure: GraphQLFailure = { graphQLErrors };
+        applyServerErrorPolicy(failure);
+        return { data, failure };
       } catch (error) {
-        return { data: null, failure: toFailure(error) };
+        const failure = toFailure(error);
+        if (failure.graphQLErrors.length > 0) applyServerErrorPolicy(failure);
+        return { data: null, failure };
       }
     },
     [apolloFetchMore],

@@ -9,7 +9,10 @@ import {
 
 import { useCallback } from 'react';
 
+import { loggedInUser } from '../logged_in_user';
+import { closeHistory } from '../platform/browser_history';
 import * as links from '../platform/links';
+import { appAddress, needsSession, routeOfAddress, type AddressedRoute } from '../screens/linking';
 import type { RootStackParamList, RouteName } from '../screens/routes';
 import { afterFrame } from './frame';
 
@@ -111,6 +114,62 @@ export function useCloseWith<T = unknown>(): (value?: T) => void {
   return useCallback((value?: T) => closeRoute(route, value), [route]);
 }
 
+// Sheets and dialogs drawn outside the navigator close with the stack they were opened over.
+const stackReplacedListeners = new Set<() => void>();
+
+/** Calls `listener` each time the whole stack of screens is replaced; gives the unsubscribe. */
+export function onStackReplaced(listener: () => void): () => void {
+  stackReplacedListeners.add(listener);
+  return () => {
+    stackReplacedListeners.delete(listener);
+  };
+}
+
+// The session-only address a visitor asked for, opened once they have logged in.
+let pendingRedirect: string | null = null;
+
+/** The parameters of the login screen: the address asked for before logging in, if any. */
+export function loginParams(): { redirect: string } | undefined {
+  return pendingRedirect ? { redirect: pendingRedirect } : undefined;
+}
+
+function routeEntry(route: AddressedRoute): { name: string; params?: object; path?: string } {
+  return {
+    name: route.name,
+    ...(route.params ? { params: route.params } : {}),
+    ...(route.path ? { path: route.path } : {}),
+  };
+}
+
+/**
+ * Replaces the whole stack by `bottom` and opens `above` over it on the next frame, so that
+ * the browser's history has an entry for each. `closing` marks the entries before it as
+ * closed (a session that started or ended).
+ */
+function replaceStack(
+  bottom: AddressedRoute,
+  above: AddressedRoute | null,
+  closing: boolean,
+  redirect: string | null = null,
+) {
+  whenReady(() => {
+    pendingRedirect = redirect;
+    startAddress = null;
+    stackReplacedListeners.forEach((listener) => listener());
+    if (closing) closeHistory();
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [routeEntry(bottom)] }));
+    if (above) {
+      // Navigating (rather than pushing) keeps the address of a "not found" screen.
+      afterFrame(() =>
+        navigationRef.dispatch({
+          type: 'NAVIGATE',
+          payload: { name: above.name, params: above.params, path: above.path },
+        }),
+      );
+    }
+  });
+}
+
 /**
  * After the current frame, replaces the whole stack of screens by the given screen.
  * The only way the program clears the stack.
@@ -119,16 +178,93 @@ export function popUntil<R extends RouteName>(
   route: R,
   ...args: undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>]
 ): void {
-  afterFrame(() => {
+  afterFrame(() =>
+    replaceStack(
+      { name: route, params: args[0] as object | undefined },
+      null,
+      true,
+      route === 'Landing' ? askedForSession() : null,
+    ),
+  );
+}
+
+/** A session-only address the app was opened at and has not reached (the session ended). */
+function askedForSession(): string | null {
+  if (!startAddress) return null;
+  const { name } = routeOfAddress(startAddress);
+  return needsSession(name) && name !== 'Home' ? startAddress : null;
+}
+
+// Screens a signed-in user does not need to be shown again: the dashboard stands for them.
+const GUEST_OR_HOME = new Set<RouteName>([
+  'Splash',
+  'Home',
+  'Landing',
+  'Login',
+  'Registration',
+  'VerifyRegistration',
+]);
+
+/** The dashboard after a login, with the address asked for before it (if any) opened above. */
+export function popUntilHome(redirect?: string | null): void {
+  const target = appAddress(redirect) ? routeOfAddress(redirect as string) : null;
+  const above = target && !GUEST_OR_HOME.has(target.name) ? target : null;
+  afterFrame(() => replaceStack({ name: 'Home' }, above, true));
+}
+
+// The address the app was opened at, kept until the start sequence has decided where to go.
+let startAddress: string | null = null;
+
+/** Remembers the address the app was opened at (the browser's, or a link on phones). */
+export function setStartAddress(address: string | null): void {
+  startAddress = appAddress(address);
+}
+
+/** The address shown while the start sequence runs. */
+export function shownStartAddress(): string {
+  return startAddress ?? '/';
+}
+
+/**
+ * Where an address leads with or without a session: a session-only screen opens the landing
+ * screen for a visitor, the landing screen opens the dashboard for a signed-in user.
+ */
+export function guardAddress(route: AddressedRoute): AddressedRoute {
+  const signedIn = loggedInUser != null;
+  if (!signedIn && needsSession(route.name)) return { name: 'Landing' };
+  if (signedIn && route.name === 'Landing') return { name: 'Home' };
+  return route;
+}
+
+/**
+ * The end of the start sequence: the screen the app was opened at, on top of the dashboard
+ * (with a session) or the landing screen (without). A visitor asking for a session-only
+ * screen gets the landing screen and that screen after logging in.
+ */
+export function openStartAddress(signedIn: boolean): void {
+  const asked = startAddress;
+  startAddress = null;
+  const target = asked ? routeOfAddress(asked) : null;
+  if (signedIn) {
+    const above = target && !GUEST_OR_HOME.has(target.name) ? target : null;
+    // Same session as the pages before a reload: one entry holds the dashboard and the screen.
     whenReady(() =>
       navigationRef.dispatch(
         CommonActions.reset({
-          index: 0,
-          routes: [{ name: route, params: args[0] as object | undefined }],
+          index: above ? 1 : 0,
+          routes: above ? [{ name: 'Home' }, routeEntry(above)] : [{ name: 'Home' }],
         }),
       ),
     );
-  });
+    return;
+  }
+  if (target && needsSession(target.name)) {
+    startAddress = asked;
+    replaceStack({ name: 'Landing' }, null, true, askedForSession());
+    return;
+  }
+  const above = target && target.name !== 'Landing' ? target : null;
+  replaceStack({ name: 'Landing' }, above, true);
 }
 
 /** Replaces the current screen by another one (the splash screen moving on). */
@@ -148,4 +284,17 @@ export async function openLink(url: string): Promise<void> {
   } catch {
     // An address the system cannot open is silently ignored.
   }
+}
+
+/** Back to the start page: the dashboard with a session, the landing screen without. */
+export function goHome(): void {
+  whenReady(() => {
+    const home: RouteName = loggedInUser != null ? 'Home' : 'Landing';
+    const state = navigationRef.getRootState();
+    if (state?.routes[0]?.name === home && state.routes.length > 1) {
+      navigationRef.dispatch(StackActions.popToTop());
+    } else if (state?.routes.length !== 1 || state.routes[0]?.name !== home) {
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: home }] }));
+    }
+  });
 }

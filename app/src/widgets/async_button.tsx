@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useFormSubmit } from './form';
 import { DualRingSpinner } from './spinners';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -18,6 +19,8 @@ export interface AsyncButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Inside a form: Enter in the form's last field presses this button. */
+  submitsForm?: boolean;
   /** A text label is written in capitals (only where a screen asks for it). */
   uppercase?: boolean;
 }
@@ -36,6 +39,7 @@ export function AsyncButton({
   style,
   testID,
   accessibilityLabel,
+  submitsForm = false,
   uppercase = false,
 }: AsyncButtonProps) {
   const theme = useTheme();
@@ -67,6 +71,7 @@ export function AsyncButton({
         });
     }
   }, [busy, onPressed]);
+  useFormSubmit(submitsForm ? press : null);
 
   const iconNode =
     typeof icon === 'string' ? (

@@ -11,6 +11,9 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { onStackReplaced } from '../utils/navigation_utils';
+import { useEscape } from '../utils/use_escape';
+
 /** Sheet content: a node, or a function given the operation that closes this sheet. */
 export type SheetContent = ReactNode | ((close: () => void) => ReactNode);
 
@@ -63,6 +66,9 @@ export function closeAllBottomSheets(): void {
   [...entries].reverse().forEach((entry) => closeSheet(entry.id));
 }
 
+// A sheet belongs to the screens it was opened over: a replaced stack closes it.
+onStackReplaced(closeAllBottomSheets);
+
 const CloseContext = createContext<() => void>(() => undefined);
 
 /** Inside sheet content: the operation that closes the sheet holding it. */
@@ -93,6 +99,8 @@ export function BottomSheetFrame({
 }: FrameProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
+  // In the browser Escape closes the sheet as a tap outside does.
+  useEscape(visible && dismissible, onDismiss);
   return (
     <Modal
       visible={visible}

@@ -12,6 +12,10 @@ export interface FormButtonProps {
   color?: string;
   loading: boolean;
   testID?: string;
+  /** Inside a form: Enter in the form's last field presses this button. */
+  submitsForm?: boolean;
+  /** For a button whose text may be empty in a language. */
+  accessibilityLabel?: string;
   /** A text label is written in capitals. */
   uppercase?: boolean;
 }
@@ -24,12 +28,15 @@ export function FormButton({
   color,
   loading,
   testID,
+  submitsForm,
+  accessibilityLabel,
   uppercase,
 }: FormButtonProps) {
   const theme = useTheme();
   return (
     <AsyncButton
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       label={label}
       icon={icon}
       loading={loading}
@@ -37,6 +44,7 @@ export function FormButton({
       backgroundColor={color ?? theme.colors.primary}
       foregroundColor="#FFFFFF"
       style={styles.button}
+      submitsForm={submitsForm}
       uppercase={uppercase}
     />
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
-import { answer, transportFailure, type FakeAnswer } from '../../test/fake_transport';
+import { answer, serverError, transportFailure, type FakeAnswer } from '../../test/fake_transport';
 import { renderWithApp } from '../../test/render';
 import { GraphQLQuery } from '../utils/graphql_builder';
 import { pendingMessages } from '../utils/message_utils';
@@ -80,15 +80,15 @@ function pageAnswer(page: number, search: string): FakeAnswer {
 /** A backend whose answers wait until the test lets them through. */
 function heldBackend() {
   const waiting: (() => void)[] = [];
-  let failNext = false;
+  let failNext: FakeAnswer | null = null;
   return {
     handler: (request: { variables: Record<string, unknown> }) => {
       const page = (request.variables.page as number | null) ?? 1;
       const search = ((request.variables.input as { search?: string[] })?.search ?? ['S'])[0];
       const fail = failNext;
-      failNext = false;
+      failNext = null;
       return new Promise<FakeAnswer>((resolve) =>
-        waiting.push(() => resolve(fail ? transportFailure() : pageAnswer(page, search))),
+        waiting.push(() => resolve(fail ?? pageAnswer(page, search))),
       );
     },
     /** Lets the waiting answers through, once a request has arrived. */
@@ -98,8 +98,8 @@ function heldBackend() {
         while (waiting.length) waiting.shift()!();
       });
     },
-    failNextPage() {
-      failNext = true;
+    failNextPage(failure: FakeAnswer = transportFailure()) {
+      failNext = failure;
     },
   };
 }
@@ -217,6 +217,20 @@ describe('InfiniteList', () => {
     await backend.release();
     expect(await screen.findByText('row A4')).toBeTruthy();
     expect(pagesAsked(transport)).toEqual(['A:1', 'A:2', 'A:2']);
+  });
+
+  it('puts a next page refused for an ended session through the error policy', async () => {
+    const backend = heldBackend();
+    await renderWithApp(<Harness />, { handlers: { listShipments: backend.handler } });
+    await backend.release();
+    await screen.findByText('row A3');
+    backend.failNextPage(serverError('Unauthenticated.', { category: 'authentication' }));
+    scrollTo(900);
+    await backend.release();
+    await waitFor(() =>
+      expect(pendingMessages()).toContain('Session expired, please log in again'),
+    );
+    expect(pendingMessages()).not.toContain('Error in connecting to server');
   });
 
   it('shows only the empty component, without header, for a result without rows', async () => {

@@ -264,8 +264,9 @@ function PageView(props: PageViewProps) {
       if (failure || !readPage(data, rootField)) {
         // The rows shown stay; the same page is asked again on the next scroll.
         pageCounter.current = asked - 1;
-        if (failure) {
-          logger.debug('next page failed', failure.transport ?? failure.graphQLErrors[0]);
+        // A server refusal has met the error policy already; a lost connection is told here.
+        if (failure && failure.graphQLErrors.length === 0) {
+          logger.debug('next page failed', failure.transport);
           showServerError();
         }
       }
@@ -353,7 +354,7 @@ function PageView(props: PageViewProps) {
       bounces
       initialNumToRender={10}
       maxToRenderPerBatch={10}
-      windowSize={7}
+      windowSize={5}
     />
   );
 }

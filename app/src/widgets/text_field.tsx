@@ -1,11 +1,17 @@
-import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useRef } from 'react';
+import {
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextInput as NativeTextInput,
+  type ViewStyle,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useTextDirection } from '../utils/direction_utils';
 import { adornment, type InputDecoration } from '../utils/input_utils';
 import { DirectionalTextInput, type DirectionalTextInputProps } from './directional_text_input';
-import { useFormField, type Validator } from './form';
+import { useTypingFormField, type Validator } from './form';
 import { TextController, useControllerText, useTextController } from './text_controller';
 
 export interface MarlixTextFieldProps extends Omit<
@@ -33,6 +39,7 @@ export function MarlixTextField({
   trailing,
   containerStyle,
   style,
+  onSubmitEditing,
   ...inputProps
 }: MarlixTextFieldProps) {
   const theme = useTheme();
@@ -41,7 +48,12 @@ export function MarlixTextField({
   const own = useTextController();
   const ctl = controller ?? own;
   const text = useControllerText(ctl);
-  const error = useFormField(() => validator?.(ctl.text));
+  const input = useRef<NativeTextInput>(null);
+  const field = useTypingFormField(
+    () => validator?.(ctl.text),
+    () => input.current?.focus(),
+  );
+  const error = field.error;
 
   const onChangeText = (typed: string) => {
     const next = format ? format(typed) : typed;
@@ -74,6 +86,10 @@ export function MarlixTextField({
         style={[styles.input, style]}
         accessibilityLabel={decoration.label}
         {...inputProps}
+        ref={input}
+        // Enter moves to the next field of the form, or sends it from the last one.
+        onSubmitEditing={onSubmitEditing ?? field.onSubmitEditing}
+        submitBehavior={inputProps.multiline ? undefined : 'submit'}
       />
       {error ? (
         <Text

@@ -26,7 +26,7 @@ import {
   newVerificationCode,
   verifyPassword,
 } from '../security.ts';
-import type { Module } from '../module.ts';
+import type { HousekeepingEnv, Module } from '../module.ts';
 import { companySetting, findLookup, findZone, lookupOut, zoneOut } from './lookups.ts';
 
 export const PERMISSIONS = {
@@ -35,6 +35,7 @@ export const PERMISSIONS = {
 } as const;
 
 const VERIFICATION_TTL_MS = 24 * 60 * 60 * 1000;
+const TOO_MANY_TRIES = 'TOO_MANY_ATTEMPTS';
 const MAX_VERIFICATION_ATTEMPTS = 5;
 const MIN_PASSWORD = 6;
 
@@ -225,6 +226,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   client_type TEXT,
   client_name TEXT,
   created_at TEXT NOT NULL,
+  -- Milliseconds since the epoch; a session unused for the idle time has ended.
+  last_used_at INTEGER NOT NULL DEFAULT 0,
   revoked_at TEXT
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
@@ -475,21 +478,63 @@ function userById(db: Db, id: number): UserRow | undefined {
     .get(id) as UserRow | undefined;
 }
 
+/** Opens a session; beyond the cap per user, the oldest sessions of the user end. */
 function openSession(ctx: Ctx, userId: number, fcmToken: string | null | undefined) {
   const token = newToken();
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (user_id, token_hash, fcm_token, client_type, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      userId,
-      hashToken(token),
-      fcmToken ?? null,
-      ctx.client.type,
-      ctx.client.name.slice(0, 200),
-      sqlDateTime(new Date()),
-    );
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO sessions (user_id, token_hash, fcm_token, client_type, client_name, created_at, last_used_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        hashToken(token),
+        fcmToken ?? null,
+        ctx.client.type,
+        ctx.client.name.slice(0, 200),
+        sqlDateTime(new Date()),
+        Date.now(),
+      );
+    const cap = ctx.settings.maxSessionsPerUser;
+    if (cap > 0)
+      ctx.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = ? AND id NOT IN (
+             SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL ORDER BY id DESC LIMIT ?)`,
+        )
+        .run(userId, userId, cap);
+  })();
   return { token, user: userById(ctx.db, userId)! };
+}
+
+const tooManyTries = (lang: Lang, waitMs: number) =>
+  businessError(lang, 'login_throttled', TOO_MANY_TRIES, { seconds: Math.ceil(waitMs / 1000) });
+
+/**
+ * Checks a password under the throttles of its account key and of the client address. A try is
+ * counted before the hash runs, so that simultaneous tries are held back like successive ones; a
+ * right password clears the account's failures.
+ */
+async function throttledPasswordCheck(
+  ctx: Ctx,
+  accountKey: string,
+  password: string,
+  hash: string | null | undefined,
+): Promise<boolean> {
+  const { passwordByAccount: byAccount, passwordByClient: byClient } = ctx.guards;
+  const account = `${ctx.company ?? ''}\n${accountKey}`;
+  const client = ctx.clientAddress;
+  const wait = Math.max(byAccount.wait(account), byClient.wait(client));
+  if (wait > 0) throw tooManyTries(ctx.lang, wait);
+  byAccount.fail(account);
+  byClient.fail(client);
+  const ok = await verifyPassword(password, hash);
+  if (ok) {
+    byAccount.succeed(account);
+    byClient.forgive(client);
+  }
+  return ok;
 }
 
 /** Issues a fresh verification code; there is no mail here, so it goes to the log. */
@@ -521,7 +566,7 @@ interface LoginArgs {
   input: { username: string; password: string; fcmToken?: string | null };
 }
 
-function login(_: unknown, { input }: LoginArgs, ctx: Ctx) {
+async function login(_: unknown, { input }: LoginArgs, ctx: Ctx) {
   const name = input.username.trim();
   const row = ctx.db
     .prepare(
@@ -538,8 +583,15 @@ function login(_: unknown, { input }: LoginArgs, ctx: Ctx) {
         customer_id: number | null;
       }
     | undefined;
-  // The account's state is only told to whoever knows the password.
-  if (!row || !verifyPassword(input.password, row.password_hash)) {
+  // The account's state is only told to whoever knows the password; an unknown name costs a
+  // hash too and gets the same answer.
+  const ok = await throttledPasswordCheck(
+    ctx,
+    `login:${name.toLowerCase()}`,
+    input.password,
+    row?.password_hash,
+  );
+  if (!row || !ok) {
     throw appError(t(ctx.lang, 'invalid_credentials'), 'INVALID_CREDENTIALS', 'authentication');
   }
   if (!row.active) throw userDisabled(ctx.lang);
@@ -579,7 +631,7 @@ interface RegistrationArgs {
 
 const PHONE_RULE = /^\+?[0-9]{8,16}$/;
 
-function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx) {
+async function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx) {
   const v = new Validator(ctx.lang);
   const email = input.email?.trim() ?? '';
   if (v.required('name', input.name, 'name')) v.maxLength('name', input.name, 255, 'name');
@@ -640,6 +692,7 @@ function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx) {
     v.invalidValue('longitude', 'longitude');
   v.throwIfAny();
 
+  const passwordHash = await hashPassword(input.password!);
   const approval = companySetting(ctx.db, 'registration_requires_approval') === '1';
   const now = sqlDateTime(new Date());
   ctx.db.transaction(() => {
@@ -682,7 +735,7 @@ function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx) {
           `INSERT INTO users (username, email, password_hash, role_id, customer_id, active, email_verified, created_at)
            VALUES (?, ?, ?, ?, ?, 1, 0, ?)`,
         )
-        .run(email, email, hashPassword(input.password!), role.id, customerId, now).lastInsertRowid,
+        .run(email, email, passwordHash, role.id, customerId, now).lastInsertRowid,
     );
     ctx.db
       .prepare(
@@ -757,22 +810,29 @@ function resetPassword(_: unknown, { email }: { email: string }, ctx: Ctx) {
   return true;
 }
 
-function changePassword(_: unknown, { input }: { input: { old: string; new: string } }, ctx: Ctx) {
+async function changePassword(
+  _: unknown,
+  { input }: { input: { old: string; new: string } },
+  ctx: Ctx,
+) {
   const caller = requireUser(ctx);
   const row = ctx.db
     .prepare('SELECT password_hash FROM users WHERE id = ?')
     .get(caller.user.id) as { password_hash: string };
-  if (!verifyPassword(input.old, row.password_hash)) {
+  if (
+    !(await throttledPasswordCheck(ctx, `user:${caller.user.id}`, input.old, row.password_hash))
+  ) {
     throw validationError(ctx.lang, { old: 'old_password_incorrect' });
   }
   if (input.new.length < MIN_PASSWORD) {
     throw validationError(ctx.lang, { new: ['new_password_min', { min: MIN_PASSWORD }] });
   }
   if (input.new === input.old) throw validationError(ctx.lang, { new: 'new_password_same' });
+  const passwordHash = await hashPassword(input.new);
   ctx.db.transaction(() => {
     ctx.db
       .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(hashPassword(input.new), caller.user.id);
+      .run(passwordHash, caller.user.id);
     // Other devices sign in again with the new password.
     ctx.db
       .prepare(
@@ -803,10 +863,28 @@ function disableMyUser(_: unknown, __: unknown, ctx: Ctx) {
   return true;
 }
 
+/** Sessions of databases made before sessions had a last use start their idle time now. */
+function migrate(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (columns.some((c) => c.name === 'last_used_at')) return;
+  db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+  db.prepare('UPDATE sessions SET last_used_at = ?').run(Date.now());
+}
+
+/** Ended sessions are removed: logged out, evicted or idle too long. */
+function housekeeping({ db, settings }: HousekeepingEnv): void {
+  const idle = settings.sessionIdleMs;
+  db.prepare(
+    'DELETE FROM sessions WHERE revoked_at IS NOT NULL OR (? > 0 AND last_used_at < ?)',
+  ).run(idle, Date.now() - idle);
+}
+
 export const accounts: Module = {
   name: 'accounts',
   typeDefs,
   tables,
+  migrate,
+  housekeeping,
   seed: seedAccounts,
   resolvers: {
     Query: {

@@ -209,7 +209,8 @@ async function exportShipments(
   const seen = new Set<string>();
   if (fields.length === 0) v.add('fields', 'export_no_fields');
   for (const f of fields) {
-    if (!(f.name in EXPORT_COLUMNS))
+    // Own keys only: "__proto__" or "toString" are not columns.
+    if (!Object.hasOwn(EXPORT_COLUMNS, f.name))
       v.add('fields', 'export_unknown_field', { name: JSON.stringify(f.name.slice(0, 40)) });
     else if (seen.has(f.name)) v.add('fields', 'export_field_twice', { name: f.name });
     seen.add(f.name);
@@ -242,7 +243,6 @@ async function exportShipments(
 
   const dir = path.join(ctx.filesDir, 'exports');
   fs.mkdirSync(dir, { recursive: true });
-  removeOldExports(dir);
   const name = `shipments-${stamp(new Date())}-${randomBytes(12).toString('hex')}.xlsx`;
   await workbook.xlsx.writeFile(path.join(dir, name));
   // The app puts "/" between the server address and this path.
@@ -252,6 +252,7 @@ async function exportShipments(
 export const exporting: Module = {
   name: 'export',
   typeDefs,
+  housekeeping: ({ filesDir }) => removeOldExports(path.join(filesDir, 'exports')),
   resolvers: {
     Mutation: { exportShipments },
   },

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
 import type { Db, SeedHelpers } from '../db.ts';
 import { companyKey, sqlDateTime } from '../db.ts';
 import {
@@ -10,7 +11,7 @@ import {
   type Ctx,
   type UserRow,
 } from '../context.ts';
-import { notFound, Validator } from '../errors.ts';
+import { businessError, notFound, Validator } from '../errors.ts';
 import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
 import { ownShipment, shipmentRow, type ShipmentRow } from './shipments.ts';
@@ -78,6 +79,34 @@ CREATE INDEX IF NOT EXISTS messages_shipment ON messages(shipment_id, created_at
 export const MAX_BODY = 2000;
 /** Largest picture a message may carry. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** Largest picture in pixels: a 5 MB file can otherwise unpack into gigabytes. */
+const MAX_PICTURE_PIXELS = 40_000_000;
+/** Messages one conversation may hold: it is read whole, without paging. */
+export const MAX_MESSAGES_PER_SHIPMENT = 1000;
+
+const FORMATS = { jpg: 'jpeg', png: 'png', webp: 'webp' } as const;
+
+/**
+ * The picture decoded and written anew in its own format, upright and without metadata: what
+ * follows or hides inside the image data (markup, programs) is not kept. Null when it does not
+ * decode as the format its first bytes claim.
+ */
+export async function reencodePicture(
+  bytes: Uint8Array,
+  ext: keyof typeof FORMATS,
+): Promise<Buffer | null> {
+  try {
+    const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' });
+    const meta = await image.metadata();
+    if (meta.format !== FORMATS[ext]) return null;
+    const upright = image.rotate();
+    if (ext === 'jpg') return await upright.jpeg({ quality: 90 }).toBuffer();
+    if (ext === 'png') return await upright.png().toBuffer();
+    return await upright.webp({ quality: 90 }).toBuffer();
+  } catch {
+    return null;
+  }
+}
 
 interface MessageRow {
   id: number;
@@ -129,12 +158,21 @@ async function createShipmentMessage(
     else {
       const bytes = new Uint8Array(await input.image.arrayBuffer());
       const ext = pictureType(bytes);
+      const clean = ext ? await reencodePicture(bytes, ext) : null;
       if (!ext) v.add('image', 'image_type');
-      else picture = { bytes, ext };
+      else if (!clean) v.add('image', 'image_unreadable');
+      else picture = { bytes: clean, ext };
     }
   }
   if (body === null && input.image == null) v.required('body', null, 'message');
   v.throwIfAny();
+  const { count } = ctx.db
+    .prepare('SELECT COUNT(*) AS count FROM messages WHERE shipment_id = ?')
+    .get(shipment.id) as { count: number };
+  if (count >= MAX_MESSAGES_PER_SHIPMENT)
+    throw businessError(ctx.lang, 'conversation_full', 'CONVERSATION_FULL', {
+      max: MAX_MESSAGES_PER_SHIPMENT,
+    });
 
   const image = picture
     ? storePicture(ctx.filesDir, ctx.filesPath, picture.bytes, picture.ext)
@@ -276,6 +314,7 @@ export const messages: Module = {
   typeDefs,
   tables,
   seed,
+  listBounds: { 'Shipment.messages': MAX_MESSAGES_PER_SHIPMENT },
   resolvers: {
     Query: { listMessages },
     Mutation: { createShipmentMessage },

@@ -433,6 +433,7 @@ export const pickups: Module = {
   typeDefs,
   tables,
   seed,
+  listBounds: { 'Pickup.shipments': MAX_SHIPMENTS },
   resolvers: {
     Query: {
       listPickups: (

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Db, SeedHelpers } from '../db.ts';
 import { sqlDate, sqlDateTime } from '../db.ts';
 import { currentCaller, requireCustomer, type Ctx, type CustomerRow } from '../context.ts';
@@ -50,8 +51,9 @@ const typeDefs = /* GraphQL */ `
   }
 
   """
-  A shipment. Looked up by code without being its owner (public tracking), only the tracking
-  details are given: status, history, service, destination zone and package counts.
+  A shipment. Looked up by code without being its owner (public tracking), only what the
+  tracking timeline and history show is given: the code, the status with its delivery type and
+  warehouse flag, and the history; the id is then a stand-in derived from the code.
   """
   type Shipment {
     id: Int!
@@ -426,6 +428,15 @@ function publicView(row: ShipmentRow): OutRow {
   return { ...row, [PUBLIC]: true };
 }
 
+/**
+ * The id a guest sees instead of a row id (which would tell how many shipments there are):
+ * negative, so it never meets a real id, and stable per code, so caches keep shipments apart.
+ */
+export function guestId(code: string, part: string | number = ''): number {
+  const digest = createHash('sha256').update(`${code.toUpperCase()}#${part}`).digest();
+  return -(digest.readUInt32BE(0) & 0x7fffffff || 1);
+}
+
 const ifOwner =
   <T>(read: (row: OutRow, ctx: Ctx) => T) =>
   (row: OutRow, _: unknown, ctx: Ctx): T | null =>
@@ -438,9 +449,8 @@ const column =
 
 const lookup = (list: string, col: string) => (row: OutRow, _: unknown, ctx: Ctx) =>
   lookupOut(findLookup(ctx.db, list, row[col] as string | null), ctx);
-
-const zone = (col: string) => (row: OutRow, _: unknown, ctx: Ctx) =>
-  zoneOut(findZone(ctx.db, row[col] as number | null), ctx);
+const ownerLookup = (list: string, col: string) => (row: OutRow, ctx: Ctx) =>
+  lookupOut(findLookup(ctx.db, list, row[col] as string | null), ctx);
 
 function agentOut(db: Db, id: unknown) {
   if (id === null || id === undefined) return null;
@@ -992,23 +1002,27 @@ function shipmentQuery(
     return row;
   }
   const wanted = code!.trim();
-  if (wanted === '' || wanted.length > 64) return null;
-  const row = ctx.db
-    .prepare('SELECT * FROM shipments WHERE code = ? AND deleted_at IS NULL')
-    .get(wanted) as ShipmentRow | undefined;
-  if (!row) return null;
+  const row =
+    wanted === '' || wanted.length > 64
+      ? undefined
+      : (ctx.db
+          .prepare('SELECT * FROM shipments WHERE code = ? AND deleted_at IS NULL')
+          .get(wanted) as ShipmentRow | undefined);
   // Tracking by code is open to anyone; only the owner sees the whole shipment.
   const caller = currentCaller(ctx);
-  if (caller && caller.user.active) {
-    const own = caller.user.customer_id === row.customer_id;
-    if (own) {
-      const customer = ctx.db
-        .prepare('SELECT active FROM customers WHERE id = ?')
-        .get(row.customer_id) as { active: number };
-      if (customer.active) return row;
-    }
+  if (row && caller && caller.user.active && caller.user.customer_id === row.customer_id) {
+    const customer = ctx.db
+      .prepare('SELECT active FROM customers WHERE id = ?')
+      .get(row.customer_id) as { active: number };
+    if (customer.active) return row;
   }
-  return publicView(row);
+  // Codes follow each other, so lookups of other shipments are limited per client address.
+  const wait = ctx.guards.tracking.take(ctx.clientAddress);
+  if (wait > 0)
+    throw businessError(ctx.lang, 'tracking_throttled', 'TOO_MANY_LOOKUPS', {
+      seconds: Math.ceil(wait / 1000),
+    });
+  return row ? publicView(row) : null;
 }
 
 function listShipments(
@@ -1391,10 +1405,10 @@ export const shipments: Module = {
     Query: { shipment: shipmentQuery, listShipments, sumShipments },
     Mutation: { saveShipment, deleteShipment },
     Shipment: {
-      id: column('id'),
+      id: (r: OutRow) => (r[PUBLIC] ? guestId(r.code) : r.id),
       code: column('code'),
-      createdAt: column('created_at'),
-      updatedAt: column('updated_at'),
+      createdAt: ifOwner(column('created_at')),
+      updatedAt: ifOwner(column('updated_at')),
       recipientName: ifOwner(column('recipient_name')),
       recipientAddress: ifOwner(column('recipient_address')),
       recipientPhone: ifOwner(column('recipient_phone')),
@@ -1406,9 +1420,9 @@ export const shipments: Module = {
       description: ifOwner(column('description')),
       notes: ifOwner(column('notes')),
       refNumber: ifOwner(column('ref_number')),
-      weight: column('weight'),
-      piecesCount: column('pieces_count'),
-      returnPiecesCount: column('return_pieces_count'),
+      weight: ifOwner(column('weight')),
+      piecesCount: ifOwner(column('pieces_count')),
+      returnPiecesCount: ifOwner(column('return_pieces_count')),
       price: ifOwner(column('price')),
       customerDue: ifOwner(column('customer_due')),
       allDueFees: ifOwner(column('all_due_fees')),
@@ -1429,10 +1443,10 @@ export const shipments: Module = {
       priceType: ifOwner((r, ctx) =>
         lookupOut(findLookup(ctx.db, 'SHP_PRICE_TYPE', r.price_type_code as string), ctx),
       ),
-      openable: lookup('SHP_OPEN_PACKAGE', 'openable_code'),
-      type: lookup('SHP_SHIPMENT_TYPE', 'type_code'),
-      businessType: lookup('CUSTOMER_BUSINESS_TYPE', 'business_type_code'),
-      packageType: lookup('SHP_PACKAGE_TYPE', 'package_type_code'),
+      openable: ifOwner(ownerLookup('SHP_OPEN_PACKAGE', 'openable_code')),
+      type: ifOwner(ownerLookup('SHP_SHIPMENT_TYPE', 'type_code')),
+      businessType: ifOwner(ownerLookup('CUSTOMER_BUSINESS_TYPE', 'business_type_code')),
+      packageType: ifOwner(ownerLookup('SHP_PACKAGE_TYPE', 'package_type_code')),
       packagePriceType: ifOwner((r, ctx) =>
         lookupOut(
           findLookup(ctx.db, 'SHP_PACKAGE_PRICE_TYPE', r.package_price_type_code as string),
@@ -1457,16 +1471,19 @@ export const shipments: Module = {
       ),
       deliveryType: lookup('SHP_DELIVERY_TYPE', 'delivery_type_code'),
       lastDeliveryAgent: ifOwner((r, ctx) => agentOut(ctx.db, r.last_delivery_agent_id)),
-      recipientZone: zone('recipient_zone_id'),
-      recipientSubzone: zone('recipient_subzone_id'),
+      recipientZone: ifOwner((r, ctx) =>
+        zoneOut(findZone(ctx.db, r.recipient_zone_id as number), ctx),
+      ),
+      recipientSubzone: ifOwner((r, ctx) =>
+        zoneOut(findZone(ctx.db, r.recipient_subzone_id as number), ctx),
+      ),
       senderZone: ifOwner((r, ctx) => zoneOut(findZone(ctx.db, r.sender_zone_id as number), ctx)),
       senderSubzone: ifOwner((r, ctx) =>
         zoneOut(findZone(ctx.db, r.sender_subzone_id as number), ctx),
       ),
-      service: (r: OutRow, _: unknown, ctx: Ctx) =>
-        serviceOut(findService(ctx.db, r.service_id as number), ctx),
-      branch: (r: OutRow, _: unknown, ctx: Ctx) => branchOut(ctx, r.branch_id),
-      originBranch: (r: OutRow, _: unknown, ctx: Ctx) => branchOut(ctx, r.origin_branch_id),
+      service: ifOwner((r, ctx) => serviceOut(findService(ctx.db, r.service_id as number), ctx)),
+      branch: ifOwner((r, ctx) => branchOut(ctx, r.branch_id)),
+      originBranch: ifOwner((r, ctx) => branchOut(ctx, r.origin_branch_id)),
       signature: ifOwner(column('signature')),
       customer: ifOwner((r, ctx) => {
         const row = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(r.customer_id);
@@ -1489,25 +1506,25 @@ export const shipments: Module = {
               'SELECT * FROM shipment_transactions WHERE shipment_id = ? ORDER BY created_at, id',
             )
             .all(r.id) as Record<string, unknown>[]
-        ).map((t) => (r[PUBLIC] ? { ...t, [PUBLIC]: true } : t)),
+        ).map((t, i) => (r[PUBLIC] ? { ...t, id: guestId(r.code, i + 1), [PUBLIC]: true } : t)),
     },
+    // A guest's history rows carry stand-in ids (see `guestId`) and what the history shows.
     ShipmentTransaction: {
       createdAt: column('created_at'),
       shipmentStatus: lookup('SHP_REQUEST_STATUS', 'status_code'),
-      deliveryType: lookup('SHP_DELIVERY_TYPE', 'delivery_type_code'),
-      cancellationReason: (t: Record<string, unknown>, _: unknown, ctx: Ctx) => {
+      deliveryType: ifOwner(ownerLookup('SHP_DELIVERY_TYPE', 'delivery_type_code')),
+      cancellationReason: (t: OutRow, _: unknown, ctx: Ctx) => {
         if (t.cancellation_reason_id === null) return null;
         const row = ctx.db
           .prepare('SELECT * FROM cancellation_reasons WHERE id = ?')
           .get(t.cancellation_reason_id) as Record<string, unknown> | undefined;
-        return row
-          ? { id: row.id, code: row.code, name: localName(row, ctx.client.language) }
-          : null;
+        if (!row) return null;
+        const name = localName(row, ctx.client.language);
+        return t[PUBLIC] ? { id: row.id, code: null, name } : { id: row.id, code: row.code, name };
       },
       manifestShipment: (t: Record<string, unknown>) =>
         t.manifest_notes ? { id: t.id, notes: t.manifest_notes } : null,
-      deliveryAgent: (t: Record<string | symbol, unknown>, _: unknown, ctx: Ctx) =>
-        t[PUBLIC] ? null : agentOut(ctx.db, t.delivery_agent_id),
+      deliveryAgent: ifOwner((t, ctx) => agentOut(ctx.db, t.delivery_agent_id)),
     },
   },
 };

@@ -18,6 +18,7 @@ const TEXTS = {
     code: 'Shipment code',
     search: 'Track',
     notFound: 'There is no shipment with this code',
+    tooMany: 'Too many shipment lookups; please try again in a minute.',
     status: 'Status',
     service: 'Service',
     destination: 'Destination',
@@ -49,6 +50,7 @@ const TEXTS = {
     code: "Code de l'envoi",
     search: 'Suivre',
     notFound: 'Il n’y a pas d’envoi avec ce code',
+    tooMany: 'Trop de recherches d’envois ; veuillez réessayer dans une minute.',
     status: 'Statut',
     service: 'Service',
     destination: 'Destination',
@@ -80,6 +82,7 @@ const TEXTS = {
     code: 'كود الشحنة',
     search: 'تتبع',
     notFound: 'لا يوجد شحنات بهذا الكود',
+    tooMany: 'عمليات بحث كثيرة عن الشحنات، يرجى المحاولة مرة أخرى بعد دقيقة.',
     status: 'الحالة',
     service: 'الخدمة',
     destination: 'الوجهة',
@@ -238,6 +241,12 @@ function trackPage(req: IncomingMessage, res: ServerResponse, env: RouteEnv): vo
   if (code === '')
     return send(res, 200, lang, t.track, `<h1>${esc(t.track)}</h1>${trackForm(t, '', instance)}`);
   if (code.length > MAX_CODE) return message(res, 400, lang, t.track, t.badLink);
+  // Codes follow each other: lookups share the per-client limit of tracking in the app.
+  const wait = env.guards.tracking.take(env.clientAddress);
+  if (wait > 0) {
+    res.setHeader('retry-after', String(Math.ceil(wait / 1000)));
+    return message(res, 429, lang, t.track, t.tooMany);
+  }
 
   const company = env.companyOf(env.url);
   const db = company === undefined ? undefined : env.db(company);
@@ -303,7 +312,7 @@ function printPage(req: IncomingMessage, res: ServerResponse, env: RouteEnv): vo
   let found: { db: Db; customerId: number } | undefined;
   if (token !== '' && token.length <= 200) {
     for (const { db } of companies(env)) {
-      const caller = findSession(db, token);
+      const caller = findSession(db, token, env.settings.sessionIdleMs);
       if (!caller) continue;
       const customer =
         caller.user.active &&

@@ -1,0 +1,7 @@
+// Phones have no browser history: a replaced stack of screens leaves nothing to go back to.
+
+/** Marks the replacement of the whole stack of screens; entries before it are closed. */
+export function closeHistory(): void {}
+
+/** Watches the browser's back and forward buttons (nothing to watch on phones). */
+export function installHistoryFence(): void {}
