@@ -259,6 +259,42 @@ describe('creating shipments', () => {
     await app.close();
   });
 
+  it('a reload in the middle of a new shipment offers to continue it; declining drops it', async () => {
+    const app = await logIn(scenario, 'en', 'b2c@demo.test');
+    const { page } = app;
+    await page.getByTestId('home-create-shipment').click();
+    await toRecipient(page, 'B2C');
+    await page.getByTestId('field-recipient-name').fill('Kept Name');
+    await page.waitForTimeout(1500);
+    await page.reload();
+    // The page comes back on the form's address, which offers the kept shipment.
+    await page.getByTestId('draft-dialog').waitFor();
+    await shot(app, 'shipment-create-draft');
+    await page.getByTestId('draft-continue').click();
+    await page.getByTestId('step-shipping').waitFor();
+    assert.equal(await fieldText(page, 'field-price'), '250');
+    await next(page, 'step-package');
+    await next(page, 'step-sender');
+    await next(page, 'step-recipient');
+    assert.equal(await fieldText(page, 'field-recipient-name'), 'Kept Name');
+
+    // Closed with the title-bar back it is still kept; declined, it is gone.
+    await page.getByTestId('shipment-form-back').click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('home-create-shipment').click();
+    await page.getByTestId('draft-decline').click();
+    await page.getByTestId('step-shipping').waitFor();
+    assert.equal(await fieldText(page, 'field-price'), '');
+    await page.getByTestId('shipment-form-back').click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('home-create-shipment').click();
+    await page.getByTestId('step-shipping').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('draft-dialog').count(), 0);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
   it('a code already in use brings the user back to the first step with the message', async () => {
     const token = await scenario.backend.login('all@demo.test');
     const listed = await scenario.backend.graphql(

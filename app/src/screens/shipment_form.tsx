@@ -31,6 +31,7 @@ import { BToCSenderForm } from '../widgets/b_to_c_sender_form';
 import { BToCShippingForm } from '../widgets/b_to_c_shipping_form';
 import { Loading } from '../widgets/loading';
 import type { PageSwitcher } from '../widgets/shipment_step';
+import { useShipmentDraft } from '../widgets/shipment_draft_offer';
 import { UserData } from '../widgets/userdata';
 import type { RootStackParamList } from './routes';
 import { ShipmentStepBar } from './shipment_form_step_bar';
@@ -281,6 +282,21 @@ export function ShipmentFormFlow({ shipment: given, businessTypeCode }: Shipment
     setUserReady(true);
   }, [shipment]);
 
+  // A kept shipment taken up again redraws the steps from the restored record.
+  const [restored, setRestored] = useState(0);
+  const draft = useShipmentDraft({
+    shipment,
+    businessTypeCode: kind,
+    enabled: createMode && userReady,
+    onRestore: useCallback(
+      (kept: Shipment) => {
+        Object.assign(shipment, kept);
+        setRestored((n) => n + 1);
+      },
+      [shipment],
+    ),
+  });
+
   const switcher = useMemo<PageSwitcher>(() => ({ jumpToPage: setCurrentPage }), []);
   const withErrors = useCallback((page: number, errors: GraphQLFailure | null) => {
     setFormErrors(errors);
@@ -308,7 +324,10 @@ export function ShipmentFormFlow({ shipment: given, businessTypeCode }: Shipment
         onPageChanged={withErrors}
         businessTypeCode={kind}
         createMode={createMode}
-        onSaved={() => setSaved(true)}
+        onSaved={() => {
+          setSaved(true);
+          draft.finish();
+        }}
       />
     );
 
@@ -322,9 +341,10 @@ export function ShipmentFormFlow({ shipment: given, businessTypeCode }: Shipment
             <View style={styles.screen}>
               <ShipmentStepBar currentPage={currentPage} onPick={setCurrentPage} />
               {/* A step is built anew each time it is shown, from the shared record. */}
-              <View style={styles.screen} key={currentPage}>
+              <View style={styles.screen} key={`${currentPage}-${restored}`}>
                 {step}
               </View>
+              {draft.offer}
             </View>
           ) : (
             <Loading />

@@ -34,6 +34,10 @@ export const en = {
   savedFinish: 'Finish',
   savedPrint: 'Print',
   savedShare: 'Share',
+  draftTitle: 'Unfinished shipment',
+  draftMessage: 'A shipment you started has not been saved. Continue it?',
+  draftContinue: 'Continue',
+  draftStartAfresh: 'Start afresh',
 };
 
 export const fr: Texts<typeof en> = {
@@ -68,6 +72,10 @@ export const fr: Texts<typeof en> = {
   savedFinish: 'Compléter',
   savedPrint: 'Imprimer',
   savedShare: 'Partager',
+  draftTitle: 'Envoi non terminé',
+  draftMessage: "Un envoi commencé n'a pas été enregistré. Le continuer ?",
+  draftContinue: 'Continuer',
+  draftStartAfresh: 'Recommencer',
 };
 
 export const ar: Texts<typeof en> = {
@@ -102,4 +110,8 @@ export const ar: Texts<typeof en> = {
   savedFinish: 'إنهاء',
   savedPrint: 'طباعة',
   savedShare: 'مشاركة',
+  draftTitle: 'شحنة غير مكتملة',
+  draftMessage: 'لم يتم حفظ شحنة بدأتها. هل تريد إكمالها؟',
+  draftContinue: 'متابعة',
+  draftStartAfresh: 'البدء من جديد',
 };
