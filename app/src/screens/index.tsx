@@ -5,33 +5,35 @@ import { useTheme } from 'react-native-paper';
 import type { Catalog } from '../i18n';
 import { useL10n } from '../utils/locale_utils';
 import { ErrorBoundary } from '../widgets/error_boundary';
-import { AccountHistory } from './account_history';
-import { CalculateFees } from './calculate_fees';
 import { Home } from './home';
-import { ListAllMessages } from './list_all_messages';
-import { ListMessages } from './list_messages';
-import { NotificationList } from './notification_list';
-import { TakePicture } from './take_message_image';
 import { Landing } from './landing';
 import { Login } from './login';
-import { MapScreen } from './map';
 import { NotFound } from './not_found';
-import { PickupForm } from './pickup_form';
-import { PickupList } from './pickup_list';
-import { PickupView } from './pickup_view';
 import { PublicFeature } from './public_feature';
-import { PublicShipmentHistory } from './public_shipment_history';
+import {
+  AccountHistory,
+  AppSettings,
+  CalculateFees,
+  ChangePassword,
+  ListAllMessages,
+  ListMessages,
+  MapScreen,
+  NotificationList,
+  PickupForm,
+  PickupList,
+  PickupView,
+  PublicShipmentHistory,
+  Registration,
+  ShipmentForm,
+  ShipmentHistory,
+  ShipmentSearch,
+  ShipmentView,
+  TakePicture,
+  UnpaidShipments,
+  VerifyRegistrationScreen,
+} from './deferred_screens';
 import type { RootStackParamList, RouteName } from './routes';
-import { ShipmentForm } from './shipment_form';
-import { ShipmentSearch } from './shipment_search';
-import { ShipmentHistory } from './shipment_history';
-import { Registration } from './registration';
-import { AppSettings } from './settings';
-import { UnpaidShipments } from './shipment_unpaid';
-import { ShipmentView } from './shipment_view';
 import { Splash } from './splash';
-import { VerifyRegistrationScreen } from './verify_registration';
-import { ChangePassword } from './change_password';
 
 interface ScreenEntry {
   component: React.ComponentType;

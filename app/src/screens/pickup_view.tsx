@@ -3,18 +3,17 @@ import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { loggedInUser } from '../logged_in_user';
 import type { Pickup } from '../models/pickup';
 import { afterFrame } from '../utils/frame';
-import { Mutation, Query, type GraphQLFailure } from '../utils/http_utils';
+import { Query, type GraphQLFailure } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
 import { showMessage } from '../utils/message_utils';
 import { navigateTo } from '../utils/navigation_utils';
-import { useEscape } from '../utils/use_escape';
 import { AppBarActionsBuilder, type AppBarAction } from '../widgets/app_bar_actions';
-import { AsyncButton } from '../widgets/async_button';
+import { DeleteDialog } from '../widgets/delete_dialog';
 import { KeyValueColumn, ShipmentDataViewSection } from '../widgets/data_view';
 import { FormattedTime } from '../widgets/date_time_fields';
 import { Phone } from '../widgets/phone';
@@ -44,6 +43,7 @@ export function PickupView() {
   const route = useRoute<RouteProp<RootStackParamList, 'PickupView'>>();
   const navigation = useNavigation();
   const l10n = useL10n();
+  const deleteMutation = useMemo(() => deletePickupMutation(), []);
   const id = screenId(route.params?.id);
   const [pickup, setPickup] = useState<Pickup | null>(null);
   const [confirming, setConfirming] = useState(false);
@@ -98,7 +98,14 @@ export function PickupView() {
       <DeleteDialog
         id={pickup?.id ?? null}
         visible={confirming}
+        question={l10n.pickupDeleteQuestion}
+        mutation={deleteMutation}
         onClose={() => setConfirming(false)}
+        onDeleted={() => {
+          // The details and the list beneath them make way for a fresh list.
+          showFreshPickupList(2);
+          showMessage(l10n.pickupDeleted);
+        }}
       />
     </View>
   );
@@ -286,62 +293,6 @@ export function PickupData({ pickup }: { pickup: Pickup }) {
 }
 
 /** The delete confirmation; a completed delete leaves a fresh list above the dashboard. */
-function DeleteDialog({
-  id,
-  visible,
-  onClose,
-}: {
-  id: number | null;
-  visible: boolean;
-  onClose: () => void;
-}) {
-  const l10n = useL10n();
-  const mutation = useMemo(() => deletePickupMutation(), []);
-  const [busy, setBusy] = useState(false);
-  useEscape(visible && !busy, onClose);
-  return (
-    <Mutation
-      mutation={mutation}
-      onCompleted={(data) => {
-        setBusy(false);
-        if (!data) return;
-        onClose();
-        // The details and the list beneath them make way for a fresh list.
-        showFreshPickupList(2);
-        showMessage(l10n.pickupDeleted);
-      }}
-      onError={(failure) => showMessage(failureMessage(failure, l10n.connectionError))}
-      builder={(running, run) => (
-        <Portal>
-          {visible && id !== null ? (
-            <Dialog visible onDismiss={running ? undefined : onClose} testID="delete-dialog">
-              <Dialog.Content>
-                <Text variant="bodyLarge">{l10n.pickupDeleteQuestion}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <AsyncButton
-                  label={l10n.cancel}
-                  loading={false}
-                  onPressed={running ? undefined : onClose}
-                  testID="delete-cancel"
-                />
-                <AsyncButton
-                  label={l10n.confirm}
-                  loading={running}
-                  onPressed={() => {
-                    setBusy(true);
-                    return run({ id });
-                  }}
-                  testID="delete-confirm"
-                />
-              </Dialog.Actions>
-            </Dialog>
-          ) : null}
-        </Portal>
-      )}
-    />
-  );
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },

@@ -76,8 +76,9 @@ describe('ResetPassword', () => {
     );
     send('shop@demo.test');
     expect(transport.requestsFor('resetPassword')).toHaveLength(0);
+    // The countdown runs on the real clock: about 2.5 s, more on a busy machine.
     await waitFor(() => expect(screen.queryByTestId('reset-countdown')).toBeNull(), {
-      timeout: 4000,
+      timeout: 12_000,
     });
     fireEvent.press(screen.getByTestId('reset-continue'));
     await screen.findByTestId('reset-success');

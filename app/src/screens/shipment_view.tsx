@@ -1,21 +1,19 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { loggedInUser } from '../logged_in_user';
 import { BusinessType } from '../models/codes';
 import { Shipment } from '../models/shipment';
 import { shareText } from '../platform/share';
 import { afterFrame } from '../utils/frame';
-import { Mutation, Query, Refreshable, type GraphQLFailure } from '../utils/http_utils';
+import { Query, Refreshable, type GraphQLFailure } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
-import { useEscape } from '../utils/use_escape';
 import { logger } from '../utils/logger';
 import { showMessage } from '../utils/message_utils';
 import { navigateTo, navigationRef, replaceWith, useCloseWith } from '../utils/navigation_utils';
 import { AppBarActionsBuilder, type AppBarAction } from '../widgets/app_bar_actions';
-import { AsyncButton } from '../widgets/async_button';
+import { DeleteDialog, failureMessage } from '../widgets/delete_dialog';
 import { printShipment } from '../widgets/print_shipment';
 import { ScreenState } from '../widgets/screen_states';
 import { UserData } from '../widgets/userdata';
@@ -32,15 +30,14 @@ export function screenId(value: unknown): number | null {
 }
 
 /** The message of a failed request: the connection text, else the server's first message. */
-export function failureMessage(failure: GraphQLFailure, connectionError: string): string {
-  return failure.graphQLErrors[0]?.message || connectionError;
-}
+export { failureMessage };
 
 /** Everything about one of the customer's shipments, with the actions on it. */
 export function ShipmentView() {
   const route = useRoute<RouteProp<RootStackParamList, 'ShipmentView'>>();
   const navigation = useNavigation();
   const l10n = useL10n();
+  const deleteMutation = useMemo(() => deleteShipmentMutation(), []);
   const id = screenId(route.params?.id);
   const [shipment, setShipment] = useState<Shipment | null>(null);
   const [confirming, setConfirming] = useState(false);
@@ -128,11 +125,14 @@ export function ShipmentView() {
       <DeleteDialog
         id={shipment?.id ?? null}
         visible={confirming}
+        question={l10n.detailsDeleteQuestion}
+        mutation={deleteMutation}
         onClose={() => setConfirming(false)}
         onDeleted={() => {
           // Opened straight from an address there is no screen below to return to.
           if (navigationRef.isReady() && navigationRef.canGoBack()) closeDetails();
           else replaceWith('Home');
+          showMessage(l10n.detailsDeleted);
         }}
       />
     </View>
@@ -237,63 +237,6 @@ function ShipmentResult({
  * The delete confirmation. The mutation stands in the screen, where the backend client is; the
  * dialog it drives is drawn above every screen.
  */
-function DeleteDialog({
-  id,
-  visible,
-  onClose,
-  onDeleted,
-}: {
-  id: number | null;
-  visible: boolean;
-  onClose: () => void;
-  onDeleted: () => void;
-}) {
-  const l10n = useL10n();
-  const mutation = useMemo(() => deleteShipmentMutation(), []);
-  const [busy, setBusy] = useState(false);
-  useEscape(visible && !busy, onClose);
-  return (
-    <Mutation
-      mutation={mutation}
-      onCompleted={(data) => {
-        setBusy(false);
-        if (!data) return;
-        onClose();
-        onDeleted();
-        showMessage(l10n.detailsDeleted);
-      }}
-      onError={(failure) => showMessage(failureMessage(failure, l10n.connectionError))}
-      builder={(running, run) => (
-        <Portal>
-          {visible && id !== null ? (
-            <Dialog visible onDismiss={running ? undefined : onClose} testID="delete-dialog">
-              <Dialog.Content>
-                <Text variant="bodyLarge">{l10n.detailsDeleteQuestion}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <AsyncButton
-                  label={l10n.cancel}
-                  loading={false}
-                  onPressed={running ? undefined : onClose}
-                  testID="delete-cancel"
-                />
-                <AsyncButton
-                  label={l10n.confirm}
-                  loading={running}
-                  onPressed={() => {
-                    setBusy(true);
-                    return run({ id });
-                  }}
-                  testID="delete-confirm"
-                />
-              </Dialog.Actions>
-            </Dialog>
-          ) : null}
-        </Portal>
-      )}
-    />
-  );
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
