@@ -23,6 +23,8 @@ jest.mock('../src/platform/asset_text', () => require('../src/platform/testing/a
 jest.mock('../src/platform/scanner', () => require('../src/platform/testing/scanner'));
 jest.mock('../src/platform/connectivity', () => require('../src/platform/testing/connectivity'));
 jest.mock('../src/platform/date_picker', () => require('../src/platform/testing/date_picker'));
+jest.mock('../src/platform/location', () => require('../src/platform/testing/location'));
+jest.mock('../src/platform/map_view', () => require('../src/platform/testing/map_view'));
 // The drag-to-reorder list runs on gesture libraries with native parts.
 jest.mock('../src/widgets/sortable_list', () => require('./sortable_list_stub'));
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -42,6 +44,8 @@ beforeEach(() => {
   require('../src/platform/testing/scanner').resetScanner();
   require('../src/platform/testing/connectivity').resetConnectivity();
   require('../src/platform/testing/date_picker').resetPicker();
+  require('../src/platform/testing/location').resetLocation();
+  require('../src/platform/testing/map_view').resetMapView();
   /* eslint-enable @typescript-eslint/no-require-imports */
   setEnvForTests(TEST_ENV);
   appSettings.replace({ language: null, 'instance-code': null });

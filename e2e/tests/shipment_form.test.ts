@@ -126,6 +126,16 @@ describe('shipment form', () => {
       await shot(app, 'shipment-form-b2c-step2');
       await continueTo(page, language, 'step-recipient');
       assert.equal(await stepEnabled(page, 3), true);
+      // Step 3: the recipient's fields; its zone list is asked relative to the sender's place.
+      await page.getByTestId('field-recipient-name').waitFor();
+      await page.getByTestId('recipient-save').waitFor();
+      await page.getByTestId('field-recipient-zone').click();
+      await page.getByTestId('selection-sheet').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('selection-sheet').waitFor({ state: 'detached' });
+      const zoneList = app.requests.filter((r) => r.field === 'listZonesDropdown').pop();
+      const service = (zoneList?.variables as { input?: { service?: Record<string, unknown> } })?.input?.service;
+      assert.equal(typeof service?.fromZoneId, 'number', 'asked from the sender zone');
       await shot(app, 'shipment-form-b2c-step3');
 
       // Back to the package step: what was entered is still there; steps ahead are closed.

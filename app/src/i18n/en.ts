@@ -14,6 +14,7 @@ import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 import * as addresses from './texts/addresses';
 import * as pickups from './texts/pickups';
+import * as shipmentSave from './texts/shipment_save';
 import * as search from './texts/search';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
@@ -34,6 +35,7 @@ export const en = {
   ...lists.en,
   ...addresses.en,
   ...pickups.en,
+  ...shipmentSave.en,
   ...search.en,
 };
 

@@ -15,6 +15,7 @@ import * as finance from './texts/finance';
 import * as lists from './texts/lists';
 import * as addresses from './texts/addresses';
 import * as pickups from './texts/pickups';
+import * as shipmentSave from './texts/shipment_save';
 import * as search from './texts/search';
 
 export const fr: Catalog = {
@@ -34,5 +35,6 @@ export const fr: Catalog = {
   ...lists.fr,
   ...addresses.fr,
   ...pickups.fr,
+  ...shipmentSave.fr,
   ...search.fr,
 };

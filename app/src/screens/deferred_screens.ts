@@ -6,6 +6,7 @@ export { CalculateFees } from './calculate_fees';
 export { ChangePassword } from './change_password';
 export { ListAllMessages } from './list_all_messages';
 export { ListMessages } from './list_messages';
+export { MapScreen } from './map';
 export { NotificationList } from './notification_list';
 export { PickupForm } from './pickup_form';
 export { PickupList } from './pickup_list';

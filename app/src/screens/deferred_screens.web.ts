@@ -26,6 +26,10 @@ export const ListMessages = deferredScreen(
   () => import('./list_messages'),
   (m) => m.ListMessages,
 );
+export const MapScreen = deferredScreen(
+  () => import('./map'),
+  (m) => m.MapScreen,
+);
 export const NotificationList = deferredScreen(
   () => import('./notification_list'),
   (m) => m.NotificationList,

@@ -9,7 +9,6 @@ import { Home } from './home';
 import { Landing } from './landing';
 import { Login } from './login';
 import { NotFound } from './not_found';
-import { PlaceholderScreen } from './placeholder';
 import { PublicFeature } from './public_feature';
 import {
   AccountHistory,
@@ -18,6 +17,7 @@ import {
   ChangePassword,
   ListAllMessages,
   ListMessages,
+  MapScreen,
   NotificationList,
   PickupForm,
   PickupList,
@@ -74,7 +74,7 @@ const registry: Record<RouteName, ScreenEntry> = {
   ListAllMessages: { component: ListAllMessages, title: (t) => t.titleListAllMessages },
   AccountHistory: { component: AccountHistory, title: (t) => t.titleAccountHistory },
   UnpaidShipments: { component: UnpaidShipments, title: (t) => t.titleUnpaidShipments },
-  Map: { component: PlaceholderScreen, title: (t) => t.titleMap },
+  Map: { component: MapScreen, title: (t) => t.titleMap },
   NotFound: { component: NotFound, title: (t) => t.notFoundTitle },
 };
 

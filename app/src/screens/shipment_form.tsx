@@ -31,6 +31,7 @@ import { BToCSenderForm } from '../widgets/b_to_c_sender_form';
 import { BToCShippingForm } from '../widgets/b_to_c_shipping_form';
 import { Loading } from '../widgets/loading';
 import type { PageSwitcher } from '../widgets/shipment_step';
+import { useShipmentDraft } from '../widgets/shipment_draft_offer';
 import { UserData } from '../widgets/userdata';
 import type { RootStackParamList } from './routes';
 import { ShipmentStepBar } from './shipment_form_step_bar';
@@ -254,6 +255,8 @@ export function ShipmentFormFlow({ shipment: given, businessTypeCode }: Shipment
   const [currentPage, setCurrentPage] = useState(0);
   const [formErrors, setFormErrors] = useState<GraphQLFailure | null>(null);
   const [closing, setClosing] = useState(false);
+  // Once saved, the recipient step moves on to other screens; the steps no longer hold it.
+  const [saved, setSaved] = useState(false);
   const [userReady, setUserReady] = useState(false);
   const navigation = useNavigation();
   const close = useCloseWith<boolean>();
@@ -263,7 +266,7 @@ export function ShipmentFormFlow({ shipment: given, businessTypeCode }: Shipment
     useCallback(() => setClosing(true), []),
   );
   // The system back steps back through the steps; on the first step it closes the form.
-  usePreventRemove(currentPage > 0 && !closing, () =>
+  usePreventRemove(currentPage > 0 && !closing && !saved, () =>
     setCurrentPage((page) => Math.max(0, page - 1)),
   );
   useEffect(() => {
@@ -278,6 +281,21 @@ export function ShipmentFormFlow({ shipment: given, businessTypeCode }: Shipment
     applyActivityName(shipment, account);
     setUserReady(true);
   }, [shipment]);
+
+  // A kept shipment taken up again redraws the steps from the restored record.
+  const [restored, setRestored] = useState(0);
+  const draft = useShipmentDraft({
+    shipment,
+    businessTypeCode: kind,
+    enabled: createMode && userReady,
+    onRestore: useCallback(
+      (kept: Shipment) => {
+        Object.assign(shipment, kept);
+        setRestored((n) => n + 1);
+      },
+      [shipment],
+    ),
+  });
 
   const switcher = useMemo<PageSwitcher>(() => ({ jumpToPage: setCurrentPage }), []);
   const withErrors = useCallback((page: number, errors: GraphQLFailure | null) => {
@@ -306,6 +324,10 @@ export function ShipmentFormFlow({ shipment: given, businessTypeCode }: Shipment
         onPageChanged={withErrors}
         businessTypeCode={kind}
         createMode={createMode}
+        onSaved={() => {
+          setSaved(true);
+          draft.finish();
+        }}
       />
     );
 
@@ -319,9 +341,10 @@ export function ShipmentFormFlow({ shipment: given, businessTypeCode }: Shipment
             <View style={styles.screen}>
               <ShipmentStepBar currentPage={currentPage} onPick={setCurrentPage} />
               {/* A step is built anew each time it is shown, from the shared record. */}
-              <View style={styles.screen} key={currentPage}>
+              <View style={styles.screen} key={`${currentPage}-${restored}`}>
                 {step}
               </View>
+              {draft.offer}
             </View>
           ) : (
             <Loading />

@@ -19,6 +19,8 @@ export const PreferenceKeys = {
   messageOpenedAt: 'messageOpenedAt',
   messageRead: (shipmentId: number) => `shipment_${shipmentId}_message`,
   installed: 'installed',
+  /** The unfinished new shipment of the signed-in user. */
+  shipmentDraft: 'shipmentDraft',
 } as const;
 
 // ---- session token (secure store on phones, browser storage on the web) ----
@@ -100,9 +102,13 @@ export async function changeLanguage(code: string | null): Promise<void> {
   appSettings.update('language', code);
 }
 
-/** Removes the session token and the company code. */
+/** Removes the session token, the company code and the unfinished shipment. */
 export async function logout(): Promise<void> {
-  await Promise.all([secureToken.clearToken(), preferences.remove(PreferenceKeys.instanceCode)]);
+  await Promise.all([
+    secureToken.clearToken(),
+    preferences.remove(PreferenceKeys.instanceCode),
+    preferences.remove(PreferenceKeys.shipmentDraft),
+  ]);
 }
 
 // ---- user and export choice ----

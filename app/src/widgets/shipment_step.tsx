@@ -40,6 +40,7 @@ export interface StepState {
   formKey: FormKey;
   errors: GraphQLFailure | null;
   clearErrors: () => void;
+  setErrors: (errors: GraphQLFailure | null) => void;
   /** The backend's message for one input key, from the step's copy of the errors. */
   serverMessage: (key: string) => string | null;
   /** Draws the step again after the record changed. */
@@ -61,7 +62,7 @@ export function useStepState(initial: GraphQLFailure | null): StepState {
   const clearErrors = useCallback(() => setErrors(null), []);
   const refresh = useCallback(() => setTick((n) => n + 1), []);
   const serverMessage = (key: string) => serverValidationMessage(errors, key);
-  return { formKey, errors, clearErrors, serverMessage, refresh };
+  return { formKey, errors, clearErrors, setErrors, serverMessage, refresh };
 }
 
 /** The scrolling frame of a step: its fields, then "Continue". */

@@ -14,7 +14,8 @@
 //                          available?: boolean (false: no camera) }
 //   location             { latitude: number, longitude: number }: the current position
 //                        (absent: the position cannot be found)
-//   geocode              { [address text]: { latitude, longitude } }: address lookup answers
+//   geocode              { [address text]: { latitude, longitude } | [{ latitude, longitude }, ...] }:
+//                        address lookup answers, best first
 //                        (an address not listed finds nothing)
 //   permissions.<name>   "granted" (default) | "denied" | "blocked" (permanently denied), for
 //                        <name> = camera, location, notifications; read with fakePermission()
