@@ -18,6 +18,8 @@ interface Company {
   ios: { bundleIdentifier: string };
   primaryColor: string;
   icon: string;
+  /** A small picture for the browser tab; the app icon when absent. */
+  favicon?: string;
   splash: { image: string; backgroundColor: string };
   eas?: { owner?: string | null; projectId?: string | null };
   firebase: { android: string; ios: string };
@@ -177,7 +179,7 @@ export default function appConfig({ projectRoot }: ConfigContext): ExpoConfig {
         ? { config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } } }
         : {}),
     },
-    web: { bundler: 'metro', output: 'single', favicon: own(company.icon) },
+    web: { bundler: 'metro', output: 'single', favicon: own(company.favicon ?? company.icon) },
     plugins: [
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-localization',
