@@ -125,6 +125,8 @@ async function main() {
     log('backend under load...');
     const load = await backendLoad(backend, token);
 
+    const scriptBytes = (load: { detail: { url: string; bytes: number }[] }) =>
+      load.detail.filter((d) => /\.js(\?|$)/.test(d.url)).reduce((sum, d) => sum + d.bytes, 0);
     const rows: Row[] = [
       {
         figure: 'navigation start to the landing text',
@@ -134,8 +136,20 @@ async function main() {
       },
       { figure: 'start with a stored session to the dashboard numbers', unit: 'ms', app: sessions },
       { figure: 'login press to the dashboard numbers', unit: 'ms', app: logins },
-      { figure: 'JS raw', unit: 'bytes', app: [app.jsRaw], blank: [blank.jsRaw] },
-      { figure: 'JS gzip -9', unit: 'bytes', app: [app.jsGzip], blank: [blank.jsGzip] },
+      { figure: 'JS raw (every file)', unit: 'bytes', app: [app.jsRaw], blank: [blank.jsRaw] },
+      {
+        figure: 'JS gzip -9 (every file)',
+        unit: 'bytes',
+        app: [app.jsGzip],
+        blank: [blank.jsGzip],
+      },
+      {
+        // Screens past the first ones are files of their own, fetched when first shown.
+        figure: 'JS transferred on the first load',
+        unit: 'bytes',
+        app: appRuns.map((r) => scriptBytes(r.load)),
+        blank: blankRuns.map((r) => scriptBytes(r.load)),
+      },
       {
         figure: 'bytes transferred on the first load',
         unit: 'bytes',
