@@ -72,6 +72,46 @@ describe('first start', () => {
   });
   after(async () => scenario?.stop());
 
+  it('a screen fetched on first showing waits behind a spinner that runs without script', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const options = {
+      language: 'en' as const,
+      beforeLoad: (page: Page) =>
+        page.route(/\/registration-[0-9a-f]+\.js$/, async (route) => {
+          await gate;
+          await route.continue();
+        }),
+    };
+    await scenario.visit('deferred_screen', options, async (app) => {
+      const { page } = app;
+      await page.getByTestId('landing-register').click();
+      const loading = page.getByTestId('loading');
+      await loading.waitFor();
+      // A spinner driven frame by frame from script re-renders itself each frame, which kept
+      // restarting the render of the arriving screen for seconds.
+      const seen = await loading.evaluate(
+        (element) =>
+          new Promise<{ mutations: number; animations: number }>((resolve) => {
+            let mutations = 0;
+            const observer = new MutationObserver((records) => (mutations += records.length));
+            observer.observe(element, { subtree: true, attributes: true, childList: true });
+            setTimeout(() => {
+              observer.disconnect();
+              const animations = element.getAnimations({ subtree: true }).length;
+              resolve({ mutations, animations });
+            }, 500);
+          }),
+      );
+      assert.equal(seen.mutations, 0, 'the spinner changes nothing in the page while it turns');
+      assert.ok(seen.animations > 0, 'the spinner turns by a CSS animation');
+      await app.screenshot('deferred_screen_loading');
+      release();
+      await page.getByTestId('registration-screen').waitFor();
+      await loading.waitFor({ state: 'detached' });
+    });
+  });
+
   for (const language of languages) {
     it(`${language}: splash screen, handshake, landing screen`, async () => {
       let release!: () => void;

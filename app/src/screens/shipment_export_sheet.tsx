@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Config } from '../config/config';
 import { loggedInUser } from '../logged_in_user';
@@ -16,6 +16,7 @@ import { exportFields, saveLoginUser, saveexportFields } from '../utils/preferen
 import { BottomSheetFrame } from '../widgets/bottom_sheet';
 import { FormButton } from '../widgets/form_button';
 import { SortableList } from '../widgets/sortable_list';
+import { RotatingSquareSpinner } from '../widgets/spinners';
 import {
   chosenCount,
   defaultExportFields,
@@ -84,7 +85,7 @@ function ExportSheetBody({ onClose, filters }: Omit<ExportSheetProps, 'visible'>
   if (!fields) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator />
+        <RotatingSquareSpinner color={theme.colors.primary} />
       </View>
     );
   }

@@ -1,7 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-// JS-driven loops: the native driver is not available in the browser build.
+// Phones run these loops on the native driver; the browser build draws them with CSS keyframes
+// (spinners.web.tsx), as JS-driven frames there re-render the component each frame and keep
+// restarting any larger render waiting behind them.
 function useLoop(duration: number): Animated.Value {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -10,7 +12,7 @@ function useLoop(duration: number): Animated.Value {
         toValue: 1,
         duration,
         easing: Easing.linear,
-        useNativeDriver: false,
+        useNativeDriver: true,
         isInteraction: false,
       }),
     );
