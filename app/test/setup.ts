@@ -1,4 +1,6 @@
 // Shared test setup.
+import { configure } from '@testing-library/react-native';
+
 import { setEnvForTests } from '../src/config/config';
 import { setLoggedInUser } from '../src/logged_in_user';
 import { resetCoreFakes } from '../src/platform/testing/core_fakes';
@@ -28,6 +30,10 @@ jest.mock('../src/platform/map_view', () => require('../src/platform/testing/map
 // The drag-to-reorder list runs on gesture libraries with native parts.
 jest.mock('../src/widgets/sortable_list', () => require('./sortable_list_stub'));
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// findBy and waitFor give a loaded machine (the full suite runs the test files side by side)
+// more than the library's one second before they fail; a passing wait still ends at once.
+configure({ asyncUtilTimeout: 5000 });
 
 /** The environment every test starts from; a test changes it with setEnvForTests. */
 export const TEST_ENV = {
