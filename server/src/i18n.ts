@@ -94,6 +94,21 @@ const MESSAGES = {
     fr: 'La requête a pris trop de temps et a été interrompue.',
     ar: 'استغرق الطلب وقتًا طويلًا جدًا وتم إيقافه.',
   },
+  request_timeout: {
+    en: 'The request did not arrive in time.',
+    fr: 'La requête n’est pas arrivée à temps.',
+    ar: 'لم يصل الطلب في الوقت المحدد.',
+  },
+  server_busy: {
+    en: 'The service is busy; please try again in a moment.',
+    fr: 'Le service est occupé ; veuillez réessayer dans un instant.',
+    ar: 'الخدمة مشغولة حاليًا، يرجى المحاولة مرة أخرى بعد قليل.',
+  },
+  text_invalid: {
+    en: 'The text contains characters that cannot be stored.',
+    fr: 'Le texte contient des caractères qui ne peuvent pas être enregistrés.',
+    ar: 'يحتوي النص على رموز لا يمكن حفظها.',
+  },
   origin_not_allowed: {
     en: 'This web address may not use the service.',
     fr: 'Cette adresse web ne peut pas utiliser le service.',
