@@ -10,7 +10,7 @@ import { bearerToken, type Ctx, type Guards } from './context.ts';
 import { appError, invalidInstanceCode } from './errors.ts';
 import { messageLanguage, t, type Lang } from './i18n.ts';
 import { limitExecution, type Budget } from './budget.ts';
-import { FailureThrottle, RateLimit } from './throttle.ts';
+import { FailureThrottle, LoginGuard, RateLimit } from './throttle.ts';
 import { Admission } from './admission.ts';
 import { modules as defaultModules } from './modules/index.ts';
 import { companyResolver, requestPlugins } from './request_plugins.ts';
@@ -170,12 +170,15 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   const dbOf = (company: string | null) => dbs.get(companyKey(company));
   const admission = new Admission(settings.maxRunningRequests);
   const guards: Guards = {
-    passwordByAccount: new FailureThrottle({
+    passwords: new LoginGuard({
       free: settings.loginFreeFailures,
+      freePerClient: settings.loginFreeFailuresPerClient,
       delayMs: settings.loginDelayMs,
       maxDelayMs: settings.loginMaxDelayMs,
+      knownMs: settings.sessionIdleMs || 30 * 24 * 3600_000,
     }),
-    passwordByClient: new FailureThrottle({
+    registrations: new RateLimit(settings.registrationsPerMinute),
+    verifications: new FailureThrottle({
       free: settings.loginFreeFailuresPerClient,
       delayMs: settings.loginDelayMs,
       maxDelayMs: settings.loginMaxDelayMs,

@@ -3,7 +3,7 @@ import type { Settings } from './settings.ts';
 import { accountDisabled, forbidden, unauthenticated, userDisabled } from './errors.ts';
 import type { Lang } from './i18n.ts';
 import { hashToken } from './security.ts';
-import type { FailureThrottle, RateLimit } from './throttle.ts';
+import type { FailureThrottle, LoginGuard, RateLimit } from './throttle.ts';
 import type { Budget } from './budget.ts';
 
 export const CUSTOMER_ROLE = 'CSTMR';
@@ -46,10 +46,12 @@ export interface CustomerCaller extends Caller {
 
 /** Throttles shared by every request of one server. */
 export interface Guards {
-  /** Failed password checks per account address (and per user for a password change). */
-  passwordByAccount: FailureThrottle;
-  /** Failed password checks per client address. */
-  passwordByClient: FailureThrottle;
+  /** Password checks: logins per account (and per user for a password change) and client address. */
+  passwords: LoginGuard;
+  /** Registrations per client address. */
+  registrations: RateLimit;
+  /** Wrong verification codes per client address. */
+  verifications: FailureThrottle;
   /** Shipment lookups by code that are not the caller's own, per client address. */
   tracking: RateLimit;
 }

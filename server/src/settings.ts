@@ -133,7 +133,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'MAX_CONNECTIONS_PER_CLIENT',
     ),
     maxConnections: intSetting(env.MAX_CONNECTIONS, 4000, 'MAX_CONNECTIONS'),
-    maxRunningRequests: intSetting(env.MAX_RUNNING_REQUESTS, 16, 'MAX_RUNNING_REQUESTS'),
+    maxRunningRequests: intSetting(env.MAX_RUNNING_REQUESTS, 64, 'MAX_RUNNING_REQUESTS'),
     busyWaitMs: intSetting(env.BUSY_WAIT_MS, 5_000, 'BUSY_WAIT_MS'),
     registrationsPerMinute: intSetting(
       env.REGISTRATIONS_PER_MINUTE,

@@ -46,9 +46,10 @@ export async function login(_: unknown, { input }: LoginArgs, ctx: Ctx) {
     | undefined;
   // The account's state is only told to whoever knows the password; an unknown name costs a
   // hash too and gets the same answer.
+  // The user name and the e-mail address of one user are one account to the throttle.
   const ok = await throttledPasswordCheck(
     ctx,
-    `login:${name.toLowerCase()}`,
+    row ? `user:${row.id}` : `login:${name.toLowerCase()}`,
     input.password,
     row?.password_hash,
   );
