@@ -50,6 +50,26 @@ function mulberry32(seed: number): () => number {
   };
 }
 
+/** Seed helpers drawing from a deterministic sequence started by `seed`. */
+export function makeSeedHelpers(
+  settings: Settings,
+  company: string | null,
+  seed: number,
+  now = new Date(),
+): SeedHelpers {
+  const random = mulberry32(seed);
+  return {
+    settings,
+    company,
+    hashPassword: hashPasswordSync,
+    random,
+    int: (min, max) => min + Math.floor(random() * (max - min + 1)),
+    pick: (items) => items[Math.floor(random() * items.length)],
+    now,
+    filesDir: companyFilesDir(settings, company),
+  };
+}
+
 /**
  * Opens (creating and seeding when new) the database of one company. With `reset`, the
  * existing file and the company's stored files are removed first.
@@ -82,19 +102,11 @@ export function openCompanyDb(
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded') as
     { value: string } | undefined;
   if (!seeded) {
-    const random = mulberry32(
-      20240611 + (company ? [...company].reduce((s, c) => s + c.charCodeAt(0), 0) : 0),
-    );
-    const helpers: SeedHelpers = {
+    const helpers = makeSeedHelpers(
       settings,
       company,
-      hashPassword: hashPasswordSync,
-      random,
-      int: (min, max) => min + Math.floor(random() * (max - min + 1)),
-      pick: (items) => items[Math.floor(random() * items.length)],
-      now: new Date(),
-      filesDir,
-    };
+      20240611 + (company ? [...company].reduce((s, c) => s + c.charCodeAt(0), 0) : 0),
+    );
     db.transaction(() => {
       for (const m of modules) m.seed?.(db, helpers);
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
