@@ -263,7 +263,11 @@ export async function scaleTable() {
     ['target', '< 300 MB with an export of 100 000 rows'],
     [
       `at ${label(top)}`,
-      top >= EXPORT_ROWS ? verdict((results.get(top).peakMb ?? Infinity) < 300) : '',
+      top < EXPORT_ROWS
+        ? ''
+        : Object.entries(results.get(top).figures).some(([k, f]) => k.startsWith('export') && f.error)
+          ? 'export refused'
+          : verdict((results.get(top).peakMb ?? Infinity) < 300),
     ],
   ]);
   rows['20-row list, 8 connections'] = Object.fromEntries([

@@ -50,6 +50,33 @@ function mulberry32(seed: number): () => number {
   };
 }
 
+/** Statements kept per database; past it the least recently used one is dropped. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` answer the statement it prepared before for the same text, as preparing
+ * costs more than running most of this service's queries. A statement still iterating is busy,
+ * so a second one is prepared for that caller.
+ */
+export function cacheStatements(db: Db, size = STATEMENT_CACHE_SIZE): Db {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    const cached = cache.get(source);
+    if (cached) {
+      if (cached.busy) return prepare(source);
+      cache.delete(source);
+      cache.set(source, cached);
+      return cached;
+    }
+    const statement = prepare(source);
+    cache.set(source, statement);
+    if (cache.size > size) cache.delete(cache.keys().next().value!);
+    return statement;
+  }) as Db['prepare'];
+  return db;
+}
+
 /** Seed helpers drawing from a deterministic sequence started by `seed`. */
 export function makeSeedHelpers(
   settings: Settings,
@@ -91,7 +118,7 @@ export function openCompanyDb(
     fs.rmSync(filesDir, { recursive: true, force: true });
   }
   fs.mkdirSync(filesDir, { recursive: true });
-  const db = new Database(file);
+  const db = cacheStatements(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

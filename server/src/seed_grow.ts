@@ -3,6 +3,7 @@
 // The new shipments are spread over the last year like the bulk customer's. Stop the backend
 // first: it would wait for the write to end.
 import { pathToFileURL } from 'node:url';
+import type Database from 'better-sqlite3';
 import { parseArgs } from 'node:util';
 import { makeSeedHelpers, openCompanyDb, type Db, type SeedHelpers } from './db.ts';
 import { modules } from './modules/index.ts';
@@ -67,7 +68,7 @@ export function growShipments(
       `INSERT INTO shipment_transactions (shipment_id, status_code, delivery_type_code, created_at) VALUES ${Array(n).fill('(?, ?, ?, ?)').join(', ')}`,
     );
   const fullInsert = insertOf(BATCH);
-  const historyStatements = new Map<number, ReturnType<Db['prepare']>>();
+  const historyStatements = new Map<number, Database.Statement<unknown[]>>();
   const historyInsert = (n: number) => {
     let s = historyStatements.get(n);
     if (!s) historyStatements.set(n, (s = historyOf(n)));
