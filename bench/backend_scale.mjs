@@ -265,7 +265,9 @@ export async function scaleTable() {
       `at ${label(top)}`,
       top < EXPORT_ROWS
         ? ''
-        : Object.entries(results.get(top).figures).some(([k, f]) => k.startsWith('export') && f.error)
+        : Object.entries(results.get(top).figures).some(
+              ([k, f]) => k.startsWith('export') && f.error,
+            )
           ? 'export refused'
           : verdict((results.get(top).peakMb ?? Infinity) < 300),
     ],

@@ -1,7 +1,7 @@
 // What keeps a customer's shipment lists fast at a million rows: a partial index over the live
 // shipments in list order, a trigram full-text index of the searched columns, and the number of
 // live shipments per customer, creation day and status, kept by triggers.
-import type { Db } from '../db.ts';
+import type { Db } from '../../db.ts';
 
 /** The columns a search term is looked for in. */
 export const SEARCHED_COLUMNS = [
@@ -16,7 +16,7 @@ const cols = SEARCHED_COLUMNS.join(', ');
 const newCols = SEARCHED_COLUMNS.map((c) => `new.${c}`).join(', ');
 const oldCols = SEARCHED_COLUMNS.map((c) => `old.${c}`).join(', ');
 
-export const SHIPMENT_INDEX_TABLES = /* SQL */ `
+const SHIPMENT_INDEX_TABLES = /* SQL */ `
 CREATE INDEX IF NOT EXISTS shipments_live ON shipments(customer_id, created_at, status_code)
   WHERE deleted_at IS NULL;
 `;
@@ -75,6 +75,7 @@ const exists = (db: Db, name: string) =>
 /** Creates the search index and the day counts where a database lacks them, filled from its shipments. */
 export function migrateShipmentIndex(db: Db): void {
   db.transaction(() => {
+    db.exec(SHIPMENT_INDEX_TABLES);
     if (!exists(db, 'shipments_search')) db.exec(SEARCH_SQL);
     if (!exists(db, 'shipment_day_counts')) db.exec(COUNTS_SQL);
   })();
@@ -131,7 +132,9 @@ export function countByDays(db: Db, f: CountFilter): number {
     params.push(JSON.stringify(f.statusCodes));
   }
   const row = db
-    .prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM shipment_day_counts WHERE ${where.join(' AND ')}`)
+    .prepare(
+      `SELECT COALESCE(SUM(n), 0) AS n FROM shipment_day_counts WHERE ${where.join(' AND ')}`,
+    )
     .get(...params) as { n: number };
   return row.n;
 }
