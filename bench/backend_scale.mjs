@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { EXPORT_COLUMNS } from '../server/src/modules/export.ts';
 import { headers, memoryOf, serverDir, startBackend } from './backend_process.mjs';
 
 const sizes = (process.env.BENCH_SCALE_SIZES || '10000,100000,1000000')
@@ -20,7 +21,7 @@ const seconds = Number(process.env.BENCH_SECONDS || 5);
 const EXPORT_ROWS = 100_000;
 const CUSTOMER = 'bulk@demo.test';
 
-// The columns of the app's search screen and the default columns of its export.
+// The columns of the app's search screen; the export writes every column.
 const LIST = `query ($input: ListShipmentsFilterInput, $first: Int!, $page: Int) {
   listShipments(input: $input, first: $first, page: $page) {
     paginatorInfo { total hasMorePages }
@@ -32,47 +33,7 @@ const TOTAL = `query ($input: ListShipmentsFilterInput) {
   listShipments(input: $input) { paginatorInfo { total } }
 }`;
 const EXPORT = 'mutation ($input: ExportShipmentsInput!) { exportShipments(input: $input) }';
-const EXPORT_FIELDS = [
-  'CODE',
-  'DATE',
-  'STATUS',
-  'RECIPIENT_NAME',
-  'RECIPIENT_PHONE',
-  'RECIPIENT_MOBILE',
-  'RECIPIENT_ZONE',
-  'RECIPIENT_SUBZONE',
-  'RECIPIENT_ADDRESS',
-  'BRANCH',
-  'ORIGIN_BRANCH',
-  'SERVICE',
-  'SENDER_NAME',
-  'SENDER_ZONE',
-  'SENDER_SUBZONE',
-  'REFERENCE_NUMBER',
-  'DESCRIPTION',
-  'WEIGHT',
-  'PIECES_COUNT',
-  'TYPE',
-  'PAYMENT_TYPE',
-  'PRICE_TYPE',
-  'PRICE',
-  'FEES',
-  'NET_AMOUNT',
-  'TOTAL_AMOUNT',
-  'DELIVERY_TYPE',
-  'DELIVERED_AMOUNT',
-  'COLLECTED_FEES',
-  'RETURN_DUE_FEES',
-  'CUSTOMER_DUE',
-  'DELIVERY_AGENT',
-  'COLLECTED',
-  'PAID',
-  'NOTES',
-  'OPENABLE',
-  'CUSTOMER',
-  'RETURN_TYPE',
-  'CANCELLATION_REASON',
-].map((name) => ({ name }));
+const EXPORT_FIELDS = Object.keys(EXPORT_COLUMNS).map((name) => ({ name }));
 
 const day = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 const daysAgo = (n) => new Date(Date.now() - n * 86400_000);

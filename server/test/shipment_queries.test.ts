@@ -154,17 +154,20 @@ describe('shipment lists at scale answer as a plain scan does', () => {
       );
     }
     const counted = await s.gql(TOTAL, { input: filter }, { token });
-    assert.equal(counted.data.listShipments.paginatorInfo.total, plainAnswer(db, customerId, filter, 1, 0).total);
+    assert.equal(
+      counted.data.listShipments.paginatorInfo.total,
+      plainAnswer(db, customerId, filter, 1, 0).total,
+    );
   };
 
   it('for each filter, on the seeded data', async () => {
     for (const [name, f] of filters) await compare(name, f);
     // The edge rows are found where LIKE finds them, and only there.
     const ref = await s.gql(LIST, { input: { search: ['ORD-7781'] }, first: 10 }, { token });
-    assert.deepEqual(
-      ref.data.listShipments.data.map((d: { code: string }) => d.code).sort(),
-      ['EDGE-1', 'EDGE-3'],
-    );
+    assert.deepEqual(ref.data.listShipments.data.map((d: { code: string }) => d.code).sort(), [
+      'EDGE-1',
+      'EDGE-3',
+    ]);
   });
 
   it('after shipments change status, name, owner or are deleted', async () => {
@@ -175,8 +178,12 @@ describe('shipment lists at scale answer as a plain scan does', () => {
       "UPDATE shipments SET status_code = 'RJCT', recipient_name = 'Renamed Zaki', ref_number = 'ORD-7781-B' WHERE id = ?",
     );
     for (const { id } of some.slice(0, 10)) update.run(id);
-    db.prepare("UPDATE shipments SET deleted_at = '2020-01-01 00:00:00' WHERE id = ?").run(some[10].id);
-    db.prepare("UPDATE shipments SET created_at = '2020-06-01 10:00:00' WHERE id = ?").run(some[11].id);
+    db.prepare("UPDATE shipments SET deleted_at = '2020-01-01 00:00:00' WHERE id = ?").run(
+      some[10].id,
+    );
+    db.prepare("UPDATE shipments SET created_at = '2020-06-01 10:00:00' WHERE id = ?").run(
+      some[11].id,
+    );
     db.prepare('UPDATE shipments SET customer_id = customer_id + 0 WHERE id = ?').run(some[12].id);
     db.prepare('DELETE FROM shipment_transactions WHERE shipment_id = ?').run(some[13].id);
     db.prepare('DELETE FROM shipments WHERE id = ?').run(some[13].id);
@@ -213,7 +220,10 @@ describe('shipment lists at scale answer as a plain scan does', () => {
       );
       const e = firstError(r);
       assert.equal(e.category, 'validation');
-      assert.match(JSON.stringify(e.validation), /10000 shipments match, and an export holds at most 100/);
+      assert.match(
+        JSON.stringify(e.validation),
+        /10000 shipments match, and an export holds at most 100/,
+      );
     } finally {
       await small.close();
     }
