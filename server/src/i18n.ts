@@ -161,6 +161,11 @@ const MESSAGES = {
     fr: 'Le code de vérification est invalide.',
     ar: 'كود التفعيل غير صحيح.',
   },
+  attempts_throttled: {
+    en: 'Too many attempts; please try again in {seconds} seconds.',
+    fr: 'Trop de tentatives ; veuillez réessayer dans {seconds} secondes.',
+    ar: 'محاولات كثيرة جدًا، يرجى المحاولة مرة أخرى بعد {seconds} ثانية.',
+  },
   login_throttled: {
     en: 'Too many failed attempts; please try again in {seconds} seconds.',
     fr: 'Trop de tentatives échouées ; veuillez réessayer dans {seconds} secondes.',

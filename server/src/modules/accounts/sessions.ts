@@ -40,8 +40,11 @@ export function openSession(ctx: Ctx, userId: number, fcmToken: string | null | 
   return { token, user: userById(ctx.db, userId)! };
 }
 
-const tooManyTries = (lang: Lang, waitMs: number) =>
-  businessError(lang, 'login_throttled', TOO_MANY_TRIES, { seconds: Math.ceil(waitMs / 1000) });
+export const tooManyAttempts = (
+  lang: Lang,
+  waitMs: number,
+  message: 'login_throttled' | 'attempts_throttled' = 'login_throttled',
+) => businessError(lang, message, TOO_MANY_TRIES, { seconds: Math.ceil(waitMs / 1000) });
 
 /**
  * Checks a password under the throttles of its account and the client address; `accountKey`
@@ -60,7 +63,7 @@ export async function throttledPasswordCheck(
       () => verifyPassword(password, hash),
     );
   } catch (e) {
-    if (e instanceof Throttled) throw tooManyTries(ctx.lang, e.waitMs);
+    if (e instanceof Throttled) throw tooManyAttempts(ctx.lang, e.waitMs);
     throw e;
   }
 }
