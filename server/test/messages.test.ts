@@ -331,3 +331,37 @@ describe('shipment conversations', () => {
     assert.equal(firstError(await s.gql(INBOX, { first: 10 })).category, 'authentication');
   });
 });
+
+describe('the sender of a message', () => {
+  it('is shown by name only when it is not of the caller’s own customer', async () => {
+    const s = await startServer();
+    try {
+      const token = await s.login('b2c@demo.test');
+      const r = await s.gql(
+        '{ listMessages(first: 50) { data { user { id username email active role { code permissions { slug } } account { ...on Customer { id name } } } } } }',
+        {},
+        { token },
+      );
+      assert.equal(r.errors, undefined);
+      const users = r.data.listMessages.data.map((m: { user: unknown }) => m.user);
+      const staff = users.filter((u: { username: string }) => u.username === 'staff');
+      const own = users.filter((u: { username: string }) => u.username !== 'staff');
+      assert.ok(staff.length > 0 && own.length > 0);
+      for (const u of staff)
+        assert.deepEqual(
+          { ...u, id: 0 },
+          {
+            id: 0,
+            username: 'staff',
+            email: null,
+            active: null,
+            role: null,
+            account: null,
+          },
+        );
+      for (const u of own) assert.equal(u.email, 'b2c@demo.test');
+    } finally {
+      await s.close();
+    }
+  });
+});

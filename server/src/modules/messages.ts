@@ -16,6 +16,7 @@ import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
 import { ownShipment, shipmentRow, type ShipmentRow } from './shipments/index.ts';
 import { parcelPng, pictureType } from './images.ts';
+import { nameOnly } from './accounts/index.ts';
 
 const typeDefs = /* GraphQL */ `
   "A message of a shipment's conversation between the customer and the courier."
@@ -331,7 +332,13 @@ export const messages: Module = {
     },
     Message: {
       createdAt: (m: MessageRow) => m.created_at,
-      user: (m: MessageRow, _: unknown, ctx: Ctx) => userRow(ctx.db, m.user_id) ?? null,
+      user: (m: MessageRow, _: unknown, ctx: Ctx) => {
+        const user = userRow(ctx.db, m.user_id);
+        if (!user) return null;
+        // The courier's staff are shown to a customer by name only.
+        const own = currentCaller(ctx)?.user.customer_id;
+        return own != null && user.customer_id === own ? user : nameOnly(user);
+      },
       shipment: (m: MessageRow, _: unknown, ctx: Ctx) => shipmentRow(ctx.db, m.shipment_id) ?? null,
     },
   },
