@@ -464,6 +464,11 @@ const MESSAGES = {
     fr: 'L’image n’a pas pu être lue.',
     ar: 'تعذرت قراءة الصورة.',
   },
+  picture_quota: {
+    en: 'The pictures sent today have reached the daily limit; please try again tomorrow.',
+    fr: 'Les photos envoyées aujourd’hui ont atteint la limite quotidienne ; veuillez réessayer demain.',
+    ar: 'وصلت الصور المرسلة اليوم إلى الحد اليومي، يرجى المحاولة مرة أخرى غدًا.',
+  },
   conversation_full: {
     en: 'This conversation has reached {max} messages.',
     fr: 'Cette conversation a atteint {max} messages.',

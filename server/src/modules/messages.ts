@@ -167,6 +167,7 @@ async function createShipmentMessage(
   }
   if (body === null && input.image == null) v.required('body', null, 'message');
   v.throwIfAny();
+  if (picture) checkPictureQuota(ctx, caller.customer.id, picture.bytes.length);
   const { count } = ctx.db
     .prepare('SELECT COUNT(*) AS count FROM messages WHERE shipment_id = ?')
     .get(shipment.id) as { count: number };
@@ -186,6 +187,32 @@ async function createShipmentMessage(
       .run(shipment.id, caller.user.id, body, image, sqlDateTime(new Date())).lastInsertRowid,
   );
   return ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+}
+
+const DAY_MS = 24 * 3600_000;
+
+/** Pictures the customer's users sent in the last day stay within the count and bytes allowed. */
+function checkPictureQuota(ctx: Ctx, customerId: number, adding: number): void {
+  const { picturesPerDay, pictureBytesPerDay } = ctx.settings;
+  const sent = ctx.db
+    .prepare(
+      `SELECT m.image FROM messages m JOIN users u ON u.id = m.user_id
+        WHERE u.customer_id = ? AND m.image IS NOT NULL AND m.created_at >= ?`,
+    )
+    .all(customerId, sqlDateTime(new Date(Date.now() - DAY_MS))) as { image: string }[];
+  let bytes = adding;
+  for (const { image } of sent) {
+    try {
+      bytes += fs.statSync(path.join(ctx.filesDir, 'messages', path.basename(image))).size;
+    } catch {
+      // A picture removed since counts for nothing.
+    }
+  }
+  if (
+    (picturesPerDay > 0 && sent.length + 1 > picturesPerDay) ||
+    (pictureBytesPerDay > 0 && bytes > pictureBytesPerDay)
+  )
+    throw businessError(ctx.lang, 'picture_quota', 'PICTURE_QUOTA_EXCEEDED');
 }
 
 function listMessages(

@@ -22,7 +22,8 @@ export function openSession(ctx: Ctx, userId: number, fcmToken: string | null | 
       .run(
         userId,
         hashToken(token),
-        fcmToken ?? null,
+        // A push token longer than any service issues is not kept: the device gets no pushes.
+        fcmToken && fcmToken.length <= ctx.settings.maxPushTokenLength ? fcmToken : null,
         ctx.client.type,
         ctx.client.name.slice(0, 200),
         sqlDateTime(new Date()),
