@@ -1,6 +1,6 @@
 import { DecodingError, asMap, readInt, readObject, readString, type JsonMap } from './json';
 import { Image } from './image';
-import { parseServerTime } from './notification';
+import { parseServerTime } from './server_time';
 import { Shipment } from './shipment';
 import { User } from './user';
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { Notification } from '../models/notification';
+import { parseServerTime } from '../models/server_time';
 import { withOpacity } from '../utils/color_utils';
 import { dateSkeleton, timeSkeleton } from '../utils/date_format';
 import { GraphQLField, GraphQLQuery } from '../utils/graphql_builder';
@@ -107,7 +108,7 @@ export function NotificationRow({
   const [tapped, setTapped] = useState(false);
   const unread = isUnread(notification, openedAt, tapped);
   const delivered = notification.shipment?.status?.code === DELIVERED;
-  const date = new Date(notification.date.replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T'));
+  const date = new Date(parseServerTime(notification.date));
   const open = () => {
     setTapped(true);
     const shipment = notification.shipment;

@@ -6,13 +6,13 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { asMap, type JsonMap } from '../models/json';
 import { Pickup } from '../models/pickup';
+import { serverDatePart } from '../models/server_time';
 import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { navigateTo, replaceWith } from '../utils/navigation_utils';
 import { InfiniteList } from '../widgets/infinit_list';
 import { PICKUPS_PAGE_SIZE, pickupListQuery } from './pickup_queries';
-import { datePart } from './shipment_unpaid';
 
 const LIGHT_GREY = '#9E9E9E';
 
@@ -100,7 +100,7 @@ export function PickupRow({ pickup }: { pickup: Pickup }) {
         </View>
       </View>
       <Text variant="bodySmall" style={styles.date}>
-        {datePart(pickup.createdAt)}
+        {serverDatePart(pickup.createdAt)}
       </Text>
     </Pressable>
   );

@@ -1,12 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { loggedInUser } from '../logged_in_user';
 import type { Pickup } from '../models/pickup';
+import { parseServerTime } from '../models/server_time';
 import { afterFrame } from '../utils/frame';
 import { Query, type GraphQLFailure } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
@@ -34,8 +34,8 @@ const NONE = '----';
 /** A date-time text as year-month-day without leading zeros (2024-3-5); empty when unreadable. */
 export function shortDate(text: string | null): string {
   if (!text) return '';
-  const date = parseISO(text);
-  return Number.isNaN(date.getTime()) ? '' : format(date, 'y-M-d');
+  const time = parseServerTime(text);
+  return Number.isNaN(time) ? '' : format(new Date(time), 'y-M-d');
 }
 
 /** One pickup request with its edit and delete actions. */

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { Shipment } from '../models/shipment';
+import { serverDatePart } from '../models/server_time';
 import { useTextDirection } from '../utils/direction_utils';
 import { navigateTo } from '../utils/navigation_utils';
 
@@ -22,12 +23,6 @@ function Detail({ icon, text, testID }: { icon: IconName; text: string; testID?:
   );
 }
 
-/** The creation day of a date text: everything before its first blank. */
-export function datePart(text: string | null | undefined): string {
-  if (!text) return '';
-  const blank = text.indexOf(' ');
-  return blank < 0 ? text : text.slice(0, blank);
-}
 
 /** One search result; a tap opens the shipment. */
 export function ShipmentRow({ shipment }: { shipment: Shipment }) {
@@ -58,7 +53,7 @@ export function ShipmentRow({ shipment }: { shipment: Shipment }) {
           </View>
           <View style={styles.half}>
             <Detail icon="city-variant-outline" text={zone} />
-            <Detail icon="clock-outline" text={datePart(shipment.date)} />
+            <Detail icon="clock-outline" text={serverDatePart(shipment.date)} />
           </View>
         </View>
       )}

@@ -3,6 +3,7 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 
+import { serverDateTimeText } from '../models/server_time';
 import type { ShipmentTransaction } from '../models/shipment_transaction';
 import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
@@ -33,7 +34,7 @@ export function TransactionRow({ transaction }: { transaction: ShipmentTransacti
           style={{ color: theme.colors.onSurfaceVariant }}
           testID="transaction-date"
         >
-          {transaction.date ?? ''}
+          {serverDateTimeText(transaction.date)}
         </Text>
       </View>
       {reason || notes ? (
