@@ -62,7 +62,6 @@ export function readTotal(value: unknown): number | null {
   return Number.isFinite(read) ? read : null;
 }
 
-
 /** The shipments whose money is not yet settled with the customer, with both running totals. */
 export function UnpaidShipments() {
   const l10n = useL10n();

@@ -23,7 +23,6 @@ function Detail({ icon, text, testID }: { icon: IconName; text: string; testID?:
   );
 }
 
-
 /** One search result; a tap opens the shipment. */
 export function ShipmentRow({ shipment }: { shipment: Shipment }) {
   const textAlign = useTextDirection() === 'rtl' ? 'right' : 'left';
