@@ -16,7 +16,9 @@ import { setStoredPreference, storedPreferences } from '../platform/testing/pref
 import { queueScanResults } from '../platform/testing/scanner';
 import { pendingMessages } from '../utils/message_utils';
 import { PreferenceKeys } from '../utils/preference_utils';
+import { navigationRef } from '../utils/navigation_utils';
 import { filterDate } from './home_statistics';
+import { announceShipmentDeleted } from './shipment_queries';
 
 const STATUSES = [
   { code: 'PKR', name: 'Pending pickup' },
@@ -157,6 +159,25 @@ describe('ShipmentSearch filter', () => {
       .requestsFor('listZonesDropdown')
       .map((r) => (r.variables.input as { parentId?: number } | null)?.parentId ?? null);
     expect(asked).toEqual(expect.arrayContaining([null, 1, 2]));
+  });
+});
+
+describe('ShipmentSearch coming back from a shipment', () => {
+  it('keeps the rows loaded without asking again; a deleted shipment leaves the list', async () => {
+    const { transport } = await openSearch(undefined, { shipment: answer({ shipment: null }) });
+    fireEvent.press(screen.getByText('Recipient 1-1'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ShipmentView'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ShipmentSearch'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(transport.requestsFor('listShipments')).toHaveLength(1);
+    expect(screen.getByText('Recipient 1-1')).toBeTruthy();
+
+    act(() => announceShipmentDeleted(11));
+    expect(screen.queryByText('Recipient 1-1')).toBeNull();
+    expect(screen.getByText('Recipient 1-2')).toBeTruthy();
+    expect(screen.getByText('Total shipments 24')).toBeTruthy();
+    expect(transport.requestsFor('listShipments')).toHaveLength(1);
   });
 });
 

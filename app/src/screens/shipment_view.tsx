@@ -19,7 +19,7 @@ import { ScreenState } from '../widgets/screen_states';
 import { UserData } from '../widgets/userdata';
 import type { RootStackParamList } from './routes';
 import { ShipmentData } from './shipment_data';
-import { deleteShipmentMutation, shipmentQuery } from './shipment_queries';
+import { announceShipmentDeleted, deleteShipmentMutation, shipmentQuery } from './shipment_queries';
 
 export { shipmentQuery, deleteShipmentMutation } from './shipment_queries';
 
@@ -129,6 +129,7 @@ export function ShipmentView() {
         mutation={deleteMutation}
         onClose={() => setConfirming(false)}
         onDeleted={() => {
+          if (shipment?.id != null) announceShipmentDeleted(shipment.id);
           // Opened straight from an address there is no screen below to return to.
           if (navigationRef.isReady() && navigationRef.canGoBack()) closeDetails();
           else replaceWith('Home');
