@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useMemo, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import { CUSTOMER_ROLE } from '../models/user';
@@ -12,6 +12,7 @@ import { logger } from '../utils/logger';
 import { showError, showMessage } from '../utils/message_utils';
 import { useAppNameTitle } from '../utils/use_app_name_title';
 import { navigateTo } from '../utils/navigation_utils';
+import { useColumnWidth } from '../utils/column';
 import { openBottomSheet } from '../widgets/bottom_sheet';
 import { MarlixForm, useFormKey } from '../widgets/form';
 import { FormButton } from '../widgets/form_button';
@@ -41,7 +42,7 @@ export function loginMutation(): GraphQLBuilder {
 /** Signs a customer in with user name or e-mail and password. */
 export function Login() {
   const l10n = useL10n();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const formKey = useFormKey();
   const username = useTextController();
   const password = useTextController();

@@ -6,6 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { loggedInUser } from '../logged_in_user';
 import type { Message } from '../models/message';
 import { withOpacity } from '../utils/color_utils';
+import { useColumnWidth } from '../utils/column';
 import { messageTime } from '../utils/date_format';
 import { useTextDirection } from '../utils/direction_utils';
 import { useLanguage } from '../utils/locale_utils';
@@ -31,7 +32,8 @@ export function MessageRow({ message }: { message: Message }) {
   const theme = useTheme();
   const language = useLanguage();
   const direction = useTextDirection();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useColumnWidth();
   const [preview, setPreview] = useState(false);
   const own = isOwnMessage(message);
   const background = withOpacity(own ? theme.colors.primary : OTHERS, BUBBLE_OPACITY);
