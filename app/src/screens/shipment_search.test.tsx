@@ -13,7 +13,12 @@ import { ExcelShipmentField } from '../models/excel_shipment_field';
 import { User } from '../models/user';
 import { openedLinks } from '../platform/testing/links';
 import { setStoredPreference, storedPreferences } from '../platform/testing/preferences';
-import { queueScanResults } from '../platform/testing/scanner';
+import {
+  queueScanResults,
+  scannerStats,
+  setCameraPermission,
+  setPermissionAfterRequest,
+} from '../platform/testing/scanner';
 import { pendingMessages } from '../utils/message_utils';
 import { PreferenceKeys } from '../utils/preference_utils';
 import { navigationRef } from '../utils/navigation_utils';
@@ -141,6 +146,21 @@ describe('ShipmentSearch filter', () => {
     expect(screen.getByDisplayValue('SH777,X1,X2')).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
     expect(filters(transport)).toHaveLength(3); // the scan started no timer of its own
+  });
+
+  it('the scan button without the camera permission explains it, then scans once granted', async () => {
+    setCameraPermission({ granted: false, permanentlyDenied: false });
+    setPermissionAfterRequest({ granted: true, permanentlyDenied: false });
+    const { transport } = await openSearch();
+    fireEvent.press(screen.getByTestId('search-scan'));
+    expect(await screen.findByTestId('camera-permission')).toBeTruthy();
+    expect(scannerStats().scans).toBe(0);
+    fireEvent.press(screen.getByTestId('camera-permission-continue'));
+    await waitFor(() => expect(screen.queryByTestId('camera-permission')).toBeNull());
+    expect(scannerStats().permissionRequests).toBe(1);
+    queueScanResults('SH9');
+    fireEvent.press(screen.getByTestId('search-scan'));
+    await waitFor(() => expect(filters(transport).at(-1)).toEqual({ search: ['SH9'] }));
   });
 
   it('a new zone clears the subzone', async () => {

@@ -7,11 +7,10 @@ import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { Lookup } from '../models/lookup';
 import { Shipment } from '../models/shipment';
 import { Zone } from '../models/zone';
-import { cameraPermission, requestCameraPermission, scanCode } from '../platform/scanner';
 import { afterFrame } from '../utils/frame';
 import { GraphQLField, GraphQLQuery, QueryVariable } from '../utils/graphql_builder';
 import { useL10n } from '../utils/locale_utils';
-import { logger } from '../utils/logger';
+import { useBarcodeScan } from '../widgets/barcode_scan';
 import { DateField } from '../widgets/date_time_fields';
 import { DirectionalTextInput } from '../widgets/directional_text_input';
 import { InfiniteList, ScrollController } from '../widgets/infinit_list';
@@ -116,19 +115,15 @@ export function ShipmentSearch() {
     }, SEARCH_DEBOUNCE_MS);
     timers.current.add(timer);
   };
+  // The shared scan action: a refused camera shows the permission sheet.
+  const scanBarcode = useBarcodeScan();
   const scan = async () => {
-    try {
-      const permission = await cameraPermission();
-      if (!permission.granted && !(await requestCameraPermission()).granted) return;
-      const code = await scanCode();
-      if (!code) return;
-      const next = `${code},${latestText.current}`;
-      setText(next);
-      latestText.current = next;
-      update({ searchTerms: searchTerms(next) });
-    } catch (error) {
-      logger.error('scanning failed', error);
-    }
+    const code = await scanBarcode();
+    if (!code) return;
+    const next = `${code},${latestText.current}`;
+    setText(next);
+    latestText.current = next;
+    update({ searchTerms: searchTerms(next) });
   };
 
   const filter = searchFilter(state);
