@@ -20,6 +20,7 @@ import {
   setPermissionAfterRequest,
 } from '../platform/testing/scanner';
 import { pendingMessages } from '../utils/message_utils';
+import { answerPicker, openPicker } from '../platform/testing/date_picker';
 import { PreferenceKeys } from '../utils/preference_utils';
 import { navigationRef } from '../utils/navigation_utils';
 import { filterDate } from './home_statistics';
@@ -161,6 +162,19 @@ describe('ShipmentSearch filter', () => {
     queueScanResults('SH9');
     fireEvent.press(screen.getByTestId('search-scan'));
     await waitFor(() => expect(filters(transport).at(-1)).toEqual({ search: ['SH9'] }));
+  });
+
+  it('with a from date and no to date, the to date stays empty and its calendar opens on the from date', async () => {
+    await openSearch();
+    fireEvent.press(screen.getByTestId('search-from-date'));
+    act(() => answerPicker(new Date(2024, 2, 5)));
+    fireEvent.press(screen.getByTestId('search-to-date'));
+    expect(openPicker()).toMatchObject({
+      value: new Date(2024, 2, 5),
+      firstDate: new Date(2024, 2, 5),
+    });
+    act(() => answerPicker(null));
+    expect(screen.getByDisplayValue('2024-03-05')).toBeTruthy();
   });
 
   it('a new zone clears the subzone', async () => {

@@ -293,6 +293,7 @@ export function ShipmentSearch() {
               label={l10n.searchToDate}
               initialValue={state.toDate}
               firstDate={state.fromDate}
+              openAt={state.fromDate}
               onChanged={(toDate) => update({ toDate })}
               testID="search-to-date"
             />
