@@ -124,6 +124,48 @@ describe('shipment search', () => {
     });
   });
 
+  for (const language of ['en', 'ar'] as const) {
+    it(`${language}: a reload keeps the filter as changed since the search opened`, async () => {
+      const token = await scenario.backend.login('b2c');
+      await scenario.visit('search_reload', { language, storage: { token } }, async (app) => {
+        const { page } = app;
+        await page.getByTestId('home-period').click();
+        await page.getByTestId('period-week').click();
+        await page.getByTestId('period-sheet').waitFor({ state: 'detached' });
+        await page.getByTestId('stat-delivered').click();
+        await page.getByTestId('shipment-search').waitFor();
+        await waitForSearches(app, 1);
+        await page.getByTestId('search-zone').click();
+        const sheet = page.getByTestId('selection-sheet');
+        await sheet
+          .getByText(language === 'ar' ? 'القاهرة' : 'Cairo', { exact: true })
+          .first()
+          .click();
+        await sheet.waitFor({ state: 'detached' });
+        await page.getByTestId('search-text').fill('SH1,SH2');
+        await page.waitForFunction(() => window.location.search.includes('search='), undefined, { timeout: 5000 });
+        const before = (await searches(app)).at(-1)!.input;
+        const address = page.url();
+        await page.reload();
+        await page.getByTestId('shipment-search').waitFor();
+        const deadline = Date.now() + 15_000;
+        while (!(await searches(app)).some((v, i) => i > 0 && JSON.stringify(v.input) === JSON.stringify(before))) {
+          assert.ok(
+            Date.now() < deadline,
+            `after the reload the search asked ${JSON.stringify((await searches(app)).at(-1))}, not ${JSON.stringify(before)}`,
+          );
+          await page.waitForTimeout(100);
+        }
+        assert.equal(page.url(), address, 'the address is kept');
+        assert.equal(await page.getByTestId('search-text').inputValue(), 'SH1,SH2');
+        assert.ok(before.recipientZoneId, 'a zone was chosen');
+        await page.mouse.move(0, 0);
+        await app.screenshot('search-reloaded');
+        assert.deepEqual(app.errors, []);
+      });
+    });
+  }
+
   it('opens from "Search shipments" with no filter; two codes typed quickly search once', async () => {
     await scenario.visit('search_typing', { language: 'en', storage: { token: bulkToken } }, async (app) => {
       const { page } = app;
