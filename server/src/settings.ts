@@ -47,6 +47,10 @@ export interface Settings {
   maxExecutionMs: number;
   /** How often expired exports and sessions are removed. */
   housekeepingMs: number;
+  /** Whether live updates are offered (GraphQL subscriptions over server-sent events). */
+  subscriptions: boolean;
+  /** How often open streams check that their session and account still admit them. */
+  liveCheckMs: number;
 }
 
 /** The web app as `npm start` serves it. */
@@ -107,5 +111,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxAnswerBytes: intSetting(env.MAX_ANSWER_BYTES, 8 * 1024 * 1024, 'MAX_ANSWER_BYTES'),
     maxExecutionMs: intSetting(env.MAX_EXECUTION_MS, 10_000, 'MAX_EXECUTION_MS'),
     housekeepingMs: intSetting(env.HOUSEKEEPING_MS, 10 * 60_000, 'HOUSEKEEPING_MS'),
+    subscriptions: !/^(false|0|no|off)$/i.test(env.SUBSCRIPTIONS?.trim() ?? ''),
+    liveCheckMs: intSetting(env.LIVE_CHECK_MS, 10_000, 'LIVE_CHECK_MS'),
   };
 }
