@@ -33,6 +33,7 @@ import {
   QueryVariable,
 } from '../utils/graphql_builder';
 import { Query, Refreshable } from '../utils/http_utils';
+import { notificationStream, useLiveUpdates } from '../utils/live_updates';
 import { useL10n, useLanguage, pluralText } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { showMessage } from '../utils/message_utils';
@@ -497,12 +498,24 @@ function NotificationBadgeQuery() {
       query={query}
       loading={null}
       onError={() => drawNothing}
-      builder={(data) => <BadgeResult data={data} />}
+      builder={(data, refetch) => <BadgeResult data={data} refetch={refetch} />}
     />
   );
 }
 
-function BadgeResult({ data }: { data: Record<string, unknown> | null | undefined }) {
+function BadgeResult({
+  data,
+  refetch,
+}: {
+  data: Record<string, unknown> | null | undefined;
+  refetch: () => Promise<void>;
+}) {
+  const stream = useMemo(() => notificationStream(), []);
+  // A notification created from now on is unread by definition.
+  useLiveUpdates(stream, {
+    onData: () => globals.updateHasNotificaitons(true),
+    refresh: () => void refetch(),
+  });
   useEffect(() => {
     const entries = (data?.listNotifications as { data?: unknown } | null | undefined)?.data;
     if (!Array.isArray(entries) || entries.length === 0) return;

@@ -3,7 +3,7 @@ import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Shipment } from '../models/shipment';
-import { Query } from '../utils/http_utils';
+import { Query, type GraphQLFailure } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { ScreenState } from '../widgets/screen_states';
@@ -11,6 +11,7 @@ import { ShipmmentStepper } from '../widgets/shipment_stepper';
 import { TransactionList } from '../widgets/transaction_list';
 import type { RootStackParamList } from './routes';
 import { failureMessage, screenId } from './shipment_view';
+import { LiveShipment } from './shipment_live';
 import { shipmentHistoryQuery } from './shipment_queries';
 
 /** The timeline, then the history of one shipment. */
@@ -68,41 +69,57 @@ function LoadedHistory({ id }: { id: number }) {
             testID="shipment-error"
           />
         )}
-        builder={(data, _refetch, _more, failure) => {
-          let shipment: Shipment | null = null;
-          try {
-            shipment = data?.shipment != null ? Shipment.fromJson(data.shipment) : null;
-          } catch (error) {
-            logger.error('unreadable shipment', error);
-            return (
-              <ScreenState
-                icon="alert-circle-outline"
-                text={l10n.detailsUnreadable}
-                onRetry={retry}
-                testID="shipment-error"
-              />
-            );
-          }
-          if (shipment) return <ShipmentTimeline shipment={shipment} />;
-          if (failure)
-            return (
-              <ScreenState
-                icon="alert-circle-outline"
-                text={failureMessage(failure, l10n.connectionError)}
-                onRetry={retry}
-                testID="shipment-error"
-              />
-            );
-          return (
-            <ScreenState
-              icon="package-variant-remove"
-              text={l10n.detailsNotFound}
-              testID="shipment-not-found"
-            />
-          );
-        }}
+        builder={(data, refetch, _more, failure) => (
+          <>
+            <LiveShipment id={id} refetch={refetch} />
+            <HistoryResult data={data} failure={failure} retry={retry} />
+          </>
+        )}
       />
     </View>
+  );
+}
+
+function HistoryResult({
+  data,
+  failure,
+  retry,
+}: {
+  data: Record<string, unknown> | null;
+  failure?: GraphQLFailure;
+  retry: () => void;
+}) {
+  const l10n = useL10n();
+  let shipment: Shipment | null = null;
+  try {
+    shipment = data?.shipment != null ? Shipment.fromJson(data.shipment) : null;
+  } catch (error) {
+    logger.error('unreadable shipment', error);
+    return (
+      <ScreenState
+        icon="alert-circle-outline"
+        text={l10n.detailsUnreadable}
+        onRetry={retry}
+        testID="shipment-error"
+      />
+    );
+  }
+  if (shipment) return <ShipmentTimeline shipment={shipment} />;
+  if (failure)
+    return (
+      <ScreenState
+        icon="alert-circle-outline"
+        text={failureMessage(failure, l10n.connectionError)}
+        onRetry={retry}
+        testID="shipment-error"
+      />
+    );
+  return (
+    <ScreenState
+      icon="package-variant-remove"
+      text={l10n.detailsNotFound}
+      testID="shipment-not-found"
+    />
   );
 }
 

@@ -8,6 +8,7 @@ import { Shipment } from '../models/shipment';
 import { shareText } from '../platform/share';
 import { afterFrame } from '../utils/frame';
 import { Query, Refreshable, type GraphQLFailure } from '../utils/http_utils';
+import { LiveShipment } from './shipment_live';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { showMessage } from '../utils/message_utils';
@@ -166,7 +167,12 @@ function ShipmentLoader({
       )}
       builder={(data, refetch, _more, failure) => {
         addRefetch(refetch);
-        return <ShipmentResult data={data} failure={failure} onLoaded={onLoaded} onRetry={retry} />;
+        return (
+          <>
+            <LiveShipment id={id} refetch={refetch} />
+            <ShipmentResult data={data} failure={failure} onLoaded={onLoaded} onRetry={retry} />
+          </>
+        );
       }}
     />
   );
