@@ -137,7 +137,9 @@ describe('useLiveUpdates', () => {
       'a schema without the subscription',
       (s: ReturnType<typeof fakeStreams>[0]) => {
         s.open();
-        s.send({ errors: [{ message: 'Cannot query field', extensions: { category: 'graphql' } }] });
+        s.send({
+          errors: [{ message: 'Cannot query field', extensions: { category: 'graphql' } }],
+        });
         s.end();
       },
     ],
