@@ -4,7 +4,7 @@ import { notFound, Validator } from '../errors.ts';
 import type { Module } from '../module.ts';
 import { findLookup } from './lookups.ts';
 import { notificationRow, notifyStatus } from './notifications.ts';
-import { shipmentRow, type ShipmentRow } from './shipments.ts';
+import { shipmentRow, type ShipmentRow } from './shipments/index.ts';
 
 // The courier's side of a shipment: what its employees do that the customer then sees.
 const typeDefs = /* GraphQL */ `

@@ -1,7 +1,7 @@
 import { requireCustomer, type Ctx } from '../context.ts';
 import { notFound } from '../errors.ts';
 import type { Module } from '../module.ts';
-import { ownShipment } from './shipments.ts';
+import { ownShipment } from './shipments/index.ts';
 
 // Live updates: GraphQL subscriptions, served over server-sent events by the GraphQL endpoint
 // (a POST or GET with "Accept: text/event-stream"). Left out of the schema when switched off.

@@ -17,7 +17,7 @@ import { notificationRow, notifyMessage } from './notifications.ts';
 import { businessError, notFound, Validator } from '../errors.ts';
 import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
-import { ownShipment, shipmentRow, type ShipmentRow } from './shipments.ts';
+import { ownShipment, shipmentRow, type ShipmentRow } from './shipments/index.ts';
 import { parcelPng, pictureType } from './images.ts';
 
 const typeDefs = /* GraphQL */ `
