@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { requestHeaders, startServer, type TestServer } from './helpers.ts';
 import { assertValidDocument } from './documents.ts';
 import { hashToken } from '../src/security.ts';
+import { runCourier } from '../src/courier_cli.ts';
 
 const STATUS = `mutation($input: ShipmentStatusInput!) {
   updateShipmentStatus(input: $input) { id status { code } }
@@ -314,3 +315,70 @@ async function waitFor(check: () => boolean, ms = 3000) {
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+describe('the courier command', () => {
+  let s: TestServer;
+  let code: string;
+  before(async () => {
+    s = await startServer();
+    code = (
+      s.server
+        .dbFor(null)
+        .prepare(
+          `SELECT s.code FROM shipments s JOIN users u ON u.customer_id = s.customer_id
+            WHERE u.email = 'b2c@demo.test' ORDER BY s.id LIMIT 1`,
+        )
+        .get() as { code: string }
+    ).code;
+  });
+  after(() => s.close());
+
+  const run = async (...args: string[]) => {
+    const lines: string[] = [];
+    const status = await runCourier(args, { COURIER_BACKEND: s.url }, (l) => lines.push(l));
+    return { status, out: lines.join('\n') };
+  };
+
+  it('replies on a shipment and moves its status', async () => {
+    const replied = await run('reply', code, 'Out for delivery today');
+    assert.deepEqual(replied, { status: 0, out: await lastMessageLine() });
+    const moved = await run('status', code, 'OTD');
+    assert.equal(moved.status, 0);
+    assert.match(moved.out, new RegExp(`${code} is now OTD`));
+  });
+
+  async function lastMessageLine() {
+    const row = s.server
+      .dbFor(null)
+      .prepare(
+        'SELECT m.id, m.body FROM messages m JOIN shipments s ON s.id = m.shipment_id WHERE s.code = ? ORDER BY m.id DESC LIMIT 1',
+      )
+      .get(code) as { id: number; body: string };
+    assert.equal(row.body, 'Out for delivery today');
+    return `Message ${row.id} sent on ${code}.`;
+  }
+
+  for (const [name, args, status, out] of [
+    ['an unknown code', ['reply', 'NOPE1', 'hi'], 1, /No shipment has the code NOPE1/],
+    ['an unknown status', ['status', 'CODE', 'XYZ'], 1, /status is invalid/],
+    ['a missing text', ['reply', 'CODE'], 2, /Usage/],
+    ['an unknown command', ['wave', 'CODE', 'x'], 2, /Usage/],
+  ] as const) {
+    it(`says what is wrong with ${name}`, async () => {
+      const r = await run(...args.map((a) => (a === 'CODE' ? code : a)));
+      assert.equal(r.status, status);
+      assert.match(r.out, out);
+    });
+  }
+
+  it('says when no backend answers', async () => {
+    const lines: string[] = [];
+    const status = await runCourier(
+      ['reply', code, 'hi'],
+      { COURIER_BACKEND: 'http://127.0.0.1:9' },
+      (l) => lines.push(l),
+    );
+    assert.equal(status, 1);
+    assert.match(lines.join(), /No backend answers/);
+  });
+});
