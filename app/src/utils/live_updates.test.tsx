@@ -5,8 +5,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { documentProblems, schemaAvailable } from '../../test/fake_transport';
 import { fakeStreams } from '../platform/testing/event_stream';
 import { setStoredToken } from '../platform/testing/secure_token';
-import { messageStream } from '../screens/list_messages';
-import { shipmentStream } from '../screens/shipment_live';
+import { messageStream } from '../features/conversation/list_messages';
+import { shipmentStream } from '../features/shipments/details/shipment_live';
 import type { GraphQLBuilder } from './graphql_builder';
 import { POLL_MS, notificationStream, parseEvents, useLiveUpdates } from './live_updates';
 
