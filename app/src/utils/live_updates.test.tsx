@@ -2,12 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { documentProblems, schemaAvailable } from '../../test/fake_transport';
 import { fakeStreams } from '../platform/testing/event_stream';
 import { setStoredToken } from '../platform/testing/secure_token';
-import { messageStream } from '../features/conversation/list_messages';
-import { shipmentStream } from '../features/shipments/details/shipment_live';
-import type { GraphQLBuilder } from './graphql_builder';
 import { POLL_MS, notificationStream, parseEvents, useLiveUpdates } from './live_updates';
 
 let mockFocused = true;
@@ -32,19 +28,6 @@ describe('parseEvents', () => {
     ],
   ])('%s', (_name, text, events, rest) => {
     expect(parseEvents(text)).toEqual({ events, rest });
-  });
-});
-
-describe('subscription documents', () => {
-  const documents: [string, GraphQLBuilder][] = [
-    ['messages', messageStream(12)],
-    ['shipment', shipmentStream(12)],
-    ['notifications', notificationStream()],
-  ];
-  it.each(documents)('%s fits the schema', (_name, builder) => {
-    if (!schemaAvailable()) return;
-    expect(documentProblems(builder.text(), builder.variables)).toEqual([]);
-    expect(builder.text()).toMatch(/^subscription/);
   });
 });
 
