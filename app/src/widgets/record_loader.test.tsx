@@ -6,25 +6,23 @@ import { answer, type FakeAnswer } from '../../test/fake_transport';
 import { renderWithApp } from '../../test/render';
 import { Pickup } from '../models/pickup';
 import { GraphQLBuilder, GraphQLQuery, QueryVariable } from '../utils/graphql_builder';
-import { RecordLoader } from './record_loader';
+import { RecordLoader, type RecordKind } from './record_loader';
 
-const pickupQuery = (id: number) =>
-  GraphQLBuilder.query([
-    new GraphQLQuery('pickup', [new QueryVariable('id', 'Int!', id)], ['id', 'code']),
-  ]);
+const kind: RecordKind<Pickup> = {
+  query: (id) =>
+    GraphQLBuilder.query([
+      new GraphQLQuery('pickup', [new QueryVariable('id', 'Int!', id)], ['id', 'code']),
+    ]),
+  field: 'pickup',
+  decode: Pickup.fromJson,
+  notFound: 'pickupNotFound',
+  unreadable: 'pickupUnreadable',
+  testID: 'pickup',
+};
 
 function loader(id: number | null, onLoaded = jest.fn()) {
   return (
-    <RecordLoader
-      id={id}
-      query={pickupQuery}
-      field="pickup"
-      decode={Pickup.fromJson}
-      notFoundText="Gone"
-      unreadableText="Garbled"
-      testID="pickup"
-      onLoaded={onLoaded}
-    >
+    <RecordLoader id={id} kind={kind} onLoaded={onLoaded}>
       {(pickup) => <Text testID="record">{pickup.code}</Text>}
     </RecordLoader>
   );
@@ -40,8 +38,18 @@ describe('RecordLoader', () => {
   });
 
   it.each<[string, FakeAnswer, string, string]>([
-    ['no record', answer({ pickup: null }), 'pickup-not-found', 'Gone'],
-    ['a record of the wrong shape', answer({ pickup: { id: 'x' } }), 'pickup-error', 'Garbled'],
+    [
+      'no record',
+      answer({ pickup: null }),
+      'pickup-not-found',
+      'This pickup request could not be found',
+    ],
+    [
+      'a record of the wrong shape',
+      answer({ pickup: { id: 'x' } }),
+      'pickup-error',
+      'The pickup request could not be read',
+    ],
   ])('%s shows its state', async (_case, first, testID, text) => {
     await renderWithApp(loader(21), { handlers: { pickup: first } });
     expect(await screen.findByTestId(testID)).toBeTruthy();

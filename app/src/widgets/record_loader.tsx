@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
 
+import type { Catalog } from '../i18n';
 import type { GraphQLBuilder } from '../utils/graphql_builder';
 import { Query, type AddRefetch, type GraphQLFailure } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
@@ -13,18 +14,24 @@ export function screenId(value: unknown): number | null {
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
-export interface RecordLoaderProps<T> {
-  /** The record's id; null (an address without a readable id) shows the not-found state. */
-  id: number | null;
+/** What a loader needs to know of one kind of record. */
+export interface RecordKind<T> {
   query: (id: number) => GraphQLBuilder;
   /** The root field of the answer that holds the record; also names it in the log. */
   field: string;
-  /** Reads the record; throws on an answer of the wrong shape. Keep it stable (module level). */
+  /** Reads the record; throws on an answer of the wrong shape. */
   decode: (json: unknown) => T;
-  notFoundText: string;
-  unreadableText: string;
+  notFound: keyof Catalog;
+  unreadable: keyof Catalog;
   /** Prefix of the states' test ids: `${testID}-error`, `${testID}-not-found`. */
   testID: string;
+}
+
+export interface RecordLoaderProps<T> {
+  /** The record's id; null (an address without a readable id) shows the not-found state. */
+  id: number | null;
+  /** A constant of the feature, so the decoded record keeps its identity between draws. */
+  kind: RecordKind<T>;
   /** What the screen draws of the loaded record. */
   children: (record: T) => React.ReactNode;
   /** Told once per decoded answer. */
@@ -39,11 +46,11 @@ export interface RecordLoaderProps<T> {
  */
 export function RecordLoader<T>(props: RecordLoaderProps<T>) {
   const l10n = useL10n();
-  const { id, query: build, addRefetch, testID } = props;
+  const { id, kind, addRefetch } = props;
   const [attempt, setAttempt] = useState(0);
-  const query = useMemo(() => (id === null ? null : build(id)), [id, build]);
+  const query = useMemo(() => (id === null ? null : kind.query(id)), [id, kind]);
   const retry = () => setAttempt((n) => n + 1);
-  if (query === null) return <NotFound {...props} />;
+  if (query === null) return <NotFound kind={kind} />;
   return (
     <Query
       key={attempt}
@@ -53,12 +60,12 @@ export function RecordLoader<T>(props: RecordLoaderProps<T>) {
           icon="wifi-off"
           text={l10n.connectionError}
           onRetry={retry}
-          testID={`${testID}-error`}
+          testID={`${kind.testID}-error`}
         />
       )}
       builder={(data, refetch, _more, failure) => {
         addRefetch?.(refetch);
-        return <Answer {...props} raw={data?.[props.field]} failure={failure} onRetry={retry} />;
+        return <Answer {...props} raw={data?.[kind.field]} failure={failure} onRetry={retry} />;
       }}
     />
   );
@@ -66,14 +73,13 @@ export function RecordLoader<T>(props: RecordLoaderProps<T>) {
 
 function decodeRecord<T>(
   raw: unknown,
-  decode: (json: unknown) => T,
-  field: string,
+  kind: RecordKind<T>,
 ): { record: T | null; unreadable: boolean } {
   if (raw == null) return { record: null, unreadable: false };
   try {
-    return { record: decode(raw), unreadable: false };
+    return { record: kind.decode(raw), unreadable: false };
   } catch (error) {
-    logger.error(`unreadable ${field}`, error);
+    logger.error(`unreadable ${kind.field}`, error);
     return { record: null, unreadable: true };
   }
 }
@@ -85,11 +91,8 @@ function Answer<T>({
   ...props
 }: RecordLoaderProps<T> & { raw: unknown; failure?: GraphQLFailure; onRetry: () => void }) {
   const l10n = useL10n();
-  const { decode, field, onLoaded, children, testID } = props;
-  const { record, unreadable } = useMemo(
-    () => decodeRecord(raw, decode, field),
-    [raw, decode, field],
-  );
+  const { kind, onLoaded, children } = props;
+  const { record, unreadable } = useMemo(() => decodeRecord(raw, kind), [raw, kind]);
   useEffect(() => {
     if (record !== null) onLoaded?.(record);
   }, [record, onLoaded]);
@@ -99,16 +102,21 @@ function Answer<T>({
     return (
       <ScreenState
         icon="alert-circle-outline"
-        text={failure ? failureMessage(failure, l10n.connectionError) : props.unreadableText}
+        text={failure ? failureMessage(failure, l10n.connectionError) : l10n[kind.unreadable]}
         onRetry={onRetry}
-        testID={`${testID}-error`}
+        testID={`${kind.testID}-error`}
       />
     );
-  return <NotFound {...props} />;
+  return <NotFound kind={kind} />;
 }
 
-function NotFound({ notFoundText, testID }: { notFoundText: string; testID: string }) {
+function NotFound<T>({ kind }: { kind: RecordKind<T> }) {
+  const l10n = useL10n();
   return (
-    <ScreenState icon="package-variant-remove" text={notFoundText} testID={`${testID}-not-found`} />
+    <ScreenState
+      icon="package-variant-remove"
+      text={l10n[kind.notFound]}
+      testID={`${kind.testID}-not-found`}
+    />
   );
 }

@@ -23,7 +23,7 @@ import { UserData } from '../../widgets/userdata';
 import {
   CHOOSE_TIME_PERMISSION,
   pickupInput,
-  pickupQuery,
+  PICKUP_RECORD,
   savePickupMutation,
   showFreshPickupList,
   toBeforeFrom,
@@ -49,7 +49,6 @@ function handedPickup(value: unknown): Pickup | null {
  */
 export function PickupForm() {
   const route = useRoute<RouteProp<RootStackParamList, 'PickupForm'>>();
-  const l10n = useL10n();
   const handed = useMemo(() => handedPickup(route.params?.pickup), [route.params?.pickup]);
   const id = screenId(route.params?.id);
   // Whether the time fields show depends on the current user, restored first when missing.
@@ -57,15 +56,7 @@ export function PickupForm() {
   if (!userReady) return <UserData onLoaded={() => setUserReady(true)} loading={<Loading />} />;
   if (handed || route.params?.id === undefined) return <PickupFormBody pickup={handed} />;
   return (
-    <RecordLoader
-      id={id}
-      query={pickupQuery}
-      field="pickup"
-      decode={Pickup.fromJson}
-      notFoundText={l10n.pickupNotFound}
-      unreadableText={l10n.pickupUnreadable}
-      testID="pickup"
-    >
+    <RecordLoader id={id} kind={PICKUP_RECORD}>
       {(pickup) => <PickupFormBody pickup={pickup} />}
     </RecordLoader>
   );

@@ -21,7 +21,7 @@ import { UserData } from '../../widgets/userdata';
 import {
   CHOOSE_TIME_PERMISSION,
   deletePickupMutation,
-  pickupQuery,
+  PICKUP_RECORD,
   showFreshPickupList,
 } from './pickup_queries';
 import type { RootStackParamList } from '../../utils/routes';
@@ -82,16 +82,7 @@ export function PickupView() {
   return (
     <View style={styles.screen} testID="pickup-view">
       {loggedInUser === null ? <UserData onLoaded={() => setUserVersion((n) => n + 1)} /> : null}
-      <RecordLoader
-        id={id}
-        query={pickupQuery}
-        field="pickup"
-        decode={Pickup.fromJson}
-        notFoundText={l10n.pickupNotFound}
-        unreadableText={l10n.pickupUnreadable}
-        testID="pickup"
-        onLoaded={onLoaded}
-      >
+      <RecordLoader id={id} kind={PICKUP_RECORD} onLoaded={onLoaded}>
         {(pickup) => (
           <ScrollView contentContainerStyle={styles.content} testID="pickup-scroll">
             <PickupData pickup={pickup} />

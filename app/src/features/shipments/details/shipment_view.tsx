@@ -24,7 +24,7 @@ import { RecordLoader, screenId } from '../../../widgets/record_loader';
 import { UserData } from '../../../widgets/userdata';
 import type { RootStackParamList } from '../../../utils/routes';
 import { ShipmentData } from './shipment_data';
-import { deleteShipmentMutation, shipmentQuery } from '../shipment_queries';
+import { deleteShipmentMutation, SHIPMENT_RECORD } from '../shipment_queries';
 
 /** Everything about one of the customer's shipments, with the actions on it. */
 export function ShipmentView() {
@@ -104,17 +104,7 @@ export function ShipmentView() {
       {loggedInUser === null ? <UserData onLoaded={() => setUserVersion((n) => n + 1)} /> : null}
       <Refreshable
         builder={(_reload, addRefetch) => (
-          <RecordLoader
-            id={id}
-            query={shipmentQuery}
-            field="shipment"
-            decode={Shipment.fromJson}
-            notFoundText={l10n.detailsNotFound}
-            unreadableText={l10n.detailsUnreadable}
-            testID="shipment"
-            onLoaded={onLoaded}
-            addRefetch={addRefetch}
-          >
+          <RecordLoader id={id} kind={SHIPMENT_RECORD} onLoaded={onLoaded} addRefetch={addRefetch}>
             {(shipment) => (
               <ScrollView style={styles.screen} testID="shipment-scroll">
                 <ShipmentData shipment={shipment} />

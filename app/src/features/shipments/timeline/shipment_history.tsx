@@ -3,12 +3,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Shipment } from '../../../models/shipment';
-import { useL10n } from '../../../utils/locale_utils';
 import { RecordLoader, screenId } from '../../../widgets/record_loader';
 import { ShipmmentStepper } from './shipment_stepper';
 import { TransactionList } from './transaction_list';
 import type { RootStackParamList } from '../../../utils/routes';
-import { shipmentHistoryQuery } from '../shipment_queries';
+import { SHIPMENT_HISTORY_RECORD } from '../shipment_queries';
 
 /** The timeline, then the history of one shipment. */
 export function ShipmentTimeline({ shipment }: { shipment: Shipment }) {
@@ -29,7 +28,6 @@ export function ShipmentHistory() {
   const route = useRoute<RouteProp<RootStackParamList, 'ShipmentHistory'>>();
   const handed = route.params?.shipment;
   const id = screenId(route.params?.id);
-  const l10n = useL10n();
   if (handed instanceof Shipment)
     return (
       <View style={styles.screen} testID="shipment-history">
@@ -38,15 +36,7 @@ export function ShipmentHistory() {
     );
   return (
     <View style={styles.screen} testID="shipment-history">
-      <RecordLoader
-        id={id}
-        query={shipmentHistoryQuery}
-        field="shipment"
-        decode={Shipment.fromJson}
-        notFoundText={l10n.detailsNotFound}
-        unreadableText={l10n.detailsUnreadable}
-        testID="shipment"
-      >
+      <RecordLoader id={id} kind={SHIPMENT_HISTORY_RECORD}>
         {(shipment) => <ShipmentTimeline shipment={shipment} />}
       </RecordLoader>
     </View>
