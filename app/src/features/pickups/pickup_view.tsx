@@ -1,6 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
 import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -18,6 +17,7 @@ import { FormattedTime } from '../../widgets/date_time_fields';
 import { Phone } from '../../widgets/phone';
 import { RecordLoader, screenId } from '../../widgets/record_loader';
 import { UserData } from '../../widgets/userdata';
+import { parseServerTime } from '../../models/server_time';
 import {
   CHOOSE_TIME_PERMISSION,
   deletePickupMutation,
@@ -31,8 +31,8 @@ const NONE = '----';
 /** A date-time text as year-month-day without leading zeros (2024-3-5); empty when unreadable. */
 export function shortDate(text: string | null): string {
   if (!text) return '';
-  const date = parseISO(text);
-  return Number.isNaN(date.getTime()) ? '' : format(date, 'y-M-d');
+  const time = parseServerTime(text);
+  return Number.isNaN(time) ? '' : format(new Date(time), 'y-M-d');
 }
 
 /** One pickup request with its edit and delete actions. */

@@ -24,7 +24,11 @@ import { RecordLoader, screenId } from '../../../widgets/record_loader';
 import { UserData } from '../../../widgets/userdata';
 import type { RootStackParamList } from '../../../utils/routes';
 import { ShipmentData } from './shipment_data';
-import { deleteShipmentMutation, SHIPMENT_RECORD } from '../shipment_queries';
+import {
+  announceShipmentDeleted,
+  deleteShipmentMutation,
+  SHIPMENT_RECORD,
+} from '../shipment_queries';
 
 /** Everything about one of the customer's shipments, with the actions on it. */
 export function ShipmentView() {
@@ -120,6 +124,7 @@ export function ShipmentView() {
         mutation={deleteMutation}
         onClose={() => setConfirming(false)}
         onDeleted={() => {
+          if (shipment?.id != null) announceShipmentDeleted(shipment.id);
           // Opened straight from an address there is no screen below to return to.
           if (navigationRef.isReady() && navigationRef.canGoBack()) closeDetails();
           else replaceWith('Home');
