@@ -8,13 +8,14 @@ import { withOpacity } from '../../utils/color_utils';
 import { dateSkeleton, timeSkeleton } from '../../utils/date_format';
 import { GraphQLField, GraphQLQuery } from '../../utils/graphql_builder';
 import { useLanguage, useL10n } from '../../utils/locale_utils';
+import type { Refetch } from '../../utils/http_utils';
+import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
 import { logger } from '../../utils/logger';
 import { navigateTo } from '../../utils/navigation_utils';
 import { getNotificationOpenedAt, saveNotificationOpenedAt } from '../../utils/preference_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
 import { Loading } from '../../widgets/loading';
-import type { Refetch } from '../../utils/http_utils';
-import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
+import { parseServerTime } from '../../models/server_time';
 
 const DELIVERED = 'DTR';
 
@@ -114,7 +115,7 @@ export function NotificationRow({
   const [tapped, setTapped] = useState(false);
   const unread = isUnread(notification, openedAt, tapped);
   const delivered = notification.shipment?.status?.code === DELIVERED;
-  const date = new Date(notification.date.replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T'));
+  const date = new Date(parseServerTime(notification.date));
   const open = () => {
     setTapped(true);
     const shipment = notification.shipment;

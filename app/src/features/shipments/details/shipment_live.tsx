@@ -20,7 +20,7 @@ export function shipmentStream(id: number): GraphQLBuilder {
 }
 
 /** Asks a shipment's screen again whenever the shipment changes while it is shown. */
-export function LiveShipment({ id, refetch }: { id: number; refetch: () => Promise<void> }) {
+export function LiveShipment({ id, refetch }: { id: number; refetch: () => unknown }) {
   const stream = useMemo(() => shipmentStream(id), [id]);
   const refresh = () => void refetch();
   useLiveUpdates(stream, { onData: refresh, refresh });
