@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import ExcelJS from 'exceljs';
 import type { Db } from '../db.ts';
+import { storeFile } from '../files.ts';
 import { requireCustomer, type Ctx } from '../context.ts';
 import { validationError, Validator } from '../errors.ts';
 import type { Lang } from '../i18n.ts';
@@ -241,12 +241,10 @@ async function exportShipments(
   for (const r of rows)
     sheet.addRow(fields.map((f) => EXPORT_COLUMNS[f.name].value(r, lang) ?? null));
 
-  const dir = path.join(ctx.filesDir, 'exports');
-  fs.mkdirSync(dir, { recursive: true });
-  const name = `shipments-${stamp(new Date())}-${randomBytes(12).toString('hex')}.xlsx`;
-  await workbook.xlsx.writeFile(path.join(dir, name));
+  const data = new Uint8Array(await workbook.xlsx.writeBuffer());
+  const stored = storeFile(ctx, 'exports', 'xlsx', data, `shipments-${stamp(new Date())}-`);
   // The app puts "/" between the server address and this path.
-  return `${ctx.filesPath.replace(/^\/+/, '')}/exports/${name}`;
+  return stored.replace(/^\/+/, '');
 }
 
 export const exporting: Module = {
