@@ -115,7 +115,7 @@ export const typeDefs = /* GraphQL */ `
     toDate: String
     "Current status codes; an empty list does not filter."
     statusCode: [String!]
-    "Each term is looked for in the code, the recipient's name and phones."
+    "Each term is looked for in the code, the recipient's name and phones, and the reference number."
     search: [String!]
     recipientZoneId: Int
     recipientSubzoneId: Int
