@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import type { Db, SeedHelpers } from '../db.ts';
-import { sqlDateTime } from '../db.ts';
+import { isoDateTime, sqlDateTime } from '../db.ts';
 import { storeFile } from '../files.ts';
 import {
   CUSTOMER_ROLE,
@@ -20,6 +20,7 @@ const typeDefs = /* GraphQL */ `
   type Message {
     id: Int!
     body: String
+    "ISO 8601 date-time in UTC."
     createdAt: String!
     "Path of the attached picture, relative to the server address."
     image: String
@@ -316,7 +317,7 @@ export const messages: Module = {
       },
     },
     Message: {
-      createdAt: (m: MessageRow) => m.created_at,
+      createdAt: (m: MessageRow) => isoDateTime(m.created_at),
       user: (m: MessageRow, _: unknown, ctx: Ctx) => userRow(ctx.db, m.user_id) ?? null,
       shipment: (m: MessageRow, _: unknown, ctx: Ctx) => shipmentRow(ctx.db, m.shipment_id) ?? null,
     },
