@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { Db, SeedHelpers } from '../db.ts';
-import { companyKey, isoDateTime, sqlDateTime } from '../db.ts';
+import { isoDateTime, sqlDateTime } from '../db.ts';
+import { storeFile } from '../files.ts';
 import {
   CUSTOMER_ROLE,
   currentCaller,
@@ -121,15 +119,6 @@ interface MessageRow {
   created_at: string;
 }
 
-/** Stores a picture under the company's files and answers the path it is served under. */
-function storePicture(filesDir: string, filesPath: string, bytes: Uint8Array, ext: string): string {
-  const dir = path.join(filesDir, 'messages');
-  fs.mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  fs.writeFileSync(path.join(dir, name), bytes);
-  return `${filesPath}/messages/${name}`;
-}
-
 interface UploadLike {
   size: number;
   arrayBuffer(): Promise<ArrayBuffer>;
@@ -182,9 +171,7 @@ async function createShipmentMessage(
       max: MAX_MESSAGES_PER_SHIPMENT,
     });
 
-  const image = picture
-    ? storePicture(ctx.filesDir, ctx.filesPath, picture.bytes, picture.ext)
-    : null;
+  const image = picture ? storeFile(ctx, 'messages', picture.ext, picture.bytes) : null;
   const id = Number(
     ctx.db
       .prepare(
@@ -291,7 +278,6 @@ function seed(db: Db, h: SeedHelpers): void {
   const insert = db.prepare(
     'INSERT INTO messages (shipment_id, user_id, body, image, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const filesPath = `/files/${companyKey(h.company)}`;
   customerUsers.forEach((c, ci) => {
     const conversations = shipmentsOf.all(c.customer_id, ci < 3 ? 8 : 2) as {
       id: number;
@@ -309,11 +295,11 @@ function seed(db: Db, h: SeedHelpers): void {
           : STAFF_LINES[(i + si) % STAFF_LINES.length];
         let image: string | null = null;
         if (!fromCustomer && body === STAFF_LINES[3])
-          image = storePicture(h.filesDir, filesPath, parcelPng(h.random), 'png');
+          image = storeFile(h, 'messages', 'png', parcelPng(h.random));
         // A picture sent without a caption.
         if (fromCustomer && si === 1 && i === 2) {
           body = null;
-          image = storePicture(h.filesDir, filesPath, parcelPng(h.random), 'png');
+          image = storeFile(h, 'messages', 'png', parcelPng(h.random));
         }
         insert.run(
           s.id,
