@@ -3,8 +3,8 @@
 import type { Db, DbModule, SeedHelpers } from './db.ts';
 import { sqlDateTime } from './db.ts';
 import { CUSTOMER_ROLE } from './context.ts';
-import { tariffOf } from './modules/fees.ts';
-import { shipmentMoney } from './modules/shipments.ts';
+import { tariffOf } from './modules/fees_tariff.ts';
+import { shipmentMoney } from './modules/shipments/index.ts';
 
 export const BULK_CUSTOMER = {
   email: 'bulk@demo.test',

@@ -7,7 +7,7 @@ import { requireCustomer, type Ctx } from '../context.ts';
 import { validationError, Validator } from '../errors.ts';
 import type { Lang } from '../i18n.ts';
 import type { Module } from '../module.ts';
-import { shipmentFilterSql, type ShipmentsFilter } from './shipments.ts';
+import { shipmentFilterSql, type ShipmentsFilter } from './shipments/index.ts';
 
 const typeDefs = /* GraphQL */ `
   "A column of the exported spreadsheet: its code and the header to write."

@@ -1,0 +1,93 @@
+import { sqlDate } from '../../db.ts';
+import { Validator } from '../../errors.ts';
+import type { Lang } from '../../i18n.ts';
+
+export interface ShipmentsFilter {
+  fromDate?: string | null;
+  toDate?: string | null;
+  statusCode?: string[] | null;
+  search?: string[] | null;
+  recipientZoneId?: number | null;
+  recipientSubzoneId?: number | null;
+  notPaidToCustomer?: boolean | null;
+}
+
+/** "2024-3-5" -> "2024-03-05"; undefined when it is not a real calendar day. */
+export function parseDay(text: string): string | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d)
+    return undefined;
+  return sqlDate(date);
+}
+
+function nextDay(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return sqlDate(new Date(y, m - 1, d + 1));
+}
+
+const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c);
+
+/**
+ * The SQL condition of a shipment filter for one customer (table alias s), with its bound
+ * values. Throws a validation error for malformed dates or oversize term lists.
+ */
+export function shipmentFilterSql(
+  lang: Lang,
+  customerId: number,
+  input: ShipmentsFilter | null | undefined,
+): { where: string; params: unknown[] } {
+  const where = ['s.customer_id = ?', 's.deleted_at IS NULL'];
+  const params: unknown[] = [customerId];
+  const v = new Validator(lang);
+  let from: string | undefined;
+  let to: string | undefined;
+  if (input?.fromDate) {
+    from = parseDay(input.fromDate);
+    if (!from) v.add('fromDate', 'from_date_format');
+  }
+  if (input?.toDate) {
+    to = parseDay(input.toDate);
+    if (!to) v.add('toDate', 'to_date_format');
+  }
+  if (input?.statusCode && input.statusCode.length > 50)
+    v.add('statusCode', 'too_many_status_codes');
+  const terms = (input?.search ?? []).map((t) => t.trim()).filter((t) => t !== '');
+  if (terms.length > 50) v.add('search', 'too_many_search_terms');
+  if (terms.some((t) => t.length > 100)) v.add('search', 'search_term_max', { max: 100 });
+  v.throwIfAny();
+
+  if (from) {
+    where.push('s.created_at >= ?');
+    params.push(`${from} 00:00:00`);
+  }
+  if (to) {
+    where.push('s.created_at < ?');
+    params.push(`${nextDay(to)} 00:00:00`);
+  }
+  if (input?.statusCode && input.statusCode.length > 0) {
+    where.push(`s.status_code IN (${input.statusCode.map(() => '?').join(', ')})`);
+    params.push(...input.statusCode);
+  }
+  if (terms.length > 0) {
+    const one =
+      "(s.code LIKE ? ESCAPE '\\' OR s.recipient_name LIKE ? ESCAPE '\\' OR s.recipient_phone LIKE ? ESCAPE '\\' OR s.recipient_mobile LIKE ? ESCAPE '\\')";
+    where.push(`(${terms.map(() => one).join(' OR ')})`);
+    for (const t of terms) {
+      const like = `%${likeEscape(t)}%`;
+      params.push(like, like, like, like);
+    }
+  }
+  if (input?.recipientZoneId !== undefined && input?.recipientZoneId !== null) {
+    where.push('s.recipient_zone_id = ?');
+    params.push(input.recipientZoneId);
+  }
+  if (input?.recipientSubzoneId !== undefined && input?.recipientSubzoneId !== null) {
+    where.push('s.recipient_subzone_id = ?');
+    params.push(input.recipientSubzoneId);
+  }
+  if (input?.notPaidToCustomer === true) where.push('s.paid_to_customer = 0');
+  return { where: where.join(' AND '), params };
+}
