@@ -45,7 +45,8 @@ export function contentSecurityPolicy(envText) {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...configured],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...(backend ? [backend] : [])],
+    // Pictures taken in the browser are read back from data: and blob: addresses for the upload.
+    'connect-src': ["'self'", 'data:', 'blob:', ...(backend ? [backend] : [])],
     'media-src': ["'self'", 'blob:'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],

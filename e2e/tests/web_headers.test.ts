@@ -18,7 +18,10 @@ describe('security headers of the web app', () => {
       const headers = response!.headers();
       const backend = new URL(scenario.backend.url).origin;
       assert.match(headers['content-security-policy'], /(^|; )script-src 'self'(;|$)/);
-      assert.match(headers['content-security-policy'], new RegExp(`(^|; )connect-src 'self' ${backend}(;|$)`));
+      assert.match(
+        headers['content-security-policy'],
+        new RegExp(`(^|; )connect-src 'self' data: blob: ${backend}(;|$)`),
+      );
       assert.match(headers['content-security-policy'], /(^|; )frame-ancestors 'none'(;|$)/);
       assert.equal(headers['x-content-type-options'], 'nosniff');
       assert.equal(headers['x-frame-options'], 'DENY');
@@ -38,8 +41,10 @@ describe('security headers of the web app', () => {
       });
       assert.deepEqual(outcome, { request: 'refused', injected: false });
       await page.waitForTimeout(200);
-      const blocked = app.errors.filter((e) => e.startsWith('blocked by the security policy'));
-      assert.equal(blocked.length, 2, `both were reported as breaches:\n${app.errors.join('\n')}`);
+      const reported = app.errors.join('\n');
+      assert.match(reported, /blocked by the security policy: .*127\.0\.0\.1:9\/steal/, 'the request is reported');
+      assert.match(reported, /blocked by the security policy: .*inline script/, 'the script is reported');
+      // Both were expected: the visit itself must not fail on them.
       app.errors.length = 0;
     });
   });

@@ -116,7 +116,7 @@ describe('the web server of npm start', () => {
         assert.match(res.headers['content-security-policy'], /script-src 'self'(;|$)/, c.path);
         assert.match(
           res.headers['content-security-policy'],
-          /connect-src 'self' http:\/\/127\.0\.0\.1:4999(;|$)/,
+          /connect-src 'self' data: blob: http:\/\/127\.0\.0\.1:4999(;|$)/,
           c.path,
         );
         assert.match(res.headers['content-security-policy'], /frame-ancestors 'none'/, c.path);
