@@ -14,9 +14,9 @@ import { installHistoryFence } from './platform/browser_history';
 import { rootViewProps, setDocumentDirection } from './platform/document_direction';
 import { initPush } from './platform/push';
 import { startLink } from './platform/start_address';
-import { AppStack, type AppStackProps } from './screens';
-import { addressOfLink, buildLinking, linkPrefixes } from './screens/linking';
-import { ActiveUserDialogHost } from './screens/verify_registration';
+import { AppStack, type AppStackProps } from './navigator';
+import { addressOfLink, buildLinking, linkPrefixes } from './utils/linking';
+import { ActiveUserDialogHost } from './features/account/verify_registration';
 import { buildNavigationTheme, buildTheme } from './theme';
 import { appSettings, useAppSettings, type AppSettingsMap } from './utils/app_settings';
 import { ClientSettingsContext } from './utils/client_settings';
@@ -41,6 +41,7 @@ import {
 } from './utils/navigation_utils';
 import { instanceCode } from './utils/preference_utils';
 import { loadLanguageFont, useFontLanguage } from './utils/text_fonts';
+import { COLUMN_WIDTH } from './utils/column';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 
 export { loggedInUser, setLoggedInUser } from './logged_in_user';
@@ -230,9 +231,6 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
     </SafeAreaProvider>
   );
 }
-
-// On a desktop-sized window the app keeps a tablet's width, centred.
-const COLUMN_WIDTH = 720;
 
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { GraphQLError } from 'graphql';
 import { createSchema, createYoga } from 'graphql-yoga';
-import { companyFilesDir, companyKey, openCompanyDb, type Db } from './db.ts';
+import { companyFilesDir, companyFilesPath, companyKey, openCompanyDb, type Db } from './db.ts';
 import { bulkCustomerSeed } from './seed_bulk.ts';
 import type { Settings } from './settings.ts';
 import { bearerToken, type Ctx, type Guards } from './context.ts';
@@ -231,7 +231,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         company,
         db,
         filesDir: companyFilesDir(settings, company),
-        filesPath: `/files/${companyKey(company)}`,
+        filesPath: companyFilesPath(company),
         client: {
           type: request.headers.get('x-client-type') ?? '',
           name: request.headers.get('x-client-name') ?? '',

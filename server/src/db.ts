@@ -18,8 +18,9 @@ export interface SeedHelpers {
   pick<T>(items: readonly T[]): T;
   /** Moment the seed runs; seeded dates are placed relative to it. */
   now: Date;
-  /** Directory where this company's stored files live. */
+  /** Directory where this company's stored files live, and the URL path they are served under. */
   filesDir: string;
+  filesPath: string;
 }
 
 export interface DbModule {
@@ -39,6 +40,11 @@ export function companyFilesDir(settings: Settings, company: string | null): str
   return path.join(settings.dataDir, 'files', companyKey(company));
 }
 
+/** URL path under which the files of `companyFilesDir` are served. */
+export function companyFilesPath(company: string | null): string {
+  return `/files/${companyKey(company)}`;
+}
+
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
@@ -47,6 +53,54 @@ function mulberry32(seed: number): () => number {
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Statements kept per database; past it the least recently used one is dropped. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` answer the statement it prepared before for the same text, as preparing
+ * costs more than running most of this service's queries. A statement still iterating is busy,
+ * so a second one is prepared for that caller.
+ */
+export function cacheStatements(db: Db, size = STATEMENT_CACHE_SIZE): Db {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    const cached = cache.get(source);
+    if (cached) {
+      if (cached.busy) return prepare(source);
+      cache.delete(source);
+      cache.set(source, cached);
+      return cached;
+    }
+    const statement = prepare(source);
+    cache.set(source, statement);
+    if (cache.size > size) cache.delete(cache.keys().next().value!);
+    return statement;
+  }) as Db['prepare'];
+  return db;
+}
+
+/** Seed helpers drawing from a deterministic sequence started by `seed`. */
+export function makeSeedHelpers(
+  settings: Settings,
+  company: string | null,
+  seed: number,
+  now = new Date(),
+): SeedHelpers {
+  const random = mulberry32(seed);
+  return {
+    settings,
+    company,
+    hashPassword: hashPasswordSync,
+    random,
+    int: (min, max) => min + Math.floor(random() * (max - min + 1)),
+    pick: (items) => items[Math.floor(random() * items.length)],
+    now,
+    filesDir: companyFilesDir(settings, company),
+    filesPath: companyFilesPath(company),
   };
 }
 
@@ -71,7 +125,7 @@ export function openCompanyDb(
     fs.rmSync(filesDir, { recursive: true, force: true });
   }
   fs.mkdirSync(filesDir, { recursive: true });
-  const db = new Database(file);
+  const db = cacheStatements(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -82,19 +136,11 @@ export function openCompanyDb(
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded') as
     { value: string } | undefined;
   if (!seeded) {
-    const random = mulberry32(
-      20240611 + (company ? [...company].reduce((s, c) => s + c.charCodeAt(0), 0) : 0),
-    );
-    const helpers: SeedHelpers = {
+    const helpers = makeSeedHelpers(
       settings,
       company,
-      hashPassword: hashPasswordSync,
-      random,
-      int: (min, max) => min + Math.floor(random() * (max - min + 1)),
-      pick: (items) => items[Math.floor(random() * items.length)],
-      now: new Date(),
-      filesDir,
-    };
+      20240611 + (company ? [...company].reduce((s, c) => s + c.charCodeAt(0), 0) : 0),
+    );
     db.transaction(() => {
       for (const m of modules) m.seed?.(db, helpers);
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
@@ -108,12 +154,25 @@ export function openCompanyDb(
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/**
- * "YYYY-MM-DD HH:MM:SS" in the server's local time: the form dates are stored and sent in, so
- * that a device in the company's time zone reads them as they were meant.
- */
+/** "YYYY-MM-DD HH:MM:SS" in the server's local time: the form date-times are stored in. */
 export function sqlDateTime(d: Date): string {
   return `${sqlDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const STORED_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * A stored date-time as it is answered: ISO 8601 in UTC with its offset
+ * ("2026-12-20T18:34:00.000Z"), so that a device in any time zone reads the same instant.
+ * Anything else (nothing, a text of another form) is passed on unchanged.
+ */
+export function isoDateTime(stored: unknown): unknown {
+  if (typeof stored !== 'string') return stored ?? null;
+  const m = STORED_DATE_TIME.exec(stored);
+  if (!m) return stored;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0));
+  const at = new Date(y, mo - 1, d, h, mi, s);
+  return Number.isNaN(at.getTime()) ? stored : at.toISOString();
 }
 
 /** "YYYY-MM-DD" in the server's local time. */

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { Db, SeedHelpers } from '../db.ts';
-import { companyKey, sqlDateTime } from '../db.ts';
+import { isoDateTime, sqlDateTime } from '../db.ts';
+import { storeFile } from '../files.ts';
 import {
   CUSTOMER_ROLE,
   currentCaller,
@@ -22,6 +20,7 @@ const typeDefs = /* GraphQL */ `
   type Message {
     id: Int!
     body: String
+    "ISO 8601 date-time in UTC."
     createdAt: String!
     "Path of the attached picture, relative to the server address."
     image: String
@@ -117,15 +116,6 @@ interface MessageRow {
   created_at: string;
 }
 
-/** Stores a picture under the company's files and answers the path it is served under. */
-function storePicture(filesDir: string, filesPath: string, bytes: Uint8Array, ext: string): string {
-  const dir = path.join(filesDir, 'messages');
-  fs.mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  fs.writeFileSync(path.join(dir, name), bytes);
-  return `${filesPath}/messages/${name}`;
-}
-
 interface UploadLike {
   size: number;
   arrayBuffer(): Promise<ArrayBuffer>;
@@ -174,9 +164,7 @@ async function createShipmentMessage(
       max: MAX_MESSAGES_PER_SHIPMENT,
     });
 
-  const image = picture
-    ? storePicture(ctx.filesDir, ctx.filesPath, picture.bytes, picture.ext)
-    : null;
+  const image = picture ? storeFile(ctx, 'messages', picture.ext, picture.bytes) : null;
   const id = Number(
     ctx.db
       .prepare(
@@ -273,7 +261,6 @@ function seed(db: Db, h: SeedHelpers): void {
   const insert = db.prepare(
     'INSERT INTO messages (shipment_id, user_id, body, image, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const filesPath = `/files/${companyKey(h.company)}`;
   customerUsers.forEach((c, ci) => {
     const conversations = shipmentsOf.all(c.customer_id, ci < 3 ? 8 : 2) as {
       id: number;
@@ -291,11 +278,11 @@ function seed(db: Db, h: SeedHelpers): void {
           : STAFF_LINES[(i + si) % STAFF_LINES.length];
         let image: string | null = null;
         if (!fromCustomer && body === STAFF_LINES[3])
-          image = storePicture(h.filesDir, filesPath, parcelPng(h.random), 'png');
+          image = storeFile(h, 'messages', 'png', parcelPng(h.random));
         // A picture sent without a caption.
         if (fromCustomer && si === 1 && i === 2) {
           body = null;
-          image = storePicture(h.filesDir, filesPath, parcelPng(h.random), 'png');
+          image = storeFile(h, 'messages', 'png', parcelPng(h.random));
         }
         insert.run(
           s.id,
@@ -330,7 +317,7 @@ export const messages: Module = {
       },
     },
     Message: {
-      createdAt: (m: MessageRow) => m.created_at,
+      createdAt: (m: MessageRow) => isoDateTime(m.created_at),
       user: (m: MessageRow, _: unknown, ctx: Ctx) => userRow(ctx.db, m.user_id) ?? null,
       shipment: (m: MessageRow, _: unknown, ctx: Ctx) => shipmentRow(ctx.db, m.shipment_id) ?? null,
     },

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../../db.ts';
+import { isoDateTime } from '../../db.ts';
 import type { Ctx } from '../../context.ts';
 import { localName } from '../../i18n.ts';
-import { findLookup, findService, findZone, lookupOut, serviceOut, zoneOut } from '../lookups.ts';
+import { lookupOut, serviceOut, zoneOut } from '../lookups.ts';
+import { lookupsOf } from './page_lookups.ts';
 import { isDeletable, isEditable, type ShipmentRow } from './rows.ts';
 
 /** Marks a row read by someone other than its owner: only the tracking details are shown. */
@@ -32,32 +34,36 @@ const column =
   (row: OutRow): unknown =>
     row[name] ?? null;
 
-const lookup = (list: string, col: string) => (row: OutRow, _: unknown, ctx: Ctx) =>
-  lookupOut(findLookup(ctx.db, list, row[col] as string | null), ctx);
-const ownerLookup = (list: string, col: string) => (row: OutRow, ctx: Ctx) =>
-  lookupOut(findLookup(ctx.db, list, row[col] as string | null), ctx);
+const dateTimeColumn =
+  (name: string) =>
+  (row: OutRow): unknown =>
+    isoDateTime(row[name]);
 
-function agentOut(db: Db, id: unknown) {
-  if (id === null || id === undefined) return null;
-  const row = db
-    .prepare('SELECT id, code, name, mobile, phone FROM delivery_agents WHERE id = ?')
-    .get(id) as Record<string, unknown> | undefined;
-  return row ? { __typename: 'DeliveryAgent', ...row } : null;
+const lookup = (list: string, col: string) => (row: OutRow, _: unknown, ctx: Ctx) =>
+  lookupOut(lookupsOf(ctx.db, row).lookup(list, row[col]), ctx);
+const ownerLookup = (list: string, col: string) => (row: OutRow, ctx: Ctx) =>
+  lookupOut(lookupsOf(ctx.db, row).lookup(list, row[col]), ctx);
+const zone = (col: string) => (row: OutRow, ctx: Ctx) =>
+  zoneOut(lookupsOf(ctx.db, row).zone(row[col]), ctx);
+
+function agentOut(db: Db, row: object, id: unknown) {
+  const agent = lookupsOf(db, row).agent(id);
+  return agent ? { __typename: 'DeliveryAgent', ...agent } : null;
 }
 
-function branchOut(ctx: Ctx, id: unknown) {
-  if (id === null || id === undefined) return null;
-  const row = ctx.db.prepare('SELECT * FROM branches WHERE id = ?').get(id) as
-    Record<string, unknown> | undefined;
-  return row ? { id: row.id, code: row.code, name: localName(row, ctx.client.language) } : null;
+function branchOut(ctx: Ctx, row: OutRow, id: unknown) {
+  const branch = lookupsOf(ctx.db, row).branch(id);
+  return branch
+    ? { id: branch.id, code: branch.code, name: localName(branch, ctx.client.language) }
+    : null;
 }
 
 /** The fields of a shipment; a guest's copy shows only what tracking needs. */
 export const shipmentFields = {
   id: (r: OutRow) => (r[PUBLIC] ? guestId(r.code) : r.id),
   code: column('code'),
-  createdAt: ifOwner(column('created_at')),
-  updatedAt: ifOwner(column('updated_at')),
+  createdAt: ifOwner(dateTimeColumn('created_at')),
+  updatedAt: ifOwner(dateTimeColumn('updated_at')),
   recipientName: ifOwner(column('recipient_name')),
   recipientAddress: ifOwner(column('recipient_address')),
   recipientPhone: ifOwner(column('recipient_phone')),
@@ -86,49 +92,32 @@ export const shipmentFields = {
   latitude: ifOwner(column('latitude')),
   longitude: ifOwner(column('longitude')),
   status: lookup('SHP_REQUEST_STATUS', 'status_code'),
-  paymentType: ifOwner((r, ctx) =>
-    lookupOut(findLookup(ctx.db, 'SHP_PAYMENT_TYPE', r.payment_type_code as string), ctx),
-  ),
-  priceType: ifOwner((r, ctx) =>
-    lookupOut(findLookup(ctx.db, 'SHP_PRICE_TYPE', r.price_type_code as string), ctx),
-  ),
+  paymentType: ifOwner(ownerLookup('SHP_PAYMENT_TYPE', 'payment_type_code')),
+  priceType: ifOwner(ownerLookup('SHP_PRICE_TYPE', 'price_type_code')),
   openable: ifOwner(ownerLookup('SHP_OPEN_PACKAGE', 'openable_code')),
   type: ifOwner(ownerLookup('SHP_SHIPMENT_TYPE', 'type_code')),
   businessType: ifOwner(ownerLookup('CUSTOMER_BUSINESS_TYPE', 'business_type_code')),
   packageType: ifOwner(ownerLookup('SHP_PACKAGE_TYPE', 'package_type_code')),
-  packagePriceType: ifOwner((r, ctx) =>
-    lookupOut(
-      findLookup(ctx.db, 'SHP_PACKAGE_PRICE_TYPE', r.package_price_type_code as string),
-      ctx,
-    ),
+  packagePriceType: ifOwner(ownerLookup('SHP_PACKAGE_PRICE_TYPE', 'package_price_type_code')),
+  deliveryRevenueType: ifOwner(
+    ownerLookup('SHP_DELIVERY_REVENUE_TYPE', 'delivery_revenue_type_code'),
   ),
-  deliveryRevenueType: ifOwner((r, ctx) =>
-    lookupOut(
-      findLookup(ctx.db, 'SHP_DELIVERY_REVENUE_TYPE', r.delivery_revenue_type_code as string),
-      ctx,
-    ),
-  ),
-  collectionRevenueType: ifOwner((r, ctx) =>
-    lookupOut(
-      findLookup(ctx.db, 'SHP_COLLECTION_REVENUE_TYPE', r.collection_revenue_type_code as string),
-      ctx,
-    ),
+  collectionRevenueType: ifOwner(
+    ownerLookup('SHP_COLLECTION_REVENUE_TYPE', 'collection_revenue_type_code'),
   ),
   deliveryType: lookup('SHP_DELIVERY_TYPE', 'delivery_type_code'),
-  lastDeliveryAgent: ifOwner((r, ctx) => agentOut(ctx.db, r.last_delivery_agent_id)),
-  recipientZone: ifOwner((r, ctx) => zoneOut(findZone(ctx.db, r.recipient_zone_id as number), ctx)),
-  recipientSubzone: ifOwner((r, ctx) =>
-    zoneOut(findZone(ctx.db, r.recipient_subzone_id as number), ctx),
-  ),
-  senderZone: ifOwner((r, ctx) => zoneOut(findZone(ctx.db, r.sender_zone_id as number), ctx)),
-  senderSubzone: ifOwner((r, ctx) => zoneOut(findZone(ctx.db, r.sender_subzone_id as number), ctx)),
-  service: ifOwner((r, ctx) => serviceOut(findService(ctx.db, r.service_id as number), ctx)),
-  branch: ifOwner((r, ctx) => branchOut(ctx, r.branch_id)),
-  originBranch: ifOwner((r, ctx) => branchOut(ctx, r.origin_branch_id)),
+  lastDeliveryAgent: ifOwner((r, ctx) => agentOut(ctx.db, r, r.last_delivery_agent_id)),
+  recipientZone: ifOwner(zone('recipient_zone_id')),
+  recipientSubzone: ifOwner(zone('recipient_subzone_id')),
+  senderZone: ifOwner(zone('sender_zone_id')),
+  senderSubzone: ifOwner(zone('sender_subzone_id')),
+  service: ifOwner((r, ctx) => serviceOut(lookupsOf(ctx.db, r).service(r.service_id), ctx)),
+  branch: ifOwner((r, ctx) => branchOut(ctx, r, r.branch_id)),
+  originBranch: ifOwner((r, ctx) => branchOut(ctx, r, r.origin_branch_id)),
   signature: ifOwner(column('signature')),
   customer: ifOwner((r, ctx) => {
-    const row = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(r.customer_id);
-    return row ? { __typename: 'Customer', ...(row as object) } : null;
+    const row = lookupsOf(ctx.db, r).customer(r.customer_id);
+    return row ? { __typename: 'Customer', ...row } : null;
   }),
   editable: (r: OutRow) => !r[PUBLIC] && isEditable(r),
   deletable: (r: OutRow) => !r[PUBLIC] && isDeletable(r),
@@ -152,7 +141,7 @@ export const shipmentFields = {
 
 /** A guest's history rows carry stand-in ids (see `guestId`) and what the history shows. */
 export const transactionFields = {
-  createdAt: column('created_at'),
+  createdAt: dateTimeColumn('created_at'),
   shipmentStatus: lookup('SHP_REQUEST_STATUS', 'status_code'),
   deliveryType: ifOwner(ownerLookup('SHP_DELIVERY_TYPE', 'delivery_type_code')),
   cancellationReason: (t: OutRow, _: unknown, ctx: Ctx) => {
@@ -166,5 +155,5 @@ export const transactionFields = {
   },
   manifestShipment: (t: Record<string, unknown>) =>
     t.manifest_notes ? { id: t.id, notes: t.manifest_notes } : null,
-  deliveryAgent: ifOwner((t, ctx) => agentOut(ctx.db, t.delivery_agent_id)),
+  deliveryAgent: ifOwner((t, ctx) => agentOut(ctx.db, t, t.delivery_agent_id)),
 };

@@ -1,6 +1,7 @@
-import { sqlDate } from '../../db.ts';
+import { sqlDate, type Db } from '../../db.ts';
 import { Validator } from '../../errors.ts';
 import type { Lang } from '../../i18n.ts';
+import { countByDays, termsSql } from './search_index.ts';
 
 export interface ShipmentsFilter {
   fromDate?: string | null;
@@ -28,17 +29,23 @@ function nextDay(day: string): string {
   return sqlDate(new Date(y, m - 1, d + 1));
 }
 
-const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c);
+export interface FilterSql {
+  /** The condition over the table alias s, with its bound values. */
+  where: string;
+  params: unknown[];
+  /** The number of matching shipments. */
+  total(db: Db): number;
+}
 
 /**
- * The SQL condition of a shipment filter for one customer (table alias s), with its bound
- * values. Throws a validation error for malformed dates or oversize term lists.
+ * The SQL condition of a shipment filter for one customer, with its bound values. Throws a
+ * validation error for malformed dates or oversize term lists.
  */
 export function shipmentFilterSql(
   lang: Lang,
   customerId: number,
   input: ShipmentsFilter | null | undefined,
-): { where: string; params: unknown[] } {
+): FilterSql {
   const where = ['s.customer_id = ?', 's.deleted_at IS NULL'];
   const params: unknown[] = [customerId];
   const v = new Validator(lang);
@@ -72,13 +79,9 @@ export function shipmentFilterSql(
     params.push(...input.statusCode);
   }
   if (terms.length > 0) {
-    const one =
-      "(s.code LIKE ? ESCAPE '\\' OR s.recipient_name LIKE ? ESCAPE '\\' OR s.recipient_phone LIKE ? ESCAPE '\\' OR s.recipient_mobile LIKE ? ESCAPE '\\')";
-    where.push(`(${terms.map(() => one).join(' OR ')})`);
-    for (const t of terms) {
-      const like = `%${likeEscape(t)}%`;
-      params.push(like, like, like, like);
-    }
+    const t = termsSql(terms);
+    where.push(t.sql);
+    params.push(...t.params);
   }
   if (input?.recipientZoneId !== undefined && input?.recipientZoneId !== null) {
     where.push('s.recipient_zone_id = ?');
@@ -89,5 +92,28 @@ export function shipmentFilterSql(
     params.push(input.recipientSubzoneId);
   }
   if (input?.notPaidToCustomer === true) where.push('s.paid_to_customer = 0');
-  return { where: where.join(' AND '), params };
+  const sql = where.join(' AND ');
+  // Days and statuses alone are counted from the day counts.
+  const byDays =
+    terms.length === 0 &&
+    (input?.recipientZoneId ?? null) === null &&
+    (input?.recipientSubzoneId ?? null) === null &&
+    input?.notPaidToCustomer !== true;
+  return {
+    where: sql,
+    params,
+    total: (db) =>
+      byDays
+        ? countByDays(db, {
+            customerId,
+            fromDay: from,
+            toDay: to,
+            statusCodes: input?.statusCode ?? undefined,
+          })
+        : (
+            db.prepare(`SELECT COUNT(*) AS n FROM shipments s WHERE ${sql}`).get(...params) as {
+              n: number;
+            }
+          ).n,
+  };
 }

@@ -4,6 +4,7 @@ import { deleteShipment, saveShipment } from './mutations.ts';
 import { listShipments, shipmentQuery, sumShipments } from './queries.ts';
 import { tables, typeDefs } from './schema.ts';
 import { seedShipments } from './seed.ts';
+import { migrateShipmentIndex } from './search_index.ts';
 
 export { shipmentFilterSql, type ShipmentsFilter } from './filter.ts';
 export { shipmentMoney, type Money } from './money.ts';
@@ -13,6 +14,7 @@ export const shipments: Module = {
   name: 'shipments',
   typeDefs,
   tables,
+  migrate: migrateShipmentIndex,
   seed: seedShipments,
   resolvers: {
     Query: { shipment: shipmentQuery, listShipments, sumShipments },

@@ -1,9 +1,10 @@
 import { currentCaller, requireCustomer, type Ctx } from '../../context.ts';
 import { businessError, validationError } from '../../errors.ts';
-import { paginate } from '../../paging.ts';
+import { lazyPage } from '../../paging.ts';
 import { money } from '../fees_tariff.ts';
 import { publicView } from './fields.ts';
 import { shipmentFilterSql, type ShipmentsFilter } from './filter.ts';
+import { withPageLookups } from './page_lookups.ts';
 import { ownShipment, type ShipmentRow } from './rows.ts';
 
 export function shipmentQuery(
@@ -50,18 +51,22 @@ export function listShipments(
   ctx: Ctx,
 ) {
   const caller = requireCustomer(ctx);
-  const { where, params } = shipmentFilterSql(ctx.lang, caller.customer.id, input);
-  return paginate<ShipmentRow>(
-    ctx.db,
-    {
-      select: 's.*',
-      from: `FROM shipments s WHERE ${where}`,
-      orderBy: 's.created_at DESC, s.id DESC',
-      params,
-    },
+  const filter = shipmentFilterSql(ctx.lang, caller.customer.id, input);
+  return lazyPage<ShipmentRow>(
     first,
     page,
     ctx.lang,
+    () => filter.total(ctx.db),
+    (limit, offset) =>
+      withPageLookups(
+        ctx.db,
+        ctx.db
+          .prepare(
+            `SELECT s.* FROM shipments s WHERE ${filter.where}
+              ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(...filter.params, limit, offset) as ShipmentRow[],
+      ),
   );
 }
 

@@ -19,6 +19,7 @@ export const typeDefs = /* GraphQL */ `
   "One change of a shipment's status."
   type ShipmentTransaction {
     id: Int!
+    "ISO 8601 date-time in UTC."
     createdAt: String
     shipmentStatus: LookupEntry!
     deliveryType: LookupEntry
@@ -35,7 +36,9 @@ export const typeDefs = /* GraphQL */ `
   type Shipment {
     id: Int!
     code: String!
+    "ISO 8601 date-time in UTC."
     createdAt: String
+    "ISO 8601 date-time in UTC."
     updatedAt: String
     recipientName: String
     recipientAddress: String
@@ -115,7 +118,7 @@ export const typeDefs = /* GraphQL */ `
     toDate: String
     "Current status codes; an empty list does not filter."
     statusCode: [String!]
-    "Each term is looked for in the code, the recipient's name and phones."
+    "Each term is looked for in the code, the recipient's name and phones, and the reference number."
     search: [String!]
     recipientZoneId: Int
     recipientSubzoneId: Int
