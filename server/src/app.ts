@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { GraphQLError } from 'graphql';
 import { createSchema, createYoga } from 'graphql-yoga';
-import { companyFilesDir, companyKey, openCompanyDb, type Db } from './db.ts';
+import { companyFilesDir, companyFilesPath, companyKey, openCompanyDb, type Db } from './db.ts';
 import { bulkCustomerSeed } from './seed_bulk.ts';
 import type { Settings } from './settings.ts';
 import { bearerToken, type Ctx, type Guards } from './context.ts';
@@ -13,6 +13,7 @@ import { limitExecution, type Budget } from './budget.ts';
 import { FailureThrottle, LoginGuard, RateLimit } from './throttle.ts';
 import { Admission } from './admission.ts';
 import { modules as defaultModules } from './modules/index.ts';
+import { LiveHub } from './live.ts';
 import { companyResolver, requestPlugins } from './request_plugins.ts';
 import type { Module, RouteEnv } from './module.ts';
 
@@ -30,6 +31,8 @@ export interface CourierServer extends http.Server {
   dbFor(company: string | null): Db;
   /** Removes what has expired now (it also runs every `housekeepingMs`). */
   housekeeping(): void;
+  /** Open subscription streams. */
+  live: LiveHub;
 }
 
 /** Browsers may keep a preflight answer this long (Chromium caps it at two hours). */
@@ -152,9 +155,44 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** Passes a stream of server-sent events on as it is written, until either side ends it. */
+async function streamEvents(
+  res: http.ServerResponse,
+  response: Response,
+  headers: Record<string, string | string[]>,
+  abort: AbortController,
+) {
+  delete headers['content-length'];
+  headers['cache-control'] = 'no-cache';
+  headers['x-accel-buffering'] = 'no';
+  res.writeHead(response.status, headers);
+  res.flushHeaders();
+  const reader = response.body!.getReader();
+  const stop = () => {
+    abort.abort();
+    reader.cancel().catch(() => {});
+  };
+  res.on('close', stop);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done || res.destroyed) break;
+      res.write(value);
+    }
+  } catch {
+    // The reader was cancelled: the caller left.
+  } finally {
+    res.off('close', stop);
+    if (!res.destroyed) res.end();
+  }
+}
+
 export function createServer(settings: Settings, options: ServerOptions = {}): CourierServer {
   const log = options.log ?? ((line: string) => console.log(line));
-  const modules = options.modules ?? defaultModules;
+  const modules = (options.modules ?? defaultModules).filter(
+    (m) => settings.subscriptions || m.name !== 'live',
+  );
+  const live = new LiveHub(settings.liveCheckMs);
   // The bulk demo customer needs the tables of the whole service.
   const seededModules = options.modules ? modules : [...modules, bulkCustomerSeed];
   const resolveCompany = companyResolver(settings);
@@ -251,7 +289,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         company,
         db,
         filesDir: companyFilesDir(settings, company),
-        filesPath: `/files/${companyKey(company)}`,
+        filesPath: companyFilesPath(company),
         client: {
           type: request.headers.get('x-client-type') ?? '',
           name: request.headers.get('x-client-name') ?? '',
@@ -263,6 +301,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         request,
         baseUrl: baseUrlOf(settings, { host: request.headers.get('host') }),
         log,
+        live,
       };
     },
   });
@@ -323,17 +362,20 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     method: string,
     body: Buffer | undefined,
     origin: string | undefined,
+    release: () => void,
   ) => {
     const headers = new Headers();
     for (const [k, v] of Object.entries(req.headers)) {
       if (v === undefined) continue;
       headers.set(k, Array.isArray(v) ? v.join(', ') : v);
     }
+    const abort = new AbortController();
     const response = await yoga.fetch(
       new Request(`http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`, {
         method,
         headers,
         body: body ? new Uint8Array(body) : undefined,
+        signal: abort.signal,
       }),
       { clientAddress: req.socket.remoteAddress ?? '' },
     );
@@ -344,6 +386,12 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     for (const name of HOP_BY_HOP) delete out[name];
     out.vary = 'Origin';
     if (origin) out['access-control-allow-origin'] = origin;
+    if (response.body && /^text\/event-stream/i.test(response.headers.get('content-type') ?? '')) {
+      // A live stream lasts as long as its subscriber: it does not hold a running slot.
+      release();
+      await streamEvents(res, response, out, abort);
+      return;
+    }
     const data = Buffer.from(await response.arrayBuffer());
     if (response.status === 204 || response.status === 304) delete out['content-length'];
     else out['content-length'] = String(data.length);
@@ -420,7 +468,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         return;
       }
       try {
-        await answerGraphql(req, res, url, method, body, origin);
+        await answerGraphql(req, res, url, method, body, origin, release);
       } finally {
         release();
       }
@@ -531,7 +579,9 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   const timer =
     settings.housekeepingMs > 0 ? setInterval(server.housekeeping, settings.housekeepingMs) : null;
   timer?.unref();
+  server.live = live;
   server.on('close', () => {
+    live.close();
     if (timer) clearInterval(timer);
     for (const db of dbs.values()) db.close();
   });

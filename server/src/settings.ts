@@ -66,6 +66,10 @@ export interface Settings {
   pictureBytesPerDay: number;
   /** Longest push token a device may register. */
   maxPushTokenLength: number;
+  /** Whether live updates are offered (GraphQL subscriptions over server-sent events). */
+  subscriptions: boolean;
+  /** How often open streams check that their session and account still admit them. */
+  liveCheckMs: number;
 }
 
 /** The web app as `npm start` serves it. */
@@ -150,5 +154,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'PICTURE_BYTES_PER_DAY',
     ),
     maxPushTokenLength: intSetting(env.MAX_PUSH_TOKEN_LENGTH, 1024, 'MAX_PUSH_TOKEN_LENGTH'),
+    subscriptions: !/^(false|0|no|off)$/i.test(env.SUBSCRIPTIONS?.trim() ?? ''),
+    liveCheckMs: intSetting(env.LIVE_CHECK_MS, 10_000, 'LIVE_CHECK_MS'),
   };
 }
