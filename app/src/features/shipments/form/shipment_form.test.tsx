@@ -9,11 +9,10 @@ import {
   type RecordedRequest,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
-import { setLoggedInUser } from '../../../logged_in_user';
+import { signIn } from '../../../../test/session';
 import { Lookup } from '../../../models/lookup';
 import { Shipment } from '../../../models/shipment';
 import { ShippingService } from '../../../models/shipping_service';
-import { User } from '../../../models/user';
 import { Zone } from '../../../models/zone';
 import type { GraphQLFailure } from '../../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../../utils/navigation_utils';
@@ -107,10 +106,6 @@ function handlers(extra: Record<string, FakeHandler> = {}): Record<string, FakeH
   };
 }
 
-function signIn() {
-  setLoggedInUser(User.fromJson(ME));
-}
-
 /** Opens the form above a blank first screen, as the dashboard does. */
 async function openForm(
   params: Parameters<typeof navigateTo<unknown, 'ShipmentForm'>>[1],
@@ -155,7 +150,7 @@ function stepEnabled(index: number): boolean {
   return screen.getByTestId(`step-button-${index}`).props.accessibilityState?.disabled !== true;
 }
 
-beforeEach(signIn);
+beforeEach(() => signIn(ACCOUNT));
 
 describe('ShipmentForm defaults', () => {
   it('a new shipment takes the sender, a zero box and the description from the account', async () => {
