@@ -6,7 +6,17 @@ import globals from 'globals';
 
 export default defineConfig([
   expoConfig,
-  { ignores: ['app/**', '**/node_modules/**', 'e2e/artifacts/**', 'server/data/**', '**/.tmp/**'] },
+  {
+    ignores: [
+      'app/**',
+      '**/node_modules/**',
+      '**/.build/**',
+      '**/dist/**',
+      '**/.tmp/**',
+      'e2e/artifacts/**',
+      'server/data/**',
+    ],
+  },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.mjs'],
     languageOptions: { globals: globals.node },
