@@ -202,8 +202,6 @@ function listJournalEntryRecords(
   };
 }
 
-// ---- seed: a ledger for every customer that has one, with lines over the last months
-
 const LINE_KINDS: { description: string; side: 'debit' | 'credit'; min: number; max: number }[] = [
   { description: 'Shipping fees', side: 'debit', min: 40, max: 400 },
   { description: 'Collected cash on delivery', side: 'credit', min: 200, max: 3000 },
@@ -212,6 +210,7 @@ const LINE_KINDS: { description: string; side: 'debit' | 'credit'; min: number; 
   { description: 'Collection fees', side: 'debit', min: 5, max: 60 },
 ];
 
+/** A ledger for every demo customer that has one, with lines over the last months. */
 function seed(db: Db, h: SeedHelpers): void {
   const customers = db
     .prepare(

@@ -112,7 +112,6 @@ export function checkShipment(
     return code;
   };
 
-  // Service and places.
   const service = findService(db, input.serviceId);
   if (v.required('serviceId', input.serviceId, 'service') && (!service || !service.active)) {
     v.invalidChoice('serviceId', 'service');
@@ -184,7 +183,6 @@ export function checkShipment(
     service_id: input.serviceId ?? null,
   };
 
-  // Package.
   const pieces = input.piecesCount;
   if (v.required('piecesCount', pieces, 'piecesCount') && (pieces! < 1 || pieces! > 10000)) {
     v.add('piecesCount', 'pieces_range', { min: 1, max: 10000 });
