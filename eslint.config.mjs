@@ -20,6 +20,8 @@ export default defineConfig([
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.mjs'],
     languageOptions: { globals: globals.node },
+    // These guard the app bundle, where Expo inlines EXPO_PUBLIC_ variables; Node reads process.env.
+    rules: { 'expo/no-env-var-destructuring': 'off', 'expo/no-dynamic-env-var': 'off' },
   },
   {
     files: ['server/src/**/*.ts'],

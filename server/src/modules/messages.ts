@@ -6,9 +6,12 @@ import {
   CUSTOMER_ROLE,
   currentCaller,
   requireCustomer,
+  requireUser,
   type Ctx,
+  type CustomerCaller,
   type UserRow,
 } from '../context.ts';
+import { notificationRow, notifyMessage } from './notifications.ts';
 import { businessError, notFound, Validator } from '../errors.ts';
 import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
@@ -132,8 +135,12 @@ async function createShipmentMessage(
   { input }: { input: { body?: string | null; shipmentId: number; image?: unknown } },
   ctx: Ctx,
 ) {
-  const caller = requireCustomer(ctx);
-  const shipment = ownShipment(ctx.db, caller.customer.id, input.shipmentId);
+  // The customer writes on its own shipments; the courier's employees on any of the company's.
+  const staff = requireUser(ctx).user.role_code !== CUSTOMER_ROLE;
+  const caller = staff ? requireUser(ctx) : requireCustomer(ctx);
+  const shipment = staff
+    ? shipmentRow(ctx.db, input.shipmentId)
+    : ownShipment(ctx.db, (caller as CustomerCaller).customer.id, input.shipmentId);
   if (!shipment) throw notFound(ctx.lang, 'shipment_not_found');
 
   const v = new Validator(ctx.lang);
@@ -172,7 +179,17 @@ async function createShipmentMessage(
       )
       .run(shipment.id, caller.user.id, body, image, sqlDateTime(new Date())).lastInsertRowid,
   );
-  return ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+  const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+  ctx.live.publish(ctx.company, `messages:${shipment.id}`, row);
+  if (staff) {
+    const notification = notifyMessage(ctx.db, shipment, id, row.created_at);
+    ctx.live.publish(
+      ctx.company,
+      `notifications:${shipment.customer_id}`,
+      notificationRow(ctx.db, notification),
+    );
+  }
+  return row;
 }
 
 function listMessages(

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { loggedInUser } from '../../../logged_in_user';
@@ -21,6 +21,7 @@ import { AppBarActionsBuilder, type AppBarAction } from '../../../widgets/app_ba
 import { DeleteDialog } from '../../../widgets/delete_dialog';
 import { printShipment } from '../print/print_shipment';
 import { RecordLoader, screenId } from '../../../widgets/record_loader';
+import { LiveShipment } from './shipment_live';
 import { UserData } from '../../../widgets/userdata';
 import type { RootStackParamList } from '../../../utils/routes';
 import { ShipmentData } from './shipment_data';
@@ -102,13 +103,23 @@ export function ShipmentView() {
   }, [navigation, actions]);
 
   const onLoaded = useCallback((loaded: Shipment) => afterFrame(() => setShipment(loaded)), []);
+  const refetchShipment = useRef<(() => Promise<void>) | null>(null);
 
   return (
     <View style={styles.screen} testID="shipment-view">
+      {id !== null ? <LiveShipment id={id} refetch={() => refetchShipment.current?.()} /> : null}
       {loggedInUser === null ? <UserData onLoaded={() => setUserVersion((n) => n + 1)} /> : null}
       <Refreshable
         builder={(_reload, addRefetch) => (
-          <RecordLoader id={id} kind={SHIPMENT_RECORD} onLoaded={onLoaded} addRefetch={addRefetch}>
+          <RecordLoader
+            id={id}
+            kind={SHIPMENT_RECORD}
+            onLoaded={onLoaded}
+            addRefetch={(refetch) => {
+              addRefetch(refetch);
+              refetchShipment.current = refetch;
+            }}
+          >
             {(shipment) => (
               <ScrollView style={styles.screen} testID="shipment-scroll">
                 <ShipmentData shipment={shipment} />

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Shipment } from '../../../models/shipment';
@@ -8,6 +8,7 @@ import { ShipmmentStepper } from './shipment_stepper';
 import { TransactionList } from './transaction_list';
 import type { RootStackParamList } from '../../../utils/routes';
 import { SHIPMENT_HISTORY_RECORD } from '../shipment_queries';
+import { LiveShipment } from '../details/shipment_live';
 
 /** The timeline, then the history of one shipment. */
 export function ShipmentTimeline({ shipment }: { shipment: Shipment }) {
@@ -28,6 +29,7 @@ export function ShipmentHistory() {
   const route = useRoute<RouteProp<RootStackParamList, 'ShipmentHistory'>>();
   const handed = route.params?.shipment;
   const id = screenId(route.params?.id);
+  const refetch = useRef<(() => Promise<void>) | null>(null);
   if (handed instanceof Shipment)
     return (
       <View style={styles.screen} testID="shipment-history">
@@ -36,7 +38,12 @@ export function ShipmentHistory() {
     );
   return (
     <View style={styles.screen} testID="shipment-history">
-      <RecordLoader id={id} kind={SHIPMENT_HISTORY_RECORD}>
+      {id !== null ? <LiveShipment id={id} refetch={() => refetch.current?.()} /> : null}
+      <RecordLoader
+        id={id}
+        kind={SHIPMENT_HISTORY_RECORD}
+        addRefetch={(r) => (refetch.current = r)}
+      >
         {(shipment) => <ShipmentTimeline shipment={shipment} />}
       </RecordLoader>
     </View>
