@@ -22,6 +22,17 @@ function codeFor(s: TestServer, email: string): string | undefined {
   return line?.match(/(\d{6})$/)?.[1];
 }
 
+const valid = (email: string) => ({
+  name: 'New Shop',
+  email,
+  password: 'secret-123',
+  mobile: '+201012345678',
+  address: '1 Nile St.',
+  zoneId: 1,
+  subzoneId: 2,
+  paymentMethodCode: 'CASH',
+});
+
 describe('login and session', () => {
   let s: TestServer;
   before(async () => {
@@ -213,17 +224,6 @@ describe('registration and e-mail verification', () => {
     s = await startServer();
   });
   after(() => s.close());
-
-  const valid = (email: string) => ({
-    name: 'New Shop',
-    email,
-    password: 'secret-123',
-    mobile: '+201012345678',
-    address: '1 Nile St.',
-    zoneId: 1,
-    subzoneId: 2,
-    paymentMethodCode: 'CASH',
-  });
 
   const invalid: [string, Record<string, unknown>, string[]][] = [
     [
@@ -450,19 +450,9 @@ describe('registration and verification from one client address', () => {
       loginDelayMs: 60_000,
     });
     try {
-      const input = (email: string) => ({
-        name: 'Shop',
-        email,
-        password: 'secret-123',
-        mobile: '+201012345678',
-        address: '1 Nile St.',
-        zoneId: 1,
-        subzoneId: 2,
-        paymentMethodCode: 'CASH',
-      });
       const registered = [];
       for (let i = 0; i < 4; i++)
-        registered.push(firstError(await s.gql(REGISTER, { input: input(`r${i}@new.test`) })).code);
+        registered.push(firstError(await s.gql(REGISTER, { input: valid(`r${i}@new.test`) })).code);
       assert.deepEqual(registered, [undefined, undefined, undefined, 'TOO_MANY_ATTEMPTS']);
 
       const code = codeFor(s, 'r0@new.test')!;

@@ -1,5 +1,5 @@
 import type { Ctx } from '../../context.ts';
-import { isEmail, Validator } from '../../errors.ts';
+import { isEmail, isMobileNumber, Validator } from '../../errors.ts';
 import { findLookup, findZone } from '../lookups.ts';
 
 export const MIN_PASSWORD = 6;
@@ -21,8 +21,6 @@ export interface RegistrationArgs {
     longitude?: number | null;
   };
 }
-
-const PHONE_RULE = /^\+?[0-9]{8,16}$/;
 
 /**
  * Checks a registration; returns the trimmed address it registers and whether an account has it
@@ -46,7 +44,7 @@ export function checkRegistration(
   if (v.required('password', input.password, 'password') && input.password!.length < MIN_PASSWORD) {
     v.add('password', 'password_min', { min: MIN_PASSWORD });
   }
-  if (v.required('mobile', input.mobile, 'mobile') && !PHONE_RULE.test(input.mobile!.trim())) {
+  if (v.required('mobile', input.mobile, 'mobile') && !isMobileNumber(input.mobile!.trim())) {
     v.invalidFormat('mobile', 'mobile');
   }
   if (v.required('address', input.address, 'address'))
@@ -83,7 +81,7 @@ export function checkRegistration(
       v.maxLength('bankAccount', input.bankAccount, 64, 'bankAccount');
   }
   if (method === 'VCSH' && v.required('vodafoneCash', input.vodafoneCash, 'vodafoneCash')) {
-    if (!PHONE_RULE.test(input.vodafoneCash!.trim()))
+    if (!isMobileNumber(input.vodafoneCash!.trim()))
       v.invalidFormat('vodafoneCash', 'vodafoneCash');
   }
   if (input.latitude != null && !(Math.abs(input.latitude) <= 90))
