@@ -226,11 +226,10 @@ describe('CalculateFees', () => {
     const { transport } = await renderWithApp({ route: 'CalculateFees' }, { handlers });
     await waitFor(() => expect(fieldText('fees-service')).toBe('Express'));
     fireEvent.press(screen.getByTestId('fees-service-clear'));
-    await act(async () => undefined);
+    await waitFor(() => expect(fieldText('fees-service')).toBe(''));
     fireEvent.changeText(screen.getByTestId('fees-weight'), '2');
     fireEvent.press(screen.getByTestId('fees-calculate'));
-    await act(async () => undefined);
-    expect(screen.getAllByText('This field is required').length).toBeGreaterThanOrEqual(1);
+    expect((await screen.findAllByText('This field is required')).length).toBeGreaterThanOrEqual(1);
     expect(screen.queryByTestId('fees-dialog')).toBeNull();
     expect(transport.requestsFor('calculateShippingFees')).toHaveLength(0);
   });
