@@ -6,6 +6,7 @@ import {
   serverError,
   transportFailure,
   type FakeHandler,
+  type RecordedRequest,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
 import { setLoggedInUser } from '../../../logged_in_user';
