@@ -255,12 +255,15 @@ describe('ShipmentView details', () => {
     expect(cellValue('collectableAmount')).toBe('To collect from recipient | 60.0');
   });
 
-  it('shows the not-found state for a shipment the server does not give', async () => {
+  it('shows the not-found state, without actions, for a shipment the server does not give', async () => {
     await renderWithApp(
-      { route: 'ShipmentView', params: { id: 99 } },
+      { route: 'ShipmentView', params: { id: 99, businessTypeCode: 'B2C' } },
       { handlers: { shipment: shipmentAnswer(null) } },
     );
     expect(await screen.findByTestId('shipment-not-found')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    for (const action of ['action-history', 'action-conversation', 'app-bar-menu'])
+      expect(screen.queryByTestId(action)).toBeNull();
   });
 
   it('shows the connection error with a retry that loads the shipment', async () => {

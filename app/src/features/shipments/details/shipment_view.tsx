@@ -45,15 +45,14 @@ export function ShipmentView() {
   const businessTypeCode = route.params?.businessTypeCode ?? shipment?.businessType?.code ?? null;
 
   const actions = useMemo(() => {
-    if (id === null) return [];
+    // The actions act on the shipment shown: an address whose shipment is not found offers none.
+    if (id === null || shipment === null) return [];
     const list: AppBarAction[] = [
       {
         icon: 'clock-outline',
         accessibilityLabel: l10n.detailsHistory,
         testID: 'action-history',
-        action: () => {
-          if (shipment) void navigateTo('ShipmentHistory', { id, shipment });
-        },
+        action: () => void navigateTo('ShipmentHistory', { id, shipment }),
       },
       {
         icon: 'chat',
@@ -74,7 +73,6 @@ export function ShipmentView() {
       label: l10n.detailsShare,
       testID: 'action-share',
       action: () => {
-        if (!shipment) return;
         shipment
           .getTrackingMessage(l10n)
           .then(shareText)
