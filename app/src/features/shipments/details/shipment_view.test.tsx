@@ -11,7 +11,7 @@ import {
 import { renderWithApp } from '../../../../test/render';
 import { setLoggedInUser } from '../../../logged_in_user';
 import { User } from '../../../models/user';
-import { sharedTexts } from '../../../platform/testing/share';
+import { setShareOutcome, sharedTexts } from '../../../platform/testing/share';
 import { pendingMessages } from '../../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../../utils/navigation_utils';
 
@@ -288,6 +288,22 @@ describe('ShipmentView actions', () => {
     expect(screen.getByTestId('action-conversation')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-menu')).toBeNull();
     expect(screen.queryByTestId('action-print')).toBeNull();
+  });
+
+  it.each([
+    ['a share sheet', 'shared', []],
+    [
+      'the clipboard of a browser without one',
+      'copied',
+      ['The text has been copied; paste it where you want to share it'],
+    ],
+  ] as const)('share through %s tells what happened', async (_, outcome, messages) => {
+    setShareOutcome(outcome);
+    await openDetails(b2b);
+    fireEvent.press(await screen.findByTestId('action-share'));
+    await waitFor(() => expect(sharedTexts()).toHaveLength(1));
+    await act(async () => undefined);
+    expect(pendingMessages()).toEqual(messages);
   });
 
   it('B2C: share hands the tracking message to the share sheet; history opens the timeline', async () => {

@@ -5,12 +5,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { loggedInUser } from '../../../logged_in_user';
 import { BusinessType } from '../../../models/codes';
 import { Shipment } from '../../../models/shipment';
-import { shareText } from '../../../platform/share';
 import { afterFrame } from '../../../utils/frame';
 import { Refreshable } from '../../../utils/http_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { logger } from '../../../utils/logger';
-import { showMessage } from '../../../utils/message_utils';
+import { shareAndTell, showMessage } from '../../../utils/message_utils';
 import {
   navigateTo,
   navigationRef,
@@ -75,7 +74,7 @@ export function ShipmentView() {
       action: () => {
         shipment
           .getTrackingMessage(l10n)
-          .then(shareText)
+          .then(shareAndTell)
           .catch((error: unknown) => logger.debug('sharing ended', error));
       },
     });
