@@ -15,8 +15,6 @@ import { afterFrame } from '../../utils/frame';
 import { navigationRef } from '../../utils/navigation_utils';
 import { parseWholeNumber } from '../../utils/number_utils';
 
-/** The permission that lets a customer choose the time window of a pickup. */
-export const CHOOSE_TIME_PERMISSION = 'shipping.pickup.choose_time';
 export const PICKUPS_PAGE_SIZE = 20;
 
 const codeName = (name: string) => new GraphQLField(name, ['code', 'name']);
