@@ -253,7 +253,7 @@ describe('ShipmentView details', () => {
       { handlers: { shipment: shipmentAnswer(null) } },
     );
     expect(await screen.findByTestId('shipment-not-found')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle(50);
     for (const action of ['action-history', 'action-conversation', 'app-bar-menu'])
       expect(screen.queryByTestId(action)).toBeNull();
   });
@@ -294,7 +294,7 @@ describe('ShipmentView actions', () => {
     await openDetails(b2b);
     fireEvent.press(await screen.findByTestId('action-share'));
     await waitFor(() => expect(sharedTexts()).toHaveLength(1));
-    await act(async () => undefined);
+    await settle();
     expect(pendingMessages()).toEqual(messages);
   });
 
