@@ -4,7 +4,7 @@ import { moneyText } from './amount_utils';
 describe('moneyText', () => {
   afterEach(() => setEnvForTests(null));
 
-  it.each([
+  it.each<{ env: Record<string, string>; text: string; shown: string }>([
     { env: {}, text: '150.0', shown: '150.0' },
     { env: { CURRENCY: '' }, text: '150.0', shown: '150.0' },
     { env: { CURRENCY: '  ' }, text: '-25', shown: '-25' },
