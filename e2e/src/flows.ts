@@ -99,3 +99,11 @@ export async function feesRoute(url: string, language: Language) {
   const toRegion = await first({ active: true, service, parentId: toZone.id });
   return { service: shippingSettings.defaultShippingService, fromZone, fromRegion, toZone, toRegion };
 }
+
+/** Chooses the four zones of a route in the fees calculator. */
+export async function pickFeesRoute(page: Page, zones: Awaited<ReturnType<typeof feesRoute>>): Promise<void> {
+  await pick(page, 'fees-fromZone', zones.fromZone.name);
+  await pick(page, 'fees-fromRegion', zones.fromRegion.name);
+  await pick(page, 'fees-toZone', zones.toZone.name);
+  await pick(page, 'fees-toRegion', zones.toRegion.name);
+}

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import { feesRoute, pick, shot } from '../src/flows.ts';
+import { feesRoute, pickFeesRoute, shot } from '../src/flows.ts';
 
 const CURRENCY = 'EGP';
 const withCurrency = new RegExp(`^-?\\d+(\\.\\d+)? ${CURRENCY}$`);
@@ -44,10 +44,7 @@ describe('amounts with the company currency', () => {
           () => document.querySelector('[data-testid="fees-fromZone"]')?.getAttribute('aria-disabled') !== 'true',
         );
         await page.getByTestId('fees-weight').fill('2');
-        await pick(page, 'fees-fromZone', zones.fromZone.name);
-        await pick(page, 'fees-fromRegion', zones.fromRegion.name);
-        await pick(page, 'fees-toZone', zones.toZone.name);
-        await pick(page, 'fees-toRegion', zones.toRegion.name);
+        await pickFeesRoute(page, zones);
         await page.getByTestId('fees-calculate').click();
         const total = page.getByTestId('fees-total');
         await total.waitFor();

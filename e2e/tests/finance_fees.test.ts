@@ -7,7 +7,7 @@ import { appHeaders, post } from '../src/backend.ts';
 import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
-import { feesRoute, pick } from '../src/flows.ts';
+import { feesRoute, pickFeesRoute } from '../src/flows.ts';
 
 const texts: Record<Language, { estimated: string; required: string; dimensions: string; login: string }> = {
   en: {
@@ -51,10 +51,7 @@ describe('fees calculator', () => {
 
         await page.getByTestId('fees-weight').fill('2.5');
         await page.getByTestId('fees-length').fill('30');
-        await pick(page, 'fees-fromZone', zones.fromZone.name);
-        await pick(page, 'fees-fromRegion', zones.fromRegion.name);
-        await pick(page, 'fees-toZone', zones.toZone.name);
-        await pick(page, 'fees-toRegion', zones.toRegion.name);
+        await pickFeesRoute(page, zones);
         await page.getByTestId('fees-calculate').click();
         await page.getByTestId('fees-dimensions-error').waitFor({ state: 'attached' });
         assert.equal(await page.getByTestId('fees-dialog').count(), 0, 'width and height are missing');
