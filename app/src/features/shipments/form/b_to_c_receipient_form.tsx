@@ -8,7 +8,7 @@ import { PRICE_INCLUDED_PAYMENT_TYPES, PriceTypeCode } from '../../../models/cod
 import type { JsonMap } from '../../../models/json';
 import { Lookup } from '../../../models/lookup';
 import type { MapLocation } from '../../../models/map_location';
-import { hasPermission } from '../../../models/user';
+import { hasPermission, PERMISSION_SPECIFY_SHIPMENT_CODE } from '../../../models/user';
 import { Shipment } from '../../../models/shipment';
 import { Zone } from '../../../models/zone';
 import { onEscapeKey } from '../../../platform/escape_key';
@@ -41,7 +41,6 @@ import { FormButton } from '../../../widgets/form_button';
 import { printShipment } from '../print/print_shipment';
 import { setShipmentField } from './shipment_form_rules';
 import {
-  SPECIFY_CODE_PERMISSION,
   feeRows,
   recipientMapStart,
   shipmentFeesInput,
@@ -323,7 +322,7 @@ export function BToCReceipientForm({
                 input: shipmentInput(
                   shipment,
                   businessTypeCode,
-                  hasPermission(SPECIFY_CODE_PERMISSION),
+                  hasPermission(PERMISSION_SPECIFY_SHIPMENT_CODE),
                 ),
               })
             }
