@@ -3,12 +3,14 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { loggedInUser } from '../../logged_in_user';
 import { BoxSize } from '../../models/box_size';
 import type { JsonMap } from '../../models/json';
 import { Settings, setShippingSettings } from '../../models/settings';
 import { ShippingService } from '../../models/shipping_service';
 import { Zone } from '../../models/zone';
 import type { Catalog } from '../../i18n';
+import { moneyText } from '../../utils/amount_utils';
 import { afterFrame } from '../../utils/frame';
 import {
   GraphQLBuilder,
@@ -390,6 +392,7 @@ function PriceDialog({ input, onClose }: { input: JsonMap; onClose: () => void }
   const query = useMemo(() => feesQuery(input), [input]);
   // The portal draws outside the screen's providers: the client is handed in again.
   const client = useClient();
+  const guest = loggedInUser === null;
   const login = () => {
     onClose();
     void navigateTo('Login');
@@ -417,25 +420,30 @@ function PriceDialog({ input, onClose }: { input: JsonMap; onClose: () => void }
                       style={{ color: theme.colors.primary }}
                       testID="fees-total"
                     >
-                      {totalText((data?.calculateShippingFees as JsonMap | null)?.total)}
+                      {moneyText(totalText((data?.calculateShippingFees as JsonMap | null)?.total))}
                     </Text>
                   </View>
                 )
               }
             />
-            <View style={styles.hint}>
-              <MaterialCommunityIcons
-                name="information-outline"
-                size={20}
-                color={theme.colors.onSurfaceVariant}
-              />
-              <Text variant="bodySmall" style={styles.hintText}>
-                {l10n.feesRateHint}
-              </Text>
-            </View>
-            <Button mode="text" onPress={login} style={styles.loginButton} testID="fees-login">
-              {l10n.feesLoginForRate.toUpperCase()}
-            </Button>
+            {/* The hint and the way to log in are for guests: a merchant is logged in already. */}
+            {guest ? (
+              <>
+                <View style={styles.hint}>
+                  <MaterialCommunityIcons
+                    name="information-outline"
+                    size={20}
+                    color={theme.colors.onSurfaceVariant}
+                  />
+                  <Text variant="bodySmall" style={styles.hintText}>
+                    {l10n.feesRateHint}
+                  </Text>
+                </View>
+                <Button mode="text" onPress={login} style={styles.loginButton} testID="fees-login">
+                  {l10n.feesLoginForRate.toUpperCase()}
+                </Button>
+              </>
+            ) : null}
           </Dialog.Content>
         </Dialog>
       </ClientProvider>

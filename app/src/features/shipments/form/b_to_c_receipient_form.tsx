@@ -12,6 +12,7 @@ import { hasPermission, PERMISSION_SPECIFY_SHIPMENT_CODE } from '../../../models
 import { Shipment } from '../../../models/shipment';
 import { Zone } from '../../../models/zone';
 import { onEscapeKey } from '../../../platform/escape_key';
+import { moneyText } from '../../../utils/amount_utils';
 import { afterFrame } from '../../../utils/frame';
 import {
   GraphQLBuilder,
@@ -401,7 +402,7 @@ function FeeRows({ shipment, businessTypeCode }: { shipment: Shipment; businessT
             <KeyValueRow
               key={row.key}
               label={l10n[row.key]}
-              value={row.value}
+              value={moneyText(row.value)}
               testID={`fee-row-${row.key}`}
             />
           ))}
