@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { answer, serverError, transportFailure } from '../test/fake_transport';
+import { answer, serverError, transportFailure, type FakeHandler } from '../test/fake_transport';
 import { renderWithApp } from '../test/render';
 import { storedPreferences } from '../src/platform/testing/preferences';
 import { storedToken } from '../src/platform/testing/secure_token';
@@ -9,6 +9,7 @@ import { navigationRef } from '../src/utils/navigation_utils';
 import { changeLanguage } from '../src/utils/preference_utils';
 import { pendingMessages } from '../src/utils/message_utils';
 import { isUpdateDialogOpen } from '../src/widgets/update_dialog';
+import { REQUEST_TIME_LIMITS } from '../src/utils/time_limit_link';
 
 const ME = {
   me: {
@@ -64,6 +65,45 @@ describe('splash, handshake and the way on', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(stackNames()).toEqual(['Splash']);
   });
+
+  it.each<[string, FakeHandler, string]>([
+    ['a transport failure', transportFailure(), 'Error in connecting to server'],
+    ['an answer without data', answer(null), 'Error in connecting to server'],
+    [
+      'no answer within the time limit',
+      () => new Promise<never>(() => {}),
+      'Error in connecting to server',
+    ],
+    [
+      'a server error',
+      serverError('Internal server error.', { category: 'internal' }),
+      'Internal server error.',
+    ],
+  ])(
+    'after %s of me, says so on the splash screen and offers another try',
+    async (_, failed, message) => {
+      REQUEST_TIME_LIMITS.normalMs = 300;
+      try {
+        let calls = 0;
+        const { transport } = await renderWithApp(undefined, {
+          token: 'tok-1',
+          handlers: {
+            handshake: answer({ handshake: null }),
+            me: (request) =>
+              ++calls > 1 ? answer(ME) : typeof failed === 'function' ? failed(request) : failed,
+            ...HOME,
+          },
+        });
+        expect(await screen.findByText(message)).toBeTruthy();
+        expect(stackNames()).toEqual(['Splash']);
+        fireEvent.press(screen.getByTestId('userdata-failed-retry'));
+        await waitFor(() => expect(stackNames()).toEqual(['Home']));
+        expect(transport.requestsFor('me')).toHaveLength(2);
+      } finally {
+        REQUEST_TIME_LIMITS.normalMs = 30_000;
+      }
+    },
+  );
 
   it('shows the connection error once and stays on the splash screen after a transport failure', async () => {
     await renderWithApp(undefined, { handlers: { handshake: transportFailure() } });

@@ -264,6 +264,14 @@ describe('Query and the server error policy', () => {
       dialog: false,
       shows: 'Error in connecting to server',
     },
+    {
+      name: 'an answer with neither data nor errors: as a transport failure',
+      handler: answer(null),
+      logout: false,
+      message: null,
+      dialog: false,
+      shows: 'Error in connecting to server',
+    },
   ];
 
   it.each(cases)('$name', async ({ handler, logout: loggedOut, message, dialog, shows }) => {
@@ -474,6 +482,7 @@ describe('Mutation', () => {
       }),
     ],
     ['a transport failure', transportFailure()],
+    ['an answer with neither data nor errors', answer(null)],
   ])('after %s calls onCompleted(null) first, then onError', async (_case, handler) => {
     const transport = createFakeTransport({ login: handler });
     const calls: string[] = [];

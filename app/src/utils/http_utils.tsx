@@ -45,6 +45,7 @@ import { showMessageOnce, type GraphQLFailure } from './message_utils';
 import { getDevice, getVersionNumber } from './misc_utils';
 import { popUntil } from './navigation_utils';
 import { prefetchLink } from './prefetch_link';
+import { timeLimitLink } from './time_limit_link';
 import { instanceCode, logout, token } from './preference_utils';
 
 export type { GraphQLFailure } from './message_utils';
@@ -199,7 +200,13 @@ export async function graphQLclient(options: ClientOptions = {}): Promise<GraphQ
   const cache = persist ? await prepareCacheStorage() : new TokenSafeCache();
 
   return new ApolloClient({
-    link: ApolloLink.from([prefetchLink(), headersLink, authLink, transport]),
+    link: ApolloLink.from([
+      prefetchLink(),
+      headersLink,
+      authLink,
+      timeLimitLink(isUploadable),
+      transport,
+    ]),
     cache,
     defaultOptions: {
       query: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
@@ -284,6 +291,14 @@ function asErrorList(list: unknown): GraphQLFailure['graphQLErrors'] {
         ? (item.extensions as Record<string, unknown>)
         : undefined,
   }));
+}
+
+/** An answer that holds neither data nor errors. */
+export class EmptyAnswer extends Error {
+  constructor() {
+    super('The answer holds no data');
+    this.name = 'EmptyAnswer';
+  }
 }
 
 /**
@@ -429,7 +444,17 @@ export function Query({ query, builder, onError, loading, onGraphQLErrors }: Que
     errorPolicy: 'all',
   });
 
-  const failure = useMemo(() => (result.error ? toFailure(result.error) : null), [result.error]);
+  // An answer with neither data nor errors tells nothing: it fails like a broken connection.
+  const empty = !result.loading && !result.error && result.data == null;
+  const failure = useMemo(
+    () =>
+      result.error
+        ? toFailure(result.error)
+        : empty
+          ? { graphQLErrors: [], transport: new EmptyAnswer() }
+          : null,
+    [result.error, empty],
+  );
 
   const notifyServerErrors = useEffectEvent((reported: GraphQLFailure) =>
     onGraphQLErrors?.(reported),
@@ -557,6 +582,7 @@ export function Mutation({ mutation, onCompleted, onError, builder }: MutationPr
     try {
       const answer = await client.mutate({ mutation: gql(mutation.build()), variables: values });
       data = (answer.data as JsonObject | null | undefined) ?? null;
+      if (data === null || typeof data !== 'object') throw new EmptyAnswer();
     } catch (error) {
       failure = toFailure(error);
       const first = failure.graphQLErrors[0];

@@ -1,10 +1,12 @@
-import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { setLoggedInUser } from '../logged_in_user';
 import { User } from '../models/user';
 import { GraphQLBuilder, GraphQLField, GraphQLQuery } from '../utils/graphql_builder';
-import { Query } from '../utils/http_utils';
+import { Query, type GraphQLFailure } from '../utils/http_utils';
+import { useL10n } from '../utils/locale_utils';
+import { ScreenState } from './screen_states';
 
 /** The account selection shared by the login answer and the `me` query. */
 export function customerAccountField(withShipmentCode: boolean): GraphQLField {
@@ -46,16 +48,42 @@ export interface UserDataProps {
   onLoaded?: () => void;
   child?: React.ReactNode;
   loading?: React.ReactNode;
+  /**
+   * When the query fails (no connection, no answer in time, an empty answer, a server error),
+   * show the message with a way to try again instead of `child`.
+   */
+  retryOnFailure?: boolean;
 }
 
 /** Restores the current user with the `me` query, then shows `child`. */
-export function UserData({ onLoaded, child, loading }: UserDataProps) {
+export function UserData({ onLoaded, child, loading, retryOnFailure }: UserDataProps) {
   const query = useMemo(() => meQuery(), []);
+  const l10n = useL10n();
+  // A new attempt is a new query.
+  const [attempt, setAttempt] = useState(0);
+  const failed = (message: string) => (
+    <ScreenState
+      icon="wifi-off"
+      text={message}
+      onRetry={() => setAttempt((n) => n + 1)}
+      testID="userdata-failed"
+    />
+  );
+  const unusable = (failure?: GraphQLFailure) =>
+    failure?.graphQLErrors[0]?.message || l10n.connectionError;
   return (
     <Query
+      key={attempt}
       query={query}
       loading={loading ?? <View />}
-      builder={(data) => <UserDataResult data={data} onLoaded={onLoaded} child={child} />}
+      onError={retryOnFailure ? () => failed(l10n.connectionError) : undefined}
+      builder={(data, _refetch, _fetchMore, failure) =>
+        retryOnFailure && failure && (data?.me == null || typeof data.me !== 'object') ? (
+          failed(unusable(failure))
+        ) : (
+          <UserDataResult data={data} onLoaded={onLoaded} child={child} />
+        )
+      }
     />
   );
 }

@@ -14,6 +14,7 @@ import { setFakePushToken } from '../../platform/testing/push';
 import { storedToken } from '../../platform/testing/secure_token';
 import { pendingMessages } from '../../utils/message_utils';
 import { navigationRef } from '../../utils/navigation_utils';
+import { REQUEST_TIME_LIMITS } from '../../utils/time_limit_link';
 
 // The dashboard stands in as a marker that records whether the session token was already stored.
 const mockTokenWhenHomeOpened: (string | null)[] = [];
@@ -80,6 +81,11 @@ function type(username: string, password: string) {
 
 beforeEach(() => {
   mockTokenWhenHomeOpened.length = 0;
+  REQUEST_TIME_LIMITS.normalMs = 300;
+});
+
+afterEach(() => {
+  REQUEST_TIME_LIMITS.normalMs = 30_000;
 });
 
 describe('Login', () => {
@@ -161,14 +167,23 @@ describe('Login', () => {
       serverError('Invalid credentials', { category: 'authentication' }),
       'Invalid credentials',
     ],
+    ['an answer without data', answer(null), 'Error in connecting to server'],
+    [
+      'no answer within the time limit',
+      () => new Promise<FakeAnswer>(() => {}),
+      'Error in connecting to server',
+    ],
   ])('%s: shows the right message and keeps what was typed', async (_, failure, message) => {
-    await openLogin(failure);
+    const { transport } = await openLogin(failure);
     type('shop@demo.test', 'wrong');
     fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(pendingMessages()).toEqual([message]));
     expect(screen.getByTestId('login-username').props.value).toBe('shop@demo.test');
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');
     expect(storedToken()).toBeNull();
+    // The button works again: another try is sent.
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(transport.requestsFor('login')).toHaveLength(2));
   });
 
   it('EMAIL_NOT_VERIFIED shows the server message and opens verification for the typed name', async () => {

@@ -100,13 +100,14 @@ export function GotoHomeWithToken() {
   }, []);
 
   if (token === null || token === '') return null;
-  // The indicator stays until the screen is replaced, also when the answer holds no user.
+  // The indicator stays until the screen is replaced, also when the answer holds no user; a
+  // failed query is offered another try.
   const dots = (
     <View style={styles.dots}>
       <ThreeBounce color={theme.colors.primary} size={24} duration={1400} />
     </View>
   );
-  return <UserData onLoaded={() => moveOn(token)} loading={dots} child={dots} />;
+  return <UserData onLoaded={() => moveOn(token)} loading={dots} child={dots} retryOnFailure />;
 }
 
 function errorCode(failure: GraphQLFailure): string | undefined {
@@ -279,7 +280,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   pattern: { position: 'absolute', bottom: 0, left: 0, opacity: 0.9 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  handshakeBox: { height: 36 },
+  handshakeBox: { minHeight: 36 },
   dots: { marginTop: 24, alignItems: 'center' },
   form: { paddingTop: 8 },
 });

@@ -161,6 +161,7 @@ describe('saving', () => {
   it.each([
     ['a network failure', transportFailure(), 'Error in connecting to server'],
     ['a server error', serverError('Service unavailable'), 'Service unavailable'],
+    ['an answer without data', answer(null), 'Error in connecting to server'],
   ])('%s keeps the dialog open and Confirm can be pressed again', async (_, first, message) => {
     signIn(SHOP);
     let calls = 0;
