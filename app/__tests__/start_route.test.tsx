@@ -82,15 +82,22 @@ describe('splash, handshake and the way on', () => {
   ])(
     'after %s of me, says so on the splash screen and offers another try',
     async (_, failed, message) => {
-      REQUEST_TIME_LIMITS.normalMs = 300;
       try {
         let calls = 0;
         const { transport } = await renderWithApp(undefined, {
           token: 'tok-1',
           handlers: {
-            handshake: answer({ handshake: null }),
-            me: (request) =>
-              ++calls > 1 ? answer(ME) : typeof failed === 'function' ? failed(request) : failed,
+            // Only the first me gets the short limit, which is read as a request starts; the
+            // answers the fake gives are there at once.
+            handshake: () => {
+              REQUEST_TIME_LIMITS.normalMs = 300;
+              return answer({ handshake: null });
+            },
+            me: (request) => {
+              REQUEST_TIME_LIMITS.normalMs = 30_000;
+              if (++calls > 1) return answer(ME);
+              return typeof failed === 'function' ? failed(request) : failed;
+            },
             ...HOME,
           },
         });

@@ -81,7 +81,6 @@ function type(username: string, password: string) {
 
 beforeEach(() => {
   mockTokenWhenHomeOpened.length = 0;
-  REQUEST_TIME_LIMITS.normalMs = 300;
 });
 
 afterEach(() => {
@@ -176,8 +175,11 @@ describe('Login', () => {
   ])('%s: shows the right message and keeps what was typed', async (_, failure, message) => {
     const { transport } = await openLogin(failure);
     type('shop@demo.test', 'wrong');
+    // Short enough for the request that never gets an answer; the others are answered at once.
+    REQUEST_TIME_LIMITS.normalMs = 300;
     fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(pendingMessages()).toEqual([message]));
+    REQUEST_TIME_LIMITS.normalMs = 30_000;
     expect(screen.getByTestId('login-username').props.value).toBe('shop@demo.test');
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');
     expect(storedToken()).toBeNull();
