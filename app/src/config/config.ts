@@ -346,6 +346,10 @@ export function envValue(key: string): string | undefined {
   return env.get(key);
 }
 
+export function isEnvLoaded(): boolean {
+  return env !== null;
+}
+
 /** Multi-company mode: `MULTI_INSTANCE` lower-cased equals "true". Evaluated at every call. */
 export function isMultiInstance(): boolean {
   return (envValue('MULTI_INSTANCE') ?? '').toLowerCase() === 'true';
