@@ -73,6 +73,8 @@ export interface OpenOptions {
   path?: string;
   /** The window size; a phone's when absent. */
   viewport?: { width: number; height: number };
+  /** The device's time zone (IANA name); the machine's when absent. */
+  timezoneId?: string;
 }
 
 export class AppPage {
@@ -86,6 +88,11 @@ export class AppPage {
     readonly language: Language,
   ) {
     page.on('pageerror', (err) => this.errors.push(String(err?.stack ?? err)));
+    // What the page's security policy blocked (Chromium reports each on the console).
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+        this.errors.push(`blocked by the security policy: ${message.text()}`);
+    });
     page.on('request', (request) => {
       // A request still in flight when the page closes has no headers left to read.
       const recorded = asGraphQL(request)
@@ -162,6 +169,7 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenOpt
   const context = await browser.newContext({
     locale: browserLocale[options.language],
     viewport: options.viewport ?? { width: 412, height: 860 },
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     storageState: {
       cookies: [],
       origins: options.storage

@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { GraphQLError } from 'graphql';
 import { createSchema, createYoga } from 'graphql-yoga';
-import { companyFilesDir, companyKey, openCompanyDb, type Db } from './db.ts';
+import { companyFilesDir, companyFilesPath, companyKey, openCompanyDb, type Db } from './db.ts';
 import { bulkCustomerSeed } from './seed_bulk.ts';
 import type { Settings } from './settings.ts';
 import { bearerToken, type Ctx, type Guards } from './context.ts';
@@ -12,6 +12,8 @@ import { messageLanguage, t, type Lang } from './i18n.ts';
 import { limitExecution, type Budget } from './budget.ts';
 import { FailureThrottle, RateLimit } from './throttle.ts';
 import { modules as defaultModules } from './modules/index.ts';
+import { LiveHub } from './live.ts';
+import { subscriptionServer } from './live_http.ts';
 import { companyResolver, requestPlugins } from './request_plugins.ts';
 import type { Module, RouteEnv } from './module.ts';
 
@@ -29,6 +31,8 @@ export interface CourierServer extends http.Server {
   dbFor(company: string | null): Db;
   /** Removes what has expired now (it also runs every `housekeepingMs`). */
   housekeeping(): void;
+  /** Open subscription streams. */
+  live: LiveHub;
 }
 
 /** Browsers may keep a preflight answer this long (Chromium caps it at two hours). */
@@ -136,9 +140,44 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** Passes a stream of server-sent events on as it is written, until either side ends it. */
+async function streamEvents(
+  res: http.ServerResponse,
+  response: Response,
+  headers: Record<string, string | string[]>,
+  abort: AbortController,
+) {
+  delete headers['content-length'];
+  headers['cache-control'] = 'no-cache';
+  headers['x-accel-buffering'] = 'no';
+  res.writeHead(response.status, headers);
+  res.flushHeaders();
+  const reader = response.body!.getReader();
+  const stop = () => {
+    abort.abort();
+    reader.cancel().catch(() => {});
+  };
+  res.on('close', stop);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done || res.destroyed) break;
+      res.write(value);
+    }
+  } catch {
+    // The reader was cancelled: the caller left.
+  } finally {
+    res.off('close', stop);
+    if (!res.destroyed) res.end();
+  }
+}
+
 export function createServer(settings: Settings, options: ServerOptions = {}): CourierServer {
   const log = options.log ?? ((line: string) => console.log(line));
-  const modules = options.modules ?? defaultModules;
+  const modules = (options.modules ?? defaultModules).filter(
+    (m) => settings.subscriptions || m.name !== 'live',
+  );
+  const live = new LiveHub(settings.liveCheckMs);
   // The bulk demo customer needs the tables of the whole service.
   const seededModules = options.modules ? modules : [...modules, bulkCustomerSeed];
   const resolveCompany = companyResolver(settings);
@@ -167,13 +206,73 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   };
   const listBounds = new Map(modules.flatMap((m) => Object.entries(m.listBounds ?? {})));
 
+  const schema = limitExecution(
+    createSchema({
+      typeDefs: modules.map((m) => m.typeDefs),
+      resolvers: modules.map((m) => m.resolvers ?? {}) as any,
+    }) as any,
+  );
+  const maskError = (error: unknown): GraphQLError => {
+    if (error instanceof GraphQLError) {
+      const original = error.originalError;
+      if (!original || original instanceof GraphQLError) return error;
+      log(`[error] ${original.stack ?? original.message}`);
+      return new GraphQLError('Internal server error.', {
+        nodes: error.nodes,
+        path: error.path,
+        extensions: { code: 'INTERNAL_SERVER_ERROR', category: 'internal' },
+      });
+    }
+    log(`[error] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    return appError('Internal server error.', 'INTERNAL_SERVER_ERROR', 'internal');
+  };
+  const contextOf = (request: Request, clientAddress: string): Ctx => {
+    const company = resolveCompany(request.headers.get('x-instance-code')) ?? null;
+    const db = dbOf(company);
+    const lang =
+      (request.headers.get('content-language') ?? '')
+        .trim()
+        .toLowerCase()
+        .split(/[-_,;]/)[0] ?? '';
+    if (!db) throw invalidInstanceCode(messageLanguage(lang));
+    const budget: Budget = {
+      start: performance.now(),
+      bytes: 0,
+      calls: 0,
+      maxBytes: settings.maxAnswerBytes,
+      maxMs: settings.maxExecutionMs,
+      over: null,
+      refuse: (limit) =>
+        limit === 'size'
+          ? appError(t(messageLanguage(lang), 'answer_too_large'), 'ANSWER_TOO_LARGE', 'graphql')
+          : appError(t(messageLanguage(lang), 'request_too_slow'), 'REQUEST_TOO_SLOW', 'graphql'),
+    };
+    return {
+      settings,
+      guards,
+      clientAddress,
+      _budget: budget,
+      company,
+      db,
+      filesDir: companyFilesDir(settings, company),
+      filesPath: companyFilesPath(company),
+      client: {
+        type: request.headers.get('x-client-type') ?? '',
+        name: request.headers.get('x-client-name') ?? '',
+        appVersion: request.headers.get('x-app-version') ?? '',
+        language: lang,
+      },
+      lang: messageLanguage(lang),
+      token: bearerToken(request.headers.get('authorization')),
+      request,
+      baseUrl: baseUrlOf(settings, { host: request.headers.get('host') }),
+      log,
+      live,
+    };
+  };
+
   const yoga = createYoga<{ clientAddress: string }, Ctx>({
-    schema: limitExecution(
-      createSchema({
-        typeDefs: modules.map((m) => m.typeDefs),
-        resolvers: modules.map((m) => m.resolvers ?? {}) as any,
-      }) as any,
-    ),
+    schema,
     graphqlEndpoint: '/graphql',
     // Origins are checked, and CORS answered, before a request reaches the GraphQL server.
     cors: false,
@@ -185,66 +284,16 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
       warn: (...args: unknown[]) => log(`[warn] ${args.map(String).join(' ')}`),
       error: (...args: unknown[]) => log(`[error] ${args.map(String).join(' ')}`),
     },
-    maskedErrors: {
-      maskError(error) {
-        if (error instanceof GraphQLError) {
-          const original = error.originalError;
-          if (!original || original instanceof GraphQLError) return error;
-          log(`[error] ${original.stack ?? original.message}`);
-          return new GraphQLError('Internal server error.', {
-            nodes: error.nodes,
-            path: error.path,
-            extensions: { code: 'INTERNAL_SERVER_ERROR', category: 'internal' },
-          });
-        }
-        log(`[error] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-        return appError('Internal server error.', 'INTERNAL_SERVER_ERROR', 'internal');
-      },
-    },
+    maskedErrors: { maskError },
     plugins: requestPlugins(settings, listBounds),
-    context: ({ request, clientAddress }): Ctx => {
-      const company = resolveCompany(request.headers.get('x-instance-code')) ?? null;
-      const db = dbOf(company);
-      const lang =
-        (request.headers.get('content-language') ?? '')
-          .trim()
-          .toLowerCase()
-          .split(/[-_,;]/)[0] ?? '';
-      if (!db) throw invalidInstanceCode(messageLanguage(lang));
-      const budget: Budget = {
-        start: performance.now(),
-        bytes: 0,
-        calls: 0,
-        maxBytes: settings.maxAnswerBytes,
-        maxMs: settings.maxExecutionMs,
-        over: null,
-        refuse: (limit) =>
-          limit === 'size'
-            ? appError(t(messageLanguage(lang), 'answer_too_large'), 'ANSWER_TOO_LARGE', 'graphql')
-            : appError(t(messageLanguage(lang), 'request_too_slow'), 'REQUEST_TOO_SLOW', 'graphql'),
-      };
-      return {
-        settings,
-        guards,
-        clientAddress,
-        _budget: budget,
-        company,
-        db,
-        filesDir: companyFilesDir(settings, company),
-        filesPath: `/files/${companyKey(company)}`,
-        client: {
-          type: request.headers.get('x-client-type') ?? '',
-          name: request.headers.get('x-client-name') ?? '',
-          appVersion: request.headers.get('x-app-version') ?? '',
-          language: lang,
-        },
-        lang: messageLanguage(lang),
-        token: bearerToken(request.headers.get('authorization')),
-        request,
-        baseUrl: baseUrlOf(settings, { host: request.headers.get('host') }),
-        log,
-      };
-    },
+    context: ({ request, clientAddress }): Ctx => contextOf(request, clientAddress),
+  });
+  const subscriptions = subscriptionServer({
+    schema,
+    settings,
+    listBounds,
+    context: contextOf,
+    mask: maskError,
   });
 
   const routes = modules.flatMap((m) => m.routes ?? []);
@@ -355,11 +404,22 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         if (v === undefined) continue;
         headers.set(k, Array.isArray(v) ? v.join(', ') : v);
       }
+      if (
+        body &&
+        !multipart &&
+        (await subscriptions.handle(req, res, body, headers, {
+          vary: 'Origin',
+          ...(origin ? { 'access-control-allow-origin': origin } : {}),
+        }))
+      )
+        return;
+      const abort = new AbortController();
       const response = await yoga.fetch(
         new Request(`http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`, {
           method,
           headers,
           body: body ? new Uint8Array(body) : undefined,
+          signal: abort.signal,
         }),
         { clientAddress: req.socket.remoteAddress ?? '' },
       );
@@ -369,6 +429,13 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
       });
       out.vary = 'Origin';
       if (origin) out['access-control-allow-origin'] = origin;
+      if (
+        response.body &&
+        /^text\/event-stream/i.test(response.headers.get('content-type') ?? '')
+      ) {
+        await streamEvents(res, response, out, abort);
+        return;
+      }
       const data = Buffer.from(await response.arrayBuffer());
       if (response.status === 204 || response.status === 304) delete out['content-length'];
       else out['content-length'] = String(data.length);
@@ -455,7 +522,10 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   const timer =
     settings.housekeepingMs > 0 ? setInterval(server.housekeeping, settings.housekeepingMs) : null;
   timer?.unref();
+  server.live = live;
   server.on('close', () => {
+    subscriptions.close();
+    live.close();
     if (timer) clearInterval(timer);
     for (const db of dbs.values()) db.close();
   });

@@ -1,16 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db, SeedHelpers } from '../db.ts';
-import { companyKey } from '../db.ts';
 import { CUSTOMER_ROLE, findSession } from '../context.ts';
+import { storeFile } from '../files.ts';
 import { localName } from '../i18n.ts';
 import type { Module, RouteEnv } from '../module.ts';
 import { namedShipments, type Lang } from './export.ts';
 import { signaturePng } from './images.ts';
-
-// ---- texts of the public pages
 
 const TEXTS = {
   en: {
@@ -190,8 +186,6 @@ function companies(env: RouteEnv): { company: string | null; db: Db }[] {
   });
 }
 
-// ---- tracking page
-
 const MAX_CODE = 64;
 
 function trackForm(t: Texts, code: string, instance: string | null): string {
@@ -277,8 +271,6 @@ ${history.map((h) => `<tr><td>${esc(h.date)}</td><td>${esc(h.status)}</td><td>${
   send(res, 200, lang, `${t.track} ${String(row.code)}`, body);
 }
 
-// ---- printable receipt
-
 /** Option codes of the print sheet and the copies they print ("1d" is accepted as one copy too). */
 export const PRINT_COPIES: Record<string, number> = { '1d': 1, '2d': 1, '2c': 2, '3c': 3 };
 
@@ -342,8 +334,7 @@ ${Array.from({ length: copies }, (_, i) => receipt(row, t, i + 1, copies)).join(
   send(res, 200, lang, `${t.receipt} ${String(row.code)}`, body, nonce);
 }
 
-// ---- seed: signatures of delivered shipments
-
+/** Signatures of the delivered demo shipments. */
 function seed(db: Db, h: SeedHelpers): void {
   const delivered = db
     .prepare(
@@ -351,15 +342,10 @@ function seed(db: Db, h: SeedHelpers): void {
     )
     .all() as { id: number }[];
   if (delivered.length === 0) return;
-  const dir = path.join(h.filesDir, 'signatures');
-  fs.mkdirSync(dir, { recursive: true });
   const update = db.prepare('UPDATE shipments SET signature = ? WHERE id = ?');
-  for (const { id } of delivered) {
-    // Unguessable names: the app loads the picture without credentials.
-    const name = `${randomBytes(16).toString('hex')}.png`;
-    fs.writeFileSync(path.join(dir, name), signaturePng(h.random));
-    update.run(`/files/${companyKey(h.company)}/signatures/${name}`, id);
-  }
+  // The random names keep them private: the app loads the picture without credentials.
+  for (const { id } of delivered)
+    update.run(storeFile(h, 'signatures', 'png', signaturePng(h.random)), id);
 }
 
 export const web: Module = {

@@ -13,10 +13,18 @@ import { ExcelShipmentField } from '../../../models/excel_shipment_field';
 import { User } from '../../../models/user';
 import { openedLinks } from '../../../platform/testing/links';
 import { setStoredPreference, storedPreferences } from '../../../platform/testing/preferences';
-import { queueScanResults } from '../../../platform/testing/scanner';
 import { pendingMessages } from '../../../utils/message_utils';
 import { PreferenceKeys } from '../../../utils/preference_utils';
+import {
+  queueScanResults,
+  scannerStats,
+  setCameraPermission,
+  setPermissionAfterRequest,
+} from '../../../platform/testing/scanner';
+import { answerPicker, openPicker } from '../../../platform/testing/date_picker';
+import { navigationRef } from '../../../utils/navigation_utils';
 import { filterDate } from '../../home/statistics';
+import { announceShipmentDeleted } from '../shipment_queries';
 
 const STATUSES = [
   { code: 'PKR', name: 'Pending pickup' },
@@ -141,6 +149,34 @@ describe('ShipmentSearch filter', () => {
     expect(filters(transport)).toHaveLength(3); // the scan started no timer of its own
   });
 
+  it('the scan button without the camera permission explains it, then scans once granted', async () => {
+    setCameraPermission({ granted: false, permanentlyDenied: false });
+    setPermissionAfterRequest({ granted: true, permanentlyDenied: false });
+    const { transport } = await openSearch();
+    fireEvent.press(screen.getByTestId('search-scan'));
+    expect(await screen.findByTestId('camera-permission')).toBeTruthy();
+    expect(scannerStats().scans).toBe(0);
+    fireEvent.press(screen.getByTestId('camera-permission-continue'));
+    await waitFor(() => expect(screen.queryByTestId('camera-permission')).toBeNull());
+    expect(scannerStats().permissionRequests).toBe(1);
+    queueScanResults('SH9');
+    fireEvent.press(screen.getByTestId('search-scan'));
+    await waitFor(() => expect(filters(transport).at(-1)).toEqual({ search: ['SH9'] }));
+  });
+
+  it('with a from date and no to date, the to date stays empty and its calendar opens on the from date', async () => {
+    await openSearch();
+    fireEvent.press(screen.getByTestId('search-from-date'));
+    act(() => answerPicker(new Date(2024, 2, 5)));
+    fireEvent.press(screen.getByTestId('search-to-date'));
+    expect(openPicker()).toMatchObject({
+      value: new Date(2024, 2, 5),
+      firstDate: new Date(2024, 2, 5),
+    });
+    act(() => answerPicker(null));
+    expect(screen.getByDisplayValue('2024-03-05')).toBeTruthy();
+  });
+
   it('a new zone clears the subzone', async () => {
     const { transport } = await openSearch();
     await pick('search-zone', 'Cairo');
@@ -157,6 +193,71 @@ describe('ShipmentSearch filter', () => {
       .requestsFor('listZonesDropdown')
       .map((r) => (r.variables.input as { parentId?: number } | null)?.parentId ?? null);
     expect(asked).toEqual(expect.arrayContaining([null, 1, 2]));
+  });
+});
+
+describe('ShipmentSearch filter in the address', () => {
+  it('writes each change into its parameters and opens again from them', async () => {
+    await openSearch({ statusCodes: ['DTR'], dateRange: 'week' });
+    const params = () => navigationRef.getCurrentRoute()?.params as Record<string, unknown>;
+    const now = new Date();
+    await waitFor(() =>
+      expect(params().fromDate).toBe(filterDate(new Date(now.getTime() - 7 * 86400_000))),
+    );
+    expect(params()).toMatchObject({ statusCodes: ['DTR'], toDate: filterDate(now) });
+    expect(params().dateRange).toBeUndefined();
+    await pick('search-zone', 'Cairo');
+    await pick('search-subzone', 'Maadi');
+    fireEvent.changeText(screen.getByTestId('search-text'), 'X1, X2');
+    await waitFor(
+      () => expect(params()).toMatchObject({ zoneId: 1, subzoneId: 11, search: 'X1, X2' }),
+      {
+        timeout: 3000,
+      },
+    );
+  });
+
+  it('opened from such an address, shows and searches the same filter', async () => {
+    const { transport } = await openSearch({
+      fromDate: '2024-3-5',
+      toDate: '2024-3-9',
+      zoneId: 1,
+      subzoneId: 11,
+      search: 'X1,X2',
+    } as never);
+    expect(filters(transport)[0]).toEqual({
+      fromDate: '2024-3-5',
+      toDate: '2024-3-9',
+      search: ['X1', 'X2'],
+      recipientZoneId: 1,
+      recipientSubzoneId: 11,
+    });
+    expect(screen.getByDisplayValue('X1,X2')).toBeTruthy();
+    expect(await screen.findByDisplayValue('Cairo')).toBeTruthy();
+    expect(await screen.findByDisplayValue('Maadi')).toBeTruthy();
+    expect(screen.getByDisplayValue('2024-03-05')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The zones read back from their lists are the same filter: nothing is searched again.
+    expect(filters(transport)).toHaveLength(1);
+  });
+});
+
+describe('ShipmentSearch coming back from a shipment', () => {
+  it('keeps the rows loaded without asking again; a deleted shipment leaves the list', async () => {
+    const { transport } = await openSearch(undefined, { shipment: answer({ shipment: null }) });
+    fireEvent.press(screen.getByText('Recipient 1-1'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ShipmentView'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ShipmentSearch'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(transport.requestsFor('listShipments')).toHaveLength(1);
+    expect(screen.getByText('Recipient 1-1')).toBeTruthy();
+
+    act(() => announceShipmentDeleted(11));
+    expect(screen.queryByText('Recipient 1-1')).toBeNull();
+    expect(screen.getByText('Recipient 1-2')).toBeTruthy();
+    expect(screen.getByText('Total shipments 24')).toBeTruthy();
+    expect(transport.requestsFor('listShipments')).toHaveLength(1);
   });
 });
 
