@@ -6,7 +6,7 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { loggedInUser } from '../../logged_in_user';
 import { BoxSize } from '../../models/box_size';
 import type { JsonMap } from '../../models/json';
-import { Settings, setShippingSettings } from '../../models/settings';
+import { Settings } from '../../models/settings';
 import { ShippingService } from '../../models/shipping_service';
 import { Zone } from '../../models/zone';
 import type { Catalog } from '../../i18n';
@@ -338,9 +338,7 @@ function ServiceField({
 }) {
   const settings = useMemo(() => {
     try {
-      const read = Settings.fromJson(data?.shippingSettings ?? {});
-      setShippingSettings(read);
-      return read;
+      return Settings.fromJson(data?.shippingSettings ?? {});
     } catch (error) {
       logger.error('shipping settings could not be decoded', error);
       return new Settings();
