@@ -1,0 +1,14 @@
+// A picture chosen from the gallery or the files, handed to the picture screen for its caption.
+// Kept here rather than in the screen's parameters, which end up in the browser's address.
+let handed: string | null = null;
+
+export function handPicture(uri: string): void {
+  handed = uri;
+}
+
+/** The handed picture, once. */
+export function takeHandedPicture(): string | null {
+  const uri = handed;
+  handed = null;
+  return uri;
+}
