@@ -56,7 +56,7 @@ describe('pictures from files', () => {
           await page.getByTestId('picture-source-files').waitFor();
           await app.screenshot('picture-sources');
           const chooser = page.waitForEvent('filechooser');
-          await page.getByText(text.choose).click();
+          await page.getByTestId('picture-source-files').click();
           await (await chooser).setFiles({ name: 'parcel.png', mimeType: 'image/png', buffer: picture });
           await page.getByTestId('picture-send').waitFor();
           await page.getByTestId('take-picture').getByTestId('message-input').fill(`From a file ${language}`);
@@ -64,8 +64,16 @@ describe('pictures from files', () => {
           await page.getByTestId('picture-send').click();
           await page.getByText(`From a file ${language}`).waitFor();
           await page.getByTestId('message-pending').waitFor({ state: 'detached' });
-          const sent = await app.waitForRequest('createShipmentMessage');
-          assert.equal((sent.variables as { input: { body: string } }).input.body, `From a file ${language}`);
+          const stored = await scenario.backend.graphql(
+            'query($id: Int) { shipment(id: $id) { messages { body image } } }',
+            { id: shipmentId },
+            { Authorization: `Bearer ${token}` },
+          );
+          const messages = (stored.data?.shipment as { messages: { body: string; image: string | null }[] }).messages;
+          assert.ok(
+            messages.find((m) => m.body === `From a file ${language}`)?.image,
+            'the chosen picture was stored with its caption',
+          );
 
           // No camera: the button goes straight to the files; a file that is no picture is refused.
           await app.setFake('camera', { available: false });

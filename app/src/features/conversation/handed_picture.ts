@@ -6,9 +6,11 @@ export function handPicture(uri: string): void {
   handed = uri;
 }
 
-/** The handed picture, once. */
-export function takeHandedPicture(): string | null {
-  const uri = handed;
+/** The handed picture, if any; it stays until `forgetHandedPicture` (a render may be redone). */
+export function handedPicture(): string | null {
+  return handed;
+}
+
+export function forgetHandedPicture(): void {
   handed = null;
-  return uri;
 }

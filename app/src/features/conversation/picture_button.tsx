@@ -1,10 +1,38 @@
-import React, { useState } from 'react';
-import { IconButton, Menu } from 'react-native-paper';
+import React from 'react';
+import { IconButton, List } from 'react-native-paper';
 
 import { hasCamera } from '../../platform/picture_picker';
-import { useL10n } from '../../utils/locale_utils';
+import { currentCatalog, useL10n } from '../../utils/locale_utils';
+import { closeBottomSheet, openBottomSheet } from '../../widgets/bottom_sheet';
 
 export type PictureSource = 'camera' | 'files';
+
+function PictureSources({ onChoose }: { onChoose: (source: PictureSource) => void }) {
+  const l10n = useL10n();
+  // The sheet closes in the same press, so the file chooser opens while the press still counts.
+  const choose = (source: PictureSource) => {
+    closeBottomSheet();
+    onChoose(source);
+  };
+  return (
+    <>
+      <List.Item
+        title={l10n.messagesTakePicture}
+        left={(props) => <List.Icon {...props} icon="camera" />}
+        onPress={() => choose('camera')}
+        accessibilityRole="button"
+        testID="picture-source-camera"
+      />
+      <List.Item
+        title={l10n.messagesChoosePicture}
+        left={(props) => <List.Icon {...props} icon="image" />}
+        onPress={() => choose('files')}
+        accessibilityRole="button"
+        testID="picture-source-files"
+      />
+    </>
+  );
+}
 
 /**
  * The input bar's picture button: a picture taken now or one chosen from the gallery or the
@@ -12,38 +40,21 @@ export type PictureSource = 'camera' | 'files';
  */
 export function PictureButton({ onChoose }: { onChoose: (source: PictureSource) => void }) {
   const l10n = useL10n();
-  const [open, setOpen] = useState(false);
-  const choose = (source: PictureSource) => {
-    setOpen(false);
-    onChoose(source);
-  };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon="camera"
-          onPress={() =>
-            void hasCamera().then((camera) => (camera ? setOpen(true) : onChoose('files')))
-          }
-          accessibilityLabel={l10n.messagesAttachPicture}
-          testID="message-camera"
-        />
+    <IconButton
+      icon="camera"
+      onPress={() =>
+        void hasCamera().then((camera) => {
+          if (!camera) onChoose('files');
+          else
+            openBottomSheet(
+              <PictureSources onChoose={onChoose} />,
+              currentCatalog().messagesAttachPicture,
+            );
+        })
       }
-    >
-      <Menu.Item
-        leadingIcon="camera"
-        title={l10n.messagesTakePicture}
-        onPress={() => choose('camera')}
-        testID="picture-source-camera"
-      />
-      <Menu.Item
-        leadingIcon="image"
-        title={l10n.messagesChoosePicture}
-        onPress={() => choose('files')}
-        testID="picture-source-files"
-      />
-    </Menu>
+      accessibilityLabel={l10n.messagesAttachPicture}
+      testID="message-camera"
+    />
   );
 }

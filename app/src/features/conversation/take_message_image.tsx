@@ -11,7 +11,7 @@ import { cameraPermission, requestCameraPermission } from '../../platform/scanne
 import { useL10n } from '../../utils/locale_utils';
 import { logger } from '../../utils/logger';
 import { useCloseWith } from '../../utils/navigation_utils';
-import { takeHandedPicture } from './handed_picture';
+import { forgetHandedPicture, handedPicture } from './handed_picture';
 import { SendMessageForm } from './send_message_form';
 import { useTextController } from '../../widgets/text_controller';
 
@@ -29,9 +29,10 @@ export function TakePicture() {
   const [allowed, setAllowed] = useState<boolean | null>(null);
   const [state, setState] = useState<CameraState>('starting');
   // A picture chosen from the gallery or the files comes straight to its caption.
-  const [picture, setPicture] = useState<string | null>(takeHandedPicture);
+  const [picture, setPicture] = useState<string | null>(handedPicture);
   const [unreadable, setUnreadable] = useState(false);
   const handed = useRef(picture !== null).current;
+  useEffect(() => forgetHandedPicture(), []);
 
   useEffect(() => {
     if (handed) return;
