@@ -28,7 +28,9 @@ jest.mock('../src/platform/date_picker', () => require('../src/platform/testing/
 jest.mock('../src/platform/location', () => require('../src/platform/testing/location'));
 jest.mock('../src/platform/map_view', () => require('../src/platform/testing/map_view'));
 jest.mock('../src/platform/event_stream', () => require('../src/platform/testing/event_stream'));
-jest.mock('../src/platform/picture_picker', () => require('../src/platform/testing/picture_picker'));
+jest.mock('../src/platform/picture_picker', () =>
+  require('../src/platform/testing/picture_picker'),
+);
 // The drag-to-reorder list runs on gesture libraries with native parts.
 jest.mock('../src/widgets/sortable_list', () => require('./sortable_list_stub'));
 /* eslint-enable @typescript-eslint/no-require-imports */
