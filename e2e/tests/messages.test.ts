@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { appHeaders, post } from '../src/backend.ts';
-import { languages, type AppPage, type Language } from '../src/browser.ts';
+import { languages, type AppPage } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible, pressBack } from '../src/ui.ts';
 
@@ -48,12 +48,6 @@ async function jpegDataUrl(app: AppPage): Promise<string> {
     return canvas.toDataURL('image/jpeg', 0.9);
   });
 }
-
-const texts: Record<Language, { none: string; hint: string }> = {
-  en: { none: 'No notifications', hint: 'Message' },
-  ar: { none: 'لايوجد إشعارات', hint: 'الرسالة' },
-  fr: { none: 'Pas de notification', hint: 'Message' },
-};
 
 describe('conversation, notifications and inbox', () => {
   let scenario: Scenario;

@@ -30,7 +30,6 @@ type Texts = Record<Lang, string>;
  * takes a field name of FIELD_LABELS in the same language.
  */
 const MESSAGES = {
-  // client checks
   client_not_supported: {
     en: 'This client is not supported.',
     fr: 'Cette application n’est pas prise en charge.',
@@ -52,7 +51,6 @@ const MESSAGES = {
     ar: 'كود الشركة غير صحيح.',
   },
 
-  // transport
   bad_request: { en: 'Bad request.', fr: 'Requête invalide.', ar: 'الطلب غير صالح.' },
   post_only: {
     en: 'Only POST requests are accepted.',
@@ -94,6 +92,21 @@ const MESSAGES = {
     fr: 'La requête a pris trop de temps et a été interrompue.',
     ar: 'استغرق الطلب وقتًا طويلًا جدًا وتم إيقافه.',
   },
+  request_timeout: {
+    en: 'The request did not arrive in time.',
+    fr: 'La requête n’est pas arrivée à temps.',
+    ar: 'لم يصل الطلب في الوقت المحدد.',
+  },
+  server_busy: {
+    en: 'The service is busy; please try again in a moment.',
+    fr: 'Le service est occupé ; veuillez réessayer dans un instant.',
+    ar: 'الخدمة مشغولة حاليًا، يرجى المحاولة مرة أخرى بعد قليل.',
+  },
+  text_invalid: {
+    en: 'The text contains characters that cannot be stored.',
+    fr: 'Le texte contient des caractères qui ne peuvent pas être enregistrés.',
+    ar: 'يحتوي النص على رموز لا يمكن حفظها.',
+  },
   origin_not_allowed: {
     en: 'This web address may not use the service.',
     fr: 'Cette adresse web ne peut pas utiliser le service.',
@@ -105,7 +118,6 @@ const MESSAGES = {
     ar: 'حدث خطأ داخلي في الخادم.',
   },
 
-  // session and access
   unauthenticated: {
     en: 'Unauthenticated.',
     fr: 'Vous n’êtes pas connecté.',
@@ -145,6 +157,11 @@ const MESSAGES = {
     en: 'The verification code is invalid.',
     fr: 'Le code de vérification est invalide.',
     ar: 'كود التفعيل غير صحيح.',
+  },
+  attempts_throttled: {
+    en: 'Too many attempts; please try again in {seconds} seconds.',
+    fr: 'Trop de tentatives ; veuillez réessayer dans {seconds} secondes.',
+    ar: 'محاولات كثيرة جدًا، يرجى المحاولة مرة أخرى بعد {seconds} ثانية.',
   },
   login_throttled: {
     en: 'Too many failed attempts; please try again in {seconds} seconds.',
@@ -187,7 +204,6 @@ const MESSAGES = {
     ar: 'كلمة المرور القديمة غير صحيحة.',
   },
 
-  // records
   record_not_found: {
     en: 'Record not found.',
     fr: 'Enregistrement introuvable.',
@@ -209,7 +225,6 @@ const MESSAGES = {
     ar: 'لا يوجد حساب محاسبي مرتبط بهذا العميل.',
   },
 
-  // general field rules
   validation_failed: {
     en: 'Validation failed.',
     fr: 'Les données saisies sont invalides.',
@@ -251,7 +266,6 @@ const MESSAGES = {
     ar: 'قيمة {label} غير صالحة.',
   },
 
-  // shipments and fees
   business_type_not_allowed: {
     en: 'This account may not send this kind of shipment.',
     fr: 'Ce compte ne peut pas envoyer ce type d’envoi.',
@@ -338,7 +352,6 @@ const MESSAGES = {
     ar: 'يرجى إدخال رقم الشحنة أو كودها.',
   },
 
-  // searches and dates
   from_date_format: {
     en: 'The from date must be a date written as year-month-day.',
     fr: 'La date de début doit être écrite sous la forme année-mois-jour.',
@@ -395,7 +408,6 @@ const MESSAGES = {
     ar: 'يجب ألا تقل قيمة page عن 1.',
   },
 
-  // export
   export_no_fields: {
     en: 'Choose at least one field.',
     fr: 'Choisissez au moins un champ.',
@@ -422,7 +434,6 @@ const MESSAGES = {
     ar: 'تطابق البحث {count} شحنة، والتصدير يحتوي على {max} شحنة على الأكثر؛ يرجى تضييق البحث (التواريخ أو الحالة).',
   },
 
-  // messages
   image_not_file: {
     en: 'The image must be a file.',
     fr: 'L’image doit être un fichier.',
@@ -444,13 +455,17 @@ const MESSAGES = {
     fr: 'L’image n’a pas pu être lue.',
     ar: 'تعذرت قراءة الصورة.',
   },
+  picture_quota: {
+    en: 'The pictures sent today have reached the daily limit; please try again tomorrow.',
+    fr: 'Les photos envoyées aujourd’hui ont atteint la limite quotidienne ; veuillez réessayer demain.',
+    ar: 'وصلت الصور المرسلة اليوم إلى الحد اليومي، يرجى المحاولة مرة أخرى غدًا.',
+  },
   conversation_full: {
     en: 'This conversation has reached {max} messages.',
     fr: 'Cette conversation a atteint {max} messages.',
     ar: 'وصلت هذه المحادثة إلى {max} رسالة.',
   },
 
-  // pickups
   pickup_not_editable: {
     en: 'This pickup request can no longer be changed.',
     fr: 'Cette demande de ramassage ne peut plus être modifiée.',

@@ -96,32 +96,6 @@ export function ValueText({ text, testID }: { text: string; testID?: string }) {
   );
 }
 
-/** A card with a bold title and its icon, then its lines one under the other. */
-export function DataViewSection({
-  title,
-  icon,
-  lines,
-  testID,
-}: Omit<SectionProps, 'children'> & { lines: readonly React.ReactNode[] }) {
-  const theme = useTheme();
-  const align = useStartAlign();
-  return (
-    <Card style={[styles.card, styles.dataCard]} testID={testID}>
-      <View style={styles.dataBody}>
-        <View style={styles.sectionTitle}>
-          <MaterialCommunityIcons name={icon} size={20} color={theme.colors.primary} />
-          <Text variant="titleMedium" style={[styles.bold, align]}>
-            {title}
-          </Text>
-        </View>
-        {lines.map((line, i) => (
-          <React.Fragment key={i}>{line}</React.Fragment>
-        ))}
-      </View>
-    </Card>
-  );
-}
-
 /** One line: the label taking the free width, then the value in bold. */
 export function KeyValueRow({
   label,
@@ -159,8 +133,6 @@ const styles = StyleSheet.create({
   columnLabel: { height: 20, marginBottom: 4, justifyContent: 'center' },
   muted: { color: MUTED_BLACK },
   value: { color: 'rgba(0,0,0,0.87)' },
-  dataCard: { marginTop: 12 },
-  dataBody: { padding: 16 },
   keyValueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, columnGap: 8 },
   rowLabel: { flex: 1 },
   rowValue: { fontWeight: '700', color: BOLD_MUTED_BLACK },

@@ -1,5 +1,5 @@
 import type { Ctx } from '../../context.ts';
-import { isEmail, Validator } from '../../errors.ts';
+import { isEmail, isMobileNumber, Validator } from '../../errors.ts';
 import { findLookup, findZone } from '../lookups.ts';
 
 export const MIN_PASSWORD = 6;
@@ -22,25 +22,29 @@ export interface RegistrationArgs {
   };
 }
 
-const PHONE_RULE = /^\+?[0-9]{8,16}$/;
-
-/** Checks a registration; returns the trimmed address it registers. */
-export function checkRegistration(ctx: Ctx, input: RegistrationArgs['input']): string {
+/**
+ * Checks a registration; returns the trimmed address it registers and whether an account has it
+ * already (told to the owner by mail, never in the answer).
+ */
+export function checkRegistration(
+  ctx: Ctx,
+  input: RegistrationArgs['input'],
+): { email: string; taken: boolean } {
   const v = new Validator(ctx.lang);
   const email = input.email?.trim() ?? '';
+  let taken = false;
   if (v.required('name', input.name, 'name')) v.maxLength('name', input.name, 255, 'name');
   if (v.required('email', email, 'email')) {
     if (!isEmail(email)) v.invalidEmail('email', 'email');
-    else if (
-      ctx.db.prepare('SELECT 1 FROM users WHERE email = ? OR username = ?').get(email, email)
-    ) {
-      v.add('email', 'email_taken');
-    }
+    else
+      taken = !!ctx.db
+        .prepare('SELECT 1 FROM users WHERE email = ? OR username = ?')
+        .get(email, email);
   }
   if (v.required('password', input.password, 'password') && input.password!.length < MIN_PASSWORD) {
     v.add('password', 'password_min', { min: MIN_PASSWORD });
   }
-  if (v.required('mobile', input.mobile, 'mobile') && !PHONE_RULE.test(input.mobile!.trim())) {
+  if (v.required('mobile', input.mobile, 'mobile') && !isMobileNumber(input.mobile!.trim())) {
     v.invalidFormat('mobile', 'mobile');
   }
   if (v.required('address', input.address, 'address'))
@@ -77,7 +81,7 @@ export function checkRegistration(ctx: Ctx, input: RegistrationArgs['input']): s
       v.maxLength('bankAccount', input.bankAccount, 64, 'bankAccount');
   }
   if (method === 'VCSH' && v.required('vodafoneCash', input.vodafoneCash, 'vodafoneCash')) {
-    if (!PHONE_RULE.test(input.vodafoneCash!.trim()))
+    if (!isMobileNumber(input.vodafoneCash!.trim()))
       v.invalidFormat('vodafoneCash', 'vodafoneCash');
   }
   if (input.latitude != null && !(Math.abs(input.latitude) <= 90))
@@ -85,5 +89,5 @@ export function checkRegistration(ctx: Ctx, input: RegistrationArgs['input']): s
   if (input.longitude != null && !(Math.abs(input.longitude) <= 180))
     v.invalidValue('longitude', 'longitude');
   v.throwIfAny();
-  return email;
+  return { email, taken };
 }
