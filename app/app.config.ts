@@ -208,7 +208,8 @@ export default function appConfig({ projectRoot }: ConfigContext): ExpoConfig {
         'expo-image-picker',
         {
           photosPermission: texts.en.NSPhotoLibraryUsageDescription,
-          cameraPermission: false,
+          // A text, not false: false would block the camera permission the scanner needs.
+          cameraPermission: texts.en.NSCameraUsageDescription,
           microphonePermission: false,
         },
       ],

@@ -163,6 +163,7 @@ async function exportApp(key: string, dir: string): Promise<WebBuild> {
     rmSync(outDir, { recursive: true, force: true });
     throw new Error(`The web export failed (exit ${code}):\n${child.output().slice(-6000)}`);
   }
+  await createRequire(path.join(appRoot, 'package.json'))('./scripts/web_shell.js').finishWebExport(outDir);
   if (existsSync(dir)) rmSync(dir, { recursive: true, force: true });
   renameSync(outDir, dir);
   console.log(`web build ${path.basename(dir)} exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
