@@ -5,6 +5,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 
 import { useTextDirection } from '../utils/direction_utils';
 import type { IconName } from './async_button';
+import { DataText } from './data_text';
 
 /** The muted black of labels. */
 export const MUTED_BLACK = 'rgba(0,0,0,0.54)';
@@ -88,11 +89,10 @@ export function KeyValueColumn({
 
 /** The plain text value of a cell. */
 export function ValueText({ text, testID }: { text: string; testID?: string }) {
-  const align = useStartAlign();
   return (
-    <Text style={[styles.value, align]} testID={testID}>
+    <DataText style={styles.value} testID={testID}>
       {text}
-    </Text>
+    </DataText>
   );
 }
 

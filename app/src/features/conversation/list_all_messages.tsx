@@ -20,6 +20,7 @@ import {
 } from '../../utils/preference_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
 import { messageUserField } from './list_messages';
+import { DataText } from '../../widgets/data_text';
 
 export function inboxQuery(): GraphQLQuery {
   return new GraphQLQuery(
@@ -150,14 +151,14 @@ export function MessageRow({ message, version = 0 }: { message: Message; version
           {message.image ? (
             <MaterialCommunityIcons name="image" size={14} color={muted} testID="inbox-picture" />
           ) : null}
-          <Text
+          <DataText
             variant="bodySmall"
             numberOfLines={1}
             ellipsizeMode="tail"
             style={[styles.body, { color: muted }]}
           >
             {message.body ?? (message.image ? l10n.messagesImage : '')}
-          </Text>
+          </DataText>
         </View>
       </View>
       <Text variant="bodySmall" style={styles.when}>
