@@ -62,6 +62,14 @@ async function startMapStandIn(): Promise<MapStandIn> {
   };
 }
 
+/** The shown position is the expected one to within a few metres (the map rounds to its pixels). */
+function near([latitude, longitude]: number[], expected: { latitude: number; longitude: number }) {
+  assert.ok(
+    Math.abs(latitude - expected.latitude) < 1e-3 && Math.abs(longitude - expected.longitude) < 1e-3,
+    `${latitude}, ${longitude} is not near ${expected.latitude}, ${expected.longitude}`,
+  );
+}
+
 const position = async (page: import('playwright-core').Page) =>
   (await page.getByTestId('map-position').innerText()).split(',').map((n) => Number(n.trim()));
 
@@ -93,7 +101,7 @@ describe('the street map', () => {
           const { page } = app;
           await page.getByTestId('street-map').waitFor();
           await page.locator('.leaflet-tile-loaded').first().waitFor();
-          assert.deepEqual(await position(page), [START.latitude, START.longitude]);
+          near(await position(page), START);
 
           await page.getByTestId('map-search-field').fill(ADDRESS[language as 'en' | 'ar']);
           await page.getByTestId('map-search-field').press('Enter');
@@ -135,7 +143,7 @@ describe('the street map', () => {
         await page.getByTestId('map-search-field').fill('Nowhere Street 99');
         await page.getByTestId('map-search-field').press('Enter');
         await page.getByText('No result for the search').waitFor();
-        assert.deepEqual(await position(page), [START.latitude, START.longitude]);
+        near(await position(page), START);
       },
     );
   });
