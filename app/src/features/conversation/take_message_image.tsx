@@ -31,7 +31,7 @@ export function TakePicture() {
   // A picture chosen from the gallery or the files comes straight to its caption.
   const [picture, setPicture] = useState<string | null>(handedPicture);
   const [unreadable, setUnreadable] = useState(false);
-  const handed = useRef(picture !== null).current;
+  const [handed] = useState(picture !== null);
   useEffect(() => forgetHandedPicture(), []);
 
   useEffect(() => {
