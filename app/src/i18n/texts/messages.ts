@@ -11,6 +11,7 @@ export const en = {
   messagesPictureUnreadable: 'This picture cannot be read.',
   messagesClosePicture: 'Close the picture',
   messagesSendFailed: 'Not sent',
+  messagesSendAgain: 'Send again',
   notificationsNone: 'No notifications',
 };
 
@@ -25,6 +26,7 @@ export const fr: Texts<typeof en> = {
   messagesPictureUnreadable: 'Cette photo ne peut pas être lue.',
   messagesClosePicture: 'Fermer la photo',
   messagesSendFailed: 'Non envoyé',
+  messagesSendAgain: 'Renvoyer',
   notificationsNone: 'Pas de notification',
 };
 
@@ -39,5 +41,6 @@ export const ar: Texts<typeof en> = {
   messagesPictureUnreadable: 'لا يمكن قراءة هذه الصورة.',
   messagesClosePicture: 'إغلاق الصورة',
   messagesSendFailed: 'لم يتم الإرسال',
+  messagesSendAgain: 'إعادة الإرسال',
   notificationsNone: 'لايوجد إشعارات',
 };
