@@ -3,9 +3,7 @@ import React, { useEffect, useEffectEvent, useMemo, useRef, useState } from 'rea
 import { PanResponder, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { LatLng } from '../models/map_location';
-import { useL10n } from '../utils/locale_utils';
-import type { Coordinates } from './location_types';
+import { LatLng, type Coordinates } from './location_types';
 import type { MapViewProps } from './map_view_types';
 
 export type { MapController, MapViewProps } from './map_view_types';
@@ -35,8 +33,8 @@ export function PlatformMapView({
   onMapCreated,
   style,
   centre,
+  texts: l10n,
 }: MapViewProps) {
-  const l10n = useL10n();
   const [target, setTarget] = useState(() =>
     place(initialTarget.latitude, initialTarget.longitude),
   );

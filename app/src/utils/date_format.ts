@@ -26,3 +26,15 @@ export function dateSkeleton(date: Date, language: string): string {
 export function timeSkeleton(date: Date, language: string): string {
   return new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' }).format(date);
 }
+
+/** The filter dates of the backend: "y-M-d", without zero padding (2024-3-5). */
+export function filterDate(date: Date): string {
+  return format(date, 'y-M-d');
+}
+
+/** The creation day of a date text: everything before its first blank. */
+export function datePart(text: string | null | undefined): string {
+  if (!text) return '';
+  const blank = text.indexOf(' ');
+  return blank < 0 ? text : text.slice(0, blank);
+}

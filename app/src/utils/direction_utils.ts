@@ -10,3 +10,8 @@ export function directionOf(language: string | null | undefined): TextDirection 
 export function useTextDirection(): TextDirection {
   return directionOf(useLanguage());
 }
+
+/** Text alignment towards the start of the reading direction. */
+export function useStartAlign(): { textAlign: 'left' | 'right' } {
+  return { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' };
+}

@@ -18,7 +18,7 @@ import { TEST_ENV } from '../../test/setup';
 import { setDeviceLocale } from '../platform/testing/device_locale';
 import { setStoredPreference, storedPreferences } from '../platform/testing/preferences';
 import { storedToken } from '../platform/testing/secure_token';
-import { isUpdateDialogOpen } from '../widgets/update_dialog';
+import { isUpdateDialogOpen } from './update_dialog_state';
 import {
   GraphQLBuilder,
   GraphQLField,
@@ -29,17 +29,15 @@ import {
 } from './graphql_builder';
 import {
   ClientProvider,
-  Mutation,
-  Query,
-  Refreshable,
   TokenSafeCache,
   graphQLclient,
   queryCachePersistor,
   resetQueryCacheForTests,
-  type GraphQLFailure,
-} from './http_utils';
+} from './graphql_client';
+import { Mutation, Query, Refreshable } from '../widgets/query';
+import { type GraphQLFailure, pendingMessages } from './message_utils';
 import { LocaleProvider } from './locale_utils';
-import { MessageHost, pendingMessages } from './message_utils';
+import { MessageHost } from '../widgets/message_host';
 import * as navigation from './navigation_utils';
 import { changeInstanceCode, changeLanguage, logout, saveToken } from './preference_utils';
 

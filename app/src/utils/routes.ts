@@ -6,7 +6,7 @@
 import type { JsonMap } from '../models/json';
 import type { Pickup } from '../models/pickup';
 import type { Shipment } from '../models/shipment';
-import type { DateRange } from '../features/home/statistics';
+import type { DateRange } from './shipment_statistics';
 
 /** A record handed along by the caller; never part of an address. */
 type Handed<T> = T | undefined;
@@ -57,3 +57,9 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** An id as the screen may receive it: a number, or its text from a browser address. */
+export function screenId(value: unknown): number | null {
+  const id = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}

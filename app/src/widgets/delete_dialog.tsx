@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { GraphQLBuilder } from '../utils/graphql_builder';
-import { Mutation, type GraphQLFailure } from '../utils/http_utils';
+import { Mutation } from './query';
+import { type GraphQLFailure, showMessage } from '../utils/message_utils';
 import { useL10n } from '../utils/locale_utils';
-import { showMessage } from '../utils/message_utils';
 import { useEscape } from '../utils/use_escape';
 import { AsyncButton } from './async_button';
 

@@ -13,9 +13,9 @@ import {
   type GraphQLFieldItem,
   type QueryVariable,
 } from '../utils/graphql_builder';
-import { Query } from '../utils/http_utils';
+import { Query } from './query';
 import { errorStyle } from '../utils/input_utils';
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 import { useL10n } from '../utils/locale_utils';
 import { BottomSheetFrame } from './bottom_sheet';
 import { DirectionalTextInput } from './directional_text_input';

@@ -3,10 +3,15 @@ import React, { useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
-import { Mutation, type GraphQLFailure } from '../../utils/http_utils';
+import { Mutation } from '../../widgets/query';
+import {
+  type GraphQLFailure,
+  serverValidationMessage,
+  showMessage,
+  showServerError,
+} from '../../utils/message_utils';
 import { inputDecoration } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
-import { serverValidationMessage, showMessage, showServerError } from '../../utils/message_utils';
 import { dismissKeyboard } from '../../utils/misc_utils';
 import { MarlixForm, useFormKey } from '../../widgets/form';
 import { FormButton } from '../../widgets/form_button';

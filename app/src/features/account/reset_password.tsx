@@ -7,10 +7,10 @@ import isEmail from 'validator/lib/isEmail';
 
 import type { Catalog } from '../../i18n';
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
-import { Mutation, type GraphQLFailure } from '../../utils/http_utils';
+import { Mutation } from '../../widgets/query';
+import { type GraphQLFailure, serverValidationMessage } from '../../utils/message_utils';
 import { inputDecoration } from '../../utils/input_utils';
 import { pluralText, useL10n, useLanguage } from '../../utils/locale_utils';
-import { serverValidationMessage } from '../../utils/message_utils';
 import { dismissKeyboard } from '../../utils/misc_utils';
 import { useCloseBottomSheet } from '../../widgets/bottom_sheet';
 import { MarlixForm, useFormKey } from '../../widgets/form';

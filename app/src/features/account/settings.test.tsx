@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answer, transportFailure, type FakeAnswer } from '../../../test/fake_transport';
 import { renderWithApp, type AppRenderOptions } from '../../../test/render';
-import { loggedInUser, setLoggedInUser } from '../../logged_in_user';
-import { User } from '../../models/user';
+import { loggedInUser, setLoggedInUser, User } from '../../models/user';
 import { storedPreferences } from '../../platform/testing/preferences';
 import { storedToken } from '../../platform/testing/secure_token';
 import { appSettings } from '../../utils/app_settings';

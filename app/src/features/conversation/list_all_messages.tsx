@@ -9,7 +9,7 @@ import { withOpacity } from '../../utils/color_utils';
 import { dateSkeleton, timeSkeleton } from '../../utils/date_format';
 import { GraphQLField, GraphQLQuery, QueryVariable } from '../../utils/graphql_builder';
 import { useLanguage, useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { navigateTo } from '../../utils/navigation_utils';
 import {
   checkMessageIsRead,

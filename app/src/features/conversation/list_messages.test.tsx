@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answer, transportFailure, type FakeAnswer } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
-import { setLoggedInUser } from '../../logged_in_user';
-import { User } from '../../models/user';
+import { setLoggedInUser, User } from '../../models/user';
 import { emitPushMessage } from '../../platform/testing/push';
 import { checkMessageIsRead } from '../../utils/preference_utils';
 

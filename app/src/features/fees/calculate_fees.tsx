@@ -16,10 +16,11 @@ import {
   GraphQLQuery,
   QueryVariable,
 } from '../../utils/graphql_builder';
-import { ClientProvider, Query, useClient } from '../../utils/http_utils';
+import { ClientProvider, useClient } from '../../utils/graphql_client';
+import { Query } from '../../widgets/query';
 import { errorStyle, inputDecorationWithSuffix } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { dismissKeyboard } from '../../utils/misc_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { MarlixForm, useFormKey } from '../../widgets/form';

@@ -5,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { asMap, type JsonMap } from '../../models/json';
 import { Shipment } from '../../models/shipment';
+import { datePart } from '../../utils/date_format';
 import { AMOUNT_NEGATIVE, AMOUNT_POSITIVE, numberText, realText } from '../../utils/amount_utils';
 import {
   GraphQLBuilder,
@@ -12,9 +13,9 @@ import {
   GraphQLQuery,
   QueryVariable,
 } from '../../utils/graphql_builder';
-import { Query } from '../../utils/http_utils';
+import { Query } from '../../widgets/query';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { navigateTo } from '../../utils/navigation_utils';
 import { AmountText } from './amount_text';
 import { InfiniteList } from '../../widgets/infinit_list';
@@ -60,9 +61,6 @@ export function readTotal(value: unknown): number | null {
   const read = Number(String(value));
   return Number.isFinite(read) ? read : null;
 }
-
-/** The text before the first blank: the date of a date and time. */
-export const datePart = (text: string | null | undefined): string => (text ?? '').split(' ')[0];
 
 /** The shipments whose money is not yet settled with the customer, with both running totals. */
 export function UnpaidShipments() {

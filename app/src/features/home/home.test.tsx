@@ -8,8 +8,7 @@ import {
 } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
 import { globals } from '../../globals';
-import { setLoggedInUser } from '../../logged_in_user';
-import { User } from '../../models/user';
+import { setLoggedInUser, User } from '../../models/user';
 import { emitConnectionChange, setCurrentConnection } from '../../platform/testing/connectivity';
 import {
   emitNotificationOpened,
@@ -21,7 +20,7 @@ import { queueScanResults, scannerStats } from '../../platform/testing/scanner';
 import { pendingMessages } from '../../utils/message_utils';
 import { navigationRef, popUntil } from '../../utils/navigation_utils';
 import { PreferenceKeys, formatDateTimeText } from '../../utils/preference_utils';
-import { resetInitialMessageForTests } from './';
+import { resetInitialMessageForTests } from './push';
 
 const TOTALS: Record<string, number> = { all: 40, PKR: 4, DTR: 25, OTD: 6 };
 

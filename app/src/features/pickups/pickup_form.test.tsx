@@ -4,9 +4,8 @@ import { Button } from 'react-native-paper';
 
 import { answer, serverError, type FakeAnswer } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
-import { setLoggedInUser } from '../../logged_in_user';
+import { setLoggedInUser, User } from '../../models/user';
 import { Lookup } from '../../models/lookup';
-import { User } from '../../models/user';
 import { answerPicker } from '../../platform/testing/date_picker';
 import { pendingMessages } from '../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../utils/navigation_utils';

@@ -2,13 +2,13 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { loggedInUser } from '../../logged_in_user';
+import { loggedInUser } from '../../models/user';
 import { Lookup } from '../../models/lookup';
 import { Pickup } from '../../models/pickup';
-import { Mutation, Query } from '../../utils/http_utils';
+import { Mutation, Query } from '../../widgets/query';
 import { inputDecoration } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { showMessage } from '../../utils/message_utils';
 import { dismissKeyboard } from '../../utils/misc_utils';
 import { TimeField } from '../../widgets/date_time_fields';
@@ -29,8 +29,8 @@ import {
   toBeforeFrom,
   vehiclesVariable,
 } from './pickup_queries';
-import type { RootStackParamList } from '../../utils/routes';
-import { failureMessage, screenId } from '../shipments/details/shipment_view';
+import { type RootStackParamList, screenId } from '../../utils/routes';
+import { failureMessage } from '../../widgets/delete_dialog';
 
 /** The record handed along by the caller, if it is one (a restored address carries none). */
 function handedPickup(value: unknown): Pickup | null {

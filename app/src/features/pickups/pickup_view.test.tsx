@@ -4,8 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { answer, serverError, type FakeAnswer } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
-import { setLoggedInUser } from '../../logged_in_user';
-import { User } from '../../models/user';
+import { setLoggedInUser, User } from '../../models/user';
 import { pendingMessages } from '../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../utils/navigation_utils';
 

@@ -5,15 +5,15 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } fro
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { loggedInUser } from '../../logged_in_user';
+import { loggedInUser } from '../../models/user';
 import type { Pickup } from '../../models/pickup';
 import { afterFrame } from '../../utils/frame';
-import { Query, type GraphQLFailure } from '../../utils/http_utils';
+import { Query } from '../../widgets/query';
+import { type GraphQLFailure, showMessage } from '../../utils/message_utils';
 import { useL10n } from '../../utils/locale_utils';
-import { showMessage } from '../../utils/message_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { AppBarActionsBuilder, type AppBarAction } from '../../widgets/app_bar_actions';
-import { DeleteDialog } from '../../widgets/delete_dialog';
+import { DeleteDialog, failureMessage } from '../../widgets/delete_dialog';
 import { KeyValueColumn, ShipmentDataViewSection } from '../../widgets/data_view';
 import { FormattedTime } from '../../widgets/date_time_fields';
 import { Phone } from '../../widgets/phone';
@@ -26,8 +26,7 @@ import {
   pickupQuery,
   showFreshPickupList,
 } from './pickup_queries';
-import type { RootStackParamList } from '../../utils/routes';
-import { failureMessage, screenId } from '../shipments/details/shipment_view';
+import { type RootStackParamList, screenId } from '../../utils/routes';
 
 const NONE = '----';
 

@@ -9,8 +9,7 @@ import {
   type FakeAnswer,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
-import { setLoggedInUser } from '../../../logged_in_user';
-import { User } from '../../../models/user';
+import { setLoggedInUser, User } from '../../../models/user';
 import { sharedTexts } from '../../../platform/testing/share';
 import { pendingMessages } from '../../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../../utils/navigation_utils';

@@ -2,15 +2,15 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { loggedInUser } from '../../../logged_in_user';
+import { loggedInUser } from '../../../models/user';
 import { BusinessType } from '../../../models/codes';
 import { Shipment } from '../../../models/shipment';
 import { shareText } from '../../../platform/share';
 import { afterFrame } from '../../../utils/frame';
-import { Query, Refreshable, type GraphQLFailure } from '../../../utils/http_utils';
+import { Query, Refreshable } from '../../../widgets/query';
+import { type GraphQLFailure, showMessage } from '../../../utils/message_utils';
 import { useL10n } from '../../../utils/locale_utils';
-import { logger } from '../../../utils/logger';
-import { showMessage } from '../../../utils/message_utils';
+import { logger } from '../../../platform/logger';
 import {
   navigateTo,
   navigationRef,
@@ -22,20 +22,11 @@ import { DeleteDialog, failureMessage } from '../../../widgets/delete_dialog';
 import { printShipment } from '../print/print_shipment';
 import { ScreenState } from '../../../widgets/screen_states';
 import { UserData } from '../../../widgets/userdata';
-import type { RootStackParamList } from '../../../utils/routes';
+import { screenId, type RootStackParamList } from '../../../utils/routes';
 import { ShipmentData } from './shipment_data';
 import { deleteShipmentMutation, shipmentQuery } from '../shipment_queries';
 
 export { shipmentQuery, deleteShipmentMutation } from '../shipment_queries';
-
-/** An id as the screen may receive it: a number, or its text from a browser address. */
-export function screenId(value: unknown): number | null {
-  const id = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
-}
-
-/** The message of a failed request: the connection text, else the server's first message. */
-export { failureMessage };
 
 /** Everything about one of the customer's shipments, with the actions on it. */
 export function ShipmentView() {

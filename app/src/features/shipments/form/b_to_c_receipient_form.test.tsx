@@ -8,11 +8,10 @@ import {
   type FakeHandler,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
-import { setLoggedInUser } from '../../../logged_in_user';
+import { setLoggedInUser, User } from '../../../models/user';
 import { Lookup } from '../../../models/lookup';
 import { Shipment } from '../../../models/shipment';
 import { ShippingService } from '../../../models/shipping_service';
-import { User } from '../../../models/user';
 import { Zone } from '../../../models/zone';
 import { navigationRef } from '../../../utils/navigation_utils';
 import { BToCReceipientForm, SavedShipmentDialog } from './b_to_c_receipient_form';

@@ -3,12 +3,11 @@ import React, { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { loggedInUser } from '../../../logged_in_user';
+import { loggedInUser, hasPermission } from '../../../models/user';
 import { PRICE_INCLUDED_PAYMENT_TYPES, PriceTypeCode } from '../../../models/codes';
 import type { JsonMap } from '../../../models/json';
 import { Lookup } from '../../../models/lookup';
 import type { MapLocation } from '../../../models/map_location';
-import { hasPermission } from '../../../models/user';
 import { Shipment } from '../../../models/shipment';
 import { Zone } from '../../../models/zone';
 import { onEscapeKey } from '../../../platform/escape_key';
@@ -22,7 +21,8 @@ import {
   MutationVariable,
   QueryVariable,
 } from '../../../utils/graphql_builder';
-import { ClientProvider, Mutation, Query, useClient } from '../../../utils/http_utils';
+import { ClientProvider, useClient } from '../../../utils/graphql_client';
+import { Mutation, Query } from '../../../widgets/query';
 import { inputDecoration } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import {

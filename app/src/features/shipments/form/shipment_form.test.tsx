@@ -9,11 +9,10 @@ import {
   type RecordedRequest,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
-import { setLoggedInUser } from '../../../logged_in_user';
+import { setLoggedInUser, User } from '../../../models/user';
 import { Lookup } from '../../../models/lookup';
 import { Shipment } from '../../../models/shipment';
 import { ShippingService } from '../../../models/shipping_service';
-import { User } from '../../../models/user';
 import { Zone } from '../../../models/zone';
 import type { GraphQLFailure } from '../../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../../utils/navigation_utils';

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { Shipment } from '../../../models/shipment';
+import { datePart } from '../../../utils/date_format';
 import { useTextDirection } from '../../../utils/direction_utils';
 import { navigateTo } from '../../../utils/navigation_utils';
 
@@ -20,13 +21,6 @@ function Detail({ icon, text, testID }: { icon: IconName; text: string; testID?:
       </Text>
     </View>
   );
-}
-
-/** The creation day of a date text: everything before its first blank. */
-export function datePart(text: string | null | undefined): string {
-  if (!text) return '';
-  const blank = text.indexOf(' ');
-  return blank < 0 ? text : text.slice(0, blank);
 }
 
 /** One search result; a tap opens the shipment. */

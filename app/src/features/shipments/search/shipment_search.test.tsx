@@ -8,15 +8,14 @@ import {
   type RecordedRequest,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
-import { setLoggedInUser } from '../../../logged_in_user';
+import { setLoggedInUser, User } from '../../../models/user';
 import { ExcelShipmentField } from '../../../models/excel_shipment_field';
-import { User } from '../../../models/user';
 import { openedLinks } from '../../../platform/testing/links';
 import { setStoredPreference, storedPreferences } from '../../../platform/testing/preferences';
 import { queueScanResults } from '../../../platform/testing/scanner';
 import { pendingMessages } from '../../../utils/message_utils';
 import { PreferenceKeys } from '../../../utils/preference_utils';
-import { filterDate } from '../../home/statistics';
+import { filterDate } from '../../../utils/date_format';
 
 const STATUSES = [
   { code: 'PKR', name: 'Pending pickup' },

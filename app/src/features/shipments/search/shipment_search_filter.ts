@@ -1,7 +1,8 @@
 import { subDays } from 'date-fns/subDays';
 
 import type { Zone } from '../../../models/zone';
-import { DateRange, filterDate } from '../../home/statistics';
+import { DateRange } from '../../../utils/shipment_statistics';
+import { filterDate } from '../../../utils/date_format';
 
 export interface SearchState {
   fromDate: Date | null;

@@ -3,14 +3,14 @@ import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Shipment } from '../../../models/shipment';
-import { Query } from '../../../utils/http_utils';
+import { Query } from '../../../widgets/query';
 import { useL10n } from '../../../utils/locale_utils';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../platform/logger';
 import { ScreenState } from '../../../widgets/screen_states';
 import { ShipmmentStepper } from './shipment_stepper';
 import { TransactionList } from './transaction_list';
-import type { RootStackParamList } from '../../../utils/routes';
-import { failureMessage, screenId } from '../details/shipment_view';
+import { type RootStackParamList, screenId } from '../../../utils/routes';
+import { failureMessage } from '../../../widgets/delete_dialog';
 import { shipmentHistoryQuery } from '../shipment_queries';
 
 /** The timeline, then the history of one shipment. */
