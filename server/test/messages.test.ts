@@ -1,5 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import {
   firstError,
   requestHeaders,
@@ -9,6 +11,7 @@ import {
 } from './helpers.ts';
 import { assertValidDocument } from './documents.ts';
 import sharp from 'sharp';
+import { companyFilesDir, isoDateTime } from '../src/db.ts';
 import { Raster } from '../src/modules/images.ts';
 
 const USER =
@@ -69,6 +72,16 @@ describe('shipment conversations', () => {
     shipmentCode = row.code;
   });
   after(() => s.close());
+
+  /** The messages and the stored message files there are. */
+  const stored = () => {
+    const dir = path.join(companyFilesDir(s.settings, null), 'messages');
+    const { count } = s.server
+      .dbFor(null)
+      .prepare('SELECT COUNT(*) AS count FROM messages')
+      .get() as { count: number };
+    return { count, files: fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [] };
+  };
 
   /** Sends a message as a multipart request after the GraphQL multipart request specification. */
   async function sendMultipart(
@@ -131,7 +144,10 @@ describe('shipment conversations', () => {
     assert.equal(r.data.listMessages.paginatorInfo.total, expected.length);
     assert.equal(new Set(rows.map((m) => m.shipment.id)).size, rows.length);
     for (const m of rows)
-      assert.equal(m.createdAt, expected.find((e) => e.shipment_id === m.shipment.id)!.newest);
+      assert.equal(
+        m.createdAt,
+        isoDateTime(expected.find((e) => e.shipment_id === m.shipment.id)!.newest),
+      );
     assert.ok(rows[0].shipment.recipientName);
     const all = await s.gql(INBOX, { asConversation: false, first: 5 }, { token });
     assert.ok(all.data.listMessages.paginatorInfo.total > expected.length);
@@ -156,6 +172,29 @@ describe('shipment conversations', () => {
     assert.deepEqual([m.body, m.image, m.user.username], ['Please hurry', null, 'b2c']);
     const conv = (await s.gql(CONVERSATION, { id: shipmentId }, { token })).data.shipment.messages;
     assert.equal(conv.at(-1).id, m.id);
+  });
+
+  it('gives messages written within one second in the order they were sent', async () => {
+    const sent: number[] = [];
+    for (const body of ['first', 'second', 'third']) {
+      const r = await s.gql(SEND, { input: { body, shipmentId } }, { token });
+      sent.push(r.data.createShipmentMessage.id);
+    }
+    // As if all three had come within the same second.
+    s.server
+      .dbFor(null)
+      .prepare(`UPDATE messages SET created_at = '2030-01-01 10:00:00' WHERE id IN (?, ?, ?)`)
+      .run(...sent);
+    const conv = (await s.gql(CONVERSATION, { id: shipmentId }, { token })).data.shipment.messages;
+    assert.deepEqual(
+      conv.slice(-3).map((m: { id: number }) => m.id),
+      sent,
+    );
+    const inbox = await s.gql(INBOX, { first: 3 }, { token });
+    assert.deepEqual(
+      inbox.data.listMessages.data.map((m: { id: number }) => m.id),
+      [...sent].reverse(),
+    );
   });
 
   const trailer = Buffer.from('<html><script>alert(1)</script></html>MZ\x90\x00 program');
@@ -285,10 +324,12 @@ describe('shipment conversations', () => {
     form.set('map', '{"0":["variables.input.image"]}');
     const headers = requestHeaders({ token });
     delete headers['content-type'];
+    const before = stored();
     const res = await s.fetch('/graphql', { method: 'POST', headers, body: form });
-    assert.equal(res.status, 200);
     const json = await res.json();
-    assert.ok(json.errors || json.data.createShipmentMessage.image === null, JSON.stringify(json));
+    assert.equal(res.status, 400, JSON.stringify(json));
+    assert.equal(json.errors?.[0]?.extensions?.category, 'graphql', JSON.stringify(json));
+    assert.deepEqual(stored(), before);
   });
 
   it('answers a truncated multipart body with an error', async () => {

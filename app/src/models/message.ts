@@ -1,6 +1,6 @@
 import { DecodingError, asMap, readInt, readObject, readString, type JsonMap } from './json';
 import { Image } from './image';
-import { parseServerTime } from './notification';
+import { parseServerTime } from './server_time';
 import { Shipment } from './shipment';
 import { User } from './user';
 
@@ -106,9 +106,15 @@ function sameBody(a: string | null, b: string | null): boolean {
   return (a ?? '').trim() === (b ?? '').trim();
 }
 
-/** Newest first; the order of equal times is kept. */
+/**
+ * Newest first. Times are kept to the second, so messages of one second are ordered by id (the
+ * later sent has the higher one); a message still waiting for its id is the newest.
+ */
 export function newestFirst(messages: readonly Message[]): Message[] {
-  return [...messages].sort((a, b) => b.time - a.time);
+  const rank = (m: Message) => m.id ?? Number.POSITIVE_INFINITY;
+  return [...messages].sort(
+    (a, b) => b.time - a.time || (rank(a) < rank(b) ? 1 : rank(a) > rank(b) ? -1 : 0),
+  );
 }
 
 /**
@@ -133,4 +139,23 @@ export function confirmMessage(
     image: pendingImage,
   });
   return sorted;
+}
+
+/**
+ * The list with a message that arrived while the conversation is shown (a live event, or a later
+ * answer of the conversation query): a message already shown (same id) is not added again, and
+ * the sender's own pending copy is confirmed by it rather than shown twice.
+ */
+export function mergeArrived(
+  messages: readonly Message[],
+  arrived: Message,
+  me: User | null,
+): Message[] {
+  if (arrived.id !== null && messages.some((m) => m.id === arrived.id))
+    return newestFirst(messages);
+  if (me !== null && arrived.user?.id === me.id) {
+    const pending = newestFirst(messages).find((m) => m.pending && sameBody(m.body, arrived.body));
+    if (pending) return confirmMessage(messages, arrived, me, arrived.image ? pending.image : null);
+  }
+  return newestFirst([...messages, arrived]);
 }

@@ -1,4 +1,5 @@
 import { DecodingError, asMap, readInt, readObject, readString } from './json';
+import { parseServerTime } from './server_time';
 import { Shipment } from './shipment';
 
 /** A server notification about a shipment. */
@@ -41,10 +42,4 @@ export class Notification {
   isReadBefore(time: Date): boolean {
     return parseServerTime(this.date) < time.getTime();
   }
-}
-
-/** Milliseconds of a server date-time text ("2024-03-05 10:00:00" or ISO 8601). */
-export function parseServerTime(text: string): number {
-  const normalised = /^\d{4}-\d{2}-\d{2} \d/.test(text) ? text.replace(' ', 'T') : text;
-  return Date.parse(normalised);
 }

@@ -31,10 +31,3 @@ export function timeSkeleton(date: Date, language: string): string {
 export function filterDate(date: Date): string {
   return format(date, 'y-M-d');
 }
-
-/** The creation day of a date text: everything before its first blank. */
-export function datePart(text: string | null | undefined): string {
-  if (!text) return '';
-  const blank = text.indexOf(' ');
-  return blank < 0 ? text : text.slice(0, blank);
-}

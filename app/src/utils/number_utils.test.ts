@@ -1,4 +1,4 @@
-import { formatNumber } from './number_utils';
+import { formatNumber, parseDecimal, parseWholeNumber } from './number_utils';
 
 describe('formatNumber', () => {
   it.each<[number | null | undefined, 'real' | 'integer' | undefined, string]>([
@@ -15,5 +15,20 @@ describe('formatNumber', () => {
     [1e21, 'real', '1e+21'],
   ])('%p as %s reads "%s"', (value, kind, text) => {
     expect(formatNumber(value, kind)).toBe(text);
+  });
+});
+
+describe('number texts', () => {
+  it.each([
+    ['12', 12, 12],
+    [' 7 ', 7, 7],
+    ['2.5', null, 2.5],
+    ['abc', null, null],
+    ['', null, null],
+    ['1e3', null, 1000],
+    ['1,5', null, null],
+  ])('%j reads as whole %s, decimal %s', (text, whole, decimal) => {
+    expect(parseWholeNumber(text)).toBe(whole);
+    expect(parseDecimal(text)).toBe(decimal);
   });
 });

@@ -12,3 +12,24 @@ export function formatNumber(
   // Exponent forms (1e+21) and infinities are left as the number reads.
   return Number.isInteger(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
+
+/** The text read as a whole number, or null when it is not one. */
+export function parseWholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** The text read as a decimal number, or null when it is not one. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A number as a field shows it; nothing for an absent value. */
+export function numberText(value: number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}

@@ -3,15 +3,10 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { GraphQLBuilder } from '../utils/graphql_builder';
 import { Mutation } from './query';
-import { type GraphQLFailure, showMessage } from '../utils/message_utils';
 import { useL10n } from '../utils/locale_utils';
+import { failureMessage, showMessage } from '../utils/message_utils';
 import { useEscape } from '../utils/use_escape';
 import { AsyncButton } from './async_button';
-
-/** The server's own refusal, else the connection-error text. */
-export function failureMessage(failure: GraphQLFailure, connectionError: string): string {
-  return failure.graphQLErrors[0]?.message || connectionError;
-}
 
 /**
  * Asks before deleting a record by its id; the mutation runs on Confirm, a refusal is told and

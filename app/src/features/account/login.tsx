@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useMemo, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import { CUSTOMER_ROLE } from '../../models/user';
@@ -8,7 +8,7 @@ import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/g
 import { Mutation } from '../../widgets/query';
 import { useClient } from '../../utils/graphql_client';
 import { type GraphQLFailure, showError, showMessage } from '../../utils/message_utils';
-import { inputDecoration } from '../../utils/input_utils';
+import { inputDecoration, noBlanks } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
 import { logger } from '../../platform/logger';
 import { useAppNameTitle } from '../../utils/use_app_name_title';
@@ -20,6 +20,7 @@ import { MarlixPasswordField } from '../../widgets/password_field';
 import { MarlixTextField } from '../../widgets/text_field';
 import { useTextController } from '../../widgets/text_controller';
 import type { RootStackParamList } from '../../utils/routes';
+import { useColumnWidth } from '../../utils/column';
 import { ResetPassword } from './reset_password';
 import { availablePushToken, sessionFields, startSession } from './session';
 import { VerifyRegistration, showActiveUserDialog } from './verify_registration';
@@ -31,8 +32,6 @@ const banner = require('../../../assets/images/banner.png');
 const BANNER_RATIO = 1200 / 560;
 const BLUE_GREY = '#607D8B';
 
-const noBlanks = (text: string) => text.replace(/\s/g, '');
-
 export function loginMutation(): GraphQLBuilder {
   return GraphQLBuilder.mutation([
     new GraphQLMutation('login', [new MutationVariable('input', 'LoginInput!')], sessionFields()),
@@ -42,7 +41,7 @@ export function loginMutation(): GraphQLBuilder {
 /** Signs a customer in with user name or e-mail and password. */
 export function Login() {
   const l10n = useL10n();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const formKey = useFormKey();
   const username = useTextController();
   const password = useTextController();

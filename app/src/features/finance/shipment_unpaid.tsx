@@ -5,8 +5,9 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { asMap, type JsonMap } from '../../models/json';
 import { Shipment } from '../../models/shipment';
-import { datePart } from '../../utils/date_format';
-import { AMOUNT_NEGATIVE, AMOUNT_POSITIVE, numberText, realText } from '../../utils/amount_utils';
+import { AMOUNT_NEGATIVE, AMOUNT_POSITIVE, realText } from '../../utils/amount_utils';
+import { numberText } from '../../utils/number_utils';
+import { serverDatePart } from '../../models/server_time';
 import {
   GraphQLBuilder,
   GraphQLField,
@@ -166,7 +167,7 @@ export function ShipmentRow({ shipment }: { shipment: Shipment }) {
         </View>
       </View>
       <View style={styles.trailing}>
-        <Text variant="bodySmall">{datePart(shipment.date)}</Text>
+        <Text variant="bodySmall">{serverDatePart(shipment.date)}</Text>
         <AmountText text={numberText(shipment.customerDue)} value={shipment.customerDue} />
       </View>
     </Pressable>

@@ -1,40 +1,38 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { loggedInUser } from '../../models/user';
-import type { Pickup } from '../../models/pickup';
+import { Pickup } from '../../models/pickup';
 import { afterFrame } from '../../utils/frame';
-import { Query } from '../../widgets/query';
-import { type GraphQLFailure, showMessage } from '../../utils/message_utils';
 import { useL10n } from '../../utils/locale_utils';
+import { showMessage } from '../../utils/message_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { AppBarActionsBuilder, type AppBarAction } from '../../widgets/app_bar_actions';
-import { DeleteDialog, failureMessage } from '../../widgets/delete_dialog';
+import { DeleteDialog } from '../../widgets/delete_dialog';
 import { KeyValueColumn, ShipmentDataViewSection } from '../../widgets/data_view';
 import { FormattedTime } from '../../widgets/date_time_fields';
 import { Phone } from '../../widgets/phone';
-import { ScreenState } from '../../widgets/screen_states';
+import { RecordLoader, screenId } from '../../widgets/record_loader';
 import { UserData } from '../../widgets/userdata';
-import { decodePickup } from './pickup_form';
+import { parseServerTime } from '../../models/server_time';
 import {
   CHOOSE_TIME_PERMISSION,
   deletePickupMutation,
-  pickupQuery,
+  PICKUP_RECORD,
   showFreshPickupList,
 } from './pickup_queries';
-import { type RootStackParamList, screenId } from '../../utils/routes';
+import type { RootStackParamList } from '../../utils/routes';
 
 const NONE = '----';
 
 /** A date-time text as year-month-day without leading zeros (2024-3-5); empty when unreadable. */
 export function shortDate(text: string | null): string {
   if (!text) return '';
-  const date = parseISO(text);
-  return Number.isNaN(date.getTime()) ? '' : format(date, 'y-M-d');
+  const time = parseServerTime(text);
+  return Number.isNaN(time) ? '' : format(new Date(time), 'y-M-d');
 }
 
 /** One pickup request with its edit and delete actions. */
@@ -81,19 +79,16 @@ export function PickupView() {
     [],
   );
 
-  if (id === null)
-    return (
-      <ScreenState
-        icon="package-variant-remove"
-        text={l10n.pickupNotFound}
-        testID="pickup-not-found"
-      />
-    );
-
   return (
     <View style={styles.screen} testID="pickup-view">
       {loggedInUser === null ? <UserData onLoaded={() => setUserVersion((n) => n + 1)} /> : null}
-      <PickupLoader id={id} onLoaded={onLoaded} />
+      <RecordLoader id={id} kind={PICKUP_RECORD} onLoaded={onLoaded}>
+        {(pickup) => (
+          <ScrollView contentContainerStyle={styles.content} testID="pickup-scroll">
+            <PickupData pickup={pickup} />
+          </ScrollView>
+        )}
+      </RecordLoader>
       <DeleteDialog
         id={pickup?.id ?? null}
         visible={confirming}
@@ -107,71 +102,6 @@ export function PickupView() {
         }}
       />
     </View>
-  );
-}
-
-function PickupLoader({ id, onLoaded }: { id: number; onLoaded: (pickup: Pickup) => void }) {
-  const l10n = useL10n();
-  const [attempt, setAttempt] = useState(0);
-  const query = useMemo(() => pickupQuery(id), [id]);
-  const retry = () => setAttempt((n) => n + 1);
-  return (
-    <Query
-      key={attempt}
-      query={query}
-      onError={() => (
-        <ScreenState
-          icon="wifi-off"
-          text={l10n.connectionError}
-          onRetry={retry}
-          testID="pickup-error"
-        />
-      )}
-      builder={(data, _refetch, _more, failure) => (
-        <PickupResult raw={data?.pickup} failure={failure} onLoaded={onLoaded} onRetry={retry} />
-      )}
-    />
-  );
-}
-
-function PickupResult({
-  raw,
-  failure,
-  onLoaded,
-  onRetry,
-}: {
-  raw: unknown;
-  failure?: GraphQLFailure;
-  onLoaded: (pickup: Pickup) => void;
-  onRetry: () => void;
-}) {
-  const l10n = useL10n();
-  const { pickup, unreadable } = useMemo(() => decodePickup(raw), [raw]);
-  useEffect(() => {
-    if (pickup) onLoaded(pickup);
-  }, [pickup, onLoaded]);
-
-  if (pickup)
-    return (
-      <ScrollView contentContainerStyle={styles.content} testID="pickup-scroll">
-        <PickupData pickup={pickup} />
-      </ScrollView>
-    );
-  if (unreadable || failure)
-    return (
-      <ScreenState
-        icon="alert-circle-outline"
-        text={failure ? failureMessage(failure, l10n.connectionError) : l10n.pickupUnreadable}
-        onRetry={onRetry}
-        testID="pickup-error"
-      />
-    );
-  return (
-    <ScreenState
-      icon="package-variant-remove"
-      text={l10n.pickupNotFound}
-      testID="pickup-not-found"
-    />
   );
 }
 
@@ -290,8 +220,6 @@ export function PickupData({ pickup }: { pickup: Pickup }) {
     </View>
   );
 }
-
-/** The delete confirmation; a completed delete leaves a fresh list above the dashboard. */
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },

@@ -46,7 +46,8 @@ import {
   shipmentFeesInput,
   shipmentInput,
 } from './shipment_save_input';
-import { FieldRow, RecordField, useStepState, type StepWithErrorsProps } from './shipment_step';
+import { RecordField } from '../../../widgets/record_field';
+import { FieldRow, useStepState, type StepWithErrorsProps } from './shipment_step';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
 
 export interface BToCReceipientFormProps extends StepWithErrorsProps {

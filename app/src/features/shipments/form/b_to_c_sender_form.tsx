@@ -7,13 +7,8 @@ import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { mobileNumberValidator } from '../../../utils/validators';
 import { setShipmentField } from './shipment_form_rules';
-import {
-  FieldRow,
-  RecordField,
-  StepFrame,
-  useStepState,
-  type StepPageProps,
-} from './shipment_step';
+import { RecordField } from '../../../widgets/record_field';
+import { FieldRow, StepFrame, useStepState, type StepPageProps } from './shipment_step';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
 
 const ZONE_FIELDS = ['id', 'name'];

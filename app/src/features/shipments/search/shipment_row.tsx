@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { Shipment } from '../../../models/shipment';
-import { datePart } from '../../../utils/date_format';
 import { useTextDirection } from '../../../utils/direction_utils';
 import { navigateTo } from '../../../utils/navigation_utils';
+import { serverDatePart } from '../../../models/server_time';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -52,7 +52,7 @@ export function ShipmentRow({ shipment }: { shipment: Shipment }) {
           </View>
           <View style={styles.half}>
             <Detail icon="city-variant-outline" text={zone} />
-            <Detail icon="clock-outline" text={datePart(shipment.date)} />
+            <Detail icon="clock-outline" text={serverDatePart(shipment.date)} />
           </View>
         </View>
       )}

@@ -7,7 +7,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 import { Shipment } from '../../../models/shipment';
 import { afterFrame } from '../../../utils/frame';
 import { Query } from '../../../widgets/query';
-import { type GraphQLFailure, showMessage } from '../../../utils/message_utils';
+import { type GraphQLFailure, failureMessage, showMessage } from '../../../utils/message_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { logger } from '../../../platform/logger';
 import { BarcodeScan } from '../../../widgets/barcode_scan';
@@ -15,7 +15,6 @@ import { DirectionalTextInput } from '../../../widgets/directional_text_input';
 import type { RootStackParamList } from '../../../utils/routes';
 import { ShipmentTimeline } from '../timeline/shipment_history';
 import { trackingQuery } from '../shipment_queries';
-import { failureMessage } from '../../../widgets/delete_dialog';
 
 export const TRACKING_DEBOUNCE_MS = 1000;
 
