@@ -45,7 +45,8 @@ const crossFeatureImports = features.map((feature) => ({
   target: `./src/features/${feature}`,
   from: './src/features',
   except: [`./${feature}`],
-  message: 'A feature does not import another feature: move what both use down to widgets or utils.',
+  message:
+    'A feature does not import another feature: move what both use down to widgets or utils.',
 }));
 
 module.exports = defineConfig([

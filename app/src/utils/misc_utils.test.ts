@@ -4,6 +4,7 @@ import { keyboardDismissals } from '../platform/testing/keyboard';
 import { openedLinks, setCanOpen } from '../platform/testing/links';
 import { pendingMessages } from './message_utils';
 import { dismissKeyboard, getAndroidUpdate, getAppAppelId, getNewUpdate } from './misc_utils';
+import { settle } from '../../test/wait';
 
 const realFetch = global.fetch;
 
@@ -16,8 +17,6 @@ function answerLookup(body: unknown, status = 200) {
 afterEach(() => {
   global.fetch = realFetch;
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('App Store lookup', () => {
   it('asks for the bundle identifier in the US store and takes the first trackId', async () => {
@@ -51,8 +50,8 @@ describe('getNewUpdate', () => {
     setFakeDevice({ ios: true });
     answerLookup({ results: [{ trackId: 42 }] });
     getNewUpdate();
-    await settle();
-    await settle();
+    await settle(0);
+    await settle(0);
     expect(openedLinks()).toEqual(['https://apps.apple.com/app/id42']);
   });
 
@@ -60,8 +59,8 @@ describe('getNewUpdate', () => {
     setFakeDevice({ ios: true });
     answerLookup({ results: [] });
     getNewUpdate();
-    await settle();
-    await settle();
+    await settle(0);
+    await settle(0);
     expect(openedLinks()).toEqual([]);
   });
 
@@ -73,7 +72,7 @@ describe('getNewUpdate', () => {
     async (available, started) => {
       setFakeUpdate({ available });
       getNewUpdate();
-      await settle();
+      await settle(0);
       expect(updatesStarted()).toBe(started);
       expect(pendingMessages()).toEqual([]);
     },
@@ -90,8 +89,8 @@ describe('getNewUpdate', () => {
     setCanOpen(false);
     answerLookup({ results: [{ trackId: 42 }] });
     getNewUpdate();
-    await settle();
-    await settle();
+    await settle(0);
+    await settle(0);
     expect(openedLinks()).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { answer, serverError, transportFailure, type FakeAnswer } from '../../test/fake_transport';
 import { renderWithApp } from '../../test/render';
+import { settle } from '../../test/wait';
 import { GraphQLQuery } from '../utils/graphql_builder';
 import { pendingMessages } from '../utils/message_utils';
 import { InfiniteList, mergePages, shouldLoadNextPage, withPaging } from './infinit_list';
@@ -173,7 +174,7 @@ describe('InfiniteList', () => {
 
     // The last page said there are no more: scrolling to the end asks nothing.
     scrollTo(1000);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle(50);
     expect(pagesAsked(transport)).toEqual(['A:1', 'A:2', 'A:3']);
     expect(transport.requestsFor('listShipments')[2].variables.first).toBe(PAGE_SIZE);
   });

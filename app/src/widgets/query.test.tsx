@@ -35,6 +35,7 @@ import { type GraphQLFailure, pendingMessages } from '../utils/message_utils';
 import { LocaleProvider } from '../utils/locale_utils';
 import { MessageHost } from './message_host';
 import * as navigation from '../utils/navigation_utils';
+import { settle } from '../../test/wait';
 import { changeInstanceCode, changeLanguage, saveToken } from '../utils/preference_utils';
 
 const handshake = GraphQLBuilder.query([new GraphQLQuery('handshake')]);
@@ -195,7 +196,7 @@ describe('Query and the server error policy', () => {
     renderWithClient(<MeQuery />, transport);
     await screen.findByText(shows);
     await waitFor(() => expect(pendingMessages()).toEqual(message ? [message] : []));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    await settle();
     expect(storedToken()).toBe(loggedOut ? null : 'session');
     expect(storedPreferences()['instance-code']).toBe(loggedOut ? undefined : 'ACME');
     expect(popUntil.mock.calls).toEqual(loggedOut ? [['Landing']] : []);
@@ -246,7 +247,7 @@ describe('Query and the server error policy', () => {
     await screen.findByText('no data');
     for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('redraw'));
     await screen.findByText('redraws:3');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    await settle();
     expect(popUntil).toHaveBeenCalledTimes(1);
     expect(pendingMessages()).toEqual(['Session expired, please log in again']);
     expect(transport.requests).toHaveLength(1);
@@ -270,7 +271,7 @@ describe('Query and the server error policy', () => {
       transport,
     );
     await screen.findByText('badge');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    await settle();
     expect(transport.requests).toHaveLength(2);
     expect(popUntil).toHaveBeenCalledTimes(2);
     expect(pendingMessages()).toEqual(['Session expired, please log in again']);

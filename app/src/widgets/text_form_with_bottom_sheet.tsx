@@ -99,9 +99,14 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
       } else if (selected.current !== null && firstLoad.current) {
         const initial = selected.current;
         later(() => {
-          if (fetched.some((item) => sameChoice(item, initial))) {
-            setText(initial.getLabel());
-            onChanged(initial);
+          const match = fetched.find((item) => sameChoice(item, initial));
+          if (match) {
+            // An initial value known only by its id (read from an address) takes the list's item.
+            const kept = initial.getLabel() ? initial : match;
+            selected.current = kept;
+            setSelectedItem(kept);
+            setText(kept.getLabel());
+            onChanged(kept);
           } else {
             selected.current = null;
             setSelectedItem(null);

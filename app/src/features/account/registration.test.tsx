@@ -7,6 +7,7 @@ import {
   type FakeAnswer,
 } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
+import { settle } from '../../../test/wait';
 import { Bank } from '../../models/bank';
 import { Lookup } from '../../models/lookup';
 import { LatLng, MapLocation } from '../../models/map_location';
@@ -154,9 +155,7 @@ async function choose(field: string, item: string) {
   fireEvent.press(screen.getByTestId(field));
   const sheet = await screen.findByTestId('selection-sheet');
   fireEvent.press(within(sheet).getByText(item));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  await settle(20);
 }
 
 async function fillAll() {

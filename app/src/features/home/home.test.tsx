@@ -7,8 +7,10 @@ import {
   type RecordedRequest,
 } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
+import { settle } from '../../../test/wait';
+import { signIn } from '../../../test/session';
 import { globals } from '../../globals';
-import { setLoggedInUser, User } from '../../models/user';
+import { setLoggedInUser } from '../../models/user';
 import { emitConnectionChange, setCurrentConnection } from '../../platform/testing/connectivity';
 import {
   emitNotificationOpened,
@@ -36,20 +38,6 @@ function notificationsAnswer(createdAt: string | null): FakeAnswer {
       data: createdAt ? [{ id: 1, createdAt, description: 'Delivered', shipment: null }] : [],
     },
   });
-}
-
-function signIn(businessType: string | null, accountId = 3) {
-  setLoggedInUser(
-    User.fromJson({
-      id: 9,
-      username: 'shop',
-      account: {
-        id: accountId,
-        name: 'Shop',
-        businessType: businessType ? { code: businessType, name: businessType } : null,
-      },
-    }),
-  );
 }
 
 function handlers(
@@ -84,16 +72,10 @@ function currentRoute() {
   return { name: route?.name, params };
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
-}
-
 beforeEach(() => {
   resetInitialMessageForTests();
   globals.updateHasNotificaitons(false);
-  signIn('B2C');
+  signIn({ businessType: { code: 'B2C', name: 'B2C' } });
 });
 
 describe('Home statistics', () => {
@@ -164,7 +146,7 @@ describe('Home tiles by business type', () => {
     ['B2B', false, { name: 'ShipmentForm', params: { businessTypeCode: 'B2B' } }],
     ['ALL', false, null],
   ])('%s: "Not paid" tile %s; create shipment', async (type, notPaid, target) => {
-    signIn(type);
+    signIn({ businessType: type ? { code: type, name: type } : null });
     await openHome();
     expect(screen.queryByTestId('home-not-paid') !== null).toBe(notPaid);
     fireEvent.press(screen.getByText('Create shipment'));

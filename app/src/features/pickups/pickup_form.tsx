@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { loggedInUser } from '../../models/user';
+import { loggedInUser, PERMISSION_CHOOSE_PICKUP_TIME } from '../../models/user';
 import { Lookup } from '../../models/lookup';
 import { Pickup } from '../../models/pickup';
 import { Mutation } from '../../widgets/query';
@@ -21,7 +21,6 @@ import { useTextController } from '../../widgets/text_controller';
 import { RecordLoader, screenId } from '../../widgets/record_loader';
 import { UserData } from '../../widgets/userdata';
 import {
-  CHOOSE_TIME_PERMISSION,
   pickupInput,
   PICKUP_RECORD,
   savePickupMutation,
@@ -66,7 +65,7 @@ function PickupFormBody({ pickup }: { pickup: Pickup | null }) {
   const l10n = useL10n();
   const formKey = useFormKey();
   const mutation = useMemo(() => savePickupMutation(), []);
-  const mayChooseTime = loggedInUser?.hasPermission(CHOOSE_TIME_PERMISSION) ?? false;
+  const mayChooseTime = loggedInUser?.hasPermission(PERMISSION_CHOOSE_PICKUP_TIME) ?? false;
   const [timeFrom, setTimeFrom] = useState<Date | null>(pickup?.timeFrom ?? null);
   const [timeTo, setTimeTo] = useState<Date | null>(pickup?.timeTo ?? null);
   const [vehicle, setVehicle] = useState<Lookup | null>(pickup?.vehicle ?? null);

@@ -14,8 +14,6 @@ import type { RecordKind } from '../../widgets/record_loader';
 import { afterFrame } from '../../utils/frame';
 import { navigationRef } from '../../utils/navigation_utils';
 
-/** The permission that lets a customer choose the time window of a pickup. */
-export const CHOOSE_TIME_PERMISSION = 'shipping.pickup.choose_time';
 export const PICKUPS_PAGE_SIZE = 20;
 
 const codeName = (name: string) => new GraphQLField(name, ['code', 'name']);

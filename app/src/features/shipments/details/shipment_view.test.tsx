@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
@@ -9,7 +9,8 @@ import {
   type FakeAnswer,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
-import { setLoggedInUser, User } from '../../../models/user';
+import { settle } from '../../../../test/wait';
+import { signIn } from '../../../../test/session';
 import { sharedTexts } from '../../../platform/testing/share';
 import { pendingMessages } from '../../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../../utils/navigation_utils';
@@ -127,12 +128,6 @@ const b2b = {
   transactions: [transaction(1, 'PKR', null), transaction(2, 'OTD', null)],
 };
 
-function signIn(taxable: boolean) {
-  setLoggedInUser(
-    User.fromJson({ id: 9, username: 'shop', account: { id: 3, name: 'Shop', taxable } }),
-  );
-}
-
 function shipmentAnswer(record: object | null): FakeAnswer {
   return answer({ shipment: record });
 }
@@ -158,9 +153,7 @@ async function openDetails(
   fireEvent.press(screen.getByText('open'));
   await screen.findByTestId('shipment-data');
   // The loaded record reaches the top bar after the frame.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await settle(50);
   return rendered;
 }
 
@@ -178,7 +171,7 @@ async function openMenuEntry(testID: string) {
   fireEvent.press(await screen.findByTestId(testID));
 }
 
-beforeEach(() => signIn(true));
+beforeEach(() => signIn({ taxable: true }));
 
 describe('ShipmentView details', () => {
   it('a B2C shipment: its sections, the B2C cells, tax for a taxable credit customer', async () => {
@@ -219,7 +212,7 @@ describe('ShipmentView details', () => {
   });
 
   it('hides tax and mail from a customer who is not taxable', async () => {
-    signIn(false);
+    signIn({ taxable: false });
     await openDetails(b2c);
     expect(screen.queryByTestId('cell-tax')).toBeNull();
     expect(screen.queryByTestId('cell-postFees')).toBeNull();
@@ -356,9 +349,7 @@ describe('deleting a shipment', () => {
     await openMenuEntry('action-delete');
     fireEvent.press(await screen.findByTestId('delete-confirm'));
     await waitFor(() => expect(pendingMessages()).toEqual([message]));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    await settle();
     expect(screen.getByTestId('delete-dialog')).toBeTruthy();
     expect(screen.getByTestId('shipment-view')).toBeTruthy();
   });

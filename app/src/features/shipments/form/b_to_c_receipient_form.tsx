@@ -3,7 +3,11 @@ import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
-import { loggedInUser, hasPermission } from '../../../models/user';
+import {
+  loggedInUser,
+  hasPermission,
+  PERMISSION_SPECIFY_SHIPMENT_CODE,
+} from '../../../models/user';
 import { PRICE_INCLUDED_PAYMENT_TYPES, PriceTypeCode } from '../../../models/codes';
 import type { JsonMap } from '../../../models/json';
 import { Lookup } from '../../../models/lookup';
@@ -33,7 +37,7 @@ import { MarlixForm } from '../../../widgets/form';
 import { FormButton } from '../../../widgets/form_button';
 import { FeeDialog, SavedShipmentDialog } from './save_dialogs';
 import { setShipmentField } from './shipment_form_rules';
-import { SPECIFY_CODE_PERMISSION, recipientMapStart, shipmentInput } from './shipment_save_input';
+import { recipientMapStart, shipmentInput } from './shipment_save_input';
 import { RecordField } from '../../../widgets/record_field';
 import { FieldRow, useStepState, type StepWithErrorsProps } from './shipment_step';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
@@ -300,7 +304,7 @@ export function BToCReceipientForm({
                 input: shipmentInput(
                   shipment,
                   businessTypeCode,
-                  hasPermission(SPECIFY_CODE_PERMISSION),
+                  hasPermission(PERMISSION_SPECIFY_SHIPMENT_CODE),
                 ),
               })
             }

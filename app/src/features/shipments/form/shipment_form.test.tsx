@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answer, transportFailure } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
+import { signIn } from '../../../../test/session';
 import { Lookup } from '../../../models/lookup';
 import { Shipment } from '../../../models/shipment';
 import { ShippingService } from '../../../models/shipping_service';
@@ -11,7 +12,7 @@ import { BToCPackageForm } from './b_to_c_package_form';
 import { BToCSenderForm } from './b_to_c_sender_form';
 import {
   handlers,
-  signIn,
+  ACCOUNT,
   openForm,
   textOf,
   settledOn,
@@ -22,7 +23,7 @@ import {
   stepEnabled,
 } from './shipment_form_fixture';
 
-beforeEach(signIn);
+beforeEach(() => signIn(ACCOUNT));
 
 describe('ShipmentForm defaults', () => {
   it('a new shipment takes the sender, a zero box and the description from the account', async () => {

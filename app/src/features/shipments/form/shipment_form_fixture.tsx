@@ -7,7 +7,6 @@ import { answer, type FakeHandler, type RecordedRequest } from '../../../../test
 import { renderWithApp } from '../../../../test/render';
 import type { Shipment } from '../../../models/shipment';
 import type { GraphQLFailure } from '../../../utils/message_utils';
-import { setLoggedInUser, User } from '../../../models/user';
 import { navigateTo } from '../../../utils/navigation_utils';
 
 export const ACCOUNT = {
@@ -98,10 +97,6 @@ export function handlers(extra: Record<string, FakeHandler> = {}): Record<string
     },
     ...extra,
   };
-}
-
-export function signIn() {
-  setLoggedInUser(User.fromJson(ME));
 }
 
 /** Opens the form above a blank first screen, as the dashboard does. */

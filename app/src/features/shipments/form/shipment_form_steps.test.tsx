@@ -1,3 +1,4 @@
+import { signIn } from '../../../../test/session';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { answer, transportFailure, type RecordedRequest } from '../../../../test/fake_transport';
@@ -12,7 +13,7 @@ import { BToCSenderForm } from './b_to_c_sender_form';
 import { BToCShippingForm } from './b_to_c_shipping_form';
 import {
   LISTS,
-  signIn,
+  ACCOUNT,
   openForm,
   textOf,
   settledOn,
@@ -20,7 +21,7 @@ import {
   renderStep,
 } from './shipment_form_fixture';
 
-beforeEach(signIn);
+beforeEach(() => signIn(ACCOUNT));
 
 const validation = (fields: Record<string, string>): GraphQLFailure => ({
   graphQLErrors: [
@@ -35,6 +36,9 @@ const validation = (fields: Record<string, string>): GraphQLFailure => ({
     },
   ],
 });
+
+const FIELD_PART =
+  /-(label-active|label-inactive|clear|clear-container|clear-container-outer-layer)$/;
 
 describe('server errors handed to the steps', () => {
   const filled = () =>
@@ -68,12 +72,15 @@ describe('server errors handed to the steps', () => {
     const message = `Server says no to ${key}`;
     await renderStep(Step, { shipment: filled(), formErrors: validation({ [key]: message }) });
     const shown = await screen.findByText(message);
-    // The message sits right under the field it belongs to.
-    const field = screen.getByTestId(testID);
-    let box = field.parent;
-    while (box && !within(box).queryByText(message)) box = box.parent;
-    expect(box && within(box).getByTestId(testID)).toBeTruthy();
-    expect(shown).toBeTruthy();
+    // The smallest box holding the message and the field holds no other field.
+    let box = shown.parent;
+    while (box && within(box).queryByTestId(testID) === null) box = box.parent;
+    expect(box).toBeTruthy();
+    // A field's own parts carry its test id with a suffix.
+    const fields = within(box!)
+      .queryAllByTestId(/^field-/)
+      .map((node) => (node.props.testID as string).replace(FIELD_PART, ''));
+    expect([...new Set(fields)]).toEqual([testID]);
   });
 
   it("typing into the consumer amount clears the errors; the step moves on clearing the flow's too", async () => {

@@ -8,6 +8,7 @@ import {
   type RecordedRequest,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
+import { settle } from '../../../../test/wait';
 import { setLoggedInUser, User } from '../../../models/user';
 import { ExcelShipmentField } from '../../../models/excel_shipment_field';
 import { openedLinks } from '../../../platform/testing/links';
@@ -101,7 +102,7 @@ function isChecked(name: string): boolean | undefined {
 async function pick(fieldTestID: string, label: string) {
   fireEvent.press(screen.getByTestId(fieldTestID));
   fireEvent.press(await screen.findByText(label));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settle(50);
 }
 
 describe('ShipmentSearch filter', () => {
@@ -117,7 +118,7 @@ describe('ShipmentSearch filter', () => {
     expect(await screen.findByDisplayValue('Delivered')).toBeTruthy();
     expect(screen.getByText('Total shipments 25')).toBeTruthy();
     // The preselection is the same filter: no second search.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await settle(100);
     expect(filters(transport)).toHaveLength(1);
 
     // Cleared: an empty list; a new filter starts from page 1.
@@ -134,9 +135,9 @@ describe('ShipmentSearch filter', () => {
     expect(filters(transport)).toEqual([{}]);
     const field = screen.getByTestId('search-text');
     fireEvent.changeText(field, 'X1');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await settle(400);
     fireEvent.changeText(field, 'X1,X2');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
+    await settle(1300);
     expect(filters(transport)).toEqual([{}, { search: ['X1', 'X2'] }]);
 
     queueScanResults('SH777');
@@ -144,7 +145,7 @@ describe('ShipmentSearch filter', () => {
     await waitFor(() => expect(filters(transport)).toHaveLength(3));
     expect(filters(transport)[2]).toEqual({ search: ['SH777', 'X1', 'X2'] });
     expect(screen.getByDisplayValue('SH777,X1,X2')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    await settle(1200);
     expect(filters(transport)).toHaveLength(3); // the scan started no timer of its own
   });
 
@@ -195,6 +196,52 @@ describe('ShipmentSearch filter', () => {
   });
 });
 
+describe('ShipmentSearch filter in the address', () => {
+  it('writes each change into its parameters and opens again from them', async () => {
+    await openSearch({ statusCodes: ['DTR'], dateRange: 'week' });
+    const params = () => navigationRef.getCurrentRoute()?.params as Record<string, unknown>;
+    const now = new Date();
+    await waitFor(() =>
+      expect(params().fromDate).toBe(filterDate(new Date(now.getTime() - 7 * 86400_000))),
+    );
+    expect(params()).toMatchObject({ statusCodes: ['DTR'], toDate: filterDate(now) });
+    expect(params().dateRange).toBeUndefined();
+    await pick('search-zone', 'Cairo');
+    await pick('search-subzone', 'Maadi');
+    fireEvent.changeText(screen.getByTestId('search-text'), 'X1, X2');
+    await waitFor(
+      () => expect(params()).toMatchObject({ zoneId: 1, subzoneId: 11, search: 'X1, X2' }),
+      {
+        timeout: 3000,
+      },
+    );
+  });
+
+  it('opened from such an address, shows and searches the same filter', async () => {
+    const { transport } = await openSearch({
+      fromDate: '2024-3-5',
+      toDate: '2024-3-9',
+      zoneId: 1,
+      subzoneId: 11,
+      search: 'X1,X2',
+    } as never);
+    expect(filters(transport)[0]).toEqual({
+      fromDate: '2024-3-5',
+      toDate: '2024-3-9',
+      search: ['X1', 'X2'],
+      recipientZoneId: 1,
+      recipientSubzoneId: 11,
+    });
+    expect(screen.getByDisplayValue('X1,X2')).toBeTruthy();
+    expect(await screen.findByDisplayValue('Cairo')).toBeTruthy();
+    expect(await screen.findByDisplayValue('Maadi')).toBeTruthy();
+    expect(screen.getByDisplayValue('2024-03-05')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The zones read back from their lists are the same filter: nothing is searched again.
+    expect(filters(transport)).toHaveLength(1);
+  });
+});
+
 describe('ShipmentSearch coming back from a shipment', () => {
   it('keeps the rows loaded without asking again; a deleted shipment leaves the list', async () => {
     const { transport } = await openSearch(undefined, { shipment: answer({ shipment: null }) });
@@ -202,7 +249,7 @@ describe('ShipmentSearch coming back from a shipment', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ShipmentView'));
     act(() => navigationRef.goBack());
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ShipmentSearch'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await settle(100);
     expect(transport.requestsFor('listShipments')).toHaveLength(1);
     expect(screen.getByText('Recipient 1-1')).toBeTruthy();
 
