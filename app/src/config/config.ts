@@ -355,6 +355,15 @@ export function isMultiInstance(): boolean {
   return (envValue('MULTI_INSTANCE') ?? '').toLowerCase() === 'true';
 }
 
+/**
+ * The company's currency shown beside amounts (`CURRENCY`, such as "EGP"); null when the key is
+ * absent or empty, and then amounts show as the numbers alone.
+ */
+export function currency(): string | null {
+  if (!isEnvLoaded()) return null;
+  return envValue('CURRENCY')?.trim() || null;
+}
+
 /** Splash screen background: white when `SPLASH_SCAFOLD_COLOR` is absent, else the named colour. */
 export function splashBackgroundColor(): string {
   const name = envValue('SPLASH_SCAFOLD_COLOR');

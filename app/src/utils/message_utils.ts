@@ -1,4 +1,5 @@
 import { currentCatalog } from './locale_utils';
+import { shareText } from '../platform/share';
 
 // Messages can be shown from anywhere: they queue here and the one <MessageHost/> shows them
 // one after another.
@@ -56,6 +57,11 @@ export function onMessagesChange(listener: Listener): () => void {
 export function dismissMessage(id: number | undefined): void {
   queue = queue.filter((message) => message.id !== id);
   notify();
+}
+
+/** Shares a text; when it went onto the clipboard instead (a browser without a share sheet), says so. */
+export async function shareAndTell(text: string): Promise<void> {
+  if ((await shareText(text)) === 'copied') showMessage(currentCatalog().detailsShareCopied);
 }
 
 /** Tests: the messages waiting or showing, oldest first. */

@@ -197,6 +197,12 @@ export function Home() {
                   title={l10n.homeFinancialStatement}
                   onPress={() => void navigateTo('AccountHistory')}
                 />
+                <NavigationItem
+                  testID="home-fees-calculator"
+                  icon="cash-multiple"
+                  title={l10n.homeFeesCalculator}
+                  onPress={() => void navigateTo('CalculateFees')}
+                />
               </HomeSection>
               <Pressable
                 style={styles.footer}

@@ -7,10 +7,11 @@ import type { JsonMap } from '../../../models/json';
 import type { Shipment } from '../../../models/shipment';
 import { loggedInUser } from '../../../models/user';
 import { onEscapeKey } from '../../../platform/escape_key';
-import { shareText } from '../../../platform/share';
 import { GraphQLBuilder, GraphQLQuery, QueryVariable } from '../../../utils/graphql_builder';
 import { ClientProvider, useClient } from '../../../utils/graphql_client';
+import { moneyText } from '../../../utils/amount_utils';
 import { useL10n } from '../../../utils/locale_utils';
+import { shareAndTell } from '../../../utils/message_utils';
 import { closeScreen, replaceWith } from '../../../utils/navigation_utils';
 import { AsyncButton } from '../../../widgets/async_button';
 import { KeyValueRow } from '../../../widgets/data_view';
@@ -92,7 +93,7 @@ function FeeRows({ shipment, businessTypeCode }: { shipment: Shipment; businessT
             <KeyValueRow
               key={row.key}
               label={l10n[row.key]}
-              value={row.value}
+              value={moneyText(row.value)}
               testID={`fee-row-${row.key}`}
             />
           ))}
@@ -133,7 +134,7 @@ export function SavedShipmentDialog({
   };
 
   const share = async () => {
-    await shareText(await saved.getTrackingMessage(l10n));
+    await shareAndTell(await saved.getTrackingMessage(l10n));
   };
 
   if (!open) return null;
