@@ -11,7 +11,7 @@ import { GraphQLField, GraphQLQuery, QueryVariable } from '../../utils/graphql_b
 import { useLanguage, useL10n } from '../../utils/locale_utils';
 import { useDecodedRow } from '../../utils/decoded_row';
 import { navigateTo } from '../../utils/navigation_utils';
-import type { Refetch } from '../../widgets/query';
+import { useShownAgain, type Refetch } from '../../widgets/query';
 import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
 import {
   checkMessageIsRead,
@@ -65,6 +65,8 @@ export function ListAllMessages() {
   const stream = useMemo(() => notificationStream(), []);
   const refresh = () => void refetch.current?.();
   useLiveUpdates(stream, { onData: refresh, refresh });
+  // Back from a conversation its newest message (perhaps just sent) heads its line.
+  useShownAgain(refresh);
 
   return (
     <InfiniteList

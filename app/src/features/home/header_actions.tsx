@@ -15,7 +15,7 @@ import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
 import { useL10n } from '../../utils/locale_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { getNotificationOpenedAt } from '../../utils/preference_utils';
-import { Query } from '../../widgets/query';
+import { Query, useShownAgain } from '../../widgets/query';
 import { drawNothing } from './lookup';
 
 export function notificationBadgeQuery(): GraphQLBuilder {
@@ -58,6 +58,8 @@ function BadgeResult({
   refetch: () => Promise<void>;
 }) {
   const stream = useMemo(() => notificationStream(), []);
+  // Back on the dashboard (from the notifications, or anywhere) the badge is asked again.
+  useShownAgain(() => void refetch());
   // A notification created from now on is unread by definition.
   useLiveUpdates(stream, {
     onData: () => globals.updateHasNotificaitons(true),
