@@ -7,7 +7,13 @@ import type { Coordinates } from './location_types';
 /** The texts of the browser's map surface (the phones' map draws none). */
 export type MapTexts = Pick<
   Catalog,
-  'mapDragHint' | 'mapNorth' | 'mapWest' | 'mapEast' | 'mapSouth' | 'mapLatitude' | 'mapLongitude'
+  | 'mapNotConfigured'
+  | 'mapNorth'
+  | 'mapWest'
+  | 'mapEast'
+  | 'mapSouth'
+  | 'mapLatitude'
+  | 'mapLongitude'
 >;
 
 /** Moves the map's camera; handed out once the map has been created. */
