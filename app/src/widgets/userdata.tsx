@@ -1,11 +1,11 @@
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { setLoggedInUser } from '../logged_in_user';
-import { User } from '../models/user';
+import { setLoggedInUser, User } from '../models/user';
 import { GraphQLBuilder, GraphQLField, GraphQLQuery } from '../utils/graphql_builder';
-import { Query, type GraphQLFailure } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
+import type { GraphQLFailure } from '../utils/message_utils';
+import { Query } from './query';
 import { ScreenState } from './screen_states';
 
 /** The account selection shared by the login answer and the `me` query. */

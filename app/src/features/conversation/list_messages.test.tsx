@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { answer, transportFailure, type FakeAnswer } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
-import { setLoggedInUser } from '../../logged_in_user';
-import { User } from '../../models/user';
+import { setLoggedInUser, User } from '../../models/user';
+import { picturesAsked, setPictureChoice } from '../../platform/testing/picture_picker';
 import { emitPushMessage } from '../../platform/testing/push';
 import { checkMessageIsRead } from '../../utils/preference_utils';
 
@@ -83,6 +83,33 @@ describe('ListMessages', () => {
     expect(await screen.findByText('Error in connecting to server')).toBeOnTheScreen();
   });
 
+  it('sends a failed text again from its mark, leaving one confirmed copy', async () => {
+    let calls = 0;
+    const { transport } = await open(() =>
+      ++calls === 1
+        ? transportFailure()
+        : answer({
+            createShipmentMessage: {
+              id: 3,
+              createdAt: '2024-03-05T10:00:00Z',
+              image: null,
+              body: 'Call me',
+              user: { id: 7 },
+            },
+          }),
+    );
+    await screen.findByText('Where is it?');
+    fireEvent.changeText(screen.getByTestId('message-input'), 'Call me');
+    fireEvent.press(screen.getByTestId('message-send'));
+    fireEvent.press(await screen.findByTestId('message-failed'));
+    await waitFor(() => expect(screen.queryAllByTestId('message-pending')).toHaveLength(0));
+    expect(screen.queryByTestId('message-failed')).toBeNull();
+    expect(screen.getAllByText('Call me')).toHaveLength(1);
+    // The text put back for another try is not left to be sent a second time.
+    expect(screen.getByTestId('message-input').props.value).toBe('');
+    expect(transport.requestsFor('createShipmentMessage')).toHaveLength(2);
+  });
+
   it('adds pushed messages of this shipment only', async () => {
     await open(answer({ createShipmentMessage: null }));
     await screen.findByText('Where is it?');
@@ -105,5 +132,57 @@ describe('ListMessages', () => {
     await push(12, 'Arriving soon');
     expect(screen.getByText('Arriving soon')).toBeOnTheScreen();
     expect(screen.queryByText('Other shipment')).toBeNull();
+  });
+});
+
+describe('a picture from the gallery or the files', () => {
+  const confirmed = answer({
+    createShipmentMessage: {
+      id: 5,
+      createdAt: '2024-03-05T10:00:00Z',
+      image: '/files/default/messages/a.jpg',
+      body: 'The box',
+      user: { id: 7 },
+    },
+  });
+
+  it.each([
+    ['offered beside the camera', true],
+    ['chosen at once without a camera', false],
+  ])('is %s, captioned and sent as a camera picture is', async (_name, withCamera) => {
+    setPictureChoice({ uri: 'file:///chosen.jpg' }, withCamera);
+    const { transport } = await open(confirmed);
+    await screen.findByText('Where is it?');
+    fireEvent.press(screen.getByTestId('message-camera'));
+    if (withCamera) fireEvent.press(await screen.findByTestId('picture-source-files'));
+    expect(await screen.findByTestId('picture-send')).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    fireEvent.changeText(
+      within(screen.getByTestId('take-picture')).getByTestId('message-input'),
+      'The box',
+    );
+    fireEvent.press(screen.getByTestId('picture-send'));
+    await waitFor(() => expect(transport.requestsFor('createShipmentMessage')).toHaveLength(1));
+    const input = transport.requestsFor('createShipmentMessage')[0].variables.input as {
+      body: string;
+      image: unknown;
+    };
+    expect(input.body).toBe('The box');
+    expect(input.image).toBeTruthy();
+    expect(picturesAsked()).toBe(1);
+  });
+
+  it.each([
+    ['nothing chosen', null, null],
+    ['a file that is not a picture', { unreadable: true as const }, 'This picture cannot be read.'],
+  ])('sends nothing for %s', async (_name, choice, message) => {
+    setPictureChoice(choice, false);
+    const { transport } = await open(confirmed);
+    await screen.findByText('Where is it?');
+    fireEvent.press(screen.getByTestId('message-camera'));
+    if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
+    await waitFor(() => expect(picturesAsked()).toBe(1));
+    expect(screen.queryByTestId('take-picture')).toBeNull();
+    expect(transport.requestsFor('createShipmentMessage')).toHaveLength(0);
   });
 });

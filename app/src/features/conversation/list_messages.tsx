@@ -1,14 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import { loggedInUser } from '../../logged_in_user';
+import { loggedInUser } from '../../models/user';
 import type { Image } from '../../models/image';
 import { Message, confirmMessage, mergeArrived, newestFirst } from '../../models/message';
 import { Shipment } from '../../models/shipment';
 import { pictureFile } from '../../platform/camera';
+import { choosePicture } from '../../platform/picture_picker';
 import { keyboardAvoidingBehavior } from '../../platform/keyboard_avoiding';
 import { onMessage } from '../../platform/push';
 import {
@@ -19,13 +20,16 @@ import {
   MutationVariable,
   QueryVariable,
 } from '../../utils/graphql_builder';
-import { Mutation, Query, UploadFile, type RunMutation } from '../../utils/http_utils';
+import { Mutation, Query, type RunMutation } from '../../widgets/query';
+import { UploadFile } from '../../utils/graphql_client';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { showError, showMessage } from '../../utils/message_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { saveAsReadMessage } from '../../utils/preference_utils';
+import { handPicture } from './handed_picture';
 import { MessageRow } from './message_row';
+import { PictureButton, type PictureSource } from './picture_button';
 import { SendMessageForm } from './send_message_form';
 import { ShipmentBrief } from '../../widgets/shipment_brief';
 import { useTextController } from '../../widgets/text_controller';
@@ -204,7 +208,50 @@ export function ListMessages() {
     void deliver(run, pending, messageInput(body, shipmentId));
   };
 
-  const sendPicture = async (run: RunMutation) => {
+  // A message marked "Not sent" goes again from its mark; once confirmed it takes the place of
+  // its own bubble, so no second copy is left.
+  const runRef = useRef<RunMutation | null>(null);
+  const retry = async (pending: Message) => {
+    const run = runRef.current;
+    if (!run) return;
+    setFailed((set) => {
+      const next = new Set(set);
+      next.delete(pending);
+      return next;
+    });
+    // The text put back into the field for another try is not to be sent twice.
+    if (pending.body && !pending.image && text.text === pending.body) text.clear();
+    let upload: unknown;
+    if (pending.image) {
+      pendingPicture.current = pending;
+      try {
+        upload = await pictureUpload(pending.image);
+      } catch (error) {
+        logger.error('picture could not be read', error);
+        setFailed((set) => new Set(set).add(pending));
+        showMessage(l10n.connectionError);
+        return;
+      }
+    }
+    void deliver(
+      run,
+      pending,
+      pending.image
+        ? messageInput(pending.body, shipmentId, upload)
+        : messageInput(pending.body, shipmentId),
+    );
+  };
+
+  const sendPicture = async (run: RunMutation, source: PictureSource) => {
+    if (source === 'files') {
+      const chosen = await choosePicture();
+      if (!chosen) return;
+      if (!('uri' in chosen)) {
+        showMessage(l10n.messagesPictureUnreadable);
+        return;
+      }
+      handPicture(chosen.uri);
+    }
     const picture = await navigateTo<Message>('TakePicture');
     if (!picture?.image) return;
     pendingPicture.current = picture;
@@ -234,7 +281,13 @@ export function ListMessages() {
           builder={(data, refetch) => {
             refetchConversation.current = refetch;
             return (
-              <Conversation data={data} onResult={onResult} messages={messages} failed={failed} />
+              <Conversation
+                data={data}
+                onResult={onResult}
+                messages={messages}
+                failed={failed}
+                onRetry={(m) => void retry(m)}
+              />
             );
           }}
         />
@@ -242,28 +295,26 @@ export function ListMessages() {
       <Mutation
         mutation={mutation}
         onCompleted={() => undefined}
-        builder={(_running, run) => (
-          <SendMessageForm
-            controller={text}
-            onSubmit={() => sendText(run)}
-            actions={
-              <>
-                <IconButton
-                  icon="camera"
-                  onPress={() => void sendPicture(run)}
-                  accessibilityLabel={l10n.messagesTakePicture}
-                  testID="message-camera"
-                />
-                <IconButton
-                  icon="send"
-                  onPress={() => sendText(run)}
-                  accessibilityLabel={l10n.messagesSend}
-                  testID="message-send"
-                />
-              </>
-            }
-          />
-        )}
+        builder={(_running, run) => {
+          runRef.current = run;
+          return (
+            <SendMessageForm
+              controller={text}
+              onSubmit={() => sendText(run)}
+              actions={
+                <>
+                  <PictureButton onChoose={(source) => void sendPicture(run, source)} />
+                  <IconButton
+                    icon="send"
+                    onPress={() => sendText(run)}
+                    accessibilityLabel={l10n.messagesSend}
+                    testID="message-send"
+                  />
+                </>
+              }
+            />
+          );
+        }}
       />
     </KeyboardAvoidingView>
   );
@@ -274,11 +325,13 @@ function Conversation({
   onResult,
   messages,
   failed,
+  onRetry,
 }: {
   data: Record<string, unknown> | null;
   onResult: (data: Record<string, unknown> | null) => void;
   messages: Message[];
   failed: ReadonlySet<Message>;
+  onRetry: (message: Message) => void;
 }) {
   const l10n = useL10n();
   const theme = useTheme();
@@ -311,9 +364,18 @@ function Conversation({
         <View>
           <MessageRow message={item} />
           {failed.has(item) ? (
-            <Text style={styles.failed} testID="message-failed">
-              {l10n.messagesSendFailed}
-            </Text>
+            <Pressable
+              onPress={() => onRetry(item)}
+              accessibilityRole="button"
+              accessibilityLabel={`${l10n.messagesSendFailed}, ${l10n.messagesSendAgain}`}
+              style={styles.failedMark}
+              testID="message-failed"
+            >
+              <MaterialCommunityIcons name="refresh" size={14} color={FAILED} />
+              <Text style={styles.failed}>
+                {`${l10n.messagesSendFailed} · ${l10n.messagesSendAgain}`}
+              </Text>
+            </Pressable>
           ) : null}
         </View>
       )}
@@ -322,10 +384,21 @@ function Conversation({
   );
 }
 
+const FAILED = '#EF5350';
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   emptyText: { fontSize: 18 },
-  failed: { color: '#EF5350', fontSize: 12, textAlign: 'right', marginHorizontal: 12 },
+  failedMark: {
+    flexDirection: 'row',
+    direction: 'ltr',
+    alignSelf: 'flex-end',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 44,
+    marginHorizontal: 12,
+  },
+  failed: { color: FAILED, fontSize: 12 },
 });

@@ -6,8 +6,12 @@ export const en = {
   messagesImage: 'Image',
   messagesSend: 'Send',
   messagesTakePicture: 'Take a picture',
+  messagesAttachPicture: 'Attach a picture',
+  messagesChoosePicture: 'Choose from gallery or files',
+  messagesPictureUnreadable: 'This picture cannot be read.',
   messagesClosePicture: 'Close the picture',
   messagesSendFailed: 'Not sent',
+  messagesSendAgain: 'Send again',
   notificationsNone: 'No notifications',
 };
 
@@ -17,8 +21,12 @@ export const fr: Texts<typeof en> = {
   messagesImage: 'Image',
   messagesSend: 'Envoyer',
   messagesTakePicture: 'Prendre une photo',
+  messagesAttachPicture: 'Joindre une photo',
+  messagesChoosePicture: 'Choisir dans la galerie ou les fichiers',
+  messagesPictureUnreadable: 'Cette photo ne peut pas être lue.',
   messagesClosePicture: 'Fermer la photo',
   messagesSendFailed: 'Non envoyé',
+  messagesSendAgain: 'Renvoyer',
   notificationsNone: 'Pas de notification',
 };
 
@@ -28,7 +36,11 @@ export const ar: Texts<typeof en> = {
   messagesImage: 'صورة',
   messagesSend: 'إرسال',
   messagesTakePicture: 'التقاط صورة',
+  messagesAttachPicture: 'إرفاق صورة',
+  messagesChoosePicture: 'اختيار من المعرض أو الملفات',
+  messagesPictureUnreadable: 'لا يمكن قراءة هذه الصورة.',
   messagesClosePicture: 'إغلاق الصورة',
   messagesSendFailed: 'لم يتم الإرسال',
+  messagesSendAgain: 'إعادة الإرسال',
   notificationsNone: 'لايوجد إشعارات',
 };
