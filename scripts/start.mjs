@@ -205,7 +205,7 @@ async function exportWeb(env) {
   mkdirSync(metroTmp, { recursive: true });
   const started = Date.now();
   console.log(
-    'Web app: exporting the web build (about 20 s; two to three minutes on a first start)...',
+    'Web app: exporting the web build (about 20 s; up to a minute on a first start)...',
   );
   const ticker = setInterval(
     () =>
