@@ -204,9 +204,7 @@ async function exportWeb(env) {
   const metroTmp = path.join(cacheRoot, 'tmp');
   mkdirSync(metroTmp, { recursive: true });
   const started = Date.now();
-  console.log(
-    'Web app: exporting the web build (about 20 s; up to a minute on a first start)...',
-  );
+  console.log('Web app: exporting the web build (about 20 s; up to a minute on a first start)...');
   const ticker = setInterval(
     () =>
       console.log(`Web app: still exporting (${Math.round((Date.now() - started) / 1000)} s)...`),
