@@ -118,6 +118,9 @@ describe('shipment lists at scale answer as a plain scan does', () => {
     ['up to a day', { toDate: daysAgo(360) }],
     ['a rare code', { search: ['__RARE__'] }],
     ['a name in another case', { search: ['omar zaki'] }],
+    // A tenth of the rows: the page walks the list; nearly all of them: no index at all.
+    ['a common first name', { search: ['Omar'] }],
+    ['a part of every mobile', { search: ['0102'] }],
     ['a part of a phone', { search: ['2000049'] }],
     ['a reference number', { search: ['ORD-7781'] }],
     ['a reference number in another case', { search: ['ord-7781'] }],

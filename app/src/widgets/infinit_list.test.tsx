@@ -200,6 +200,23 @@ describe('InfiniteList', () => {
     expect(pagesAsked(transport)).toEqual(['A:1', 'A:2', 'B:1', 'B:2']);
   });
 
+  it.each([
+    ['a lost connection', transportFailure(), 'Error in connecting to server'],
+    ['a server refusal', serverError('Service unavailable'), 'Service unavailable'],
+  ])(
+    'a first page lost to %s offers Try again, which asks for it anew',
+    async (_, failure, text) => {
+      const backend = heldBackend();
+      backend.failNextPage(failure);
+      await renderWithApp(<Harness />, { handlers: { listShipments: backend.handler } });
+      await backend.release();
+      expect(await screen.findByText(text)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('infinite-list-error-retry'));
+      await backend.release();
+      expect(await screen.findByText('row A1')).toBeTruthy();
+    },
+  );
+
   it('keeps the rows shown when a next page fails, and asks for it again', async () => {
     const backend = heldBackend();
     const { transport } = await renderWithApp(<Harness />, {

@@ -20,9 +20,10 @@ import {
 import { setStoredPreference } from '../../platform/testing/preferences';
 import { queueScanResults, scannerStats } from '../../platform/testing/scanner';
 import { pendingMessages } from '../../utils/message_utils';
-import { navigationRef, popUntil } from '../../utils/navigation_utils';
+import { navigateTo, navigationRef, popUntil } from '../../utils/navigation_utils';
 import { PreferenceKeys, formatDateTimeText } from '../../utils/preference_utils';
 import { resetInitialMessageForTests } from './';
+import { filterDate } from './statistics';
 
 const TOTALS: Record<string, number> = { all: 40, PKR: 4, DTR: 25, OTD: 6 };
 
@@ -136,7 +137,15 @@ describe('Home statistics', () => {
     await openHome();
     fireEvent.press(await screen.findByTestId('stat-delivered'));
     await waitFor(() => expect(currentRoute().name).toBe('ShipmentSearch'));
-    expect(currentRoute().params).toEqual({ statusCodes: ['DTR'], dateRange: 'month' });
+    // The search then writes the month's dates into its own parameters (its address).
+    const now = new Date();
+    await waitFor(() =>
+      expect(currentRoute().params).toMatchObject({
+        statusCodes: ['DTR'],
+        fromDate: filterDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30)),
+        toDate: filterDate(now),
+      }),
+    );
   });
 });
 
@@ -330,6 +339,15 @@ describe('Home push messages', () => {
     await settle();
     act(() => emitNotificationOpened({ data: { shipment: '{"id":5}' } }));
     await waitFor(() => expect(currentRoute().name).toBe('NotificationList'));
+  });
+
+  it('asks for the badge again when the dashboard shows again', async () => {
+    const { transport } = await openHome({ shipment: answer({ shipment: null }) });
+    await waitFor(() => expect(transport.requestsFor('listNotifications')).toHaveLength(1));
+    act(() => void navigateTo('ShipmentView', { id: 5 }));
+    await waitFor(() => expect(currentRoute().name).toBe('ShipmentView'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(transport.requestsFor('listNotifications')).toHaveLength(2));
   });
 
   it('a foreground message raises the flag and reloads the statistics', async () => {

@@ -13,6 +13,7 @@ import {
 import type { RecordKind } from '../../widgets/record_loader';
 import { afterFrame } from '../../utils/frame';
 import { navigationRef } from '../../utils/navigation_utils';
+import { parseWholeNumber } from '../../utils/number_utils';
 
 export const PICKUPS_PAGE_SIZE = 20;
 
@@ -107,10 +108,7 @@ export interface PickupFormValues {
 /** A count as typed: nothing for an empty text, undefined for a text that is no whole number. */
 export function readCount(text: string): number | null | undefined {
   if (text === '') return null;
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const count = Number(trimmed);
-  return Number.isSafeInteger(count) ? count : undefined;
+  return parseWholeNumber(text) ?? undefined;
 }
 
 /**

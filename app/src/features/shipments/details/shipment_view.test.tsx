@@ -11,7 +11,7 @@ import {
 import { renderWithApp } from '../../../../test/render';
 import { settle } from '../../../../test/wait';
 import { signIn } from '../../../../test/session';
-import { sharedTexts } from '../../../platform/testing/share';
+import { setShareOutcome, sharedTexts } from '../../../platform/testing/share';
 import { pendingMessages } from '../../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../../utils/navigation_utils';
 
@@ -247,12 +247,15 @@ describe('ShipmentView details', () => {
     expect(cellValue('collectableAmount')).toBe('To collect from recipient | 60.0');
   });
 
-  it('shows the not-found state for a shipment the server does not give', async () => {
+  it('shows the not-found state, without actions, for a shipment the server does not give', async () => {
     await renderWithApp(
-      { route: 'ShipmentView', params: { id: 99 } },
+      { route: 'ShipmentView', params: { id: 99, businessTypeCode: 'B2C' } },
       { handlers: { shipment: shipmentAnswer(null) } },
     );
     expect(await screen.findByTestId('shipment-not-found')).toBeTruthy();
+    await settle(50);
+    for (const action of ['action-history', 'action-conversation', 'app-bar-menu'])
+      expect(screen.queryByTestId(action)).toBeNull();
   });
 
   it('shows the connection error with a retry that loads the shipment', async () => {
@@ -277,6 +280,22 @@ describe('ShipmentView actions', () => {
     expect(screen.getByTestId('action-conversation')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-menu')).toBeNull();
     expect(screen.queryByTestId('action-print')).toBeNull();
+  });
+
+  it.each([
+    ['a share sheet', 'shared', []],
+    [
+      'the clipboard of a browser without one',
+      'copied',
+      ['The text has been copied; paste it where you want to share it'],
+    ],
+  ] as const)('share through %s tells what happened', async (_, outcome, messages) => {
+    setShareOutcome(outcome);
+    await openDetails(b2b);
+    fireEvent.press(await screen.findByTestId('action-share'));
+    await waitFor(() => expect(sharedTexts()).toHaveLength(1));
+    await settle();
+    expect(pendingMessages()).toEqual(messages);
   });
 
   it('B2C: share hands the tracking message to the share sheet; history opens the timeline', async () => {

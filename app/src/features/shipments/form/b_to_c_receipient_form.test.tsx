@@ -6,6 +6,7 @@ import {
   serverError,
   transportFailure,
   type FakeHandler,
+  type RecordedRequest,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
 import { signIn } from '../../../../test/session';
@@ -49,7 +50,13 @@ function recipient(fields: Partial<Shipment> = {}): Shipment {
 
 function handlers(save: FakeHandler, extra: Record<string, FakeHandler> = {}) {
   return {
-    listZonesDropdown: answer({ listZonesDropdown: [{ id: 2, name: 'Giza' }] }),
+    // Each list as the backend gives it: the subzones of the zone asked for. A subzone list
+    // without the shipment's subzone makes the step drop it once that list arrives, and Save
+    // then stops at the empty field: a press before or after that moment decided the outcome.
+    listZonesDropdown: (request: RecordedRequest) =>
+      (request.variables.input as { parentId?: number } | null)?.parentId === 2
+        ? answer({ listZonesDropdown: [{ id: 21, name: 'Dokki' }] })
+        : answer({ listZonesDropdown: [{ id: 2, name: 'Giza' }] }),
     calculateShippingFees: answer({ calculateShippingFees: FEES }),
     saveShipment: save,
     ...extra,
@@ -82,6 +89,10 @@ async function renderStep(shipment: Shipment, save: FakeHandler = SAVED) {
     />,
     { handlers: handlers(save) },
   );
+  // The step has settled once both zone lists have arrived and kept the shipment's choices.
+  const shown = (testID: string) => screen.getByTestId(testID).props.accessibilityValue?.text;
+  await waitFor(() => expect(shown('field-recipient-subzone')).toBe('Dokki'));
+  expect(shown('field-recipient-zone')).toBe('Giza');
   return { ...rendered, onPageChanged, switcher, onSaved };
 }
 

@@ -12,7 +12,6 @@ import { hasPermission, PERMISSION_SPECIFY_SHIPMENT_CODE } from '../../../models
 import { Shipment } from '../../../models/shipment';
 import { Zone } from '../../../models/zone';
 import { onEscapeKey } from '../../../platform/escape_key';
-import { shareText } from '../../../platform/share';
 import { moneyText } from '../../../utils/amount_utils';
 import { afterFrame } from '../../../utils/frame';
 import {
@@ -28,6 +27,7 @@ import { inputDecoration } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import {
   serverValidationMessage,
+  shareAndTell,
   showMessage,
   type GraphQLFailure,
 } from '../../../utils/message_utils';
@@ -443,7 +443,7 @@ export function SavedShipmentDialog({
   };
 
   const share = async () => {
-    await shareText(await saved.getTrackingMessage(l10n));
+    await shareAndTell(await saved.getTrackingMessage(l10n));
   };
 
   if (!open) return null;
