@@ -278,6 +278,12 @@ function pruneBuilds(current) {
   for (const old of builds.slice(3)) {
     rmSync(path.join(distRoot, old.name), { recursive: true, force: true });
   }
+  // Half-made exports of starts that ended while exporting.
+  for (const name of readdirSync(distRoot)) {
+    const maker = /^web-[0-9a-f]+\.tmp-(\d+)$/.exec(name);
+    if (maker && !alive(Number(maker[1])))
+      rmSync(path.join(distRoot, name), { recursive: true, force: true });
+  }
   // Earlier starts exported straight into app/dist.
   if (existsSync(path.join(distRoot, '.source-hash'))) {
     for (const name of readdirSync(distRoot)) {
