@@ -285,8 +285,6 @@ export const ColorUtil = {
   },
 };
 
-// ---- environment file ----
-
 type EnvMap = ReadonlyMap<string, string>;
 
 let env: EnvMap | null = null;

@@ -114,9 +114,6 @@ describe('the map start', () => {
   });
 });
 
-// ---------------------------------------------------------------------------------------------
-// The screen against a fake backend.
-
 const lists = {
   listZonesDropdown: (request: { variables: Record<string, unknown> }): FakeAnswer => {
     const parentId = (request.variables.input as { parentId?: number } | undefined)?.parentId;

@@ -35,8 +35,6 @@ import {
   TextFormWithBottomSheet,
 } from '../../widgets/text_form_with_bottom_sheet';
 
-// ---- the choices and their rules ----
-
 export interface FeesChoices {
   service: ShippingService | null;
   fromZone: Zone | null;
@@ -158,8 +156,6 @@ const settingsQuery = () =>
 const zoneListVariable = (field: ZoneChoice, choices: FeesChoices) => [
   new QueryVariable('input', 'ListZonesFilterInput', zoneListInput(field, choices)),
 ];
-
-// ---- the screen ----
 
 interface ZoneFieldSpec {
   field: ZoneChoice;

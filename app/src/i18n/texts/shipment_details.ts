@@ -1,7 +1,6 @@
 import type { Texts } from '../types';
 
 export const en = {
-  // Details screen and its actions
   detailsHistory: 'History',
   detailsConversation: 'Conversation',
   detailsPrint: 'Print',
@@ -15,11 +14,9 @@ export const en = {
   detailsNotFound: 'This shipment could not be found',
   detailsUnreadable: 'The shipment could not be read',
   detailsRetry: 'Try again',
-  // Print sheet
   printOneCopy: 'One copy',
   printTwoCopies: 'Two copies',
   printThreeCopies: 'Three copies',
-  // Details body
   detailsShipment: 'Shipment',
   detailsRecipientSection: 'Recipient',
   detailsRecipient: 'Recipient',
@@ -59,12 +56,10 @@ export const en = {
   detailsAgent: 'Delivery agent',
   detailsSignature: 'Signature',
   detailsShowReason: 'Show the reason',
-  // Phone
   phoneCall: 'Call',
   phoneWhatsApp: 'WhatsApp',
   phoneSms: 'SMS',
   phoneOptions: 'Contact options',
-  // Timeline and history
   stepCreated: 'Created',
   stepShipped: 'Shipped',
   stepRejected: 'Rejected',
@@ -76,7 +71,6 @@ export const en = {
   historyReason: 'Reason',
   historyNotes: 'Notes',
   historyEmpty: 'No status changes yet',
-  // Public tracking and scanning
   trackShipment: 'Track shipment',
   trackNoShipment: 'There is no shipment with this code',
   trackPrompt: 'Please write the shipment code to track',

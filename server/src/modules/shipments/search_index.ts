@@ -81,6 +81,33 @@ export function migrateShipmentIndex(db: Db): void {
   })();
 }
 
+const INSERT_TRIGGERS = ['shipments_search_insert', 'shipment_day_counts_insert'];
+
+/**
+ * Runs `insert`, which only adds shipments with ids from `firstId` on, with the search index and
+ * the day counts filled once afterwards instead of row by row. Call it inside a transaction.
+ */
+export function insertShipmentsInBulk(db: Db, firstId: number, insert: () => void): void {
+  const triggers = INSERT_TRIGGERS.map(
+    (name) =>
+      db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(name) as {
+        sql: string;
+      },
+  );
+  for (const name of INSERT_TRIGGERS) db.exec(`DROP TRIGGER ${name}`);
+  insert();
+  db.prepare(
+    `INSERT INTO shipments_search (rowid, ${cols}) SELECT id, ${cols} FROM shipments WHERE id >= ?`,
+  ).run(firstId);
+  db.prepare(
+    `INSERT INTO shipment_day_counts (customer_id, day, status_code, n)
+       SELECT customer_id, substr(created_at, 1, 10), status_code, COUNT(*) FROM shipments
+        WHERE id >= ? AND deleted_at IS NULL GROUP BY 1, 2, 3
+     ON CONFLICT DO UPDATE SET n = n + excluded.n`,
+  ).run(firstId);
+  for (const t of triggers) db.exec(t.sql);
+}
+
 /** The trigram index matches substrings of three characters or more. */
 export const MIN_INDEXED_TERM = 3;
 

@@ -137,7 +137,7 @@ function StepGlyph({ icon }: { icon: StepIcon }) {
 }
 
 /** The shipment's status timeline. */
-export function ShipmmentStepper({ shipment }: { shipment: Shipment | null | undefined }) {
+export function ShipmentStepper({ shipment }: { shipment: Shipment | null | undefined }) {
   const l10n = useL10n();
   const steps: HorizontalStep[] = shipmentSteps(shipment).map((step) => ({
     title: l10n[step.title],
