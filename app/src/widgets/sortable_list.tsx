@@ -4,6 +4,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable from 'react-native-sortables';
 
+import { DRAG_ACTIVATION_DELAY_MS, DRAG_ACTIVATION_FAIL_OFFSET } from '../platform/drag';
+
 /** Wraps what starts a drag of a row; a row whose handle is not enabled cannot be dragged. */
 export type DragHandle = (children: ReactNode, enabled: boolean) => ReactNode;
 
@@ -46,6 +48,8 @@ export function SortableList<T>({
           keyExtractor={keyOf}
           renderItem={({ item, index }) => <>{renderRow(item, index, handle)}</>}
           customHandle
+          dragActivationDelay={DRAG_ACTIVATION_DELAY_MS}
+          dragActivationFailOffset={DRAG_ACTIVATION_FAIL_OFFSET}
           scrollableRef={scrollRef}
           onDragEnd={({ fromIndex, toIndex }) => {
             if (fromIndex === toIndex) return;
