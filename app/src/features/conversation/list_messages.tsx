@@ -4,11 +4,12 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import { loggedInUser } from '../../logged_in_user';
+import { loggedInUser } from '../../models/user';
 import type { Image } from '../../models/image';
 import { Message, confirmMessage, mergeArrived, newestFirst } from '../../models/message';
 import { Shipment } from '../../models/shipment';
 import { pictureFile } from '../../platform/camera';
+import { choosePicture } from '../../platform/picture_picker';
 import { keyboardAvoidingBehavior } from '../../platform/keyboard_avoiding';
 import { onMessage } from '../../platform/push';
 import {
@@ -19,13 +20,16 @@ import {
   MutationVariable,
   QueryVariable,
 } from '../../utils/graphql_builder';
-import { Mutation, Query, UploadFile, type RunMutation } from '../../utils/http_utils';
+import { Mutation, Query, type RunMutation } from '../../widgets/query';
+import { UploadFile } from '../../utils/graphql_client';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { showError, showMessage } from '../../utils/message_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { saveAsReadMessage } from '../../utils/preference_utils';
+import { handPicture } from './handed_picture';
 import { MessageRow } from './message_row';
+import { PictureButton, type PictureSource } from './picture_button';
 import { SendMessageForm } from './send_message_form';
 import { ShipmentBrief } from '../../widgets/shipment_brief';
 import { useTextController } from '../../widgets/text_controller';
@@ -238,7 +242,16 @@ export function ListMessages() {
     );
   };
 
-  const sendPicture = async (run: RunMutation) => {
+  const sendPicture = async (run: RunMutation, source: PictureSource) => {
+    if (source === 'files') {
+      const chosen = await choosePicture();
+      if (!chosen) return;
+      if (!('uri' in chosen)) {
+        showMessage(l10n.messagesPictureUnreadable);
+        return;
+      }
+      handPicture(chosen.uri);
+    }
     const picture = await navigateTo<Message>('TakePicture');
     if (!picture?.image) return;
     pendingPicture.current = picture;
@@ -290,12 +303,7 @@ export function ListMessages() {
               onSubmit={() => sendText(run)}
               actions={
                 <>
-                  <IconButton
-                    icon="camera"
-                    onPress={() => void sendPicture(run)}
-                    accessibilityLabel={l10n.messagesTakePicture}
-                    testID="message-camera"
-                  />
+                  <PictureButton onChoose={(source) => void sendPicture(run, source)} />
                   <IconButton
                     icon="send"
                     onPress={() => sendText(run)}
