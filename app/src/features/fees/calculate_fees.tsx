@@ -12,14 +12,10 @@ import { Zone } from '../../models/zone';
 import type { Catalog } from '../../i18n';
 import { moneyText } from '../../utils/amount_utils';
 import { afterFrame } from '../../utils/frame';
-import {
-  GraphQLBuilder,
-  GraphQLField,
-  GraphQLQuery,
-  QueryVariable,
-} from '../../utils/graphql_builder';
+import { QueryVariable } from '../../utils/graphql_builder';
 import { ClientProvider, useClient } from '../../utils/graphql_client';
 import { Query } from '../../widgets/query';
+import { feesQuery, settingsQuery } from './fee_queries';
 import { errorStyle, inputDecorationWithSuffix } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
 import { logger } from '../../platform/logger';
@@ -134,25 +130,6 @@ export function feesInput(choices: FeesChoices, weight: number | null, size: Box
     size: { length: size.length ?? 0, height: size.height ?? 0, width: size.width ?? 0 },
   };
 }
-
-export function feesQuery(input: JsonMap): GraphQLBuilder {
-  return GraphQLBuilder.query([
-    new GraphQLQuery(
-      'calculateShippingFees',
-      [new QueryVariable('input', 'CalculateFeesInput!', input)],
-      ['total'],
-    ),
-  ]);
-}
-
-const settingsQuery = () =>
-  GraphQLBuilder.query([
-    new GraphQLQuery(
-      'shippingSettings',
-      [],
-      [new GraphQLField('defaultShippingService', ['id', 'name', 'code'])],
-    ),
-  ]);
 
 const zoneListVariable = (field: ZoneChoice, choices: FeesChoices) => [
   new QueryVariable('input', 'ListZonesFilterInput', zoneListInput(field, choices)),

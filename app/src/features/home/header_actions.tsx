@@ -5,36 +5,13 @@ import { IconButton, useTheme } from 'react-native-paper';
 import { globals, useHasNotifications } from '../../globals';
 import { Notification } from '../../models/notification';
 import { logger } from '../../platform/logger';
-import {
-  GraphQLBuilder,
-  GraphQLField,
-  GraphQLQuery,
-  QueryVariable,
-} from '../../utils/graphql_builder';
 import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
 import { useL10n } from '../../utils/locale_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { getNotificationOpenedAt } from '../../utils/preference_utils';
 import { Query, useShownAgain } from '../../widgets/query';
 import { drawNothing } from './lookup';
-
-export function notificationBadgeQuery(): GraphQLBuilder {
-  return GraphQLBuilder.query([
-    new GraphQLQuery(
-      'listNotifications',
-      [new QueryVariable('first', 'Int!', 1)],
-      [
-        new GraphQLField('paginatorInfo', ['total', 'hasMorePages']),
-        new GraphQLField('data', [
-          'id',
-          'createdAt',
-          'description',
-          new GraphQLField('shipment', ['id', new GraphQLField('status', ['name', 'code'])]),
-        ]),
-      ],
-    ),
-  ]);
-}
+import { notificationBadgeQuery } from './home_queries';
 
 /** Badge over the bell: the newest notification decides whether there is something unread. */
 function NotificationBadgeQuery() {

@@ -7,7 +7,6 @@ import type { JsonMap } from '../../../models/json';
 import type { Shipment } from '../../../models/shipment';
 import { loggedInUser } from '../../../models/user';
 import { onEscapeKey } from '../../../platform/escape_key';
-import { GraphQLBuilder, GraphQLQuery, QueryVariable } from '../../../utils/graphql_builder';
 import { ClientProvider, useClient } from '../../../utils/graphql_client';
 import { moneyText } from '../../../utils/amount_utils';
 import { useL10n } from '../../../utils/locale_utils';
@@ -18,18 +17,9 @@ import { KeyValueRow } from '../../../widgets/data_view';
 import { Query } from '../../../widgets/query';
 import { printShipment } from '../print/print_shipment';
 import { feeRows, shipmentFeesInput } from './shipment_save_input';
+import { shipmentFeesQuery } from './shipment_fee_query';
 
 // The recipient step's dialogs: the fees before a save, and the saved shipment after it.
-
-export function shipmentFeesQuery(input: JsonMap): GraphQLBuilder {
-  return GraphQLBuilder.query([
-    new GraphQLQuery(
-      'calculateShippingFees',
-      [new QueryVariable('input', 'CalculateFeesInput!', input)],
-      ['amount', 'delivery', 'weight', 'collection', 'total', 'post', 'tax'],
-    ),
-  ]);
-}
 
 /** The fees the backend asks for the shipment as entered, before it is saved. */
 export function FeeDialog({
