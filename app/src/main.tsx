@@ -44,6 +44,7 @@ import { instanceCode } from './utils/preference_utils';
 import { loadLanguageFont, useFontLanguage } from './utils/text_fonts';
 import { COLUMN_WIDTH } from './utils/column';
 import { BottomSheetHost } from './widgets/bottom_sheet';
+import { ScannerHost } from './widgets/scanner_overlay';
 
 export { loggedInUser, setLoggedInUser } from './logged_in_user';
 
@@ -226,6 +227,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                   <MessageHost />
                 </View>
                 <BottomSheetHost />
+                <ScannerHost />
                 <ActiveUserDialogHost />
               </View>
             </ClientSettingsContext.Provider>
