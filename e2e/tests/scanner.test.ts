@@ -83,16 +83,47 @@ describe('scanning with the camera', () => {
         const { page } = app;
         await app.context.grantPermissions(['camera']);
         await page.getByTestId('track-scan').click();
-        await page.getByTestId('scanner').waitFor();
+        await page.waitForFunction(
+          (code) => (document.querySelector('[data-testid="track-code"]') as HTMLInputElement | null)?.value === code,
+          CODE,
+          { timeout: 20_000 },
+        );
+        assert.equal(await page.getByTestId('scanner').count(), 0);
+        await app.waitForRequest('shipment');
+      });
+    });
+  }
+});
+
+describe('the camera screen before a code is read', () => {
+  let scenario: Scenario;
+  before(async () => {
+    // Chromium's fake camera without a file shows a moving pattern: no code to read.
+    scenario = await Scenario.start({
+      browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
+  });
+  after(async () => scenario?.stop());
+
+  for (const language of ['en', 'ar'] as Language[]) {
+    it(`${language}: the scan line and the cancel text; cancel leaves the field as it was`, async () => {
+      await scenario.visit('scanner-open', { language, path: '/track' }, async (app) => {
+        const { page } = app;
+        await app.context.grantPermissions(['camera']);
+        await page.getByTestId('track-scan').click();
         await page.getByTestId('scanner-line').waitFor();
         await page.waitForFunction(() => {
           const video = document.querySelector<HTMLVideoElement>('[data-testid="scanner-video"]');
           return !!video && video.readyState >= 2;
         });
+        assert.equal(
+          await page.getByTestId('scanner-line').evaluate((e) => getComputedStyle(e).backgroundColor),
+          'rgb(255, 102, 102)',
+        );
         await app.screenshot('scanner');
-        await page.getByTestId('scanner').waitFor({ state: 'detached', timeout: 20_000 });
-        assert.equal(await page.getByTestId('track-code').inputValue(), CODE);
-        await app.waitForRequest('shipment');
+        await page.getByTestId('scanner-cancel').click();
+        await page.getByTestId('scanner').waitFor({ state: 'detached' });
+        assert.equal(await page.getByTestId('track-code').inputValue(), '');
       });
     });
   }

@@ -73,7 +73,13 @@ function Scanner() {
         <View style={styles.line} testID="scanner-line" />
       </View>
       <View style={styles.bar}>
-        <Button mode="text" textColor="#FFFFFF" onPress={cancel} testID="scanner-cancel">
+        <Button
+          mode="text"
+          textColor="#FFFFFF"
+          labelStyle={styles.cancel}
+          onPress={cancel}
+          testID="scanner-cancel"
+        >
           {l10n.cancel}
         </Button>
         {hasTorch ? (
@@ -115,7 +121,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  line: { height: 2, backgroundColor: SCAN_LINE_COLOR },
+  cancel: { fontSize: 16 },
+  line: { height: 3, backgroundColor: SCAN_LINE_COLOR },
   bar: {
     position: 'absolute',
     bottom: 24,
@@ -124,5 +131,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    // Legible over whatever the camera shows.
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 28,
+    paddingHorizontal: 8,
+    minHeight: 56,
   },
 });

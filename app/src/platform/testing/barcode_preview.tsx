@@ -5,31 +5,35 @@ import type { BarcodePreviewProps } from '../barcode_preview_types';
 
 export type { BarcodePreviewProps } from '../barcode_preview_types';
 
-let shown: BarcodePreviewProps | null = null;
-let torchAvailable = true;
+const state: { shown: BarcodePreviewProps | null; torchAvailable: boolean } = {
+  shown: null,
+  torchAvailable: true,
+};
 
 /** The preview on screen now (its props, with the torch state), or null. */
 export function shownPreview(): BarcodePreviewProps | null {
-  return shown;
+  return state.shown;
 }
 
 export function setTorchAvailable(available: boolean): void {
-  torchAvailable = available;
+  state.torchAvailable = available;
 }
 
 export function resetBarcodePreview(): void {
-  shown = null;
-  torchAvailable = true;
+  state.shown = null;
+  state.torchAvailable = true;
 }
 
 // Unit tests read codes through `shownPreview()?.onCode(...)`.
 export function BarcodePreview(props: BarcodePreviewProps) {
-  shown = props;
+  useEffect(() => {
+    state.shown = props;
+  });
   const { onTorchAvailable } = props;
   useEffect(() => {
-    onTorchAvailable(torchAvailable);
+    onTorchAvailable(state.torchAvailable);
     return () => {
-      shown = null;
+      state.shown = null;
     };
   }, [onTorchAvailable]);
   return <View testID="scanner-preview" />;
