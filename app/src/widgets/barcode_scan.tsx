@@ -7,7 +7,7 @@ import {
   scansOnCameraScreen,
 } from '../platform/scanner';
 import { currentCatalog } from '../utils/locale_utils';
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 import { openBottomSheet } from './bottom_sheet';
 import { CameraPermission } from './camera_permission';
 import { openScanner } from './scanner_overlay';
