@@ -1,4 +1,4 @@
-import { GraphQLError } from 'graphql';
+import { GraphQLError, type DocumentNode } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 import type { Settings } from './settings.ts';
 import { compareVersions, type Ctx } from './context.ts';
@@ -11,6 +11,7 @@ import {
 } from './errors.ts';
 import { messageLanguage, t } from './i18n.ts';
 import {
+  type Cost,
   DocumentRefused,
   MAX_MUTATION_FIELDS,
   operationCost,
@@ -68,6 +69,41 @@ function missingParts(form: FormData): string[] {
     return parts && typeof parts === 'object' ? Object.keys(parts).filter((k) => !form.has(k)) : [];
   } catch {
     return [];
+  }
+}
+
+/** Estimates kept per document and variables; past this many a document's are dropped. */
+const COSTS_PER_DOCUMENT = 64;
+
+/**
+ * The estimate of an operation, computed once per document (the parser's cache hands the same
+ * document for the same text) and operation name and variables.
+ */
+class CostCache {
+  private byDocument = new WeakMap<DocumentNode, Map<string, Cost>>();
+
+  of(
+    document: DocumentNode,
+    operationName: string | null | undefined,
+    variables: Record<string, unknown>,
+    compute: () => Cost | null,
+  ): Cost | null {
+    let key: string;
+    try {
+      key = `${operationName ?? ''}\n${JSON.stringify(variables)}`;
+    } catch {
+      return compute();
+    }
+    let known = this.byDocument.get(document);
+    if (!known) this.byDocument.set(document, (known = new Map()));
+    const kept = known.get(key);
+    if (kept) return kept;
+    const cost = compute();
+    // Variables that do not fit are not kept: a file of a multipart request reads as "{}" here.
+    if (!cost) return cost;
+    if (known.size >= COSTS_PER_DOCUMENT) known.clear();
+    known.set(key, cost);
+    return cost;
   }
 }
 
@@ -177,17 +213,14 @@ export function requestPlugins(settings: Settings, listBounds: Map<string, numbe
     },
   };
 
+  const costs = new CostCache();
   // Documents whose answer would be too deep or too large are refused before anything runs;
   // the others run within the answer-size and time budget.
   const sizeLimit: Plugin = {
     onExecute({ args, setResultAndStopExecution }) {
       const variables = (args.variableValues ?? {}) as Record<string, unknown>;
-      const size = operationCost(
-        args.schema,
-        args.document,
-        args.operationName,
-        variables,
-        listBounds,
+      const size = costs.of(args.document, args.operationName, variables, () =>
+        operationCost(args.schema, args.document, args.operationName, variables, listBounds),
       );
       const budget = (args.contextValue as Partial<Ctx>)._budget;
       if (size && tooMuch(size)) {
