@@ -50,6 +50,22 @@ export function checkClient(settings: Settings, headers: Headers): GraphQLError 
   return null;
 }
 
+/**
+ * Bodies already read whole, by request: a JSON body is parsed from here rather than read again
+ * through the request's stream.
+ */
+export const readBodies = new WeakMap<Request, Buffer>();
+
+const utf8 = new TextDecoder();
+
+/** The request as the JSON parser reads it, with its body taken from `readBodies`. */
+function readJson(req: Request, parser: (req: Request) => unknown): Request {
+  const body = readBodies.get(req);
+  if (!body || parser.name !== 'parsePOSTJsonRequest') return req;
+  // As Request.json(): UTF-8 without a byte order mark.
+  return { json: async () => JSON.parse(utf8.decode(body)) } as unknown as Request;
+}
+
 /** Lets the form data of a multipart request be seen after the request parser has read it. */
 function keepForm(req: Request): { value?: FormData } {
   const kept: { value?: FormData } = {};
@@ -141,7 +157,7 @@ export function requestPlugins(settings: Settings, listBounds: Map<string, numbe
       setRequestParser(async (req) => {
         try {
           const form = keepForm(req);
-          const params = await requestParser(req);
+          const params = await requestParser(readJson(req, requestParser));
           // A map naming a part the form lacks would go on as a null file: a message meant to
           // carry a picture would be stored without it.
           if (form.value && missingParts(form.value).length > 0)
