@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -10,17 +10,18 @@ import { Zone } from '../../../models/zone';
 import { afterFrame } from '../../../utils/frame';
 import { GraphQLField, GraphQLQuery, QueryVariable } from '../../../utils/graphql_builder';
 import { useL10n } from '../../../utils/locale_utils';
+import { useStableValue } from '../../../utils/stable_value';
 import { DateField } from '../../../widgets/date_time_fields';
 import { DirectionalTextInput } from '../../../widgets/directional_text_input';
 import { InfiniteList, ScrollController } from '../../../widgets/infinit_list';
 import { ShipmentRow } from './shipment_row';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
-import { useStartAlign } from '../../home';
-import { startNewShipment } from '../form/shipment_form_type_dialog';
+import { useStartAlign } from '../../../utils/direction_utils';
+import { startNewShipment } from '../../../widgets/shipment_form_type_dialog';
 import type { RootStackParamList } from '../../../utils/routes';
 import { ExportSheet } from '../export/shipment_export_sheet';
 import { useBarcodeScan } from '../../../widgets/barcode_scan';
-import { DateRange } from '../../home/statistics';
+import { DateRange } from '../../../utils/shipment_statistics';
 import { onShipmentDeleted } from '../shipment_queries';
 import {
   paramsOfState,
@@ -130,15 +131,13 @@ export function ShipmentSearch() {
     update({ searchTerms: searchTerms(next) });
   };
 
-  const filter = searchFilter(state);
-  const filterKey = JSON.stringify(filter);
+  const filter = useStableValue(searchFilter(state));
   // The filter lives in the address: a reload or a bookmark opens the same search.
-  useEffect(() => {
-    navigation.setParams(paramsOfState(state, latestText.current) as never);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [filterKey, navigation]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const query = useMemo(() => searchQuery(filter), [filterKey]);
+  const writeAddress = useEffectEvent(() =>
+    navigation.setParams(paramsOfState(state, latestText.current) as never),
+  );
+  useEffect(() => writeAddress(), [filter]);
+  const query = useMemo(() => searchQuery(filter), [filter]);
 
   // The form floats over the list: it leaves with a scroll down and comes back with a scroll up.
   const [scroll] = useState(() => new ScrollController());
@@ -156,7 +155,7 @@ export function ShipmentSearch() {
   // A new filter starts the list at its top, with the form in view.
   useEffect(() => {
     hidden.setValue(0);
-  }, [filterKey, hidden]);
+  }, [filter, hidden]);
 
   const [exporting, setExporting] = useState(false);
   const createShipment = useCallback(() => startNewShipment(), []);

@@ -1,8 +1,4 @@
-import React, { useEffect, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
-
 import { currentCatalog } from './locale_utils';
-import { UpdateDialogHost } from '../widgets/update_dialog';
 import { shareText } from '../platform/share';
 
 // Messages can be shown from anywhere: they queue here and the one <MessageHost/> shows them
@@ -10,7 +6,7 @@ import { shareText } from '../platform/share';
 
 type Listener = () => void;
 
-interface QueuedMessage {
+export interface QueuedMessage {
   id: number;
   text: string;
 }
@@ -43,6 +39,24 @@ export function showError(text: string): void {
 /** The connection-error text of the current language. */
 export function showServerError(): void {
   showMessage(currentCatalog().connectionError);
+}
+
+/** The message showing now: the oldest one waiting. */
+export function currentMessage(): QueuedMessage | null {
+  return queue[0] ?? null;
+}
+
+/** Calls `listener` whenever a message is queued or dismissed; returns the unsubscribe. */
+export function onMessagesChange(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function dismissMessage(id: number | undefined): void {
+  queue = queue.filter((message) => message.id !== id);
+  notify();
 }
 
 /** Shares a text; when it went onto the clipboard instead (a browser without a share sheet), says so. */
@@ -89,37 +103,4 @@ export function serverValidationMessage(
     return typeof list === 'string' ? list : null;
   }
   return null;
-}
-
-const MESSAGE_DURATION_MS = 4000;
-
-/** The message bar of the whole app (and the blocking update dialog); the root renders it once. */
-export function MessageHost() {
-  const [current, setCurrent] = useState<QueuedMessage | null>(queue[0] ?? null);
-
-  useEffect(() => {
-    const listener = () => setCurrent(queue[0] ?? null);
-    listeners.add(listener);
-    listener();
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
-
-  const dismiss = () => {
-    queue = queue.filter((message) => message.id !== current?.id);
-    notify();
-  };
-
-  return (
-    <>
-      {current ? (
-        // A new key per message restarts the bar's timer for each message in turn.
-        <Snackbar key={current.id} visible onDismiss={dismiss} duration={MESSAGE_DURATION_MS}>
-          {current.text}
-        </Snackbar>
-      ) : null}
-      <UpdateDialogHost />
-    </>
-  );
 }
