@@ -379,12 +379,15 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     release: () => void,
   ) => {
     const abort = new AbortController();
-    const request = new Request(`http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`, {
-      method,
-      headers,
-      body: body ? new Uint8Array(body) : undefined,
-      signal: abort.signal,
-    });
+    const request = new Request(
+      `http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`,
+      {
+        method,
+        headers,
+        body: body ? new Uint8Array(body) : undefined,
+        signal: abort.signal,
+      },
+    );
     if (body) readBodies.set(request, body);
     const response = await yoga.fetch(request, { clientAddress: req.socket.remoteAddress ?? '' });
     const out: Record<string, string | string[]> = {};
