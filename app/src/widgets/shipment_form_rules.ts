@@ -8,7 +8,7 @@ import {
   PriceTypeCode,
   RETURN_PIECES_SHIPMENT_TYPES,
 } from '../models/codes';
-import type { Lookup } from '../models/lookup';
+import { Lookup } from '../models/lookup';
 import type { Shipment } from '../models/shipment';
 
 /** The text read as a whole number, or null when it is not one. */
@@ -37,12 +37,17 @@ export function isPriceIncluded(paymentType: Lookup | null | undefined): boolean
   return PRICE_INCLUDED_PAYMENT_TYPES.includes(paymentType?.code ?? '');
 }
 
+// A code rule gives the record a new entry of that code rather than rewriting the held one: the
+// held entry's name would no longer match its code (the field would show one entry and the save
+// send another), and the held object may be the account's own default.
+const entryOf = (code: string) => new Lookup({ code });
+
 /** Consumer step, payment type chosen. */
 export function applyPaymentType(shipment: Shipment, paymentType: Lookup | null): void {
   shipment.paymentType = paymentType;
   if (isPriceIncluded(paymentType)) {
     shipment.price = 0;
-    if (shipment.priceType) shipment.priceType.code = PriceTypeCode.INCLUDED;
+    if (shipment.priceType) shipment.priceType = entryOf(PriceTypeCode.INCLUDED);
   }
 }
 
@@ -77,9 +82,9 @@ export function applyBusinessPackageType(shipment: Shipment, packageType: Lookup
   shipment.packageType = packageType;
   const code = packageType?.code;
   if (code === PackageTypeCode.G && shipment.packagePriceType) {
-    shipment.packagePriceType.code = PackagePriceTypeCode.CR;
+    shipment.packagePriceType = entryOf(PackagePriceTypeCode.CR);
   } else if (code === PackageTypeCode.M && shipment.deliveryRevenueType) {
-    shipment.deliveryRevenueType.code = DeliveryRevenueTypeCode.SR;
+    shipment.deliveryRevenueType = entryOf(DeliveryRevenueTypeCode.SR);
   }
 }
 

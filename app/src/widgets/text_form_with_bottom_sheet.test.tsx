@@ -79,7 +79,7 @@ async function search(text: string) {
 }
 
 describe('TextFormWithBottomSheet settling on the first load', () => {
-  it('keeps an initial value that the list offers and reports it', async () => {
+  it("keeps an initial value that the list offers, as the list's own entry, and reports it", async () => {
     const onChanged = jest.fn();
     const { transport } = await renderWithApp(
       <Harness initialValue={new Zone({ id: 2, name: 'Old name' })} onChanged={onChanged} />,
@@ -88,8 +88,9 @@ describe('TextFormWithBottomSheet settling on the first load', () => {
       },
     );
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    expect(onChanged.mock.calls[0][0]).toMatchObject({ id: 2 });
-    expect(fieldText()).toBe('Old name');
+    // The held entry's stale name gives way to the list's: the field shows what is sent.
+    expect(onChanged.mock.calls[0][0]).toMatchObject({ id: 2, name: 'Giza' });
+    expect(fieldText()).toBe('Giza');
     expect(transport.requestsFor('listZonesDropdown')[0].variables).toEqual({
       input: { active: true },
     });

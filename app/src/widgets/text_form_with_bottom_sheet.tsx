@@ -110,9 +110,14 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
       } else if (selected.current !== null && firstLoad.current) {
         const initial = selected.current;
         later(() => {
-          if (fetched.some((item) => sameChoice(item, initial))) {
-            setText(initial.getLabel());
-            onChanged(initial);
+          // The list's own entry replaces the held one: a held entry whose code was rewritten
+          // still carries its old name, and the field shows what will be sent.
+          const offered = fetched.find((item) => sameChoice(item, initial));
+          if (offered) {
+            selected.current = offered;
+            setSelectedItem(offered);
+            setText(offered.getLabel());
+            onChanged(offered);
           } else {
             selected.current = null;
             setSelectedItem(null);
