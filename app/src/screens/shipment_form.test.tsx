@@ -10,6 +10,7 @@ import {
 } from '../../test/fake_transport';
 import { renderWithApp } from '../../test/render';
 import { setLoggedInUser } from '../logged_in_user';
+import { BoxSize } from '../models/box_size';
 import { Lookup } from '../models/lookup';
 import { Shipment } from '../models/shipment';
 import { ShippingService } from '../models/shipping_service';
@@ -19,6 +20,7 @@ import type { GraphQLFailure } from '../utils/message_utils';
 import { navigateTo, navigationRef } from '../utils/navigation_utils';
 import { BToBShippingForm } from '../widgets/b_to_b_shipping_form';
 import { BToCPackageForm } from '../widgets/b_to_c_package_form';
+import { BToCReceipientForm } from '../widgets/b_to_c_receipient_form';
 import { BToCSenderForm } from '../widgets/b_to_c_sender_form';
 import { BToCShippingForm } from '../widgets/b_to_c_shipping_form';
 
@@ -336,6 +338,26 @@ describe('ShipmentForm dependent fields', () => {
     fireEvent(screen.getByTestId('field-sender-mobile'), 'blur');
     expect(textOf('field-sender-phone')).toBe('01012345678');
   });
+
+  it.each([
+    ['sender', BToCSenderForm, 'field-sender-mobile', 'field-sender-phone'],
+    ['recipient', BToCReceipientForm, 'field-recipient-mobile', 'field-recipient-phone'],
+  ])(
+    '%s: moving from the mobile into the empty phone keeps the copy out of what is typed',
+    async (_, Step, mobile, phone) => {
+      const shipment = new Shipment({ senderPhone: '', recipientPhone: '' });
+      await renderStep(Step, { shipment });
+      fireEvent.changeText(screen.getByTestId(mobile), '01012345678');
+      fireEvent(screen.getByTestId(mobile), 'blur');
+      fireEvent(screen.getByTestId(phone), 'focus');
+      fireEvent.changeText(screen.getByTestId(phone), '0223450000');
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      expect(textOf(phone)).toBe('0223450000');
+      expect(shipment.senderPhone || shipment.recipientPhone).toBe('0223450000');
+    },
+  );
 });
 
 const validation = (fields: Record<string, string>): GraphQLFailure => ({
@@ -425,6 +447,48 @@ describe('server errors handed to the steps', () => {
     await waitFor(() => expect(onPageChanged).toHaveBeenCalledWith(1, null));
     expect(switcher.jumpToPage).toHaveBeenCalledWith(1);
     expect(screen.queryByText('Too much')).toBeNull();
+  });
+});
+
+describe('server errors of keys that no field of the step on show reads', () => {
+  it("the consumer step moves on handing the later steps their own keys' messages", async () => {
+    const { onPageChanged } = await renderStep(BToCShippingForm, {
+      shipment: new Shipment({
+        service: new ShippingService({ id: 1, name: 'Standard' }),
+        paymentType: new Lookup({ code: 'COLC', name: 'Collect on delivery' }),
+        price: 100,
+      }),
+      formErrors: validation({ price: 'Too much', refNumber: 'Reference too long' }),
+    });
+    await screen.findByText('Too much');
+    await settledOn('field-openable', 'May be opened');
+    fireEvent.changeText(screen.getByTestId('field-price'), '90');
+    pressContinue();
+    await waitFor(() => expect(onPageChanged).toHaveBeenCalled());
+    const handed = onPageChanged.mock.calls[0][1] as GraphQLFailure;
+    expect(handed.graphQLErrors[0].extensions?.validation).toEqual({
+      'input.refNumber': ['Reference too long'],
+    });
+  });
+
+  it('the package step shows the reference number under its field and a size message of its own', async () => {
+    await renderStep(BToCPackageForm, {
+      shipment: new Shipment({ description: 'Phones', refNumber: 'R'.repeat(10) }),
+      formErrors: validation({ refNumber: 'Reference too long', size: 'Dimensions below zero' }),
+    });
+    await screen.findByText('Reference too long');
+    expect(
+      within(screen.getByTestId('step-messages')).getByText('Dimensions below zero'),
+    ).toBeTruthy();
+  });
+
+  it('a field reads its message also under the input key alone; an unknown key shows on the first step', async () => {
+    await renderStep(BToCShippingForm, {
+      shipment: new Shipment({ service: new ShippingService({ id: 1, name: 'Standard' }) }),
+      formErrors: validation({ typeCode: 'Not offered', businessTypeCode: 'Not for you' }),
+    });
+    await screen.findByText('Not offered');
+    expect(within(screen.getByTestId('step-messages')).getByText('Not for you')).toBeTruthy();
   });
 });
 
@@ -535,6 +599,25 @@ describe('package step', () => {
       { type: new Lookup({ code: 'PDP' }), pieces: 2, returnPiecesCount: 2 },
       'field-returned-pieces',
       'Must be less than 2',
+    ],
+    // The backend's own limits, with its own texts, before anything is sent.
+    [
+      'a 70-character reference',
+      { refNumber: 'R'.repeat(70) },
+      'field-ref-number',
+      'The reference number may not be greater than 64 characters.',
+    ],
+    [
+      'more pieces than accepted',
+      { pieces: 10001 },
+      'field-pieces',
+      'The number of pieces must be between 1 and 10000.',
+    ],
+    [
+      'a negative dimension',
+      { size: new BoxSize({ length: -1, width: 2, height: 2 }) },
+      'field-length',
+      'The dimensions must be at least 0.',
     ],
   ])('%s is refused', async (_, fields, testID, message) => {
     const { onPageChanged } = await renderStep(BToCPackageForm, { shipment: parcel(fields) });

@@ -42,7 +42,14 @@ import {
   shipmentFeesInput,
   shipmentInput,
 } from './shipment_save_input';
-import { FieldRow, RecordField, useStepState, type StepWithErrorsProps } from './shipment_step';
+import {
+  FieldRow,
+  RecordField,
+  StepMessages,
+  useCopyOnLeave,
+  useStepState,
+  type StepWithErrorsProps,
+} from './shipment_step';
 import { TextFormWithBottomSheet } from './text_form_with_bottom_sheet';
 
 export interface BToCReceipientFormProps extends StepWithErrorsProps {
@@ -112,7 +119,14 @@ export function BToCReceipientForm({
 }: BToCReceipientFormProps) {
   const l10n = useL10n();
   const theme = useTheme();
-  const { formKey, clearErrors, setErrors, serverMessage, refresh } = useStepState(formErrors);
+  const { formKey, errors, clearErrors, setErrors, serverMessage, refresh } =
+    useStepState(formErrors);
+  // Leaving the mobile field with the phone empty gives the phone the mobile number.
+  const phoneCopy = useCopyOnLeave(() => {
+    if (shipment.recipientPhone) return;
+    setShipmentField(shipment, 'recipientPhone', shipment.recipientMobile);
+    refresh();
+  });
   const [shipment] = useState(() => {
     if (PRICE_INCLUDED_PAYMENT_TYPES.includes(flowShipment.paymentType?.code ?? '')) {
       setShipmentField(flowShipment, 'priceType', new Lookup({ code: PriceTypeCode.INCLUDED }));
@@ -202,11 +216,7 @@ export function BToCReceipientForm({
                 clearErrors();
               }}
               format={text}
-              onBlur={() => {
-                if (shipment.recipientPhone) return;
-                setShipmentField(shipment, 'recipientPhone', shipment.recipientMobile);
-                refresh();
-              }}
+              {...phoneCopy.source}
               validator={() =>
                 !shipment.recipientMobile
                   ? l10n.requiredField
@@ -216,6 +226,7 @@ export function BToCReceipientForm({
             />
             <RecordField
               testID="field-recipient-phone"
+              {...phoneCopy.target}
               decoration={inputDecoration(l10n.shipmentFormPhone)}
               keyboardType="phone-pad"
               read={() => shipment.recipientPhone}
@@ -291,6 +302,7 @@ export function BToCReceipientForm({
             numberOfLines={3}
             validator={() => serverMessage('notes')}
           />
+          <StepMessages errors={errors} index={3} />
           <View style={styles.button}>
             <FormButton
               testID="recipient-save"
