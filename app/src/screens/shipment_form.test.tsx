@@ -350,10 +350,12 @@ describe('ShipmentForm dependent fields', () => {
       fireEvent.changeText(screen.getByTestId(mobile), '01012345678');
       fireEvent(screen.getByTestId(mobile), 'blur');
       fireEvent(screen.getByTestId(phone), 'focus');
-      fireEvent.changeText(screen.getByTestId(phone), '0223450000');
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 50));
       });
+      // Nothing lands in the field the user is about to type in.
+      expect(textOf(phone)).toBe('');
+      fireEvent.changeText(screen.getByTestId(phone), '0223450000');
       expect(textOf(phone)).toBe('0223450000');
       expect(shipment.senderPhone || shipment.recipientPhone).toBe('0223450000');
     },
