@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { BoxSize } from '../models/box_size';
 import type { JsonMap } from '../models/json';
@@ -16,13 +16,14 @@ import {
   GraphQLQuery,
   QueryVariable,
 } from '../utils/graphql_builder';
-import { ClientProvider, Query, useClient } from '../utils/http_utils';
+import { Query } from '../utils/http_utils';
 import { errorStyle, inputDecorationWithSuffix } from '../utils/input_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { dismissKeyboard } from '../utils/misc_utils';
 import { navigateTo } from '../utils/navigation_utils';
 import { MarlixForm, useFormKey } from '../widgets/form';
+import { Dialog } from '../widgets/dialog';
 import { FormButton } from '../widgets/form_button';
 import { Loading } from '../widgets/loading';
 import { MarlixTextField } from '../widgets/text_field';
@@ -388,50 +389,44 @@ function PriceDialog({ input, onClose }: { input: JsonMap; onClose: () => void }
   const l10n = useL10n();
   const theme = useTheme();
   const query = useMemo(() => feesQuery(input), [input]);
-  // The portal draws outside the screen's providers: the client is handed in again.
-  const client = useClient();
   const login = () => {
     onClose();
     void navigateTo('Login');
   };
   return (
-    <Portal>
-      <ClientProvider client={client}>
-        <Dialog visible onDismiss={onClose} testID="fees-dialog" style={styles.dialog}>
-          <Dialog.Content>
-            <Query
-              query={query}
-              loading={<Loading />}
-              builder={(data) => (
-                <View style={styles.priceRow}>
-                  <Text variant="bodyLarge">{l10n.feesEstimated}</Text>
-                  <Text
-                    variant="headlineSmall"
-                    style={{ color: theme.colors.primary }}
-                    testID="fees-total"
-                  >
-                    {totalText((data?.calculateShippingFees as JsonMap | null)?.total)}
-                  </Text>
-                </View>
-              )}
-            />
-            <View style={styles.hint}>
-              <MaterialCommunityIcons
-                name="information-outline"
-                size={20}
-                color={theme.colors.onSurfaceVariant}
-              />
-              <Text variant="bodySmall" style={styles.hintText}>
-                {l10n.feesRateHint}
+    <Dialog visible onDismiss={onClose} testID="fees-dialog" style={styles.dialog}>
+      <Dialog.Content>
+        <Query
+          query={query}
+          loading={<Loading />}
+          builder={(data) => (
+            <View style={styles.priceRow}>
+              <Text variant="bodyLarge">{l10n.feesEstimated}</Text>
+              <Text
+                variant="headlineSmall"
+                style={{ color: theme.colors.primary }}
+                testID="fees-total"
+              >
+                {totalText((data?.calculateShippingFees as JsonMap | null)?.total)}
               </Text>
             </View>
-            <Button mode="text" onPress={login} style={styles.loginButton} testID="fees-login">
-              {l10n.feesLoginForRate.toUpperCase()}
-            </Button>
-          </Dialog.Content>
-        </Dialog>
-      </ClientProvider>
-    </Portal>
+          )}
+        />
+        <View style={styles.hint}>
+          <MaterialCommunityIcons
+            name="information-outline"
+            size={20}
+            color={theme.colors.onSurfaceVariant}
+          />
+          <Text variant="bodySmall" style={styles.hintText}>
+            {l10n.feesRateHint}
+          </Text>
+        </View>
+        <Button mode="text" onPress={login} style={styles.loginButton} testID="fees-login">
+          {l10n.feesLoginForRate.toUpperCase()}
+        </Button>
+      </Dialog.Content>
+    </Dialog>
   );
 }
 

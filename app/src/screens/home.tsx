@@ -2,15 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Card,
-  IconButton,
-  List,
-  Portal,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Card, IconButton, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { envValue } from '../config/config';
 import { globals, useHasNotifications } from '../globals';
@@ -340,20 +332,18 @@ export function Home() {
       >
         <MaterialCommunityIcons name="cog" size={26} color="#FFFFFF" />
       </Pressable>
-      <Portal>
-        {/* Dialogs are mounted only while shown, so they are gone at once when closed. */}
-        {connected === false ? (
-          <Dialog visible dismissable={false} dismissableBackButton={false} testID="not-connected">
-            <Dialog.Content style={styles.alert}>
-              <MaterialCommunityIcons name="wifi-off" size={50} color="#F44336" />
-              <Text variant="bodyLarge" style={styles.alertText}>
-                {l10n.homeNotConnected}
-              </Text>
-            </Dialog.Content>
-          </Dialog>
-        ) : null}
-        <ChooseShipmentFormDialogHost />
-      </Portal>
+      {/* Dialogs are mounted only while shown, so they are gone at once when closed. */}
+      {connected === false ? (
+        <Dialog visible dismissable={false} testID="not-connected">
+          <Dialog.Content style={styles.alert}>
+            <MaterialCommunityIcons name="wifi-off" size={50} color="#F44336" />
+            <Text variant="bodyLarge" style={styles.alertText}>
+              {l10n.homeNotConnected}
+            </Text>
+          </Dialog.Content>
+        </Dialog>
+      ) : null}
+      <ChooseShipmentFormDialogHost />
     </View>
   );
 }

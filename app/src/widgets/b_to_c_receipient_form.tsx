@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useEffectEvent, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { loggedInUser } from '../logged_in_user';
 import { PRICE_INCLUDED_PAYMENT_TYPES, PriceTypeCode } from '../models/codes';
@@ -11,7 +11,6 @@ import type { MapLocation } from '../models/map_location';
 import { hasPermission } from '../models/user';
 import { Shipment } from '../models/shipment';
 import { Zone } from '../models/zone';
-import { onEscapeKey } from '../platform/escape_key';
 import { shareText } from '../platform/share';
 import { afterFrame } from '../utils/frame';
 import {
@@ -22,7 +21,7 @@ import {
   MutationVariable,
   QueryVariable,
 } from '../utils/graphql_builder';
-import { ClientProvider, Mutation, Query, useClient } from '../utils/http_utils';
+import { Mutation, Query } from '../utils/http_utils';
 import { inputDecoration } from '../utils/input_utils';
 import { useL10n } from '../utils/locale_utils';
 import { serverValidationMessage, showMessage, type GraphQLFailure } from '../utils/message_utils';
@@ -30,6 +29,7 @@ import { dismissKeyboard } from '../utils/misc_utils';
 import { closeScreen, navigateTo, replaceWith } from '../utils/navigation_utils';
 import { mobileNumberValidator } from '../utils/validators';
 import { AsyncButton } from './async_button';
+import { Dialog } from './dialog';
 import { KeyValueRow } from './data_view';
 import { MarlixForm } from './form';
 import { FormButton } from './form_button';
@@ -121,17 +121,17 @@ export function BToCReceipientForm({
   const theme = useTheme();
   const { formKey, errors, clearErrors, setErrors, serverMessage, refresh } =
     useStepState(formErrors);
-  // Leaving the mobile field with the phone empty gives the phone the mobile number.
-  const phoneCopy = useCopyOnLeave(() => {
-    if (shipment.recipientPhone) return;
-    setShipmentField(shipment, 'recipientPhone', shipment.recipientMobile);
-    refresh();
-  });
   const [shipment] = useState(() => {
     if (PRICE_INCLUDED_PAYMENT_TYPES.includes(flowShipment.paymentType?.code ?? '')) {
       setShipmentField(flowShipment, 'priceType', new Lookup({ code: PriceTypeCode.INCLUDED }));
     }
     return flowShipment;
+  });
+  // Leaving the mobile field with the phone empty gives the phone the mobile number.
+  const phoneCopy = useCopyOnLeave(() => {
+    if (shipment.recipientPhone) return;
+    setShipmentField(shipment, 'recipientPhone', shipment.recipientMobile);
+    refresh();
   });
   const [saved, setSaved] = useState<Shipment | null>(null);
   const [feesOpen, setFeesOpen] = useState(false);
@@ -362,32 +362,25 @@ export function FeeDialog({
   onConfirm: () => unknown;
 }) {
   const l10n = useL10n();
-  // The dialog is drawn in the portal host, above the screen's client.
-  const client = useClient();
-  useEffect(() => (visible ? onEscapeKey(onCancel) : undefined), [visible, onCancel]);
   if (!visible) return null;
   return (
-    <Portal>
-      <ClientProvider client={client}>
-        <Dialog visible dismissable={false} onDismiss={onCancel} testID="fee-dialog">
-          <Dialog.Title>{l10n.feePackageAmount}</Dialog.Title>
-          <Dialog.Content>
-            <FeeRows shipment={shipment} businessTypeCode={businessTypeCode} />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onCancel} testID="fee-cancel">
-              {l10n.cancel}
-            </Button>
-            <AsyncButton
-              testID="fee-confirm"
-              label={l10n.confirm}
-              loading={false}
-              onPressed={onConfirm}
-            />
-          </Dialog.Actions>
-        </Dialog>
-      </ClientProvider>
-    </Portal>
+    <Dialog visible dismissable={false} onDismiss={onCancel} onBack={onCancel} testID="fee-dialog">
+      <Dialog.Title>{l10n.feePackageAmount}</Dialog.Title>
+      <Dialog.Content>
+        <FeeRows shipment={shipment} businessTypeCode={businessTypeCode} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel} testID="fee-cancel">
+          {l10n.cancel}
+        </Button>
+        <AsyncButton
+          testID="fee-confirm"
+          label={l10n.confirm}
+          loading={false}
+          onPressed={onConfirm}
+        />
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
@@ -441,8 +434,6 @@ export function SavedShipmentDialog({
     if (!createMode) closeScreen(true);
     replaceWith('ShipmentView', details);
   };
-  const onEscape = useEffectEvent(finish);
-  useEffect(() => (open ? onEscapeKey(() => onEscape()) : undefined), [open]);
 
   const createAnother = () => {
     setOpen(false);
@@ -455,64 +446,57 @@ export function SavedShipmentDialog({
 
   if (!open) return null;
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={false}
-        dismissableBackButton
-        onDismiss={finish}
-        testID="saved-dialog"
-      >
-        <Dialog.Content style={styles.savedContent}>
-          <MaterialCommunityIcons name="check-circle" size={72} color="#9CCC65" />
-          <Text style={styles.savedText} testID="saved-message">
-            {l10n.savedShipment}
+    // The back action does what "Finish" does.
+    <Dialog visible dismissable={false} onDismiss={finish} onBack={finish} testID="saved-dialog">
+      <Dialog.Content style={styles.savedContent}>
+        <MaterialCommunityIcons name="check-circle" size={72} color="#9CCC65" />
+        <Text style={styles.savedText} testID="saved-message">
+          {l10n.savedShipment}
+        </Text>
+        {createMode ? (
+          <Text style={styles.centred} testID="saved-number">
+            {`${l10n.savedShipmentNumber} `}
+            <Text style={styles.bold}>{saved.code ?? ''}</Text>
           </Text>
-          {createMode ? (
-            <Text style={styles.centred} testID="saved-number">
-              {`${l10n.savedShipmentNumber} `}
-              <Text style={styles.bold}>{saved.code ?? ''}</Text>
-            </Text>
-          ) : null}
-          <View style={styles.actionsBox}>
-            {saved.businessType?.code === 'B2C' && saved.id !== null ? (
-              <IconButton
-                mode="contained"
-                containerColor={theme.colors.primary}
-                iconColor="#FFFFFF"
-                icon={({ size, color }) => (
-                  <MaterialCommunityIcons name="printer" size={size} color={color} />
-                )}
-                accessibilityLabel={l10n.savedPrint}
-                onPress={() => printShipment(saved.id!)}
-                testID="saved-print"
-              />
-            ) : null}
+        ) : null}
+        <View style={styles.actionsBox}>
+          {saved.businessType?.code === 'B2C' && saved.id !== null ? (
             <IconButton
               mode="contained"
               containerColor={theme.colors.primary}
               iconColor="#FFFFFF"
               icon={({ size, color }) => (
-                <MaterialCommunityIcons name="share-variant" size={size} color={color} />
+                <MaterialCommunityIcons name="printer" size={size} color={color} />
               )}
-              accessibilityLabel={l10n.savedShare}
-              onPress={() => void share()}
-              testID="saved-share"
+              accessibilityLabel={l10n.savedPrint}
+              onPress={() => printShipment(saved.id!)}
+              testID="saved-print"
             />
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {createMode ? (
-            <Button onPress={createAnother} testID="saved-create">
-              {l10n.savedCreateShipment}
-            </Button>
           ) : null}
-          <Button onPress={finish} testID="saved-finish">
-            {l10n.savedFinish}
+          <IconButton
+            mode="contained"
+            containerColor={theme.colors.primary}
+            iconColor="#FFFFFF"
+            icon={({ size, color }) => (
+              <MaterialCommunityIcons name="share-variant" size={size} color={color} />
+            )}
+            accessibilityLabel={l10n.savedShare}
+            onPress={() => void share()}
+            testID="saved-share"
+          />
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        {createMode ? (
+          <Button onPress={createAnother} testID="saved-create">
+            {l10n.savedCreateShipment}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        ) : null}
+        <Button onPress={finish} testID="saved-finish">
+          {l10n.savedFinish}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 

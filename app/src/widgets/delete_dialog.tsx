@@ -1,12 +1,12 @@
-import React, { useState } from 'react';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import React from 'react';
+import { Text } from 'react-native-paper';
 
 import type { GraphQLBuilder } from '../utils/graphql_builder';
 import { Mutation, type GraphQLFailure } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
 import { showMessage } from '../utils/message_utils';
-import { useEscape } from '../utils/use_escape';
 import { AsyncButton } from './async_button';
+import { Dialog } from './dialog';
 
 /** The server's own refusal, else the connection-error text. */
 export function failureMessage(failure: GraphQLFailure, connectionError: string): string {
@@ -33,22 +33,24 @@ export function DeleteDialog({
   onDeleted: () => void;
 }) {
   const l10n = useL10n();
-  const [busy, setBusy] = useState(false);
-  useEscape(visible && !busy, onClose);
   return (
     <Mutation
       mutation={mutation}
       onCompleted={(data) => {
-        setBusy(false);
         if (!data) return;
         onClose();
         onDeleted();
       }}
       onError={(failure) => showMessage(failureMessage(failure, l10n.connectionError))}
       builder={(running, run) => (
-        <Portal>
+        <>
           {visible && id !== null ? (
-            <Dialog visible onDismiss={running ? undefined : onClose} testID="delete-dialog">
+            <Dialog
+              visible
+              onDismiss={running ? undefined : onClose}
+              onBack={running ? null : onClose}
+              testID="delete-dialog"
+            >
               <Dialog.Content>
                 <Text variant="bodyLarge">{question}</Text>
               </Dialog.Content>
@@ -63,7 +65,6 @@ export function DeleteDialog({
                   label={l10n.confirm}
                   loading={running}
                   onPressed={() => {
-                    setBusy(true);
                     return run({ id });
                   }}
                   testID="delete-confirm"
@@ -71,7 +72,7 @@ export function DeleteDialog({
               </Dialog.Actions>
             </Dialog>
           ) : null}
-        </Portal>
+        </>
       )}
     />
   );

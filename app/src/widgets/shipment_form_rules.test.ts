@@ -81,8 +81,12 @@ describe('business shipment type rule', () => {
     expect(shipment.packagePriceType?.code ?? null).toBe(expectedCod);
     expect(shipment.deliveryRevenueType?.code ?? null).toBe(expectedFees);
     // Only an untouched entry keeps its name: a new code never shows under the old name.
-    if (cod) expect(shipment.packagePriceType?.name ?? null).toBe(expectedCod === cod ? 'Collect' : null);
-    if (fees) expect(shipment.deliveryRevenueType?.name ?? null).toBe(expectedFees === fees ? 'Recipient' : null);
+    if (cod)
+      expect(shipment.packagePriceType?.name ?? null).toBe(expectedCod === cod ? 'Collect' : null);
+    if (fees)
+      expect(shipment.deliveryRevenueType?.name ?? null).toBe(
+        expectedFees === fees ? 'Recipient' : null,
+      );
   });
 
   it('an empty COD entry (a new business shipment) becomes "no amount" for goods', () => {
