@@ -30,7 +30,7 @@ import {
 } from './utils/http_utils';
 import { LocaleProvider, displayLanguage, usedLanguage } from './utils/locale_utils';
 import { logger } from './utils/logger';
-import { MessageHost } from './utils/message_utils';
+import { MessageHost, setMessageScope } from './utils/message_utils';
 import {
   guardAddress,
   navigationRef,
@@ -218,7 +218,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                   >
                     <AppStack {...stackProps} />
                   </NavigationContainer>
-                  <MessageHost />
+                  <MessageHost columnWidth={COLUMN_WIDTH} />
                 </View>
                 <BottomSheetHost />
                 <ActiveUserDialogHost />
@@ -230,6 +230,11 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
     </SafeAreaProvider>
   );
 }
+
+// A message belongs to the screen on show when it is asked for.
+setMessageScope(() =>
+  navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null,
+);
 
 // On a desktop-sized window the app keeps a tablet's width, centred.
 const COLUMN_WIDTH = 720;

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { TopLayer } from '../platform/top_layer';
 import { currentCatalog } from './locale_utils';
 import { UpdateDialogHost } from '../widgets/update_dialog';
 
@@ -12,6 +13,15 @@ type Listener = () => void;
 interface QueuedMessage {
   id: number;
   text: string;
+  /** The screen that asked for it; a newer message of the same screen replaces it. */
+  scope: string | null;
+}
+
+let currentScope: () => string | null = () => null;
+
+/** Tells the messages which screen is asking (the root hands in the current screen's key). */
+export function setMessageScope(scope: () => string | null): void {
+  currentScope = scope;
 }
 
 let queue: QueuedMessage[] = [];
@@ -25,7 +35,10 @@ function notify(): void {
 /** Shows a text in the transient message bar; an empty text shows nothing. */
 export function showMessage(text: string): void {
   if (!text) return;
-  queue = [...queue, { id: nextId++, text }];
+  // What the screen said before is outdated by what it says now (an old failure before a
+  // success): the new text replaces it, also the one on show, and shows at once.
+  const scope = currentScope();
+  queue = [...queue.filter((message) => message.scope !== scope), { id: nextId++, text, scope }];
   notify();
 }
 
@@ -82,8 +95,11 @@ export function serverValidationMessage(
 
 const MESSAGE_DURATION_MS = 4000;
 
-/** The message bar of the whole app (and the blocking update dialog); the root renders it once. */
-export function MessageHost() {
+/**
+ * The message bar of the whole app (and the blocking update dialog); the root renders it once.
+ * In the browser it is drawn above every sheet and dialog, in a column of `columnWidth`.
+ */
+export function MessageHost({ columnWidth }: { columnWidth?: number }) {
   const [current, setCurrent] = useState<QueuedMessage | null>(queue[0] ?? null);
 
   useEffect(() => {
@@ -102,12 +118,20 @@ export function MessageHost() {
 
   return (
     <>
-      {current ? (
-        // A new key per message restarts the bar's timer for each message in turn.
-        <Snackbar key={current.id} visible onDismiss={dismiss} duration={MESSAGE_DURATION_MS}>
-          {current.text}
-        </Snackbar>
-      ) : null}
+      <TopLayer maxWidth={columnWidth}>
+        {current ? (
+          // A new key per message restarts the bar's timer for each message in turn.
+          <Snackbar
+            key={current.id}
+            visible
+            onDismiss={dismiss}
+            duration={MESSAGE_DURATION_MS}
+            testID="message-bar"
+          >
+            {current.text}
+          </Snackbar>
+        ) : null}
+      </TopLayer>
       <UpdateDialogHost />
     </>
   );
