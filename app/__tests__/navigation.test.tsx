@@ -13,7 +13,7 @@ import {
   popUntil,
   setStartAddress,
 } from '../src/utils/navigation_utils';
-import { showActiveUserDialog } from '../src/screens/verify_registration';
+import { showActiveUserDialog } from '../src/features/account/verify_registration';
 import { openBottomSheet } from '../src/widgets/bottom_sheet';
 import { ErrorBoundary } from '../src/widgets/error_boundary';
 

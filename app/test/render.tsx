@@ -8,7 +8,7 @@ import { MyApp } from '../src/main';
 import { setDeviceLocale } from '../src/platform/testing/device_locale';
 import { setStoredPreference } from '../src/platform/testing/preferences';
 import { setStoredToken } from '../src/platform/testing/secure_token';
-import type { RootStackParamList, RouteName } from '../src/screens/routes';
+import type { RootStackParamList, RouteName } from '../src/utils/routes';
 import { buildTheme } from '../src/theme';
 import { appSettings } from '../src/utils/app_settings';
 import { LocaleProvider } from '../src/utils/locale_utils';

@@ -50,6 +50,53 @@ function mulberry32(seed: number): () => number {
   };
 }
 
+/** Statements kept per database; past it the least recently used one is dropped. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` answer the statement it prepared before for the same text, as preparing
+ * costs more than running most of this service's queries. A statement still iterating is busy,
+ * so a second one is prepared for that caller.
+ */
+export function cacheStatements(db: Db, size = STATEMENT_CACHE_SIZE): Db {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    const cached = cache.get(source);
+    if (cached) {
+      if (cached.busy) return prepare(source);
+      cache.delete(source);
+      cache.set(source, cached);
+      return cached;
+    }
+    const statement = prepare(source);
+    cache.set(source, statement);
+    if (cache.size > size) cache.delete(cache.keys().next().value!);
+    return statement;
+  }) as Db['prepare'];
+  return db;
+}
+
+/** Seed helpers drawing from a deterministic sequence started by `seed`. */
+export function makeSeedHelpers(
+  settings: Settings,
+  company: string | null,
+  seed: number,
+  now = new Date(),
+): SeedHelpers {
+  const random = mulberry32(seed);
+  return {
+    settings,
+    company,
+    hashPassword: hashPasswordSync,
+    random,
+    int: (min, max) => min + Math.floor(random() * (max - min + 1)),
+    pick: (items) => items[Math.floor(random() * items.length)],
+    now,
+    filesDir: companyFilesDir(settings, company),
+  };
+}
+
 /**
  * Opens (creating and seeding when new) the database of one company. With `reset`, the
  * existing file and the company's stored files are removed first.
@@ -71,7 +118,7 @@ export function openCompanyDb(
     fs.rmSync(filesDir, { recursive: true, force: true });
   }
   fs.mkdirSync(filesDir, { recursive: true });
-  const db = new Database(file);
+  const db = cacheStatements(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -82,19 +129,11 @@ export function openCompanyDb(
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded') as
     { value: string } | undefined;
   if (!seeded) {
-    const random = mulberry32(
-      20240611 + (company ? [...company].reduce((s, c) => s + c.charCodeAt(0), 0) : 0),
-    );
-    const helpers: SeedHelpers = {
+    const helpers = makeSeedHelpers(
       settings,
       company,
-      hashPassword: hashPasswordSync,
-      random,
-      int: (min, max) => min + Math.floor(random() * (max - min + 1)),
-      pick: (items) => items[Math.floor(random() * items.length)],
-      now: new Date(),
-      filesDir,
-    };
+      20240611 + (company ? [...company].reduce((s, c) => s + c.charCodeAt(0), 0) : 0),
+    );
     db.transaction(() => {
       for (const m of modules) m.seed?.(db, helpers);
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(

@@ -417,9 +417,9 @@ const MESSAGES = {
     ar: 'يجب ألا يزيد عدد أحرف عنوان الحقل عن {max}.',
   },
   export_too_many: {
-    en: 'More than {max} shipments match; narrow the search.',
-    fr: 'Plus de {max} envois correspondent ; affinez la recherche.',
-    ar: 'أكثر من {max} شحنة تطابق البحث، يرجى تضييق نطاق البحث.',
+    en: '{count} shipments match, and an export holds at most {max}; narrow the search (dates or status).',
+    fr: '{count} envois correspondent et un export en contient au plus {max} ; affinez la recherche (dates ou statut).',
+    ar: 'تطابق البحث {count} شحنة، والتصدير يحتوي على {max} شحنة على الأكثر؛ يرجى تضييق البحث (التواريخ أو الحالة).',
   },
 
   // messages

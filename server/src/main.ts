@@ -1,6 +1,6 @@
 import { createServer } from './app.ts';
 import { loadSettings } from './settings.ts';
-import { DEMO_CUSTOMERS } from './modules/accounts.ts';
+import { DEMO_CUSTOMERS } from './modules/accounts/index.ts';
 import { BULK_CUSTOMER } from './seed_bulk.ts';
 
 const settings = loadSettings();

@@ -4,7 +4,6 @@ import type { Db, DbModule } from './db.ts';
 import type { Settings } from './settings.ts';
 import type { Ctx, Guards } from './context.ts';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Resolver<TArgs = any, TParent = any> = (
   parent: TParent,
   args: TArgs,

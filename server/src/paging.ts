@@ -80,3 +80,27 @@ export function paginate<T>(
     .all(...params, args.limit, args.offset) as T[];
   return { paginatorInfo: paginatorInfo(total, args.limit, args.page, data.length), data };
 }
+
+/**
+ * A page whose total and rows are read only when the answer asks for them (the dashboard's
+ * counters ask for the total alone). The paging arguments are checked at once.
+ */
+export function lazyPage<T>(
+  first: number,
+  page: number | null | undefined,
+  lang: Lang,
+  total: () => number,
+  rows: (limit: number, offset: number) => T[],
+): { paginatorInfo: () => PaginatorInfo; data: () => T[] } {
+  const args = pageArgs(first, page, lang);
+  let counted: number | undefined;
+  let data: T[] | undefined;
+  return {
+    paginatorInfo: () => {
+      counted ??= total();
+      const count = data ? data.length : Math.max(0, Math.min(args.limit, counted - args.offset));
+      return paginatorInfo(counted, args.limit, args.page, count);
+    },
+    data: () => (data ??= rows(args.limit, args.offset)),
+  };
+}

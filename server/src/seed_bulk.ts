@@ -3,8 +3,8 @@
 import type { Db, DbModule, SeedHelpers } from './db.ts';
 import { sqlDateTime } from './db.ts';
 import { CUSTOMER_ROLE } from './context.ts';
-import { tariffOf } from './modules/fees.ts';
-import { shipmentMoney } from './modules/shipments.ts';
+import { tariffOf } from './modules/fees_tariff.ts';
+import { shipmentMoney, type Money } from './modules/shipments/index.ts';
 
 export const BULK_CUSTOMER = {
   email: 'bulk@demo.test',
@@ -103,6 +103,99 @@ function seedBulkCustomer(db: Db, h: SeedHelpers): void {
   ])
     grant.run(userId, slug);
 
+  const makeRow = bulkShipmentMaker(db, h, customerId);
+  const insert = db.prepare(
+    `INSERT INTO shipments (${BULK_COLUMNS.join(', ')}) VALUES (${BULK_COLUMNS.map(() => '?').join(', ')})`,
+  );
+  const history = db.prepare(
+    'INSERT INTO shipment_transactions (shipment_id, status_code, delivery_type_code, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const prefix = bulkCodePrefix(h.company);
+  for (let i = 0; i < BULK_SHIPMENTS; i++) {
+    // Spread evenly over the last year, the newest first in code order.
+    const created = new Date(
+      h.now.getTime() - Math.floor((i * DAYS * 86400_000) / BULK_SHIPMENTS) - h.int(0, 600) * 1000,
+    );
+    const row = makeRow(`${prefix}${String(700000 + i)}`, created, i);
+    const id = Number(insert.run(...row.values).lastInsertRowid);
+    for (const [status, deliveryType] of row.history)
+      history.run(id, status, deliveryType, row.values[row.values.length - 1]);
+  }
+}
+
+/** Code prefix of the bulk customer's shipments. */
+export const bulkCodePrefix = (company: string | null) =>
+  company ? company.slice(0, 3).toUpperCase() : 'BK';
+
+/** The columns `bulkShipmentMaker` gives values for, in order (created_at, updated_at last). */
+export const BULK_COLUMNS = [
+  'code',
+  'customer_id',
+  'business_type_code',
+  'status_code',
+  'service_id',
+  'type_code',
+  'payment_type_code',
+  'price_type_code',
+  'openable_code',
+  'delivery_type_code',
+  'recipient_name',
+  'recipient_address',
+  'recipient_phone',
+  'recipient_mobile',
+  'recipient_zone_id',
+  'recipient_subzone_id',
+  'sender_name',
+  'sender_address',
+  'sender_mobile',
+  'sender_zone_id',
+  'sender_subzone_id',
+  'description',
+  'weight',
+  'pieces_count',
+  'price',
+  'length',
+  'width',
+  'height',
+  'delivery_fees',
+  'collection_fees',
+  'post_fees',
+  'tax',
+  'all_due_fees',
+  'collectable_amount',
+  'payable_amount',
+  'delivered_amount',
+  'customer_due',
+  'amount',
+  'return_due_fees',
+  'collected',
+  'paid_to_customer',
+  'in_warehouse',
+  'last_delivery_agent_id',
+  'branch_id',
+  'origin_branch_id',
+  'created_at',
+  'updated_at',
+] as const;
+
+export interface BulkRow {
+  /** In the order of BULK_COLUMNS. */
+  values: unknown[];
+  /** The history: [status, delivery type] per step, all at the creation time. */
+  history: [string, string | null][];
+}
+
+/**
+ * Makes rows of a bulk customer's shipments: a consumer shipment of the customer with a random
+ * status, place, price and weight. Reads what it needs (zones, service, tariff) once.
+ */
+export function bulkShipmentMaker(
+  db: Db,
+  h: SeedHelpers,
+  customerId: number,
+): (code: string, created: Date, serial: number) => BulkRow {
+  const zoneId = (code: string) =>
+    (db.prepare('SELECT id FROM zones WHERE code = ?').get(code) as { id: number }).id;
   const zones = db
     .prepare('SELECT id, name_en FROM zones WHERE parent_id IS NULL AND active = 1 ORDER BY id')
     .all() as { id: number; name_en: string }[];
@@ -128,107 +221,97 @@ function seedBulkCustomer(db: Db, h: SeedHelpers): void {
   );
   const senderZone = zoneId('GIZ');
   const senderSubzone = zoneId('GIZ-DOK');
+  // Few combinations of place, price and weight: each is priced once.
+  const priced = new Map<string, Money>();
+  const moneyOf = (sameZone: boolean, price: number, weight: number) => {
+    const key = `${sameZone}|${price}|${weight}`;
+    let m = priced.get(key);
+    if (!m) {
+      m = shipmentMoney(rates, {
+        businessTypeCode: 'B2C',
+        sameZone,
+        weight,
+        length: 0,
+        width: 0,
+        height: 0,
+        price,
+        paymentTypeCode: 'COLC',
+        priceTypeCode: 'EXCLD',
+        packageTypeCode: null,
+        packagePriceTypeCode: null,
+        deliveryRevenueTypeCode: null,
+        collectionRevenueTypeCode: null,
+        taxable: false,
+      });
+      priced.set(key, m);
+    }
+    return m;
+  };
 
-  const insert = db.prepare(
-    `INSERT INTO shipments (code, customer_id, business_type_code, status_code, service_id, type_code,
-       payment_type_code, price_type_code, openable_code, delivery_type_code, recipient_name,
-       recipient_address, recipient_phone, recipient_mobile, recipient_zone_id, recipient_subzone_id,
-       sender_name, sender_address, sender_mobile, sender_zone_id, sender_subzone_id, description,
-       weight, pieces_count, price, length, width, height, delivery_fees, collection_fees, post_fees,
-       tax, all_due_fees, collectable_amount, payable_amount, delivered_amount, customer_due, amount,
-       return_due_fees, collected, paid_to_customer, in_warehouse, last_delivery_agent_id, branch_id,
-       origin_branch_id, created_at, updated_at)
-     VALUES (${Array(47).fill('?').join(', ')})`,
-  );
-  const history = db.prepare(
-    'INSERT INTO shipment_transactions (shipment_id, status_code, delivery_type_code, created_at) VALUES (?, ?, ?, ?)',
-  );
-
-  const prefix = h.company ? h.company.slice(0, 3).toUpperCase() : 'BK';
-  for (let i = 0; i < BULK_SHIPMENTS; i++) {
-    // Spread evenly over the last year, the newest first in code order.
-    const created = new Date(
-      h.now.getTime() - Math.floor((i * DAYS * 86400_000) / BULK_SHIPMENTS) - h.int(0, 600) * 1000,
-    );
+  return (code, created, serial) => {
     const status = pickStatus(h);
     const zone = h.pick(usable);
     const subzone = h.pick(subzones.get(zone.id)!);
     const price = h.pick([150, 250, 320, 499.5, 750, 1200]);
     const weight = h.pick([0.5, 1, 2, 3.5]);
-    const m = shipmentMoney(rates, {
-      businessTypeCode: 'B2C',
-      sameZone: zone.id === senderZone,
-      weight,
-      length: 0,
-      width: 0,
-      height: 0,
-      price,
-      paymentTypeCode: 'COLC',
-      priceTypeCode: 'EXCLD',
-      packageTypeCode: null,
-      packagePriceTypeCode: null,
-      deliveryRevenueTypeCode: null,
-      collectionRevenueTypeCode: null,
-      taxable: false,
-    });
+    const m = moneyOf(zone.id === senderZone, price, weight);
     const delivered = status === 'DTR' ? m.collectable : 0;
-    const mobile = `010${String(20000000 + i * 7).padStart(8, '0')}`;
+    const mobile = `010${String(20000000 + serial * 7).padStart(8, '0')}`;
     const reached = ['OTD', 'DEX', 'HTR', 'DTR', 'RTRN', 'RTS'].includes(status);
-    const id = Number(
-      insert.run(
-        `${prefix}${String(700000 + i)}`,
-        customerId,
-        'B2C',
-        status,
-        service.id,
-        'FDP',
-        'COLC',
-        'EXCLD',
-        'Y',
-        status === 'DTR' ? 'FD' : null,
-        `${h.pick(NAMES)} ${h.pick(FAMILIES)}`,
-        `${h.int(1, 120)} Nile St., ${subzone.name_en}`,
-        mobile,
-        mobile,
-        zone.id,
-        subzone.id,
-        BULK_CUSTOMER.name,
-        '1 Pyramids Rd.',
-        '01090010010',
-        senderZone,
-        senderSubzone,
-        h.pick(ITEMS),
-        weight,
-        1,
-        price,
-        0,
-        0,
-        0,
-        m.fees.delivery + m.fees.weight,
-        m.fees.collection,
-        m.fees.post,
-        m.fees.tax,
-        m.fees.total,
-        m.collectable,
-        m.payable,
-        delivered,
-        m.customerDue,
-        m.customerDue,
-        0,
-        delivered > 0 ? 1 : 0,
-        0,
-        0,
-        reached ? h.pick(agentIds) : null,
-        h.pick(branchIds),
-        branchIds[0],
-        sqlDateTime(created),
-        sqlDateTime(created),
-      ).lastInsertRowid,
-    );
-    history.run(id, 'PKR', null, sqlDateTime(created));
-    if (status !== 'PKR')
-      history.run(id, status, status === 'DTR' ? 'FD' : null, sqlDateTime(created));
-  }
+    const at = sqlDateTime(created);
+    const values = [
+      code,
+      customerId,
+      'B2C',
+      status,
+      service.id,
+      'FDP',
+      'COLC',
+      'EXCLD',
+      'Y',
+      status === 'DTR' ? 'FD' : null,
+      `${h.pick(NAMES)} ${h.pick(FAMILIES)}`,
+      `${h.int(1, 120)} Nile St., ${subzone.name_en}`,
+      mobile,
+      mobile,
+      zone.id,
+      subzone.id,
+      BULK_CUSTOMER.name,
+      '1 Pyramids Rd.',
+      '01090010010',
+      senderZone,
+      senderSubzone,
+      h.pick(ITEMS),
+      weight,
+      1,
+      price,
+      0,
+      0,
+      0,
+      m.fees.delivery + m.fees.weight,
+      m.fees.collection,
+      m.fees.post,
+      m.fees.tax,
+      m.fees.total,
+      m.collectable,
+      m.payable,
+      delivered,
+      m.customerDue,
+      m.customerDue,
+      0,
+      delivered > 0 ? 1 : 0,
+      0,
+      0,
+      reached ? h.pick(agentIds) : null,
+      h.pick(branchIds),
+      branchIds[0],
+      at,
+      at,
+    ];
+    const history: [string, string | null][] = [['PKR', null]];
+    if (status !== 'PKR') history.push([status, status === 'DTR' ? 'FD' : null]);
+    return { values, history };
+  };
 }
 
 export const bulkCustomerSeed: DbModule = { name: 'bulk customer', seed: seedBulkCustomer };

@@ -45,6 +45,8 @@ export interface Settings {
   /** Largest answer one request may build, and the longest its execution may run. */
   maxAnswerBytes: number;
   maxExecutionMs: number;
+  /** Most shipments one export may hold; a larger export is refused with a message. */
+  maxExportRows: number;
   /** How often expired exports and sessions are removed. */
   housekeepingMs: number;
 }
@@ -106,6 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxSessionsPerUser: intSetting(env.MAX_SESSIONS_PER_USER, 10, 'MAX_SESSIONS_PER_USER'),
     maxAnswerBytes: intSetting(env.MAX_ANSWER_BYTES, 8 * 1024 * 1024, 'MAX_ANSWER_BYTES'),
     maxExecutionMs: intSetting(env.MAX_EXECUTION_MS, 10_000, 'MAX_EXECUTION_MS'),
+    maxExportRows: intSetting(env.MAX_EXPORT_ROWS, 1_000_000, 'MAX_EXPORT_ROWS'),
     housekeepingMs: intSetting(env.HOUSEKEEPING_MS, 10 * 60_000, 'HOUSEKEEPING_MS'),
   };
 }

@@ -24,7 +24,6 @@ export interface GqlError {
   path?: (string | number)[];
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export interface GqlResult<T = any> {
   status: number;
   data?: T | null;
@@ -44,7 +43,6 @@ export interface TestServer {
   settings: Settings;
   /** Every line the server logged (verification codes are found here). */
   logs: string[];
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   gql<T = any>(
     query: string,
     variables?: Record<string, unknown>,
@@ -105,7 +103,6 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     } catch {
       throw new Error(`Not a JSON answer (${res.status}): ${text.slice(0, 200)}`);
     }
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return {
       status: res.status,
       data: body.data as any,

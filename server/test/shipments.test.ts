@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { firstError, startServer, type TestServer } from './helpers.ts';
-import { customerIdOfEmail } from '../src/modules/accounts.ts';
+import { customerIdOfEmail } from '../src/modules/accounts/index.ts';
 
 const LIST = `query ($input: ListShipmentsFilterInput, $first: Int!, $page: Int) {
   listShipments(input: $input, first: $first, page: $page) {
@@ -70,7 +70,6 @@ function b2cInput(over: Record<string, unknown> = {}): Record<string, unknown> {
 
 function b2bInput(over: Record<string, unknown> = {}): Record<string, unknown> {
   const { paymentTypeCode, priceTypeCode, typeCode, openableCode, ...common } = b2cInput();
-  (void paymentTypeCode, priceTypeCode, typeCode, openableCode);
   return {
     packageTypeCode: 'B',
     packagePriceTypeCode: 'COLC',

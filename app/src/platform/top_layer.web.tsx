@@ -1,4 +1,4 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useLayoutEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,23 +7,23 @@ import { StyleSheet, View } from 'react-native';
 // above every sheet and dialog; it takes no clicks itself.
 const Z_INDEX = 10000;
 
+function createLayer(): HTMLElement {
+  const element = document.createElement('div');
+  element.style.position = 'fixed';
+  element.style.inset = '0';
+  element.style.zIndex = String(Z_INDEX);
+  element.style.pointerEvents = 'none';
+  element.style.display = 'flex';
+  return element;
+}
+
 /** Draws `children` above every sheet and dialog, in a column of `maxWidth` at the bottom. */
 export function TopLayer({ children, maxWidth }: { children: ReactNode; maxWidth?: number }) {
-  const [host, setHost] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    const element = document.createElement('div');
-    element.style.position = 'fixed';
-    element.style.inset = '0';
-    element.style.zIndex = String(Z_INDEX);
-    element.style.pointerEvents = 'none';
-    element.style.display = 'flex';
-    document.body.appendChild(element);
-    setHost(element);
-    return () => {
-      element.remove();
-    };
-  }, []);
-  if (!host) return null;
+  const [host] = useState(createLayer);
+  useLayoutEffect(() => {
+    document.body.appendChild(host);
+    return () => host.remove();
+  }, [host]);
   return createPortal(
     <View style={styles.fill} pointerEvents="box-none">
       <View style={[styles.column, { maxWidth }]} pointerEvents="box-none">

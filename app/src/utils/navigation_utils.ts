@@ -12,8 +12,8 @@ import { useCallback } from 'react';
 import { loggedInUser } from '../logged_in_user';
 import { closeHistory, whenHistorySettled } from '../platform/browser_history';
 import * as links from '../platform/links';
-import { appAddress, needsSession, routeOfAddress, type AddressedRoute } from '../screens/linking';
-import type { RootStackParamList, RouteName } from '../screens/routes';
+import { appAddress, needsSession, routeOfAddress, type AddressedRoute } from './linking';
+import type { RootStackParamList, RouteName } from './routes';
 import { afterFrame } from './frame';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -7,7 +7,7 @@ import { requireCustomer, type Ctx } from '../context.ts';
 import { validationError, Validator } from '../errors.ts';
 import type { Lang } from '../i18n.ts';
 import type { Module } from '../module.ts';
-import { shipmentFilterSql, type ShipmentsFilter } from './shipments.ts';
+import { shipmentFilterSql, type ShipmentsFilter } from './shipments/index.ts';
 
 const typeDefs = /* GraphQL */ `
   "A column of the exported spreadsheet: its code and the header to write."
@@ -90,7 +90,8 @@ export const EXPORT_COLUMNS: Record<
   CANCELLATION_REASON: { header: 'Cancellation reason', value: (r) => r.reason_name },
 };
 
-export const MAX_EXPORT_ROWS = 20_000;
+/** Rows read and written per step; between steps other requests are served. */
+const EXPORT_CHUNK = 2000;
 const MAX_LABEL = 100;
 /** Generated files are kept this long: long enough for the download, not forever. */
 const EXPORT_TTL_MS = 60 * 60 * 1000;
@@ -139,6 +140,17 @@ function nameSql(table: string, where: string, lang: Lang): string {
   return `(SELECT ${col} FROM ${table} WHERE ${where})`;
 }
 
+function namedSelect(where: string, lang: Lang): string {
+  const names = NAMED.map(
+    ([alias, table, cond]) => `${nameSql(table, cond, lang)} AS ${alias}`,
+  ).join(',\n       ');
+  return `SELECT s.*, ${names},
+              (SELECT name FROM delivery_agents WHERE id = s.last_delivery_agent_id) AS agent_name,
+              (SELECT name FROM customers WHERE id = s.customer_id) AS customer_name
+         FROM shipments s WHERE ${where}
+        ORDER BY s.created_at DESC, s.id DESC LIMIT ?`;
+}
+
 /** Shipment rows with the names of what they refer to (aliases of NAMED, agent_name, customer_name). */
 export function namedShipments(
   db: Db,
@@ -147,28 +159,35 @@ export function namedShipments(
   lang: Lang,
   limit: number,
 ): Row[] {
-  const names = NAMED.map(
-    ([alias, table, cond]) => `${nameSql(table, cond, lang)} AS ${alias}`,
-  ).join(',\n       ');
-  return db
-    .prepare(
-      `SELECT s.*, ${names},
-              (SELECT name FROM delivery_agents WHERE id = s.last_delivery_agent_id) AS agent_name,
-              (SELECT name FROM customers WHERE id = s.customer_id) AS customer_name
-         FROM shipments s WHERE ${where}
-        ORDER BY s.created_at DESC, s.id DESC LIMIT ?`,
-    )
-    .all(...params, limit) as Row[];
+  return db.prepare(namedSelect(where, lang)).all(...params, limit) as Row[];
 }
 
-export function exportRows(
-  ctx: Ctx,
-  customerId: number,
-  filters: ShipmentsFilter | null | undefined,
+/**
+ * The matching rows in list order, a chunk at a time: each chunk starts after the last row of
+ * the one before, so no read stays open while the file is written.
+ */
+export async function* namedShipmentChunks(
+  db: Db,
+  where: string,
+  params: unknown[],
   lang: Lang,
-): Row[] {
-  const { where, params } = shipmentFilterSql(lang, customerId, filters);
-  return namedShipments(ctx.db, where, params, lang, MAX_EXPORT_ROWS + 1);
+  chunk = EXPORT_CHUNK,
+): AsyncGenerator<Row[]> {
+  const after = `${where} AND (s.created_at < ? OR (s.created_at = ? AND s.id < ?))`;
+  let rows = namedShipments(db, where, params, lang, chunk);
+  while (rows.length > 0) {
+    yield rows;
+    if (rows.length < chunk) return;
+    const last = rows[rows.length - 1];
+    await new Promise((resolve) => setImmediate(resolve));
+    rows = namedShipments(
+      db,
+      after,
+      [...params, last.created_at, last.created_at, last.id],
+      lang,
+      chunk,
+    );
+  }
 }
 
 function removeOldExports(dir: string): void {
@@ -218,33 +237,49 @@ async function exportShipments(
   }
   v.throwIfAny();
 
-  const rows = exportRows(ctx, caller.customer.id, input.filters, lang);
-  if (rows.length > MAX_EXPORT_ROWS) {
-    throw validationError(lang, { filters: ['export_too_many', { max: MAX_EXPORT_ROWS }] });
-  }
-
-  const workbook = new ExcelJS.Workbook();
-  workbook.creator = 'Courier';
-  workbook.created = new Date();
-  const sheet = workbook.addWorksheet('Shipments', {
-    views: [{ state: 'frozen', ySplit: 1, rightToLeft: lang === 'ar' }],
-  });
-  // A blank label (a language whose catalogue lacks it) falls back to the English header.
-  const headers = fields.map((f) =>
-    f.label && f.label.trim() !== '' ? f.label : EXPORT_COLUMNS[f.name].header,
-  );
-  sheet.columns = fields.map((f, i) => ({
-    key: f.name,
-    width: Math.min(40, Math.max(12, headers[i].length + 4)),
-  }));
-  sheet.addRow(headers).font = { bold: true };
-  for (const r of rows)
-    sheet.addRow(fields.map((f) => EXPORT_COLUMNS[f.name].value(r, lang) ?? null));
+  const { where, params, total } = shipmentFilterSql(lang, caller.customer.id, input.filters);
+  const max = ctx.settings.maxExportRows;
+  const count = total(ctx.db);
+  if (count > max) throw validationError(lang, { filters: ['export_too_many', { max, count }] });
 
   const dir = path.join(ctx.filesDir, 'exports');
   fs.mkdirSync(dir, { recursive: true });
   const name = `shipments-${stamp(new Date())}-${randomBytes(12).toString('hex')}.xlsx`;
-  await workbook.xlsx.writeFile(path.join(dir, name));
+  // Written under another name first: the file is not served before it is whole.
+  const partial = path.join(dir, `${name}.part`);
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
+    filename: partial,
+    useStyles: true,
+    useSharedStrings: false,
+  });
+  workbook.creator = 'Courier';
+  workbook.created = new Date();
+  try {
+    const sheet = workbook.addWorksheet('Shipments', {
+      views: [{ state: 'frozen', ySplit: 1, rightToLeft: lang === 'ar' }],
+    });
+    // A blank label (a language whose catalogue lacks it) falls back to the English header.
+    const headers = fields.map((f) =>
+      f.label && f.label.trim() !== '' ? f.label : EXPORT_COLUMNS[f.name].header,
+    );
+    sheet.columns = fields.map((f, i) => ({
+      key: f.name,
+      width: Math.min(40, Math.max(12, headers[i].length + 4)),
+    }));
+    const head = sheet.addRow(headers);
+    head.font = { bold: true };
+    head.commit();
+    const values = fields.map((f) => EXPORT_COLUMNS[f.name].value);
+    for await (const rows of namedShipmentChunks(ctx.db, where, params, lang)) {
+      for (const r of rows) sheet.addRow(values.map((value) => value(r, lang) ?? null)).commit();
+    }
+    sheet.commit();
+    await workbook.commit();
+    fs.renameSync(partial, path.join(dir, name));
+  } catch (err) {
+    fs.rmSync(partial, { force: true });
+    throw err;
+  }
   // The app puts "/" between the server address and this path.
   return `${ctx.filesPath.replace(/^\/+/, '')}/exports/${name}`;
 }

@@ -4,8 +4,8 @@ import { Validator } from '../errors.ts';
 import type { FieldLabel } from '../i18n.ts';
 import type { Module } from '../module.ts';
 import { findLookup, findService, findZone, serviceCovers } from './lookups.ts';
-import type { ServiceRates } from './fees_tariff.ts';
-import { shipmentMoney } from './shipments.ts';
+import { MAX_PRICE, tariffOf, type ServiceRates } from './fees_tariff.ts';
+import { shipmentMoney } from './shipments/index.ts';
 
 const typeDefs = /* GraphQL */ `
   "Fees of a shipment as the tariff prices it."
@@ -110,21 +110,6 @@ function seed(db: Db, _h: SeedHelpers): void {
   }
 }
 
-export function tariffOf(db: Db, serviceId: number): ServiceRates | undefined {
-  const row = db.prepare('SELECT * FROM fee_tariffs WHERE service_id = ?').get(serviceId) as
-    Record<string, number> | undefined;
-  if (!row) return undefined;
-  return {
-    sameZonePrice: row.same_zone_price,
-    otherZonePrice: row.other_zone_price,
-    includedWeight: row.included_weight,
-    extraKgPrice: row.extra_kg_price,
-    collectionRate: row.collection_rate,
-    minCollection: row.min_collection,
-    b2bFactor: row.b2b_factor,
-  };
-}
-
 export interface CalculateFeesInput {
   businessTypeCode: string;
   serviceId?: number | null;
@@ -145,8 +130,6 @@ export interface CalculateFeesInput {
 
 const MAX_WEIGHT = 1000;
 const MAX_DIMENSION = 1000;
-/** Largest value of goods a parcel may declare. */
-export const MAX_PRICE = 10_000_000;
 
 /** The signed-in customer's row, or undefined for guests and other roles. */
 function callerCustomer(ctx: Ctx): Record<string, unknown> | undefined {

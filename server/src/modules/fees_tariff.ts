@@ -1,6 +1,6 @@
 /**
- * The shipping tariff: a pure function of the service's rates and the parcel, so the same input
- * always prices the same.
+ * The shipping tariff: a pure function of the service's rates (as `tariffOf` reads them) and the
+ * parcel, so the same input always prices the same. Fees and shipments both price with it.
  *
  * - delivery: the service's price inside one zone, or between two zones;
  * - weight: every started kilogram of the chargeable weight above the included weight, where the
@@ -12,6 +12,8 @@
  *   delivery and weight fees, then tax on every fee;
  * - total: the sum of the fees. `amount` repeats the declared value of the goods.
  */
+
+import type { Db } from '../db.ts';
 
 export interface ServiceRates {
   sameZonePrice: number;
@@ -52,7 +54,10 @@ export interface Fees {
 export const VOLUMETRIC_DIVISOR = 5000;
 export const POST_RATE = 0.01;
 export const TAX_RATE = 0.14;
-const PREPAID = new Set(['CRDT', 'CASH']);
+/** Payment types paid before delivery: nothing is collected from the recipient. */
+export const PREPAID = new Set(['CRDT', 'CASH']);
+/** Largest value of goods a parcel may declare. */
+export const MAX_PRICE = 10_000_000;
 
 /** Rounds money to two decimals without binary noise (0.1 + 0.2 gives 0.3). */
 export function money(value: number): number {
@@ -90,4 +95,20 @@ export function priceParcel(rates: ServiceRates, p: Parcel): Fees {
   }
   const total = money(delivery + weight + collection + post + tax);
   return { amount: money(p.price), delivery, weight, collection, post, tax, total };
+}
+
+/** The stored rates of a service, or undefined for a service without a tariff. */
+export function tariffOf(db: Db, serviceId: number): ServiceRates | undefined {
+  const row = db.prepare('SELECT * FROM fee_tariffs WHERE service_id = ?').get(serviceId) as
+    Record<string, number> | undefined;
+  if (!row) return undefined;
+  return {
+    sameZonePrice: row.same_zone_price,
+    otherZonePrice: row.other_zone_price,
+    includedWeight: row.included_weight,
+    extraKgPrice: row.extra_kg_price,
+    collectionRate: row.collection_rate,
+    minCollection: row.min_collection,
+    b2bFactor: row.b2b_factor,
+  };
 }

@@ -1,8 +1,8 @@
 import type { Module } from '../module.ts';
 import { core } from './core.ts';
 import { lookups } from './lookups.ts';
-import { accounts } from './accounts.ts';
-import { shipments } from './shipments.ts';
+import { accounts } from './accounts/index.ts';
+import { shipments } from './shipments/index.ts';
 import { fees } from './fees.ts';
 import { finance } from './finance.ts';
 import { pickups } from './pickups.ts';

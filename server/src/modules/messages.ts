@@ -14,7 +14,7 @@ import {
 import { businessError, notFound, Validator } from '../errors.ts';
 import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
-import { ownShipment, shipmentRow, type ShipmentRow } from './shipments.ts';
+import { ownShipment, shipmentRow, type ShipmentRow } from './shipments/index.ts';
 import { parcelPng, pictureType } from './images.ts';
 
 const typeDefs = /* GraphQL */ `

@@ -4,7 +4,7 @@ import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
 import { findLookup } from './lookups.ts';
 import { localName } from '../i18n.ts';
-import { shipmentRow } from './shipments.ts';
+import { shipmentRow } from './shipments/index.ts';
 
 const typeDefs = /* GraphQL */ `
   "Something that happened to one of the customer's shipments."

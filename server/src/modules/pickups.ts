@@ -5,7 +5,7 @@ import { businessError, notFound, Validator } from '../errors.ts';
 import { localName } from '../i18n.ts';
 import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
-import { PERMISSIONS, hasPermission } from './accounts.ts';
+import { PERMISSIONS, hasPermission } from './accounts/index.ts';
 import { findLookup, lookupOut } from './lookups.ts';
 
 const typeDefs = /* GraphQL */ `

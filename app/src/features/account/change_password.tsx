@@ -1,0 +1,127 @@
+// The signed-in user's password change.
+import React, { useMemo, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
+import { Mutation, type GraphQLFailure } from '../../utils/http_utils';
+import { inputDecoration } from '../../utils/input_utils';
+import { useL10n } from '../../utils/locale_utils';
+import { serverValidationMessage, showMessage, showServerError } from '../../utils/message_utils';
+import { dismissKeyboard } from '../../utils/misc_utils';
+import { MarlixForm, useFormKey } from '../../widgets/form';
+import { FormButton } from '../../widgets/form_button';
+import { MarlixPasswordField } from '../../widgets/password_field';
+import { useTextController } from '../../widgets/text_controller';
+
+export function changePasswordMutation(): GraphQLBuilder {
+  return GraphQLBuilder.mutation([
+    new GraphQLMutation('changePassword', [new MutationVariable('input', 'ChangePasswordInput!')]),
+  ]);
+}
+
+/** Sets a new password; the screen stays open with both fields emptied on success. */
+export function ChangePassword() {
+  const l10n = useL10n();
+  const formKey = useFormKey();
+  const oldPassword = useTextController();
+  const newPassword = useTextController();
+  const oldInvalid = useRef(false);
+  const newInvalid = useRef(false);
+  const sending = useRef(false);
+  const mutation = useMemo(() => changePasswordMutation(), []);
+
+  const onCompleted = (data: Record<string, unknown> | null) => {
+    if (!data) return;
+    showMessage(l10n.changePasswordDone);
+    oldPassword.clear();
+    newPassword.clear();
+  };
+
+  const onError = (failure: GraphQLFailure) => {
+    const first = failure.graphQLErrors[0];
+    if (!first) {
+      showServerError();
+      return;
+    }
+    const oldMessage = serverValidationMessage(failure, 'old');
+    const newMessage = oldMessage ? null : serverValidationMessage(failure, 'new');
+    if (oldMessage) {
+      showMessage(oldMessage);
+      oldInvalid.current = true;
+    } else if (newMessage) {
+      showMessage(newMessage);
+      newInvalid.current = true;
+    } else {
+      showMessage(first.message);
+      return;
+    }
+    formKey.validate();
+  };
+
+  const save = async (run: (variables: Record<string, unknown>) => Promise<unknown>) => {
+    dismissKeyboard();
+    // Enter in the last field can come while the button is still busy.
+    if (sending.current) return;
+    oldInvalid.current = false;
+    newInvalid.current = false;
+    if (!formKey.validate()) return;
+    sending.current = true;
+    try {
+      await run({ input: { old: oldPassword.text, new: newPassword.text } });
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      style={styles.screen}
+      testID="change-password-screen"
+    >
+      <View style={styles.column}>
+        <Mutation
+          mutation={mutation}
+          onCompleted={onCompleted}
+          onError={onError}
+          builder={(running, run) => (
+            <MarlixForm formKey={formKey} runSpacing={8} padding={16}>
+              <MarlixPasswordField
+                testID="change-password-old"
+                decoration={inputDecoration(l10n.changePasswordOld, { prefixIcon: 'key' })}
+                controller={oldPassword}
+                validator={(text) => {
+                  if (!text) return l10n.requiredField;
+                  return oldInvalid.current ? l10n.changePasswordOldInvalid : null;
+                }}
+              />
+              <MarlixPasswordField
+                testID="change-password-new"
+                decoration={inputDecoration(l10n.changePasswordNew, { prefixIcon: 'key' })}
+                controller={newPassword}
+                onSubmitEditing={() => void save(run)}
+                validator={(text) => {
+                  if (!text) return l10n.requiredField;
+                  if (text === oldPassword.text) return l10n.changePasswordSame;
+                  return newInvalid.current ? l10n.changePasswordNewInvalid : null;
+                }}
+              />
+              <FormButton
+                testID="change-password-save"
+                icon="check-circle"
+                label={l10n.save}
+                loading={running}
+                onPressed={() => save(run)}
+              />
+            </MarlixForm>
+          )}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+});

@@ -1,0 +1,249 @@
+// The e-mail verification form of a new account and the pending-approval dialog.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useMemo, useRef, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import isEmail from 'validator/lib/isEmail';
+
+import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
+import { Mutation, type GraphQLFailure } from '../../utils/http_utils';
+import { inputDecoration } from '../../utils/input_utils';
+import { useTextDirection } from '../../utils/direction_utils';
+import { useL10n } from '../../utils/locale_utils';
+import { showMessage, showServerError } from '../../utils/message_utils';
+import { dismissKeyboard } from '../../utils/misc_utils';
+import { onStackReplaced, popUntil } from '../../utils/navigation_utils';
+import { useCloseBottomSheet } from '../../widgets/bottom_sheet';
+import { MarlixForm, useFormKey } from '../../widgets/form';
+import { Dialog } from '../../widgets/dialog';
+import { FormButton } from '../../widgets/form_button';
+import { MarlixTextField } from '../../widgets/text_field';
+import { useTextController } from '../../widgets/text_controller';
+import type { RootStackParamList } from '../../utils/routes';
+import { availablePushToken, sessionFields, startSession } from './session';
+
+const noBlanks = (text: string) => text.replace(/\s/g, '');
+
+export function verifyRegistrationMutation(): GraphQLBuilder {
+  return GraphQLBuilder.mutation([
+    new GraphQLMutation(
+      'verifyRegistrationEmail',
+      [new MutationVariable('input', 'VerifyRegistrationEmailInput!')],
+      sessionFields(),
+    ),
+  ]);
+}
+
+/**
+ * Takes the code mailed to `email` and signs the user in, or tells that approval is pending.
+ * Without `email` (opened from an address) the form asks for the address too.
+ */
+export function VerifyRegistration({ email, redirect }: { email?: string; redirect?: string }) {
+  const l10n = useL10n();
+  const closeSheet = useCloseBottomSheet();
+  // Sheets are drawn outside the root view, so the text does not inherit its direction.
+  const startAlign = useTextDirection() === 'rtl' ? 'right' : 'left';
+  const formKey = useFormKey();
+  const code = useTextController();
+  const address = useTextController(email ?? '');
+  // Read synchronously: a second press can come before any redraw.
+  const submitted = useRef(false);
+  const codeInvalid = useRef(false);
+  const mutation = useMemo(() => verifyRegistrationMutation(), []);
+
+  const onCompleted = (data: Record<string, unknown> | null) => {
+    if (!data) return;
+    const answer = data.verifyRegistrationEmail;
+    if (answer == null) {
+      closeSheet();
+      showActiveUserDialog(() => popUntil('Landing'));
+      return;
+    }
+    void startSession(answer as { token?: unknown; user?: unknown }, redirect).then((started) => {
+      // The dashboard replaces every screen; the sheet goes with them.
+      if (started) closeSheet();
+      else submitted.current = false;
+    });
+  };
+
+  const onError = (failure: GraphQLFailure) => {
+    const first = failure.graphQLErrors[0];
+    submitted.current = false;
+    if (first?.extensions?.code === 'INVALID_VERIFICATION_CODE') {
+      codeInvalid.current = true;
+      formKey.validate();
+      return;
+    }
+    // Another failure leaves the form as it is; the user can press again.
+    if (first) showMessage(first.message);
+    else showServerError();
+  };
+
+  const verify = async (run: (variables: Record<string, unknown>) => Promise<unknown>) => {
+    dismissKeyboard();
+    if (submitted.current) return;
+    if (!code.text || (email === undefined && !formKey.validate())) {
+      formKey.validate();
+      return;
+    }
+    submitted.current = true;
+    const fcmToken = await availablePushToken();
+    await run({ input: { email: email ?? address.text, code: code.text, fcmToken } });
+  };
+
+  return (
+    <Mutation
+      mutation={mutation}
+      onCompleted={onCompleted}
+      onError={onError}
+      builder={(running, run) => (
+        <MarlixForm formKey={formKey} runSpacing={8} padding={{ paddingHorizontal: 16 }}>
+          {email === undefined ? (
+            <MarlixTextField
+              testID="verify-email"
+              decoration={inputDecoration(l10n.registrationEmail, { prefixIcon: 'email' })}
+              controller={address}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              format={noBlanks}
+              validator={(text) => {
+                if (!text) return l10n.requiredField;
+                return isEmail(text) ? null : l10n.registrationInvalidEmail;
+              }}
+            />
+          ) : null}
+          <MarlixTextField
+            testID="verify-code"
+            decoration={inputDecoration(l10n.verifyCode, { prefixIcon: 'key' })}
+            controller={code}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            onSubmitEditing={() => void verify(run)}
+            onChanged={() => {
+              codeInvalid.current = false;
+            }}
+            validator={(text) => {
+              if (!text) return l10n.requiredField;
+              return codeInvalid.current ? l10n.verifyInvalidCode : null;
+            }}
+          />
+          <Text variant="bodyMedium" style={{ textAlign: startAlign }}>
+            {l10n.verifyCodeSent}
+          </Text>
+          <View style={styles.gap}>
+            <FormButton
+              testID="verify-button"
+              icon="check-circle"
+              label={l10n.verifyButton}
+              loading={running}
+              onPressed={() => verify(run)}
+            />
+          </View>
+        </MarlixForm>
+      )}
+    />
+  );
+}
+
+/** The verification form as a screen of its own (opened from its address). */
+export function VerifyRegistrationScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'VerifyRegistration'>>();
+  const email = route.params?.email?.trim();
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.screen}
+      testID="verify-registration-screen"
+    >
+      <View style={styles.column}>
+        <VerifyRegistration email={email ? email : undefined} />
+      </View>
+    </ScrollView>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The pending-approval dialog, shown from anywhere; the root draws it with <ActiveUserDialogHost/>.
+
+type DialogState = { onClose?: () => void } | null;
+
+let dialogState: DialogState = null;
+const dialogListeners = new Set<() => void>();
+
+function setDialogState(next: DialogState): void {
+  dialogState = next;
+  dialogListeners.forEach((listener) => listener());
+}
+
+/**
+ * Tells that the account waits for an administrator's approval. The close button calls
+ * `onClose`, or only closes the dialog without one; a tap outside closes it.
+ */
+export function showActiveUserDialog(onClose?: () => void): void {
+  setDialogState({ onClose });
+}
+
+/** Tests: closes the dialog without its completion. */
+export function resetActiveUserDialog(): void {
+  setDialogState(null);
+}
+
+// The notice belongs to the screens it was shown over: a replaced stack closes it.
+onStackReplaced(resetActiveUserDialog);
+
+export function ActiveUserDialogHost() {
+  const l10n = useL10n();
+  const align = { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' } as const;
+  const state = useSyncExternalStore(
+    (listener) => {
+      dialogListeners.add(listener);
+      return () => {
+        dialogListeners.delete(listener);
+      };
+    },
+    () => dialogState,
+    () => dialogState,
+  );
+  if (!state) return null;
+  const dismiss = () => setDialogState(null);
+  const close = () => {
+    setDialogState(null);
+    state.onClose?.();
+  };
+  return (
+    <Dialog visible onDismiss={dismiss} testID="pending-approval">
+      <Dialog.Content>
+        <Text variant="bodyLarge" style={[styles.pendingTitle, align]}>
+          {l10n.pendingApprovalTitle}
+        </Text>
+        <View style={styles.pendingRow}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={24} color="#757575" />
+          <Text variant="bodySmall" style={[styles.pendingText, align]}>
+            {l10n.pendingApprovalText}
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          onPress={close}
+          style={styles.pendingButton}
+          contentStyle={styles.pendingButtonContent}
+          testID="pending-approval-close"
+        >
+          {l10n.pendingApprovalClose}
+        </Button>
+      </Dialog.Content>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { paddingVertical: 16 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  gap: { marginTop: 24 },
+  pendingTitle: { marginBottom: 12 },
+  pendingRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
+  pendingText: { flex: 1 },
+  pendingButton: { marginTop: 16, alignSelf: 'stretch' },
+  pendingButtonContent: { height: 48 },
+});

@@ -1,0 +1,186 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { Message } from '../../models/message';
+import { onMessage } from '../../platform/push';
+import { withOpacity } from '../../utils/color_utils';
+import { dateSkeleton, timeSkeleton } from '../../utils/date_format';
+import { GraphQLField, GraphQLQuery, QueryVariable } from '../../utils/graphql_builder';
+import { useLanguage, useL10n } from '../../utils/locale_utils';
+import { logger } from '../../utils/logger';
+import { navigateTo } from '../../utils/navigation_utils';
+import {
+  checkMessageIsRead,
+  getMessageOpenedAt,
+  saveMessageOpenedAt,
+} from '../../utils/preference_utils';
+import { InfiniteList } from '../../widgets/infinit_list';
+import { messageUserField } from './list_messages';
+
+export function inboxQuery(): GraphQLQuery {
+  return new GraphQLQuery(
+    'listMessages',
+    [new QueryVariable('asConversation', 'Boolean', true)],
+    [
+      new GraphQLField('paginatorInfo', ['total', 'hasMorePages']),
+      new GraphQLField('data', [
+        'id',
+        'body',
+        'createdAt',
+        'image',
+        messageUserField(),
+        new GraphQLField('shipment', ['id', 'recipientName']),
+      ]),
+    ],
+  );
+}
+
+/** The sender's account name, else the user name. */
+export function senderName(message: Message): string {
+  return message.user?.account?.name || message.user?.username || '';
+}
+
+/** The conversations of the customer's shipments, one line each, unread ones highlighted. */
+export function ListAllMessages() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const query = useMemo(() => inboxQuery(), []);
+  // A push redraws the rows, which then read their markers again.
+  const [version, setVersion] = useState(0);
+
+  useEffect(() => {
+    void getMessageOpenedAt();
+    return onMessage((push) => {
+      if (push.data.message !== undefined) setVersion((v) => v + 1);
+    });
+  }, []);
+
+  return (
+    <InfiniteList
+      query={query}
+      pageSize={20}
+      headerBuilder={() => <View />}
+      emptyBuilder={() => (
+        <View style={styles.empty} testID="inbox-empty">
+          <MaterialCommunityIcons
+            name="chat-outline"
+            size={40}
+            color={theme.colors.onSurfaceVariant}
+          />
+          <Text style={styles.emptyText}>{l10n.messagesNone}</Text>
+        </View>
+      )}
+      itemBuilder={(_index, row) => <InboxItem row={row} version={version} />}
+      testID="inbox-list"
+    />
+  );
+}
+
+function InboxItem({ row, version }: { row: Record<string, unknown>; version: number }) {
+  const message = useMemo(() => {
+    try {
+      return Message.fromJson(row);
+    } catch (error) {
+      logger.error('inbox message could not be decoded', error);
+      return null;
+    }
+  }, [row]);
+  return message ? <MessageRow message={message} version={version} /> : null;
+}
+
+/** One conversation of the inbox; its read marker is read again each time it is shown. */
+export function MessageRow({ message, version = 0 }: { message: Message; version?: number }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const language = useLanguage();
+  const shipmentId = message.shipment?.id ?? null;
+  const [read, setRead] = useState<boolean | null>(null);
+  const [shown, setShown] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      await saveMessageOpenedAt(new Date());
+      const marker = shipmentId === null ? false : await checkMessageIsRead(shipmentId);
+      if (live) setRead(marker);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [shipmentId, version, shown]);
+
+  if (read === null) return <View style={styles.row} />;
+  const muted = theme.colors.onSurfaceVariant;
+  const date = new Date(message.time);
+  const open = async () => {
+    if (shipmentId === null) return;
+    await navigateTo('ListMessages', { shipmentId });
+    setShown((n) => n + 1);
+  };
+  return (
+    <Pressable
+      onPress={() => void open()}
+      style={[
+        styles.row,
+        read ? null : { backgroundColor: withOpacity(theme.colors.primary, 0.05) },
+      ]}
+      accessibilityRole="button"
+      testID={read ? 'inbox-read' : 'inbox-unread'}
+    >
+      <View style={styles.avatar}>
+        <MaterialCommunityIcons name="account" size={24} color="#FFFFFF" />
+      </View>
+      <View style={styles.main}>
+        <Text variant="bodyLarge" numberOfLines={1}>
+          {message.shipment?.recipientName ?? ''}
+        </Text>
+        <View style={styles.subtitle}>
+          <Text variant="bodySmall" style={{ color: muted }}>{`${senderName(message)}: `}</Text>
+          {message.image ? (
+            <MaterialCommunityIcons name="image" size={14} color={muted} testID="inbox-picture" />
+          ) : null}
+          <Text
+            variant="bodySmall"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.body, { color: muted }]}
+          >
+            {message.body ?? (message.image ? l10n.messagesImage : '')}
+          </Text>
+        </View>
+      </View>
+      <Text variant="bodySmall" style={styles.when}>
+        {Number.isNaN(date.getTime())
+          ? ''
+          : `${dateSkeleton(date, language)}\n${timeSkeleton(date, language)}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 64,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#BDBDBD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  main: { flex: 1, gap: 2 },
+  subtitle: { flexDirection: 'row', alignItems: 'center' },
+  body: { flex: 1 },
+  when: { writingDirection: 'ltr', textAlign: 'right' },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 48 },
+  emptyText: { fontSize: 18 },
+});

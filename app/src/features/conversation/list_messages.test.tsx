@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { answer, transportFailure, type FakeAnswer } from '../../../test/fake_transport';
+import { renderWithApp } from '../../../test/render';
+import { setLoggedInUser } from '../../logged_in_user';
+import { User } from '../../models/user';
+import { emitPushMessage } from '../../platform/testing/push';
+import { checkMessageIsRead } from '../../utils/preference_utils';
+
+const shipment = {
+  id: 12,
+  recipientName: 'Mona',
+  code: 'SH-12',
+  businessType: { code: 'B2C', name: 'B2C' },
+  status: { code: 'PKR', name: 'Pending' },
+  recipientZone: { name: 'Cairo' },
+  recipientSubzone: { name: 'Maadi' },
+  messages: [
+    {
+      id: 1,
+      body: 'Where is it?',
+      createdAt: '2024-03-05T09:00:00Z',
+      image: null,
+      user: { id: 7 },
+    },
+  ],
+};
+
+function open(send: FakeAnswer | (() => FakeAnswer)) {
+  return renderWithApp(
+    { route: 'ListMessages', params: { shipmentId: 12 } },
+    {
+      handlers: {
+        shipment: answer({ shipment }),
+        createShipmentMessage: typeof send === 'function' ? () => send() : send,
+      },
+    },
+  );
+}
+
+beforeEach(() => setLoggedInUser(new User({ id: 7, username: 'shop' })));
+
+describe('ListMessages', () => {
+  it('marks the conversation read, shows it, and confirms a sent text', async () => {
+    const { transport } = await open(
+      answer({
+        createShipmentMessage: {
+          id: 2,
+          createdAt: '2024-03-05T10:00:00Z',
+          image: null,
+          body: 'Thanks',
+          user: { id: 7 },
+        },
+      }),
+    );
+    expect(await screen.findByText('Where is it?')).toBeOnTheScreen();
+    expect(await checkMessageIsRead(12)).toBe(true);
+
+    fireEvent.press(screen.getByTestId('message-send'));
+    expect(transport.requestsFor('createShipmentMessage')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('message-input'), 'Thanks');
+    fireEvent.press(screen.getByTestId('message-send'));
+    expect(screen.getByText('Thanks')).toBeOnTheScreen();
+    expect(screen.getByTestId('message-input').props.value).toBe('');
+    await waitFor(() => expect(screen.queryAllByTestId('message-pending')).toHaveLength(0), {
+      timeout: 5000,
+    });
+    expect(transport.requestsFor('createShipmentMessage')[0].variables).toEqual({
+      input: { body: 'Thanks', shipmentId: 12 },
+    });
+    expect(transport.requestsFor('shipment')).toHaveLength(1);
+  });
+
+  it('keeps a message that failed to go visibly pending, its text back in the bar', async () => {
+    await open(transportFailure());
+    await screen.findByText('Where is it?');
+    fireEvent.changeText(screen.getByTestId('message-input'), 'Call me');
+    fireEvent.press(screen.getByTestId('message-send'));
+    expect(await screen.findByTestId('message-failed')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('message-pending')).toHaveLength(1);
+    expect(screen.getByTestId('message-input').props.value).toBe('Call me');
+    expect(await screen.findByText('Error in connecting to server')).toBeOnTheScreen();
+  });
+
+  it('adds pushed messages of this shipment only', async () => {
+    await open(answer({ createShipmentMessage: null }));
+    await screen.findByText('Where is it?');
+    const push = (shipmentId: number, body: string) =>
+      act(() =>
+        emitPushMessage({
+          data: {
+            message: JSON.stringify({
+              id: 40 + shipmentId,
+              body,
+              createdAt: '2024-03-05T11:00:00Z',
+              image: null,
+              userId: 3,
+              shipmentId,
+            }),
+          },
+        }),
+      );
+    await push(99, 'Other shipment');
+    await push(12, 'Arriving soon');
+    expect(screen.getByText('Arriving soon')).toBeOnTheScreen();
+    expect(screen.queryByText('Other shipment')).toBeNull();
+  });
+});

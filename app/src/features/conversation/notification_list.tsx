@@ -1,0 +1,159 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { Notification } from '../../models/notification';
+import { withOpacity } from '../../utils/color_utils';
+import { dateSkeleton, timeSkeleton } from '../../utils/date_format';
+import { GraphQLField, GraphQLQuery } from '../../utils/graphql_builder';
+import { useLanguage, useL10n } from '../../utils/locale_utils';
+import { logger } from '../../utils/logger';
+import { navigateTo } from '../../utils/navigation_utils';
+import { getNotificationOpenedAt, saveNotificationOpenedAt } from '../../utils/preference_utils';
+import { InfiniteList } from '../../widgets/infinit_list';
+import { Loading } from '../../widgets/loading';
+
+const DELIVERED = 'DTR';
+
+export function notificationsQuery(): GraphQLQuery {
+  return new GraphQLQuery(
+    'listNotifications',
+    [],
+    [
+      new GraphQLField('paginatorInfo', ['total', 'hasMorePages']),
+      new GraphQLField('data', [
+        'id',
+        'createdAt',
+        'description',
+        new GraphQLField('shipment', [
+          'id',
+          new GraphQLField('status', ['code']),
+          new GraphQLField('businessType', ['code', 'name']),
+        ]),
+      ]),
+    ],
+  );
+}
+
+/** Unread: created since the list was last shown, and not tapped in this showing. */
+export function isUnread(notification: Notification, openedAt: Date, tapped: boolean): boolean {
+  return !tapped && !notification.isReadBefore(openedAt);
+}
+
+/** The server's notifications about the customer's shipments, newest unread ones highlighted. */
+export function NotificationList() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const [openedAt, setOpenedAt] = useState<Date | null>(null);
+  const query = useMemo(() => notificationsQuery(), []);
+
+  useEffect(() => {
+    let live = true;
+    void getNotificationOpenedAt().then((time) => live && setOpenedAt(time));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Every result drawn counts as the list being seen.
+  const seen = useCallback(() => void saveNotificationOpenedAt(new Date()), []);
+
+  // The highlight needs the time the list was last shown, so the rows wait for it.
+  if (!openedAt) return <Loading />;
+  return (
+    <InfiniteList
+      query={query}
+      pageSize={20}
+      headerBuilder={() => <View />}
+      dataCallback={seen}
+      emptyBuilder={() => (
+        <View style={styles.empty} testID="notifications-empty">
+          <MaterialCommunityIcons
+            name="bell-outline"
+            size={40}
+            color={theme.colors.onSurfaceVariant}
+          />
+          <Text style={styles.emptyText}>{l10n.notificationsNone}</Text>
+        </View>
+      )}
+      itemBuilder={(_index, row) => <NotificationItem row={row} openedAt={openedAt} />}
+      testID="notification-list"
+    />
+  );
+}
+
+function NotificationItem({ row, openedAt }: { row: Record<string, unknown>; openedAt: Date }) {
+  const notification = useMemo(() => {
+    try {
+      return Notification.fromJson(row);
+    } catch (error) {
+      logger.error('notification could not be decoded', error);
+      return null;
+    }
+  }, [row]);
+  return notification ? <NotificationRow notification={notification} openedAt={openedAt} /> : null;
+}
+
+export function NotificationRow({
+  notification,
+  openedAt,
+}: {
+  notification: Notification;
+  openedAt: Date;
+}) {
+  const theme = useTheme();
+  const language = useLanguage();
+  const [tapped, setTapped] = useState(false);
+  const unread = isUnread(notification, openedAt, tapped);
+  const delivered = notification.shipment?.status?.code === DELIVERED;
+  const date = new Date(notification.date.replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T'));
+  const open = () => {
+    setTapped(true);
+    const shipment = notification.shipment;
+    if (shipment?.id == null) return;
+    void navigateTo('ShipmentView', {
+      id: shipment.id,
+      businessTypeCode: shipment.businessType?.code ?? null,
+    });
+  };
+  return (
+    <Pressable
+      onPress={open}
+      style={[
+        styles.row,
+        unread ? { backgroundColor: withOpacity(theme.colors.primary, 0.05) } : null,
+      ]}
+      accessibilityRole="button"
+      testID={unread ? 'notification-unread' : 'notification-read'}
+    >
+      <MaterialCommunityIcons
+        name={delivered ? 'check-circle' : 'minus-circle'}
+        size={28}
+        color={delivered ? '#4CAF50' : '#F44336'}
+        testID={delivered ? 'notification-delivered' : 'notification-other'}
+      />
+      <Text style={styles.description}>{notification.description ?? ''}</Text>
+      <Text variant="bodySmall" style={styles.when}>
+        {Number.isNaN(date.getTime())
+          ? ''
+          : `${dateSkeleton(date, language)}\n${timeSkeleton(date, language)}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 56,
+  },
+  description: { flex: 1, lineHeight: 21 },
+  when: { writingDirection: 'ltr', textAlign: 'right' },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 48 },
+  emptyText: { fontSize: 18 },
+});

@@ -1,0 +1,133 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image as PictureView, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { loggedInUser } from '../../logged_in_user';
+import { Image } from '../../models/image';
+import { Message } from '../../models/message';
+import { CameraPreview, type CameraHandle } from '../../platform/camera';
+import { cameraPermission, requestCameraPermission } from '../../platform/scanner';
+import { useL10n } from '../../utils/locale_utils';
+import { logger } from '../../utils/logger';
+import { useCloseWith } from '../../utils/navigation_utils';
+import { SendMessageForm } from './send_message_form';
+import { useTextController } from '../../widgets/text_controller';
+
+type CameraState = 'starting' | 'ready' | 'unavailable';
+
+/**
+ * Takes one picture for a message and its caption. Closes with the picture message, or with
+ * nothing when left by the back action.
+ */
+export function TakePicture() {
+  const l10n = useL10n();
+  const close = useCloseWith<Message>();
+  const camera = useRef<CameraHandle>(null);
+  const caption = useTextController();
+  const [allowed, setAllowed] = useState<boolean | null>(null);
+  const [state, setState] = useState<CameraState>('starting');
+  const [picture, setPicture] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const current = await cameraPermission();
+        const granted = current.granted || (await requestCameraPermission()).granted;
+        if (live) setAllowed(granted);
+      } catch (error) {
+        logger.error('camera permission unavailable', error);
+        if (live) setAllowed(false);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onReady = useCallback(() => setState('ready'), []);
+  const onUnavailable = useCallback(() => setState('unavailable'), []);
+
+  const take = async () => {
+    try {
+      const uri = await camera.current?.takePicture();
+      if (uri) setPicture(uri);
+    } catch (error) {
+      // A picture that could not be taken is ignored; the preview stays.
+      logger.debug('picture not taken', error);
+    }
+  };
+
+  const send = () => {
+    if (!picture) return;
+    const text = caption.text;
+    close(
+      new Message({
+        body: text === '' ? null : text,
+        user: loggedInUser,
+        date: new Date().toISOString(),
+        image: new Image(picture, true),
+      }),
+    );
+  };
+
+  if (picture) {
+    return (
+      <View style={styles.screen} testID="take-picture">
+        <PictureView source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
+        <SendMessageForm
+          controller={caption}
+          onSubmit={send}
+          actions={
+            <IconButton
+              icon="send"
+              onPress={send}
+              accessibilityLabel={l10n.messagesSend}
+              testID="picture-send"
+            />
+          }
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, styles.dark]} testID="take-picture">
+      {allowed ? (
+        <CameraPreview
+          ref={camera}
+          style={styles.preview}
+          onReady={onReady}
+          onUnavailable={onUnavailable}
+        />
+      ) : null}
+      {allowed && state === 'ready' ? (
+        <View style={styles.shutterBar}>
+          <Pressable
+            onPress={() => void take()}
+            style={styles.shutter}
+            accessibilityRole="button"
+            accessibilityLabel={l10n.messagesTakePicture}
+            testID="picture-take"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  dark: { backgroundColor: '#000000' },
+  preview: { flex: 1 },
+  picture: { flex: 1, width: '100%' },
+  shutterBar: { position: 'absolute', bottom: 24, start: 0, end: 0, alignItems: 'center' },
+  shutter: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    borderWidth: 4,
+    borderColor: '#FFFFFF',
+    backgroundColor: 'rgba(255,255,255,0.3)',
+  },
+});

@@ -1,0 +1,153 @@
+import { CommonActions } from '@react-navigation/native';
+
+import type { Lookup } from '../../models/lookup';
+import { timeOfDayText } from '../../models/pickup';
+import {
+  GraphQLBuilder,
+  GraphQLField,
+  GraphQLMutation,
+  GraphQLQuery,
+  MutationVariable,
+  QueryVariable,
+} from '../../utils/graphql_builder';
+import { afterFrame } from '../../utils/frame';
+import { navigationRef } from '../../utils/navigation_utils';
+
+/** The permission that lets a customer choose the time window of a pickup. */
+export const CHOOSE_TIME_PERMISSION = 'shipping.pickup.choose_time';
+export const PICKUPS_PAGE_SIZE = 20;
+
+const codeName = (name: string) => new GraphQLField(name, ['code', 'name']);
+
+/** The customer's pickup requests, without paging (the list adds it). */
+export function pickupListQuery(): GraphQLQuery {
+  return new GraphQLQuery(
+    'listPickups',
+    [],
+    [
+      new GraphQLField('paginatorInfo', ['total', 'hasMorePages']),
+      new GraphQLField('data', ['id', 'code', 'createdAt', codeName('status')]),
+    ],
+  );
+}
+
+/** One pickup request with everything its details and its form show. */
+export function pickupQuery(id: number): GraphQLBuilder {
+  return GraphQLBuilder.query([
+    new GraphQLQuery(
+      'pickup',
+      [new QueryVariable('id', 'Int!', id)],
+      [
+        'id',
+        'code',
+        'createdAt',
+        'timeFrom',
+        'timeTo',
+        'notes',
+        'editable',
+        'deletable',
+        'shipmentsCount',
+        'pickedCount',
+        'deliveryAgentNotes',
+        new GraphQLField('customer', ['id', 'name', 'taxable']),
+        codeName('status'),
+        codeName('vehicle'),
+        new GraphQLField('deliveryAgent', ['id', 'name', 'mobile', 'phone']),
+        new GraphQLField('shipments', ['id', 'code', 'createdAt', 'recipientName']),
+      ],
+    ),
+  ]);
+}
+
+export function savePickupMutation(): GraphQLBuilder {
+  return GraphQLBuilder.mutation([
+    new GraphQLMutation(
+      'savePickup',
+      [new MutationVariable('input', 'PickupInput!')],
+      ['id', 'code'],
+    ),
+  ]);
+}
+
+export function deletePickupMutation(): GraphQLBuilder {
+  return GraphQLBuilder.mutation([
+    new GraphQLMutation('deletePickup', [new MutationVariable('id', 'Int!')], ['id']),
+  ]);
+}
+
+/** The filter of the vehicle list: the vehicle types offered in the app. */
+export function vehiclesVariable(): QueryVariable {
+  return new QueryVariable('input', 'ListLookupEntriesFilterInput!', {
+    code: 'SHP_VEHICLES_TYPE',
+    mobileActive: true,
+  });
+}
+
+export interface PickupFormValues {
+  /** The request being changed; nothing for a new one. */
+  editing: { id: number | null; code: string | null } | null;
+  mayChooseTime: boolean;
+  timeFrom: Date | null;
+  timeTo: Date | null;
+  shipmentsCountText: string;
+  notes: string;
+  vehicle: Lookup | null;
+  shipments: number[];
+}
+
+/** A count as typed: nothing for an empty text, undefined for a text that is no whole number. */
+export function readCount(text: string): number | null | undefined {
+  if (text === '') return null;
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const count = Number(trimmed);
+  return Number.isSafeInteger(count) ? count : undefined;
+}
+
+/**
+ * The input of `savePickup`, keys in their fixed order; null when the typed count is no whole
+ * number (the save stops there, without a message).
+ */
+export function pickupInput(values: PickupFormValues): Record<string, unknown> | null {
+  const count = readCount(values.shipmentsCountText);
+  if (count === undefined) return null;
+  const input: Record<string, unknown> = {};
+  if (values.editing?.id != null) input.id = values.editing.id;
+  if (values.editing?.code != null) input.code = values.editing.code;
+  if (values.mayChooseTime) {
+    input.timeFrom = timeOfDayText(values.timeFrom);
+    input.timeTo = timeOfDayText(values.timeTo);
+  }
+  input.shipmentsCount = count;
+  input.notes = values.notes;
+  input.vehicleCode = values.vehicle?.code ?? null;
+  if (values.shipments.length > 0) input.shipments = values.shipments;
+  return input;
+}
+
+/** Minutes since midnight of a time of day. */
+const minuteOfDay = (date: Date) => date.getHours() * 60 + date.getMinutes();
+
+/** Whether "to" lies earlier in the day than "from"; equal times pass. */
+export function toBeforeFrom(from: Date | null, to: Date | null): boolean {
+  return from !== null && to !== null && minuteOfDay(to) < minuteOfDay(from);
+}
+
+/**
+ * Closes the top `count` screens and opens a fresh pickup list in their place, after the current
+ * frame. Whatever is left below stays as it was; with nothing left (a screen opened from its
+ * address), the dashboard goes under the list.
+ */
+export function showFreshPickupList(count: number): void {
+  afterFrame(() => {
+    if (!navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    if (!state) return;
+    const below = state.routes.slice(0, Math.max(0, state.routes.length - count));
+    const routes = [
+      ...(below.length > 0 ? below : [{ name: 'Home' as const }]),
+      { name: 'PickupList' as const },
+    ];
+    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes } as never));
+  });
+}

@@ -1,0 +1,283 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { isMultiInstance, splashBackgroundColor } from '../../config/config';
+import { afterFrame } from '../../utils/frame';
+import { GraphQLBuilder, GraphQLQuery } from '../../utils/graphql_builder';
+import { Query, useClient, type GraphQLFailure } from '../../utils/http_utils';
+import { useL10n } from '../../utils/locale_utils';
+import { showMessage } from '../../utils/message_utils';
+import { dismissKeyboard } from '../../utils/misc_utils';
+import { openStartAddress } from '../../utils/navigation_utils';
+import type { AppSettingsMap } from '../../utils/app_settings';
+import { useClientSettings } from '../../utils/client_settings';
+import { logger } from '../../utils/logger';
+import { changeInstanceCode, instanceCode, loadToken, logout } from '../../utils/preference_utils';
+import { AppVersion } from '../../widgets/app_version';
+import { FormButton } from '../../widgets/form_button';
+import { MarlixForm, useFormKey } from '../../widgets/form';
+import { ThreeBounce } from '../../widgets/spinners';
+import { MarlixTextField } from '../../widgets/text_field';
+import { useTextController } from '../../widgets/text_controller';
+import { UserData } from '../../widgets/userdata';
+import { prefetchStatistics } from '../home/statistics';
+import { inputDecoration } from '../../utils/input_utils';
+
+const banner = require('../../../assets/images/banner.png');
+const pattern = require('../../../assets/images/pattern.png');
+
+const BANNER_RATIO = 1200 / 560;
+const PATTERN_RATIO = 1200 / 120;
+
+/** The first screen: banner, company code or handshake, and the version line. */
+export function Splash() {
+  const { width, height } = useWindowDimensions();
+  const backgroundColor = splashBackgroundColor();
+  const columnWidth = Math.min(width * 0.7, 520);
+  return (
+    <View style={[styles.screen, { backgroundColor }]} testID="splash">
+      <Image
+        source={pattern}
+        resizeMode="cover"
+        style={[styles.pattern, { width, height: width / PATTERN_RATIO }]}
+      />
+      <View style={styles.center}>
+        <View style={{ width: columnWidth, marginBottom: height * 0.15 }}>
+          <Image
+            source={banner}
+            resizeMode="contain"
+            style={{ width: columnWidth, height: columnWidth / BANNER_RATIO }}
+          />
+          {isMultiInstance() ? (
+            <InstanceChecker />
+          ) : (
+            <View style={styles.handshakeBox}>
+              <Handshake />
+            </View>
+          )}
+        </View>
+      </View>
+      <AppVersion />
+    </View>
+  );
+}
+
+/**
+ * Leaves the splash screen for the dashboard (with a session) or the landing screen, with the
+ * screen the app was opened at above it.
+ */
+function _navigateToHome(token: string): void {
+  afterFrame(() => openStartAddress(token !== ''));
+}
+
+/** Restores the signed-in user when a token is stored, then moves on. */
+export function GotoHomeWithToken() {
+  const theme = useTheme();
+  const client = useClient();
+  const [token, setToken] = useState<string | null>(null);
+  const moved = useRef(false);
+
+  const moveOn = (stored: string) => {
+    if (moved.current) return;
+    moved.current = true;
+    if (stored !== '') prefetchStatistics(client);
+    _navigateToHome(stored);
+  };
+
+  useEffect(() => {
+    let live = true;
+    loadToken().then((stored) => {
+      if (!live) return;
+      setToken(stored);
+      if (stored === '') moveOn(stored);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (token === null || token === '') return null;
+  // The indicator stays until the screen is replaced, also when the answer holds no user.
+  const dots = (
+    <View style={styles.dots}>
+      <ThreeBounce color={theme.colors.primary} size={24} duration={1400} />
+    </View>
+  );
+  return <UserData onLoaded={() => moveOn(token)} loading={dots} child={dots} />;
+}
+
+function errorCode(failure: GraphQLFailure): string | undefined {
+  const code = failure.graphQLErrors[0]?.extensions?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function errorCategory(failure: GraphQLFailure): string | undefined {
+  const category = failure.graphQLErrors[0]?.extensions?.category;
+  return typeof category === 'string' ? category : undefined;
+}
+
+/** Told after a refused handshake, with the first error's code. */
+type HandshakeErrorHandler = (code: string | undefined) => void;
+
+const REFUSED_COMPANY_CODE = new Set(['INSTANCE_CODE_MISSING', 'INVALID_INSTANCE_CODE']);
+
+// Answers the query wrapper has already dealt with by replacing the stack.
+const HANDLED_BY_POLICY = new Set(['CLIENT_NOT_SUPPORTED', 'ACCOUNT_DISABLED', 'USER_DISABLED']);
+
+/**
+ * Reacts once to a failed handshake: a transport failure shows the connection error and
+ * nothing else; a rejected company code shows the server's message and hands back to the
+ * company code form; an unsupported version leaves the update dialog to the query wrapper.
+ */
+function HandshakeFailure({
+  failure,
+  onError,
+}: {
+  failure: GraphQLFailure;
+  onError?: HandshakeErrorHandler;
+}) {
+  const l10n = useL10n();
+  useEffect(() => {
+    const cancel = afterFrame(() => {
+      if (failure.graphQLErrors.length === 0) {
+        showMessage(l10n.connectionError);
+        return;
+      }
+      const code = errorCode(failure);
+      if ((code && HANDLED_BY_POLICY.has(code)) || errorCategory(failure) === 'authentication')
+        return;
+      if (code && REFUSED_COMPANY_CODE.has(code)) {
+        showMessage(failure.graphQLErrors[0].message);
+      } else if (code !== 'VERSION_NOT_SUPPORTED') {
+        showMessage(l10n.connectionError);
+      }
+      onError?.(code);
+    });
+    return cancel;
+    // Once per answer: the failure object identifies it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [failure]);
+  return <View testID="handshake-failed" />;
+}
+
+const handshakeQuery = GraphQLBuilder.query([new GraphQLQuery('handshake')]);
+
+/** Lets the server check the client before anything else; success moves on. */
+export function Handshake({ onError }: { onError?: HandshakeErrorHandler }) {
+  return (
+    <Query
+      query={handshakeQuery}
+      loading={<View />}
+      onError={(failure) => <HandshakeFailure failure={failure} onError={onError} />}
+      builder={(_data, _refetch, _fetchMore, failure) =>
+        failure ? <HandshakeFailure failure={failure} onError={onError} /> : <GotoHomeWithToken />
+      }
+    />
+  );
+}
+
+function removeBlanks(text: string): string {
+  return text.replace(/\s+/g, '');
+}
+
+/**
+ * The stored token when the company code it belongs to is stored too. A token without a code
+ * cannot pass the handshake, so it is forgotten and the company code form shown.
+ */
+async function sessionOfStoredCompany(): Promise<string> {
+  const [stored, code] = await Promise.all([loadToken(), instanceCode()]);
+  if (stored === '' || code) return stored;
+  await logout().catch((error: unknown) => logger.error('forgetting the session failed', error));
+  return '';
+}
+
+/** Multi-company mode: the company code form before the handshake. */
+export function InstanceChecker() {
+  const l10n = useL10n();
+  const formKey = useFormKey();
+  const code = useTextController();
+  const clientSettings = useClientSettings();
+  const [storedToken, setStoredToken] = useState<string | null>(null);
+  const [codeSubmitted, setCodeSubmitted] = useState(false);
+  // The client in use when the code was saved: the handshake waits for the one built after it.
+  const [clientAtSave, setClientAtSave] = useState<AppSettingsMap | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    sessionOfStoredCompany().then((t) => live && setStoredToken(t));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const save = async () => {
+    dismissKeyboard();
+    const text = code.text;
+    if (text === '') return;
+    const before = clientSettings;
+    await changeInstanceCode(text);
+    setClientAtSave(before);
+    setCodeSubmitted(true);
+  };
+
+  const reset = () => {
+    setCodeSubmitted(false);
+    setClientAtSave(null);
+    void changeInstanceCode('');
+  };
+
+  // The server refused the stored company code of a session: the session goes with it.
+  const forgetSession = (code: string | undefined) => {
+    if (!code || !REFUSED_COMPANY_CODE.has(code)) return;
+    setStoredToken('');
+    void logout()
+      .then(() => changeInstanceCode(''))
+      .catch((error: unknown) => logger.error('forgetting the session failed', error));
+  };
+
+  // The handshake goes out once, with the client rebuilt for the saved code (also when the same
+  // code was stored before).
+  const clientReady = clientSettings === null || clientSettings !== clientAtSave;
+
+  return (
+    <View>
+      {storedToken === null ? null : storedToken !== '' ? (
+        <View style={styles.handshakeBox}>
+          <Handshake onError={forgetSession} />
+        </View>
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+          <MarlixForm formKey={formKey} runSpacing={8}>
+            <MarlixTextField
+              testID="company-code"
+              decoration={inputDecoration(l10n.companyCode, { prefixIcon: 'key' })}
+              controller={code}
+              format={removeBlanks}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <FormButton
+              testID="company-code-save"
+              submitsForm
+              icon="lock"
+              label={l10n.save}
+              loading={codeSubmitted}
+              onPressed={save}
+            />
+          </MarlixForm>
+        </ScrollView>
+      )}
+      {codeSubmitted && clientReady ? <Handshake onError={reset} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pattern: { position: 'absolute', bottom: 0, left: 0, opacity: 0.9 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  handshakeBox: { height: 36 },
+  dots: { marginTop: 24, alignItems: 'center' },
+  form: { paddingTop: 8 },
+});

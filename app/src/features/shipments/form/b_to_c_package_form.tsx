@@ -1,0 +1,166 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { BoxSize } from '../../../models/box_size';
+import { errorStyle, inputDecoration, inputDecorationWithSuffix } from '../../../utils/input_utils';
+import { useL10n } from '../../../utils/locale_utils';
+import { dismissKeyboard } from '../../../utils/misc_utils';
+import {
+  FieldRow,
+  RecordField,
+  StepFrame,
+  useStepState,
+  type StepPageProps,
+} from './shipment_step';
+import {
+  dimensionMessage,
+  dimensionPasses,
+  hasReturnedPieces,
+  numberText,
+  parseDecimal,
+  parseWholeNumber,
+  piecesMessage,
+  refNumberMessage,
+  returnedPiecesMessage,
+  setShipmentField,
+} from './shipment_form_rules';
+
+type Dimension = 'length' | 'width' | 'height';
+const DIMENSIONS: Dimension[] = ['length', 'width', 'height'];
+
+/** Step 1: piece counts, weight, dimensions, description and reference number. */
+export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged }: StepPageProps) {
+  const l10n = useL10n();
+  const { formKey, errors, clearErrors, serverMessage } = useStepState(formErrors);
+  // Once raised, the note stays until the step is built anew.
+  const [dimensionsNote, setDimensionsNote] = useState(false);
+  const size = (): BoxSize => {
+    if (!shipment.size)
+      setShipmentField(shipment, 'size', new BoxSize({ length: 0, width: 0, height: 0 }));
+    return shipment.size as BoxSize;
+  };
+
+  const next = () => {
+    dismissKeyboard();
+    if (!formKey.validate()) return;
+    onPageChanged(2);
+    switcher.jumpToPage(2);
+  };
+
+  const dimensionLabel: Record<Dimension, string> = {
+    length: l10n.shipmentFormLength,
+    width: l10n.shipmentFormWidth,
+    height: l10n.shipmentFormHeight,
+  };
+
+  return (
+    <StepFrame formKey={formKey} onContinue={next} errors={errors} index={1} testID="step-package">
+      <FieldRow>
+        <RecordField
+          testID="field-pieces"
+          decoration={inputDecoration(l10n.shipmentFormPieces)}
+          keyboardType="numeric"
+          read={() => shipment.pieces}
+          write={(text) => {
+            setShipmentField(shipment, 'pieces', parseWholeNumber(text));
+            clearErrors();
+          }}
+          format={numberText}
+          validator={() => piecesMessage(shipment.pieces, l10n) ?? serverMessage('piecesCount')}
+        />
+        {hasReturnedPieces(shipment.type) ? (
+          <RecordField
+            testID="field-returned-pieces"
+            decoration={inputDecoration(l10n.shipmentFormReturnedPieces)}
+            keyboardType="numeric"
+            read={() => shipment.returnPiecesCount}
+            write={(text) => {
+              const count = parseWholeNumber(text);
+              if (count !== null) setShipmentField(shipment, 'returnPiecesCount', count);
+            }}
+            format={numberText}
+            validator={() =>
+              returnedPiecesMessage(shipment, l10n) ?? serverMessage('returnPiecesCount')
+            }
+          />
+        ) : null}
+      </FieldRow>
+      <RecordField
+        testID="field-weight"
+        decoration={inputDecorationWithSuffix(l10n.shipmentFormWeight, l10n.shipmentFormKg)}
+        keyboardType="decimal-pad"
+        read={() => shipment.weight}
+        write={(text) => {
+          setShipmentField(shipment, 'weight', parseDecimal(text));
+          clearErrors();
+        }}
+        format={numberText}
+        validator={() =>
+          shipment.weight === null || shipment.weight <= 0
+            ? l10n.requiredField
+            : serverMessage('weight')
+        }
+      />
+      <FieldRow>
+        {DIMENSIONS.map((dimension) => (
+          <RecordField
+            key={dimension}
+            testID={`field-${dimension}`}
+            decoration={inputDecorationWithSuffix(dimensionLabel[dimension], l10n.shipmentFormCm)}
+            keyboardType="decimal-pad"
+            read={() => (shipment.size ? shipment.size[dimension] : 0)}
+            write={(text) => {
+              size()[dimension] = parseDecimal(text);
+              clearErrors();
+            }}
+            format={numberText}
+            validator={() => {
+              const box = size();
+              const others = DIMENSIONS.filter((d) => d !== dimension).map((d) => box[d]);
+              if (!dimensionPasses(box[dimension], [others[0], others[1]])) {
+                setDimensionsNote(true);
+                return '';
+              }
+              return dimensionMessage(box[dimension], l10n);
+            }}
+          />
+        ))}
+      </FieldRow>
+      {dimensionsNote ? (
+        <Text style={[errorStyle, styles.note]} testID="dimensions-note">
+          {l10n.shipmentFormAllDimensions}
+        </Text>
+      ) : null}
+      <RecordField
+        testID="field-description"
+        decoration={inputDecoration(l10n.shipmentFormDescription)}
+        read={() => shipment.description}
+        write={(text) => {
+          setShipmentField(shipment, 'description', text);
+          clearErrors();
+        }}
+        format={(value) => value ?? ''}
+        validator={() =>
+          !shipment.description ? l10n.requiredField : serverMessage('description')
+        }
+      />
+      <RecordField
+        testID="field-ref-number"
+        decoration={inputDecoration(l10n.shipmentFormRefNumber)}
+        read={() => shipment.refNumber}
+        write={(text) => {
+          setShipmentField(shipment, 'refNumber', text === '' ? null : text);
+          clearErrors();
+        }}
+        format={(value) => value ?? ''}
+        validator={() => refNumberMessage(shipment.refNumber, l10n) ?? serverMessage('refNumber')}
+        onSubmitEditing={next}
+        returnKeyType="next"
+      />
+    </StepFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { marginTop: -4, marginHorizontal: 12 },
+});

@@ -1,0 +1,525 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { loggedInUser } from '../../../logged_in_user';
+import { PRICE_INCLUDED_PAYMENT_TYPES, PriceTypeCode } from '../../../models/codes';
+import type { JsonMap } from '../../../models/json';
+import { Lookup } from '../../../models/lookup';
+import type { MapLocation } from '../../../models/map_location';
+import { hasPermission } from '../../../models/user';
+import { Shipment } from '../../../models/shipment';
+import { Zone } from '../../../models/zone';
+import { shareText } from '../../../platform/share';
+import { afterFrame } from '../../../utils/frame';
+import {
+  GraphQLBuilder,
+  GraphQLField,
+  GraphQLMutation,
+  GraphQLQuery,
+  MutationVariable,
+  QueryVariable,
+} from '../../../utils/graphql_builder';
+import { Mutation, Query } from '../../../utils/http_utils';
+import { inputDecoration } from '../../../utils/input_utils';
+import { useL10n } from '../../../utils/locale_utils';
+import {
+  serverValidationMessage,
+  showMessage,
+  type GraphQLFailure,
+} from '../../../utils/message_utils';
+import { dismissKeyboard } from '../../../utils/misc_utils';
+import { closeScreen, navigateTo, replaceWith } from '../../../utils/navigation_utils';
+import { mobileNumberValidator } from '../../../utils/validators';
+import { AsyncButton } from '../../../widgets/async_button';
+import { Dialog } from '../../../widgets/dialog';
+import { KeyValueRow } from '../../../widgets/data_view';
+import { MarlixForm } from '../../../widgets/form';
+import { FormButton } from '../../../widgets/form_button';
+import { printShipment } from '../print/print_shipment';
+import { setShipmentField } from './shipment_form_rules';
+import {
+  SPECIFY_CODE_PERMISSION,
+  feeRows,
+  recipientMapStart,
+  shipmentFeesInput,
+  shipmentInput,
+} from './shipment_save_input';
+import {
+  FieldRow,
+  RecordField,
+  StepMessages,
+  useCopyOnLeave,
+  useStepState,
+  type StepWithErrorsProps,
+} from './shipment_step';
+import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
+
+export interface BToCReceipientFormProps extends StepWithErrorsProps {
+  /** "B2B" or "B2C": decides the kind-specific keys of the fee query and the saved input. */
+  businessTypeCode: string;
+  /** True when the form opened without a shipment. */
+  createMode: boolean;
+  /** Told once the shipment has been saved, before the step leads on to other screens. */
+  onSaved?: () => void;
+}
+
+const ZONE_FIELDS = ['id', 'name'];
+
+/** Recipient zones are offered relative to where the shipment leaves from. */
+export function recipientZoneVariables(shipment: Shipment, parentId?: number | null) {
+  const account = loggedInUser?.account;
+  const fromZoneId = shipment.senderZone?.id ?? account?.zone?.id ?? null;
+  const fromSubzoneId = shipment.senderSubzone?.id ?? account?.subzone?.id ?? null;
+  return [
+    new QueryVariable('input', 'ListZonesFilterInput', {
+      active: true,
+      ...(parentId !== undefined ? { parentId } : {}),
+      service: { serviceId: shipment.service?.id ?? null, fromZoneId, fromSubzoneId },
+    }),
+  ];
+}
+
+export function shipmentFeesQuery(input: JsonMap): GraphQLBuilder {
+  return GraphQLBuilder.query([
+    new GraphQLQuery(
+      'calculateShippingFees',
+      [new QueryVariable('input', 'CalculateFeesInput!', input)],
+      ['amount', 'delivery', 'weight', 'collection', 'total', 'post', 'tax'],
+    ),
+  ]);
+}
+
+export function saveShipmentMutation(): GraphQLBuilder {
+  return GraphQLBuilder.mutation([
+    new GraphQLMutation(
+      'saveShipment',
+      [new MutationVariable('input', 'ShipmentInput!')],
+      [
+        'id',
+        'code',
+        new GraphQLField('status', ['name', 'code']),
+        new GraphQLField('businessType', ['code', 'name']),
+      ],
+    ),
+  ]);
+}
+
+function hasValidation(failure: GraphQLFailure): boolean {
+  const validation = failure.graphQLErrors[0]?.extensions?.validation;
+  return typeof validation === 'object' && validation !== null;
+}
+
+/** Step 3: who receives the shipment and where; "Save" previews the fees, "Confirm" saves. */
+export function BToCReceipientForm({
+  shipment: flowShipment,
+  formErrors,
+  switcher,
+  onPageChanged,
+  businessTypeCode,
+  createMode,
+  onSaved,
+}: BToCReceipientFormProps) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const { formKey, errors, clearErrors, setErrors, serverMessage, refresh } =
+    useStepState(formErrors);
+  const [shipment] = useState(() => {
+    if (PRICE_INCLUDED_PAYMENT_TYPES.includes(flowShipment.paymentType?.code ?? '')) {
+      setShipmentField(flowShipment, 'priceType', new Lookup({ code: PriceTypeCode.INCLUDED }));
+    }
+    return flowShipment;
+  });
+  // Leaving the mobile field with the phone empty gives the phone the mobile number.
+  const phoneCopy = useCopyOnLeave(() => {
+    if (shipment.recipientPhone) return;
+    setShipmentField(shipment, 'recipientPhone', shipment.recipientMobile);
+    refresh();
+  });
+  const [saved, setSaved] = useState<Shipment | null>(null);
+  const [feesOpen, setFeesOpen] = useState(false);
+  const mutation = useMemo(() => saveShipmentMutation(), []);
+
+  const required = (empty: boolean, key: string) =>
+    empty ? l10n.requiredField : serverMessage(key);
+  const text = (value: string | null) => value ?? '';
+  const zoneId = shipment.recipientZone?.id ?? null;
+  const edit =
+    (key: 'recipientName' | 'recipientPhone' | 'recipientAddress' | 'notes') => (value: string) => {
+      setShipmentField(shipment, key, value);
+      clearErrors();
+    };
+
+  const openMap = async () => {
+    const picked = await navigateTo<MapLocation>('Map', recipientMapStart(shipment));
+    const latLng = picked?.latLng;
+    if (!latLng) return;
+    setShipmentField(shipment, 'latitude', latLng.latitude);
+    setShipmentField(shipment, 'longitude', latLng.longitude);
+    refresh();
+  };
+
+  const save = () => {
+    dismissKeyboard();
+    if (!formKey.validate()) return;
+    setFeesOpen(true);
+  };
+
+  const onCompleted = (data: JsonMap | null) => {
+    if (data) {
+      setSaved(Shipment.fromJson(data.saveShipment));
+      setFeesOpen(false);
+      onSaved?.();
+    }
+    clearErrors();
+  };
+
+  const onError = (failure: GraphQLFailure) => {
+    if (hasValidation(failure)) {
+      showMessage(serverValidationMessage(failure, 'code') ?? '');
+      afterFrame(() => {
+        setErrors(failure);
+        setFeesOpen(false);
+        formKey.validate();
+        onPageChanged(0, failure);
+        switcher.jumpToPage(0);
+      });
+      return;
+    }
+    setErrors(failure);
+    formKey.validate();
+    const first = failure.graphQLErrors[0];
+    showMessage(first ? first.message : l10n.connectionError);
+  };
+
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.scroll}
+      testID="step-recipient"
+    >
+      <View style={styles.box}>
+        <MarlixForm formKey={formKey} runSpacing={12} padding={16}>
+          <RecordField
+            testID="field-recipient-name"
+            decoration={inputDecoration(l10n.recipientName)}
+            read={() => shipment.recipientName}
+            write={edit('recipientName')}
+            format={text}
+            validator={() => required(!shipment.recipientName, 'recipientName')}
+          />
+          <FieldRow>
+            <RecordField
+              testID="field-recipient-mobile"
+              decoration={inputDecoration(l10n.shipmentFormMobile)}
+              keyboardType="phone-pad"
+              read={() => shipment.recipientMobile}
+              write={(value) => {
+                setShipmentField(shipment, 'recipientMobile', value);
+                clearErrors();
+              }}
+              format={text}
+              {...phoneCopy.source}
+              validator={() =>
+                !shipment.recipientMobile
+                  ? l10n.requiredField
+                  : (mobileNumberValidator(shipment.recipientMobile, l10n) ??
+                    serverMessage('recipientMobile'))
+              }
+            />
+            <RecordField
+              testID="field-recipient-phone"
+              {...phoneCopy.target}
+              decoration={inputDecoration(l10n.shipmentFormPhone)}
+              keyboardType="phone-pad"
+              read={() => shipment.recipientPhone}
+              write={edit('recipientPhone')}
+              format={text}
+              validator={() => required(!shipment.recipientPhone, 'recipientPhone')}
+            />
+          </FieldRow>
+          <FieldRow>
+            <TextFormWithBottomSheet<Zone>
+              testID="field-recipient-zone"
+              fields={ZONE_FIELDS}
+              fromJson={(json) => Zone.fromJson(json)}
+              label={l10n.shipmentFormZone}
+              queryName="listZonesDropdown"
+              variables={recipientZoneVariables(shipment)}
+              initialValue={shipment.recipientZone}
+              onChanged={(zone) => {
+                if ((zone?.id ?? null) === (shipment.recipientZone?.id ?? null)) return;
+                setShipmentField(shipment, 'recipientZone', zone);
+                setShipmentField(shipment, 'recipientSubZone', null);
+                refresh();
+              }}
+              validator={() => required(!shipment.recipientZone, 'recipientZone')}
+            />
+            <TextFormWithBottomSheet<Zone>
+              // A new zone restarts the field with that zone's subzones.
+              key={`subzone-${zoneId ?? ''}`}
+              testID="field-recipient-subzone"
+              enable={zoneId !== null}
+              fields={ZONE_FIELDS}
+              fromJson={(json) => Zone.fromJson(json)}
+              label={l10n.shipmentFormRegion}
+              queryName="listZonesDropdown"
+              variables={recipientZoneVariables(shipment, zoneId)}
+              initialValue={shipment.recipientSubZone}
+              onChanged={(subzone) => {
+                setShipmentField(shipment, 'recipientSubZone', subzone);
+                refresh();
+              }}
+              validator={() => required(!shipment.recipientSubZone, 'recipientSubZone')}
+            />
+          </FieldRow>
+          <RecordField
+            testID="field-recipient-address"
+            decoration={inputDecoration(l10n.recipientAddress)}
+            read={() => shipment.recipientAddress}
+            write={edit('recipientAddress')}
+            format={text}
+            validator={() => required(!shipment.recipientAddress, 'recipientAddress')}
+            trailing={
+              <TextInput.Icon
+                icon={({ size, color }) => (
+                  <MaterialCommunityIcons
+                    name={shipment.latitude !== null ? 'map-marker-check' : 'map-marker-down'}
+                    size={size}
+                    color={shipment.latitude !== null ? theme.colors.primary : color}
+                  />
+                )}
+                onPress={() => void openMap()}
+                accessibilityLabel={l10n.recipientOpenMap}
+                testID="recipient-map"
+              />
+            }
+          />
+          <RecordField
+            testID="field-recipient-notes"
+            decoration={inputDecoration(l10n.recipientNotes)}
+            read={() => shipment.notes}
+            write={edit('notes')}
+            format={text}
+            multiline
+            numberOfLines={3}
+            validator={() => serverMessage('notes')}
+          />
+          <StepMessages errors={errors} index={3} />
+          <View style={styles.button}>
+            <FormButton
+              testID="recipient-save"
+              label={l10n.save}
+              icon={<MaterialCommunityIcons name="check-circle" size={18} color="#FFFFFF" />}
+              loading={false}
+              onPressed={save}
+            />
+          </View>
+        </MarlixForm>
+      </View>
+      <Mutation
+        mutation={mutation}
+        onCompleted={onCompleted}
+        onError={onError}
+        builder={(_running, run) => (
+          <FeeDialog
+            visible={feesOpen}
+            shipment={shipment}
+            businessTypeCode={businessTypeCode}
+            onCancel={() => setFeesOpen(false)}
+            onConfirm={() =>
+              run({
+                input: shipmentInput(
+                  shipment,
+                  businessTypeCode,
+                  hasPermission(SPECIFY_CODE_PERMISSION),
+                ),
+              })
+            }
+          />
+        )}
+      />
+      {saved ? (
+        <SavedShipmentDialog
+          saved={saved}
+          createMode={createMode}
+          businessTypeCode={businessTypeCode}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** The fees the backend asks for the shipment as entered, before it is saved. */
+export function FeeDialog({
+  visible,
+  shipment,
+  businessTypeCode,
+  onCancel,
+  onConfirm,
+}: {
+  visible: boolean;
+  shipment: Shipment;
+  businessTypeCode: string;
+  onCancel: () => void;
+  onConfirm: () => unknown;
+}) {
+  const l10n = useL10n();
+  if (!visible) return null;
+  return (
+    <Dialog visible dismissable={false} onDismiss={onCancel} onBack={onCancel} testID="fee-dialog">
+      <Dialog.Title>{l10n.feePackageAmount}</Dialog.Title>
+      <Dialog.Content>
+        <FeeRows shipment={shipment} businessTypeCode={businessTypeCode} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel} testID="fee-cancel">
+          {l10n.cancel}
+        </Button>
+        <AsyncButton
+          testID="fee-confirm"
+          label={l10n.confirm}
+          loading={false}
+          onPressed={onConfirm}
+        />
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function FeeRows({ shipment, businessTypeCode }: { shipment: Shipment; businessTypeCode: string }) {
+  const l10n = useL10n();
+  // Asked afresh each time the dialog opens, for the record as it is then.
+  const [query] = useState(() => shipmentFeesQuery(shipmentFeesInput(shipment, businessTypeCode)));
+  const taxable = loggedInUser?.account?.taxable === true;
+  return (
+    <Query
+      query={query}
+      builder={(data) => (
+        <View testID="fee-rows">
+          {feeRows(
+            (data?.calculateShippingFees as JsonMap | null | undefined) ?? null,
+            shipment.paymentType?.code ?? null,
+            taxable,
+          ).map((row) => (
+            <KeyValueRow
+              key={row.key}
+              label={l10n[row.key]}
+              value={row.value}
+              testID={`fee-row-${row.key}`}
+            />
+          ))}
+        </View>
+      )}
+    />
+  );
+}
+
+/** After a save: the shipment's number, print and share, and the ways on. */
+export function SavedShipmentDialog({
+  saved,
+  createMode,
+  businessTypeCode,
+}: {
+  saved: Shipment;
+  createMode: boolean;
+  businessTypeCode: string;
+}) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const [open, setOpen] = useState(true);
+
+  const finish = () => {
+    setOpen(false);
+    if (saved.id === null) return;
+    const details = { id: saved.id, businessTypeCode: saved.businessType?.code ?? null };
+    // An update uncovers the details it was opened from; they are shown afresh.
+    if (!createMode) closeScreen(true);
+    replaceWith('ShipmentView', details);
+  };
+
+  const createAnother = () => {
+    setOpen(false);
+    replaceWith('ShipmentForm', { businessTypeCode });
+  };
+
+  const share = async () => {
+    await shareText(await saved.getTrackingMessage(l10n));
+  };
+
+  if (!open) return null;
+  return (
+    // The back action does what "Finish" does.
+    <Dialog visible dismissable={false} onDismiss={finish} onBack={finish} testID="saved-dialog">
+      <Dialog.Content style={styles.savedContent}>
+        <MaterialCommunityIcons name="check-circle" size={72} color="#9CCC65" />
+        <Text style={styles.savedText} testID="saved-message">
+          {l10n.savedShipment}
+        </Text>
+        {createMode ? (
+          <Text style={styles.centred} testID="saved-number">
+            {`${l10n.savedShipmentNumber} `}
+            <Text style={styles.bold}>{saved.code ?? ''}</Text>
+          </Text>
+        ) : null}
+        <View style={styles.actionsBox}>
+          {saved.businessType?.code === 'B2C' && saved.id !== null ? (
+            <IconButton
+              mode="contained"
+              containerColor={theme.colors.primary}
+              iconColor="#FFFFFF"
+              icon={({ size, color }) => (
+                <MaterialCommunityIcons name="printer" size={size} color={color} />
+              )}
+              accessibilityLabel={l10n.savedPrint}
+              onPress={() => printShipment(saved.id!)}
+              testID="saved-print"
+            />
+          ) : null}
+          <IconButton
+            mode="contained"
+            containerColor={theme.colors.primary}
+            iconColor="#FFFFFF"
+            icon={({ size, color }) => (
+              <MaterialCommunityIcons name="share-variant" size={size} color={color} />
+            )}
+            accessibilityLabel={l10n.savedShare}
+            onPress={() => void share()}
+            testID="saved-share"
+          />
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        {createMode ? (
+          <Button onPress={createAnother} testID="saved-create">
+            {l10n.savedCreateShipment}
+          </Button>
+        ) : null}
+        <Button onPress={finish} testID="saved-finish">
+          {l10n.savedFinish}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingBottom: 24 },
+  box: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  button: { marginTop: 8 },
+  savedContent: { alignItems: 'center' },
+  savedText: { color: '#757575', textAlign: 'center', marginTop: 8 },
+  centred: { textAlign: 'center', marginTop: 12 },
+  bold: { fontWeight: '700' },
+  actionsBox: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    columnGap: 16,
+    marginTop: 16,
+    padding: 8,
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFDE7',
+    borderRadius: 8,
+  },
+});

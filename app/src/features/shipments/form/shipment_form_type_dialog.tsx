@@ -1,0 +1,75 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { List } from 'react-native-paper';
+
+import { Dialog } from '../../../widgets/dialog';
+
+import { loggedInUser } from '../../../logged_in_user';
+import { BusinessType } from '../../../models/codes';
+import { useL10n } from '../../../utils/locale_utils';
+import { navigateTo } from '../../../utils/navigation_utils';
+
+// The choose-type dialog is opened from anywhere and drawn by the one host below.
+let shown = false;
+const listeners = new Set<() => void>();
+
+function setShown(next: boolean): void {
+  if (shown === next) return;
+  shown = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Asks which kind of shipment to create, then opens the form for it. */
+export function showChooseShipmentFormDialog(): void {
+  setShown(true);
+}
+
+/** Opens the form for a new shipment of the account's kind; asks first when it sends both. */
+export function startNewShipment(): void {
+  const type = loggedInUser?.account?.businessType?.code ?? null;
+  if (type === BusinessType.ALL) showChooseShipmentFormDialog();
+  else
+    void navigateTo('ShipmentForm', {
+      businessTypeCode: type === BusinessType.B2B ? BusinessType.B2B : BusinessType.B2C,
+    });
+}
+
+/** Draws the choose-type dialog while it is asked for. */
+export function ChooseShipmentFormDialogHost() {
+  const l10n = useL10n();
+  const visible = useSyncExternalStore(subscribe, () => shown);
+  // A host that goes away takes its dialog along: the next one does not open with it shown.
+  useEffect(() => () => setShown(false), []);
+  if (!visible) return null;
+  const close = () => setShown(false);
+  // The dialog closes before the form opens.
+  const open = (businessTypeCode: string) => {
+    close();
+    void navigateTo('ShipmentForm', { businessTypeCode });
+  };
+  return (
+    <Dialog visible onDismiss={close} testID="choose-shipment-type">
+      <Dialog.Title>{l10n.homeShipmentType}</Dialog.Title>
+      <Dialog.Content>
+        <List.Item
+          testID="choose-b2c"
+          title={l10n.homeToCustomer}
+          left={(props) => <List.Icon {...props} icon="account" />}
+          onPress={() => open(BusinessType.B2C)}
+        />
+        <List.Item
+          testID="choose-b2b"
+          title={l10n.homeToBusiness}
+          left={(props) => <List.Icon {...props} icon="store" />}
+          onPress={() => open(BusinessType.B2B)}
+        />
+      </Dialog.Content>
+    </Dialog>
+  );
+}

@@ -1,0 +1,222 @@
+// What the steps of the shipment form share: the step contract, the step's copy of the server
+// errors, the frame with its "Continue" button, and text fields bound to the shared record.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Shipment } from '../../../models/shipment';
+import { afterFrame } from '../../../utils/frame';
+import { useTextDirection } from '../../../utils/direction_utils';
+import { errorStyle, type InputDecoration } from '../../../utils/input_utils';
+import { useL10n } from '../../../utils/locale_utils';
+import type { GraphQLFailure } from '../../../utils/message_utils';
+import { MarlixForm, useFormKey, type FormKey, type Validator } from '../../../widgets/form';
+import { FormButton } from '../../../widgets/form_button';
+import { MarlixTextField, type MarlixTextFieldProps } from '../../../widgets/text_field';
+import { fieldMessage, stepMessages } from './shipment_form_rules';
+import { useTextController } from '../../../widgets/text_controller';
+
+/** Shows one step of the form at a time. */
+export interface PageSwitcher {
+  jumpToPage(index: number): void;
+}
+
+export interface StepProps {
+  shipment: Shipment;
+  formErrors: GraphQLFailure | null;
+  switcher: PageSwitcher;
+  index: number;
+}
+
+/** Steps that hand the flow the page and the server errors (consumer shipping, recipient). */
+export interface StepWithErrorsProps extends StepProps {
+  onPageChanged: (page: number, formErrors: GraphQLFailure | null) => void;
+}
+
+/** Steps that hand the flow only the page. */
+export interface StepPageProps extends StepProps {
+  onPageChanged: (page: number) => void;
+}
+
+export interface StepState {
+  formKey: FormKey;
+  errors: GraphQLFailure | null;
+  clearErrors: () => void;
+  setErrors: (errors: GraphQLFailure | null) => void;
+  /** The backend's message for one input key, from the step's copy of the errors. */
+  serverMessage: (key: string) => string | null;
+  /** Draws the step again after the record changed. */
+  refresh: () => void;
+}
+
+/**
+ * The step's own copy of the server errors, its form, and a redraw. While the step holds
+ * errors its form is validated after every draw, so the backend's messages show under the
+ * fields as soon as they are there (a selection field takes part once its list has loaded).
+ */
+export function useStepState(initial: GraphQLFailure | null): StepState {
+  const formKey = useFormKey();
+  const [errors, setErrors] = useState<GraphQLFailure | null>(initial);
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (errors) formKey.validate();
+  });
+  const clearErrors = useCallback(() => setErrors(null), []);
+  const refresh = useCallback(() => setTick((n) => n + 1), []);
+  const serverMessage = (key: string) => fieldMessage(errors, key);
+  return { formKey, errors, clearErrors, setErrors, serverMessage, refresh };
+}
+
+/** The scrolling frame of a step: its fields, then "Continue". */
+export function StepFrame({
+  formKey,
+  onContinue,
+  children,
+  testID,
+  errors,
+  index,
+}: {
+  formKey: FormKey;
+  onContinue: () => void;
+  children: React.ReactNode;
+  testID?: string;
+  /** The step's copy of the server errors and its index: messages no field shows come last. */
+  errors?: GraphQLFailure | null;
+  index?: number;
+}) {
+  const l10n = useL10n();
+  const rtl = useTextDirection() === 'rtl';
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.scroll}
+      testID={testID}
+    >
+      <View style={styles.box}>
+        <MarlixForm formKey={formKey} runSpacing={12} padding={16}>
+          {children}
+          {index !== undefined ? <StepMessages errors={errors ?? null} index={index} /> : null}
+          <View style={styles.button}>
+            <FormButton
+              testID="step-continue"
+              label={l10n.shipmentFormContinue}
+              icon={
+                <MaterialCommunityIcons
+                  name={rtl ? 'arrow-left' : 'arrow-right'}
+                  size={18}
+                  color="#FFFFFF"
+                />
+              }
+              loading={false}
+              onPressed={onContinue}
+            />
+          </View>
+        </MarlixForm>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The server's messages for keys of this step that none of its fields shows. */
+export function StepMessages({ errors, index }: { errors: GraphQLFailure | null; index: number }) {
+  const messages = stepMessages(errors, index);
+  if (messages.length === 0) return null;
+  return (
+    <View testID="step-messages" accessibilityLiveRegion="polite">
+      {messages.map((message) => (
+        <Text key={message} style={[errorStyle, styles.message]}>
+          {message}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Copies into another field when one is left, unless the user is moving into that field: a
+ * copy landing while they type there would mix with their text (the mobile number copied into
+ * the phone field as the user types a phone number).
+ */
+export function useCopyOnLeave(copy: () => void): {
+  source: { onBlur: () => void };
+  target: { onFocus: () => void; onBlur: () => void };
+} {
+  const targetFocused = useRef(false);
+  const latest = useRef(copy);
+  useLayoutEffect(() => {
+    latest.current = copy;
+  });
+  return {
+    // The field taking the focus hears of it after the one losing it: wait for both.
+    source: { onBlur: () => void afterFrame(() => targetFocused.current || latest.current()) },
+    target: {
+      onFocus: () => {
+        targetFocused.current = true;
+      },
+      onBlur: () => {
+        targetFocused.current = false;
+      },
+    },
+  };
+}
+
+/** Two fields side by side. */
+export function FieldRow({ children }: { children: React.ReactNode }) {
+  return (
+    <View style={styles.row}>
+      {React.Children.map(children, (child) =>
+        child ? <View style={styles.cell}>{child}</View> : null,
+      )}
+    </View>
+  );
+}
+
+export interface RecordFieldProps<V> extends Omit<
+  MarlixTextFieldProps,
+  'controller' | 'onChanged' | 'validator' | 'decoration' | 'format'
+> {
+  decoration: InputDecoration;
+  /** The record's current value. */
+  read: () => V;
+  /** Writes the typed text into the record. */
+  write: (text: string) => void;
+  format: (value: V) => string;
+  validator?: Validator;
+}
+
+/**
+ * A text field bound to one value of the shared record. It starts from the record and follows
+ * it when the value is changed elsewhere (another field's rule), without losing the text or
+ * the focus while the user types.
+ */
+export function RecordField<V>({ read, write, format, ...fieldProps }: RecordFieldProps<V>) {
+  const value = read();
+  const controller = useTextController(format(value));
+  const synced = useRef(value);
+  useLayoutEffect(() => {
+    const now = read();
+    if (!Object.is(now, synced.current)) {
+      synced.current = now;
+      controller.setText(format(now));
+    }
+  });
+  return (
+    <MarlixTextField
+      {...fieldProps}
+      controller={controller}
+      onChanged={(text) => {
+        write(text);
+        synced.current = read();
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingBottom: 24 },
+  box: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  button: { marginTop: 8 },
+  row: { flexDirection: 'row', columnGap: 12 },
+  cell: { flex: 1, minWidth: 0 },
+  message: { marginHorizontal: 12 },
+});

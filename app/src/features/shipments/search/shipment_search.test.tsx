@@ -1,0 +1,234 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { dragRow } from '../../../../test/sortable_list_stub';
+import {
+  answer,
+  transportFailure,
+  type FakeAnswer,
+  type RecordedRequest,
+} from '../../../../test/fake_transport';
+import { renderWithApp } from '../../../../test/render';
+import { setLoggedInUser } from '../../../logged_in_user';
+import { ExcelShipmentField } from '../../../models/excel_shipment_field';
+import { User } from '../../../models/user';
+import { openedLinks } from '../../../platform/testing/links';
+import { setStoredPreference, storedPreferences } from '../../../platform/testing/preferences';
+import { queueScanResults } from '../../../platform/testing/scanner';
+import { pendingMessages } from '../../../utils/message_utils';
+import { PreferenceKeys } from '../../../utils/preference_utils';
+import { filterDate } from '../../home/statistics';
+
+const STATUSES = [
+  { code: 'PKR', name: 'Pending pickup' },
+  { code: 'DTR', name: 'Delivered' },
+];
+const ZONES: Record<string, { id: number; name: string }[]> = {
+  top: [
+    { id: 1, name: 'Cairo' },
+    { id: 2, name: 'Giza' },
+  ],
+  '1': [{ id: 11, name: 'Maadi' }],
+  '2': [{ id: 21, name: 'Dokki' }],
+};
+
+function shipmentsAnswer(request: RecordedRequest): FakeAnswer {
+  const page = request.variables.page as number;
+  return answer({
+    listShipments: {
+      __typename: 'ShipmentPaginator',
+      paginatorInfo: { total: 25, hasMorePages: page < 3 },
+      data: [1, 2].map((n) => ({
+        id: page * 10 + n,
+        code: `SH${page}0${n}`,
+        createdAt: '2024-03-05 10:20:30',
+        recipientName: `Recipient ${page}-${n}`,
+        status: { name: 'Delivered', code: 'DTR' },
+        recipientZone: { name: 'Cairo' },
+        recipientSubzone: { name: 'Maadi' },
+        businessType: { code: 'B2C', name: 'B2C' },
+      })),
+    },
+  });
+}
+
+function handlers(extra: Record<string, FakeAnswer | ((r: RecordedRequest) => FakeAnswer)> = {}) {
+  return {
+    listShipments: shipmentsAnswer,
+    listLookupEntriesDropdown: answer({ listLookupEntriesDropdown: STATUSES }),
+    listZonesDropdown: (request: RecordedRequest) => {
+      const parent = (request.variables.input as { parentId?: number } | null)?.parentId;
+      return answer({ listZonesDropdown: ZONES[parent ? `${parent}` : 'top'] ?? [] });
+    },
+    ...extra,
+  };
+}
+
+function filters(transport: { requestsFor(name: string): RecordedRequest[] }) {
+  return transport.requestsFor('listShipments').map((r) => r.variables.input);
+}
+
+async function openSearch(
+  params?: { statusCodes?: string[]; dateRange?: 'all' | 'month' | 'week' },
+  extra?: Parameters<typeof handlers>[0],
+) {
+  setLoggedInUser(
+    User.fromJson({
+      id: 9,
+      username: 'shop',
+      account: { id: 3, name: 'Shop', businessType: { code: 'B2C', name: 'B2C' } },
+    }),
+  );
+  const rendered = await renderWithApp(
+    { route: 'ShipmentSearch', params },
+    { handlers: handlers(extra) },
+  );
+  await screen.findByText('Recipient 1-1');
+  return rendered;
+}
+
+function isChecked(name: string): boolean | undefined {
+  const props = screen.getByTestId(`export-check-${name}`).props;
+  return props['aria-checked'] ?? props.accessibilityState?.checked;
+}
+
+async function pick(fieldTestID: string, label: string) {
+  fireEvent.press(screen.getByTestId(fieldTestID));
+  fireEvent.press(await screen.findByText(label));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('ShipmentSearch filter', () => {
+  it('opened from the delivered tile for a week: dates, status, and the status preselected', async () => {
+    const { transport } = await openSearch({ statusCodes: ['DTR'], dateRange: 'week' });
+    const now = new Date();
+    const weekAgo = new Date(now.getTime() - 7 * 86400_000);
+    expect(transport.requestsFor('listShipments')[0].variables).toEqual({
+      input: { fromDate: filterDate(weekAgo), toDate: filterDate(now), statusCode: ['DTR'] },
+      first: 10,
+      page: 1,
+    });
+    expect(await screen.findByDisplayValue('Delivered')).toBeTruthy();
+    expect(screen.getByText('Total shipments 25')).toBeTruthy();
+    // The preselection is the same filter: no second search.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(filters(transport)).toHaveLength(1);
+
+    // Cleared: an empty list; a new filter starts from page 1.
+    fireEvent.press(screen.getByTestId('search-status-clear'));
+    await waitFor(() => expect(filters(transport)).toHaveLength(2));
+    expect(transport.requestsFor('listShipments')[1].variables).toMatchObject({
+      input: { statusCode: [] },
+      page: 1,
+    });
+  });
+
+  it('searches once for text typed within a second, and a scanned code goes first at once', async () => {
+    const { transport } = await openSearch();
+    expect(filters(transport)).toEqual([{}]);
+    const field = screen.getByTestId('search-text');
+    fireEvent.changeText(field, 'X1');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    fireEvent.changeText(field, 'X1,X2');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
+    expect(filters(transport)).toEqual([{}, { search: ['X1', 'X2'] }]);
+
+    queueScanResults('SH777');
+    fireEvent.press(screen.getByTestId('search-scan'));
+    await waitFor(() => expect(filters(transport)).toHaveLength(3));
+    expect(filters(transport)[2]).toEqual({ search: ['SH777', 'X1', 'X2'] });
+    expect(screen.getByDisplayValue('SH777,X1,X2')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    expect(filters(transport)).toHaveLength(3); // the scan started no timer of its own
+  });
+
+  it('a new zone clears the subzone', async () => {
+    const { transport } = await openSearch();
+    await pick('search-zone', 'Cairo');
+    await waitFor(() => expect(filters(transport).at(-1)).toEqual({ recipientZoneId: 1 }));
+    await pick('search-subzone', 'Maadi');
+    await waitFor(() =>
+      expect(filters(transport).at(-1)).toEqual({ recipientZoneId: 1, recipientSubzoneId: 11 }),
+    );
+    await pick('search-zone', 'Giza');
+    await waitFor(() => expect(filters(transport).at(-1)).toEqual({ recipientZoneId: 2 }));
+    expect(screen.queryByDisplayValue('Maadi')).toBeNull();
+    // The subzone list is asked for under the new zone.
+    const asked = transport
+      .requestsFor('listZonesDropdown')
+      .map((r) => (r.variables.input as { parentId?: number } | null)?.parentId ?? null);
+    expect(asked).toEqual(expect.arrayContaining([null, 1, 2]));
+  });
+});
+
+describe('ShipmentSearch export', () => {
+  it('restores a saved choice, exports the chosen columns in order, opens the file and saves', async () => {
+    setStoredPreference(
+      PreferenceKeys.exportFields,
+      ExcelShipmentField.encode([
+        new ExcelShipmentField({ name: 'STATUS', label: 'Status', checked: true }),
+        new ExcelShipmentField({ name: 'CODE', label: 'Code', checked: true }),
+      ]),
+    );
+    const { transport } = await openSearch(
+      { statusCodes: ['DTR'] },
+      { exportShipments: answer({ exportShipments: 'files/exports/shipments-1.xlsx' }) },
+    );
+    fireEvent.press(screen.getByTestId('search-export'));
+    const sheet = await screen.findByTestId('export-fields');
+    const order = () =>
+      within(sheet)
+        .getAllByTestId(/^export-row-/)
+        .map((row) => row.props.testID.replace('export-row-', ''));
+    expect(order().slice(0, 3)).toEqual(['STATUS', 'CODE', 'DATE']);
+    expect(isChecked('CODE')).toBe(true);
+    expect(isChecked('DATE')).toBe(false);
+
+    // Dragging an unchosen row, or a chosen one below the chosen block, does nothing.
+    act(() => expect(dragRow(2, 0)).toBe(false));
+    act(() => expect(dragRow(0, 2)).toBe(false));
+    expect(order().slice(0, 3)).toEqual(['STATUS', 'CODE', 'DATE']);
+    // Ticking DATE puts it after the chosen ones; moving it up follows the same rules.
+    fireEvent.press(screen.getByTestId('export-check-DATE'));
+    fireEvent.press(screen.getByTestId('export-up-DATE'));
+    expect(order().slice(0, 3)).toEqual(['STATUS', 'DATE', 'CODE']);
+    act(() => expect(dragRow(2, 0)).toBe(true));
+    expect(order().slice(0, 3)).toEqual(['CODE', 'STATUS', 'DATE']);
+
+    fireEvent.press(screen.getByTestId('export-run'));
+    await waitFor(() => expect(openedLinks()).toHaveLength(1));
+    expect(transport.requestsFor('exportShipments')[0].variables).toEqual({
+      input: {
+        filters: { statusCode: ['DTR'] },
+        fields: [
+          { label: 'Code', name: 'CODE' },
+          { label: 'Status', name: 'STATUS' },
+          { label: 'Date', name: 'DATE' },
+        ],
+      },
+    });
+    expect(openedLinks()).toEqual(['http://backend.test/files/exports/shipments-1.xlsx']);
+    await waitFor(() =>
+      expect(
+        ExcelShipmentField.decode(storedPreferences()[PreferenceKeys.exportFields]).map(
+          (f) => f.name,
+        ),
+      ).toEqual(['CODE', 'STATUS', 'DATE']),
+    );
+    expect(storedPreferences()[PreferenceKeys.userData]).toContain('"username":"shop"');
+    expect(screen.getByTestId('export-fields')).toBeTruthy(); // the sheet stays open
+  });
+
+  it('with every column unticked offers no export; a failed export saves nothing', async () => {
+    await openSearch(undefined, { exportShipments: transportFailure() });
+    fireEvent.press(screen.getByTestId('search-export'));
+    await screen.findByTestId('export-fields');
+    fireEvent.press(screen.getByTestId('export-select-all'));
+    expect(screen.queryByTestId('export-run')).toBeNull();
+    fireEvent.press(screen.getByTestId('export-check-NOTES'));
+    fireEvent.press(screen.getByTestId('export-run'));
+    await waitFor(() => expect(pendingMessages()).toContain('Error in connecting to server'));
+    expect(storedPreferences()[PreferenceKeys.exportFields]).toBeUndefined();
+    expect(openedLinks()).toEqual([]);
+    expect(isChecked('NOTES')).toBe(true);
+  });
+});

@@ -1,0 +1,331 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { Lookup } from '../../../models/lookup';
+import { Shipment } from '../../../models/shipment';
+import { Zone } from '../../../models/zone';
+import { cameraPermission, requestCameraPermission, scanCode } from '../../../platform/scanner';
+import { afterFrame } from '../../../utils/frame';
+import { GraphQLField, GraphQLQuery, QueryVariable } from '../../../utils/graphql_builder';
+import { Refreshable } from '../../../utils/http_utils';
+import { useL10n } from '../../../utils/locale_utils';
+import { logger } from '../../../utils/logger';
+import { DateField } from '../../../widgets/date_time_fields';
+import { DirectionalTextInput } from '../../../widgets/directional_text_input';
+import { InfiniteList, ScrollController } from '../../../widgets/infinit_list';
+import { ShipmentRow } from './shipment_row';
+import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
+import { useStartAlign } from '../../home';
+import { startNewShipment } from '../form/shipment_form_type_dialog';
+import { DateRange } from '../../home/statistics';
+import type { RootStackParamList } from '../../../utils/routes';
+import { ExportSheet } from '../export/shipment_export_sheet';
+import {
+  initialDates,
+  searchFilter,
+  searchTerms,
+  type SearchState,
+} from './shipment_search_filter';
+
+/** Height of the search form floating over the results. */
+export const SEARCH_BAR_HEIGHT = 250;
+export const SEARCH_PAGE_SIZE = 10;
+const SEARCH_DEBOUNCE_MS = 1000;
+
+/** Status codes from the screen's parameters: a list, or a comma-separated text from an address. */
+export function statusCodesParam(value: unknown): string[] | null {
+  if (Array.isArray(value)) return value.filter((code): code is string => typeof code === 'string');
+  if (typeof value === 'string') return value.split(',').filter((code) => code !== '');
+  return null;
+}
+
+function periodParam(value: unknown): `${DateRange}` | null {
+  return value === DateRange.all || value === DateRange.month || value === DateRange.week
+    ? value
+    : null;
+}
+
+/** The search query without paging: the filter and the columns the rows show. */
+export function searchQuery(filter: Record<string, unknown>): GraphQLQuery {
+  return new GraphQLQuery(
+    'listShipments',
+    [],
+    [
+      new GraphQLField('paginatorInfo', ['total', 'hasMorePages']),
+      new GraphQLField('data', [
+        'id',
+        'code',
+        'createdAt',
+        'recipientName',
+        new GraphQLField('status', ['name', 'code']),
+        new GraphQLField('recipientZone', ['name']),
+        new GraphQLField('recipientSubzone', ['name']),
+        new GraphQLField('businessType', ['code', 'name']),
+      ]),
+    ],
+  ).setVariable('input', 'ListShipmentsFilterInput', filter);
+}
+
+const STATUS_VARIABLES = [
+  new QueryVariable('input', 'ListLookupEntriesFilterInput!', {
+    code: 'SHP_REQUEST_STATUS',
+    mobileActive: true,
+  }),
+];
+
+/** The customer's shipments matching a filter, page by page, with the Excel export. */
+export function ShipmentSearch() {
+  const route = useRoute<RouteProp<RootStackParamList, 'ShipmentSearch'>>();
+  const navigation = useNavigation();
+  const l10n = useL10n();
+  const theme = useTheme();
+  const startAlign = useStartAlign();
+
+  const [state, setState] = useState<SearchState>(() => {
+    const params = (route.params ?? {}) as Record<string, unknown>;
+    return {
+      ...initialDates(periodParam(params.dateRange), new Date()),
+      statusCodes: statusCodesParam(params.statusCodes),
+      searchTerms: [],
+      zone: null,
+      subzone: null,
+    };
+  });
+  const update = useCallback(
+    (change: Partial<SearchState>) => setState((current) => ({ ...current, ...change })),
+    [],
+  );
+
+  // Search text: each change waits a second; only the text still shown then is searched.
+  const [text, setText] = useState('');
+  const latestText = useRef('');
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  const onText = (typed: string) => {
+    setText(typed);
+    latestText.current = typed;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (latestText.current === typed) update({ searchTerms: searchTerms(typed) });
+    }, SEARCH_DEBOUNCE_MS);
+    timers.current.add(timer);
+  };
+  const scan = async () => {
+    try {
+      const permission = await cameraPermission();
+      if (!permission.granted && !(await requestCameraPermission()).granted) return;
+      const code = await scanCode();
+      if (!code) return;
+      const next = `${code},${latestText.current}`;
+      setText(next);
+      latestText.current = next;
+      update({ searchTerms: searchTerms(next) });
+    } catch (error) {
+      logger.error('scanning failed', error);
+    }
+  };
+
+  const filter = searchFilter(state);
+  const filterKey = JSON.stringify(filter);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const query = useMemo(() => searchQuery(filter), [filterKey]);
+
+  // The form floats over the list: it leaves with a scroll down and comes back with a scroll up.
+  const [scroll] = useState(() => new ScrollController());
+  const [hidden] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    let last = 0;
+    let shift = 0;
+    return scroll.addListener((offset) => {
+      shift = offset <= 0 ? 0 : Math.min(SEARCH_BAR_HEIGHT, Math.max(0, shift + offset - last));
+      last = offset;
+      hidden.setValue(-shift);
+    });
+  }, [scroll, hidden]);
+  useEffect(() => () => scroll.dispose(), [scroll]);
+  // A new filter starts the list at its top, with the form in view.
+  useEffect(() => {
+    hidden.setValue(0);
+  }, [filterKey, hidden]);
+
+  const [exporting, setExporting] = useState(false);
+  const createShipment = useCallback(() => startNewShipment(), []);
+  useEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <View style={styles.actions}>
+          <IconButton
+            icon="plus"
+            iconColor={theme.colors.primary}
+            onPress={createShipment}
+            accessibilityLabel={l10n.searchCreateShipment}
+            testID="search-create-shipment"
+          />
+          <IconButton
+            icon="microsoft-excel"
+            size={20}
+            iconColor={theme.colors.primary}
+            onPress={() => setExporting(true)}
+            accessibilityLabel={l10n.searchExportAction}
+            testID="search-export"
+          />
+        </View>
+      ),
+    });
+  }, [navigation, createShipment, l10n, theme]);
+
+  const statusCodes = state.statusCodes;
+  return (
+    <Refreshable
+      builder={(_reload, addRefetch) => (
+        <View style={styles.screen} testID="shipment-search">
+          <InfiniteList
+            query={query}
+            pageSize={SEARCH_PAGE_SIZE}
+            refetchCallback={addRefetch}
+            scrollController={scroll}
+            topInset={SEARCH_BAR_HEIGHT}
+            headerBuilder={(total) => (
+              <Text style={[styles.total, startAlign]} testID="search-total">
+                {`${l10n.searchTotalShipments} ${total ?? ''}`}
+              </Text>
+            )}
+            emptyBuilder={() => (
+              <View style={styles.empty}>
+                <MaterialCommunityIcons name="package-variant" size={48} color="#9E9E9E" />
+                <Text style={styles.emptyText} testID="search-empty">
+                  {l10n.searchNoShipments}
+                </Text>
+              </View>
+            )}
+            itemBuilder={(_index, row) => <ShipmentRow shipment={Shipment.fromJson(row)} />}
+          />
+          <Animated.View
+            style={[
+              styles.bar,
+              { backgroundColor: theme.colors.background, transform: [{ translateY: hidden }] },
+            ]}
+          >
+            <DirectionalTextInput
+              label={l10n.searchLabel}
+              value={text}
+              onChangeText={onText}
+              underlineColor="transparent"
+              dense
+              autoCorrect={false}
+              autoCapitalize="characters"
+              testID="search-text"
+              accessibilityLabel={l10n.searchLabel}
+              trailing={
+                <TextInput.Icon
+                  icon="barcode-scan"
+                  color={theme.colors.primary}
+                  onPress={() => void scan()}
+                  accessibilityLabel={l10n.searchScan}
+                  testID="search-scan"
+                />
+              }
+            />
+            <TextFormWithBottomSheet<Lookup>
+              label={l10n.searchStatus}
+              queryName="listLookupEntriesDropdown"
+              fields={['code', 'name']}
+              variables={STATUS_VARIABLES}
+              fromJson={Lookup.fromJson}
+              testID="search-status"
+              onFetched={(items, setDefault) => {
+                const [only] = statusCodes ?? [];
+                const match =
+                  statusCodes?.length === 1 ? items.find((item) => item.code === only) : undefined;
+                if (match) setDefault(() => match);
+              }}
+              onChanged={(item) => update({ statusCodes: item?.code ? [item.code] : [] })}
+            />
+            <View style={styles.pair}>
+              <View style={styles.half}>
+                <TextFormWithBottomSheet<Zone>
+                  label={l10n.searchZone}
+                  queryName="listZonesDropdown"
+                  fields={['id', 'name']}
+                  fromJson={Zone.fromJson}
+                  testID="search-zone"
+                  onChanged={(zone) => afterFrame(() => update({ zone, subzone: null }))}
+                />
+              </View>
+              <View style={styles.half}>
+                <TextFormWithBottomSheet<Zone>
+                  key={state.zone?.id ?? 'none'}
+                  label={l10n.searchRegion}
+                  queryName="listZonesDropdown"
+                  fields={['id', 'name']}
+                  fromJson={Zone.fromJson}
+                  enable={state.zone?.id != null}
+                  initialValue={state.subzone}
+                  variables={[
+                    new QueryVariable('input', 'ListZonesFilterInput', {
+                      parentId: state.zone?.id ?? null,
+                    }),
+                  ]}
+                  testID="search-subzone"
+                  onChanged={(subzone) => afterFrame(() => update({ subzone }))}
+                />
+              </View>
+            </View>
+            <View style={styles.pair}>
+              <View style={styles.half}>
+                <DateField
+                  label={l10n.searchFromDate}
+                  initialValue={state.fromDate}
+                  lastDate={state.toDate}
+                  onChanged={(fromDate) => update({ fromDate })}
+                  testID="search-from-date"
+                />
+              </View>
+              <View style={styles.half}>
+                <DateField
+                  label={l10n.searchToDate}
+                  initialValue={state.toDate}
+                  firstDate={state.fromDate}
+                  onChanged={(toDate) => update({ toDate })}
+                  testID="search-to-date"
+                />
+              </View>
+            </View>
+          </Animated.View>
+          <ExportSheet visible={exporting} onClose={() => setExporting(false)} filters={filter} />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    height: SEARCH_BAR_HEIGHT,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    justifyContent: 'space-between',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pair: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1 },
+  actions: { flexDirection: 'row' },
+  total: { margin: 16 },
+  empty: { alignItems: 'center', padding: 32, gap: 12 },
+  emptyText: { textAlign: 'center' },
+});

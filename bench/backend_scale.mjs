@@ -1,0 +1,261 @@
+// The reference backend at growing sizes: the bulk customer's shipments grown to each size
+// (`npm run seed`), then the app's queries timed one after another over loopback (median of
+// BENCH_SCALE_RUNS after one warm-up), an export of 100 000 rows, the backend's peak memory and
+// the throughput of a 20-row list. Settings: BENCH_SCALE_SIZES (default 10000,100000,1000000),
+// BENCH_SCALE_RUNS (default 5), BENCH_SECONDS (throughput, default 5), BENCH_SCALE=0 skips it.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { EXPORT_COLUMNS } from '../server/src/modules/export.ts';
+import { headers, memoryOf, serverDir, startBackend } from './backend_process.mjs';
+
+const sizes = (process.env.BENCH_SCALE_SIZES || '10000,100000,1000000')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0)
+  .sort((a, b) => a - b);
+const runs = Number(process.env.BENCH_SCALE_RUNS || 5);
+const seconds = Number(process.env.BENCH_SECONDS || 5);
+const EXPORT_ROWS = 100_000;
+const CUSTOMER = 'bulk@demo.test';
+
+// The columns of the app's search screen; the export writes every column.
+const LIST = `query ($input: ListShipmentsFilterInput, $first: Int!, $page: Int) {
+  listShipments(input: $input, first: $first, page: $page) {
+    paginatorInfo { total hasMorePages }
+    data { id code createdAt recipientName status { name code } recipientZone { name }
+      recipientSubzone { name } businessType { code name } }
+  }
+}`;
+const TOTAL = `query ($input: ListShipmentsFilterInput) {
+  listShipments(input: $input) { paginatorInfo { total } }
+}`;
+const EXPORT = 'mutation ($input: ExportShipmentsInput!) { exportShipments(input: $input) }';
+const EXPORT_FIELDS = Object.keys(EXPORT_COLUMNS).map((name) => ({ name }));
+
+const day = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+const daysAgo = (n) => new Date(Date.now() - n * 86400_000);
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function grow(dataDir, total) {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join('src', 'seed_grow.ts'),
+        '--shipments',
+        String(total),
+        '--customer',
+        CUSTOMER,
+      ],
+      {
+        cwd: serverDir,
+        env: { ...process.env, DB_PATH: dataDir },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve((Date.now() - started) / 1000)
+        : reject(new Error(`seed exited with ${code}`)),
+    );
+  });
+}
+
+async function client(url) {
+  const post = async (query, variables, token) => {
+    const r = await fetch(`${url}/graphql`, {
+      method: 'POST',
+      headers: {
+        ...headers,
+        'content-language': 'en',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify({ query, variables }),
+    });
+    return r.json();
+  };
+  const login = await post('mutation ($input: LoginInput!) { login(input: $input) { token } }', {
+    input: { username: CUSTOMER, password: process.env.SEED_PASSWORD || 'demo1234' },
+  });
+  const token = login.data?.login?.token;
+  if (!token) throw new Error(`login failed: ${JSON.stringify(login.errors)}`);
+  return { token, gql: (query, variables) => post(query, variables, token) };
+}
+
+/** Median milliseconds of `op` (one warm-up first); an operation answering errors gives its message. */
+async function timed(op) {
+  const first = await op();
+  if (first?.errors) return { error: first.errors[0].message };
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await op();
+    times.push(performance.now() - t);
+  }
+  return { ms: median(times) };
+}
+
+async function measure(url, pid, size) {
+  const { token, gql } = await client(url);
+  const list =
+    (input, page = 1) =>
+    () =>
+      gql(LIST, { input, first: 20, page });
+  const month = { fromDate: day(daysAgo(90)), toDate: day(daysAgo(61)) };
+  // A code from the middle of the customer's shipments, and a recipient's whole name.
+  const middle = await gql(LIST, { input: {}, first: 1, page: Math.ceil(size / 2) });
+  const rareCode = middle.data.listShipments.data[0].code;
+  const name = middle.data.listShipments.data[0].recipientName;
+  const dashboard = () =>
+    Promise.resolve().then(async () => {
+      const range = { fromDate: day(daysAgo(30)), toDate: day(new Date()) };
+      for (const statusCode of [null, ['PKR'], ['DTR'], ['OTD']]) {
+        const r = await gql(TOTAL, { input: { ...range, statusCode } });
+        if (r.errors) return r;
+      }
+      return {};
+    });
+  const figures = {
+    'list first page': await timed(list({})),
+    'list page 100': await timed(list({}, 100)),
+    'search: a rare code': await timed(list({ search: [rareCode] })),
+    'search: a name': await timed(list({ search: [name] })),
+    'date range (a month)': await timed(list(month)),
+    "dashboard's four numbers": await timed(dashboard),
+  };
+  // About EXPORT_ROWS of the newest shipments (all of them when there are fewer).
+  const span = Math.min(365, Math.floor((EXPORT_ROWS * 365) / size));
+  const filters =
+    size <= EXPORT_ROWS ? {} : { fromDate: day(daysAgo(span - 1)), toDate: day(new Date()) };
+  const rows = (await gql(TOTAL, { input: filters })).data.listShipments.paginatorInfo.total;
+  const t = performance.now();
+  const exported = await gql(EXPORT, { input: { filters, fields: EXPORT_FIELDS } });
+  figures[`export (${rows} rows)`] = exported.errors
+    ? { error: exported.errors[0].message }
+    : { ms: performance.now() - t };
+  const memory = memoryOf(pid);
+  const load = await autocannon({
+    url: `${url}/graphql`,
+    method: 'POST',
+    headers: { ...headers, authorization: `Bearer ${token}` },
+    body: JSON.stringify({ query: LIST, variables: { input: {}, first: 20, page: 1 } }),
+    connections: 8,
+    duration: seconds,
+    timeout: 30,
+  });
+  return {
+    figures,
+    exportedRows: rows,
+    peakMb: memory?.peakMb ?? null,
+    throughput: load.non2xx || load.errors ? null : load.requests.average,
+  };
+}
+
+const TARGETS = {
+  'list first page': { max: 30, text: '≤ 30 ms at 1 M' },
+  'search: a rare code': { max: 100, text: '≤ 100 ms at 1 M' },
+  'search: a name': { max: 100, text: '≤ 100 ms at 1 M' },
+  'date range (a month)': { max: 100, text: '≤ 100 ms at 1 M' },
+  "dashboard's four numbers": { max: 50, text: '≤ 50 ms at 1 M' },
+};
+
+const label = (n) => (n >= 1e6 ? `${n / 1e6} M` : n >= 1e3 ? `${n / 1e3} k` : String(n));
+const cell = (f) =>
+  !f ? '' : f.error ? `refused: ${f.error.slice(0, 60)}` : `${f.ms.toFixed(1)} ms`;
+const verdict = (ok) => (ok ? 'met' : 'missed');
+
+export async function scaleTable() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-scale-'));
+  const results = new Map();
+  try {
+    for (const size of sizes) {
+      const seedSeconds = await grow(dataDir, size);
+      const backend = await startBackend(dataDir);
+      try {
+        results.set(size, { seedSeconds, ...(await measure(backend.url, backend.pid, size)) });
+      } finally {
+        await backend.stop();
+      }
+      console.error(`scale: ${label(size)} shipments measured`);
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const top = sizes[sizes.length - 1];
+  const columns = sizes.map(label);
+  const rows = {};
+  const names = [...new Set([...results.values()].flatMap((r) => Object.keys(r.figures)))];
+  for (const name of names) {
+    const key = name.startsWith('export') ? 'export of about 100 000 rows' : name;
+    const row = (rows[key] = {});
+    for (const size of sizes) {
+      const r = results.get(size);
+      const f =
+        r.figures[name] ??
+        Object.entries(r.figures).find(
+          ([k]) => k.startsWith('export') && key.startsWith('export'),
+        )?.[1];
+      row[label(size)] =
+        key.startsWith('export') && f && !f.error
+          ? `${(f.ms / 1000).toFixed(1)} s (${r.exportedRows} rows)`
+          : cell(f);
+    }
+    const target = TARGETS[name];
+    const f = results.get(top).figures[name];
+    row.target = target ? target.text : '';
+    row[`at ${label(top)}`] =
+      target && top >= 1e6 ? verdict(f && !f.error && f.ms <= target.max) : '';
+  }
+  rows['backend peak memory'] = Object.fromEntries([
+    ...sizes.map((s) => [
+      label(s),
+      results.get(s).peakMb === null ? 'n/a' : `${Math.round(results.get(s).peakMb)} MB`,
+    ]),
+    ['target', '< 300 MB with an export of 100 000 rows'],
+    [
+      `at ${label(top)}`,
+      top < EXPORT_ROWS
+        ? ''
+        : Object.entries(results.get(top).figures).some(
+              ([k, f]) => k.startsWith('export') && f.error,
+            )
+          ? 'export refused'
+          : verdict((results.get(top).peakMb ?? Infinity) < 300),
+    ],
+  ]);
+  rows['20-row list, 8 connections'] = Object.fromEntries([
+    ...sizes.map((s) => [
+      label(s),
+      results.get(s).throughput === null
+        ? 'errors'
+        : `${Math.round(results.get(s).throughput)} req/s`,
+    ]),
+    ['target', '≥ 1 500 req/s at 10 k'],
+    [
+      `at ${label(top)}`,
+      results.has(10_000)
+        ? `${verdict((results.get(10_000).throughput ?? 0) >= 1500)} (at 10 k)`
+        : '',
+    ],
+  ]);
+  rows['seed to the size'] = Object.fromEntries(
+    sizes.map((s) => [label(s), `${results.get(s).seedSeconds.toFixed(1)} s`]),
+  );
+  console.log(
+    `\nReference backend at scale: ${CUSTOMER}'s shipments (median of ${runs} runs; columns: ${columns.join(', ')})`,
+  );
+  console.table(rows);
+  return results;
+}
+
+if (import.meta.url === new URL(`file://${process.argv[1]}`).href) await scaleTable();

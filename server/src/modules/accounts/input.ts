@@ -1,0 +1,89 @@
+import type { Ctx } from '../../context.ts';
+import { isEmail, Validator } from '../../errors.ts';
+import { findLookup, findZone } from '../lookups.ts';
+
+export const MIN_PASSWORD = 6;
+
+export interface RegistrationArgs {
+  input: {
+    name?: string | null;
+    email?: string | null;
+    password?: string | null;
+    mobile?: string | null;
+    address?: string | null;
+    zoneId?: number | null;
+    subzoneId?: number | null;
+    paymentMethodCode?: string | null;
+    bankId?: number | null;
+    bankAccount?: string | null;
+    vodafoneCash?: string | null;
+    latitude?: number | null;
+    longitude?: number | null;
+  };
+}
+
+const PHONE_RULE = /^\+?[0-9]{8,16}$/;
+
+/** Checks a registration; returns the trimmed address it registers. */
+export function checkRegistration(ctx: Ctx, input: RegistrationArgs['input']): string {
+  const v = new Validator(ctx.lang);
+  const email = input.email?.trim() ?? '';
+  if (v.required('name', input.name, 'name')) v.maxLength('name', input.name, 255, 'name');
+  if (v.required('email', email, 'email')) {
+    if (!isEmail(email)) v.invalidEmail('email', 'email');
+    else if (
+      ctx.db.prepare('SELECT 1 FROM users WHERE email = ? OR username = ?').get(email, email)
+    ) {
+      v.add('email', 'email_taken');
+    }
+  }
+  if (v.required('password', input.password, 'password') && input.password!.length < MIN_PASSWORD) {
+    v.add('password', 'password_min', { min: MIN_PASSWORD });
+  }
+  if (v.required('mobile', input.mobile, 'mobile') && !PHONE_RULE.test(input.mobile!.trim())) {
+    v.invalidFormat('mobile', 'mobile');
+  }
+  if (v.required('address', input.address, 'address'))
+    v.maxLength('address', input.address, 500, 'address');
+  const zone = findZone(ctx.db, input.zoneId);
+  if (
+    v.required('zoneId', input.zoneId, 'zone') &&
+    (!zone || zone.parent_id !== null || !zone.active)
+  ) {
+    v.invalidChoice('zoneId', 'zone');
+  }
+  const subzone = findZone(ctx.db, input.subzoneId);
+  if (
+    v.required('subzoneId', input.subzoneId, 'region') &&
+    (!subzone || !subzone.active || (zone && subzone.parent_id !== zone.id))
+  ) {
+    v.invalidChoice('subzoneId', 'region');
+  }
+  const method = input.paymentMethodCode ?? null;
+  if (
+    v.required('paymentMethodCode', method, 'paymentMethod') &&
+    !findLookup(ctx.db, 'SHP_PAYMENT_METHODS', method)
+  ) {
+    v.invalidChoice('paymentMethodCode', 'paymentMethod');
+  }
+  if (method === 'BNK') {
+    if (
+      v.required('bankId', input.bankId, 'bank') &&
+      !ctx.db.prepare('SELECT 1 FROM banks WHERE id = ? AND active = 1').get(input.bankId)
+    ) {
+      v.invalidChoice('bankId', 'bank');
+    }
+    if (v.required('bankAccount', input.bankAccount, 'bankAccount'))
+      v.maxLength('bankAccount', input.bankAccount, 64, 'bankAccount');
+  }
+  if (method === 'VCSH' && v.required('vodafoneCash', input.vodafoneCash, 'vodafoneCash')) {
+    if (!PHONE_RULE.test(input.vodafoneCash!.trim()))
+      v.invalidFormat('vodafoneCash', 'vodafoneCash');
+  }
+  if (input.latitude != null && !(Math.abs(input.latitude) <= 90))
+    v.invalidValue('latitude', 'latitude');
+  if (input.longitude != null && !(Math.abs(input.longitude) <= 180))
+    v.invalidValue('longitude', 'longitude');
+  v.throwIfAny();
+  return email;
+}

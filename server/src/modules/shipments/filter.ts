@@ -1,0 +1,119 @@
+import { sqlDate, type Db } from '../../db.ts';
+import { Validator } from '../../errors.ts';
+import type { Lang } from '../../i18n.ts';
+import { countByDays, termsSql } from './search_index.ts';
+
+export interface ShipmentsFilter {
+  fromDate?: string | null;
+  toDate?: string | null;
+  statusCode?: string[] | null;
+  search?: string[] | null;
+  recipientZoneId?: number | null;
+  recipientSubzoneId?: number | null;
+  notPaidToCustomer?: boolean | null;
+}
+
+/** "2024-3-5" -> "2024-03-05"; undefined when it is not a real calendar day. */
+export function parseDay(text: string): string | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d)
+    return undefined;
+  return sqlDate(date);
+}
+
+function nextDay(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return sqlDate(new Date(y, m - 1, d + 1));
+}
+
+export interface FilterSql {
+  /** The condition over the table alias s, with its bound values. */
+  where: string;
+  params: unknown[];
+  /** The number of matching shipments. */
+  total(db: Db): number;
+}
+
+/**
+ * The SQL condition of a shipment filter for one customer, with its bound values. Throws a
+ * validation error for malformed dates or oversize term lists.
+ */
+export function shipmentFilterSql(
+  lang: Lang,
+  customerId: number,
+  input: ShipmentsFilter | null | undefined,
+): FilterSql {
+  const where = ['s.customer_id = ?', 's.deleted_at IS NULL'];
+  const params: unknown[] = [customerId];
+  const v = new Validator(lang);
+  let from: string | undefined;
+  let to: string | undefined;
+  if (input?.fromDate) {
+    from = parseDay(input.fromDate);
+    if (!from) v.add('fromDate', 'from_date_format');
+  }
+  if (input?.toDate) {
+    to = parseDay(input.toDate);
+    if (!to) v.add('toDate', 'to_date_format');
+  }
+  if (input?.statusCode && input.statusCode.length > 50)
+    v.add('statusCode', 'too_many_status_codes');
+  const terms = (input?.search ?? []).map((t) => t.trim()).filter((t) => t !== '');
+  if (terms.length > 50) v.add('search', 'too_many_search_terms');
+  if (terms.some((t) => t.length > 100)) v.add('search', 'search_term_max', { max: 100 });
+  v.throwIfAny();
+
+  if (from) {
+    where.push('s.created_at >= ?');
+    params.push(`${from} 00:00:00`);
+  }
+  if (to) {
+    where.push('s.created_at < ?');
+    params.push(`${nextDay(to)} 00:00:00`);
+  }
+  if (input?.statusCode && input.statusCode.length > 0) {
+    where.push(`s.status_code IN (${input.statusCode.map(() => '?').join(', ')})`);
+    params.push(...input.statusCode);
+  }
+  if (terms.length > 0) {
+    const t = termsSql(terms);
+    where.push(t.sql);
+    params.push(...t.params);
+  }
+  if (input?.recipientZoneId !== undefined && input?.recipientZoneId !== null) {
+    where.push('s.recipient_zone_id = ?');
+    params.push(input.recipientZoneId);
+  }
+  if (input?.recipientSubzoneId !== undefined && input?.recipientSubzoneId !== null) {
+    where.push('s.recipient_subzone_id = ?');
+    params.push(input.recipientSubzoneId);
+  }
+  if (input?.notPaidToCustomer === true) where.push('s.paid_to_customer = 0');
+  const sql = where.join(' AND ');
+  // Days and statuses alone are counted from the day counts.
+  const byDays =
+    terms.length === 0 &&
+    (input?.recipientZoneId ?? null) === null &&
+    (input?.recipientSubzoneId ?? null) === null &&
+    input?.notPaidToCustomer !== true;
+  return {
+    where: sql,
+    params,
+    total: (db) =>
+      byDays
+        ? countByDays(db, {
+            customerId,
+            fromDay: from,
+            toDay: to,
+            statusCodes: input?.statusCode ?? undefined,
+          })
+        : (
+            db.prepare(`SELECT COUNT(*) AS n FROM shipments s WHERE ${sql}`).get(...params) as {
+              n: number;
+            }
+          ).n,
+  };
+}

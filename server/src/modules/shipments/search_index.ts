@@ -1,0 +1,140 @@
+// What keeps a customer's shipment lists fast at a million rows: a partial index over the live
+// shipments in list order, a trigram full-text index of the searched columns, and the number of
+// live shipments per customer, creation day and status, kept by triggers.
+import type { Db } from '../../db.ts';
+
+/** The columns a search term is looked for in. */
+export const SEARCHED_COLUMNS = [
+  'code',
+  'recipient_name',
+  'recipient_phone',
+  'recipient_mobile',
+  'ref_number',
+] as const;
+
+const cols = SEARCHED_COLUMNS.join(', ');
+const newCols = SEARCHED_COLUMNS.map((c) => `new.${c}`).join(', ');
+const oldCols = SEARCHED_COLUMNS.map((c) => `old.${c}`).join(', ');
+
+const SHIPMENT_INDEX_TABLES = /* SQL */ `
+CREATE INDEX IF NOT EXISTS shipments_live ON shipments(customer_id, created_at, status_code)
+  WHERE deleted_at IS NULL;
+`;
+
+const SEARCH_SQL = /* SQL */ `
+CREATE VIRTUAL TABLE shipments_search USING fts5(${cols}, content='shipments', content_rowid='id',
+  tokenize='trigram');
+CREATE TRIGGER shipments_search_insert AFTER INSERT ON shipments BEGIN
+  INSERT INTO shipments_search (rowid, ${cols}) VALUES (new.id, ${newCols});
+END;
+CREATE TRIGGER shipments_search_delete AFTER DELETE ON shipments BEGIN
+  INSERT INTO shipments_search (shipments_search, rowid, ${cols}) VALUES ('delete', old.id, ${oldCols});
+END;
+CREATE TRIGGER shipments_search_update AFTER UPDATE OF ${cols} ON shipments BEGIN
+  INSERT INTO shipments_search (shipments_search, rowid, ${cols}) VALUES ('delete', old.id, ${oldCols});
+  INSERT INTO shipments_search (rowid, ${cols}) VALUES (new.id, ${newCols});
+END;
+INSERT INTO shipments_search (shipments_search) VALUES ('rebuild');
+`;
+
+// Creation times are written as "YYYY-MM-DD HH:MM:SS"; the day is their first ten characters.
+const COUNTS_SQL = /* SQL */ `
+CREATE TABLE shipment_day_counts (
+  customer_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  status_code TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (customer_id, day, status_code)
+) WITHOUT ROWID;
+CREATE TRIGGER shipment_day_counts_insert AFTER INSERT ON shipments WHEN new.deleted_at IS NULL BEGIN
+  INSERT INTO shipment_day_counts (customer_id, day, status_code, n)
+    VALUES (new.customer_id, substr(new.created_at, 1, 10), new.status_code, 1)
+    ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER shipment_day_counts_delete AFTER DELETE ON shipments WHEN old.deleted_at IS NULL BEGIN
+  UPDATE shipment_day_counts SET n = n - 1
+   WHERE customer_id = old.customer_id AND day = substr(old.created_at, 1, 10) AND status_code = old.status_code;
+END;
+CREATE TRIGGER shipment_day_counts_update
+AFTER UPDATE OF customer_id, created_at, status_code, deleted_at ON shipments BEGIN
+  UPDATE shipment_day_counts SET n = n - 1
+   WHERE old.deleted_at IS NULL AND customer_id = old.customer_id
+     AND day = substr(old.created_at, 1, 10) AND status_code = old.status_code;
+  INSERT INTO shipment_day_counts (customer_id, day, status_code, n)
+    SELECT new.customer_id, substr(new.created_at, 1, 10), new.status_code, 1 WHERE new.deleted_at IS NULL
+    ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+INSERT INTO shipment_day_counts (customer_id, day, status_code, n)
+  SELECT customer_id, substr(created_at, 1, 10), status_code, COUNT(*) FROM shipments
+   WHERE deleted_at IS NULL GROUP BY 1, 2, 3;
+`;
+
+const exists = (db: Db, name: string) =>
+  !!db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(name);
+
+/** Creates the search index and the day counts where a database lacks them, filled from its shipments. */
+export function migrateShipmentIndex(db: Db): void {
+  db.transaction(() => {
+    db.exec(SHIPMENT_INDEX_TABLES);
+    if (!exists(db, 'shipments_search')) db.exec(SEARCH_SQL);
+    if (!exists(db, 'shipment_day_counts')) db.exec(COUNTS_SQL);
+  })();
+}
+
+/** The trigram index matches substrings of three characters or more. */
+export const MIN_INDEXED_TERM = 3;
+
+const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c);
+
+/**
+ * The condition that one of the terms occurs in one of the searched columns, as LIKE '%term%'
+ * (ASCII letters in any case). When every term is long enough, the full-text index narrows the
+ * rows first; its case folding reaches beyond ASCII, so LIKE still decides.
+ */
+export function termsSql(terms: string[]): { sql: string; params: unknown[] } {
+  const one = `(${SEARCHED_COLUMNS.map((c) => `s.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
+  const params: unknown[] = [];
+  for (const t of terms) {
+    const like = `%${likeEscape(t)}%`;
+    for (let i = 0; i < SEARCHED_COLUMNS.length; i++) params.push(like);
+  }
+  const like = `(${terms.map(() => one).join(' OR ')})`;
+  if (!terms.every((t) => [...t].length >= MIN_INDEXED_TERM)) return { sql: like, params };
+  const match = terms.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ');
+  return {
+    sql: `s.id IN (SELECT rowid FROM shipments_search WHERE shipments_search MATCH ?) AND ${like}`,
+    params: [match, ...params],
+  };
+}
+
+export interface CountFilter {
+  customerId: number;
+  /** "YYYY-MM-DD", inclusive. */
+  fromDay?: string;
+  toDay?: string;
+  statusCodes?: string[];
+}
+
+/** The number of live shipments of a customer by creation days and statuses, from the day counts. */
+export function countByDays(db: Db, f: CountFilter): number {
+  const where = ['customer_id = ?'];
+  const params: unknown[] = [f.customerId];
+  if (f.fromDay) {
+    where.push('day >= ?');
+    params.push(f.fromDay);
+  }
+  if (f.toDay) {
+    where.push('day <= ?');
+    params.push(f.toDay);
+  }
+  if (f.statusCodes && f.statusCodes.length > 0) {
+    where.push('status_code IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(f.statusCodes));
+  }
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(n), 0) AS n FROM shipment_day_counts WHERE ${where.join(' AND ')}`,
+    )
+    .get(...params) as { n: number };
+  return row.n;
+}
