@@ -1,14 +1,8 @@
 /**
- * A number as its plain decimal text. A real quantity (a weight, an amount) always carries a
- * decimal part, so 10 reads "10.0"; an integer (a count) has no decimal point. Absent: empty.
+ * A number as its plain decimal text: a whole value without a decimal point (a JSON 10 and 10.0
+ * are the same number), a fractional one as it reads, never rounded or cut. Absent: empty.
  */
-export function formatNumber(
-  value: number | null | undefined,
-  kind: 'real' | 'integer' = 'real',
-): string {
+export function formatNumber(value: number | null | undefined): string {
   if (value == null || Number.isNaN(value)) return '';
-  if (kind === 'integer') return String(Math.trunc(value));
-  const text = String(value);
-  // Exponent forms (1e+21) and infinities are left as the number reads.
-  return Number.isInteger(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
+  return String(value);
 }

@@ -27,7 +27,7 @@ export function firstDeliveryExceptionReason(shipment: Shipment): string | null 
   return entry ? (entry.cancellationReason?.name ?? null) : undefined;
 }
 
-const real = (value: number | null | undefined) => formatNumber(value, 'real');
+const plain = (value: number | null | undefined) => formatNumber(value);
 
 /** A value with a second line under it (the B2B financial cells). */
 function TwoLines({ first, second, testID }: { first: string; second: string; testID?: string }) {
@@ -88,13 +88,13 @@ export function ShipmentData({ shipment }: { shipment: Shipment }) {
     cell('status', l10n.detailsStatus, status),
     b2c && text('deliveryType', l10n.detailsDeliveryType, shipment.deliveryType?.name || NONE),
     b2b && text('packageType', l10n.detailsShipmentType, shipment.packageType?.name || NONE),
-    text('pieces', l10n.detailsPieces, formatNumber(shipment.pieces, 'integer')),
-    text('weight', l10n.detailsWeight, real(shipment.weight)),
+    text('pieces', l10n.detailsPieces, formatNumber(shipment.pieces)),
+    text('weight', l10n.detailsWeight, plain(shipment.weight)),
     b2c && text('paymentType', l10n.detailsPaymentType, shipment.paymentType?.name ?? ''),
     b2c && text('priceType', l10n.detailsPriceType, shipment.priceType?.name ?? ''),
     text('description', l10n.detailsDescription, shipment.description ?? ''),
     returned != null && returned !== 0
-      ? text('returnPiecesCount', l10n.detailsReturnedPieces, formatNumber(returned, 'integer'))
+      ? text('returnPiecesCount', l10n.detailsReturnedPieces, formatNumber(returned))
       : null,
     text('notes', l10n.detailsNotes, shipment.notes ?? ''),
   ];
@@ -111,7 +111,7 @@ export function ShipmentData({ shipment }: { shipment: Shipment }) {
           'price',
           l10n.detailsAmount,
           <TwoLines
-            first={real(shipment.price)}
+            first={plain(shipment.price)}
             second={shipment.packagePriceType?.name ?? ''}
             testID="value-price"
           />,
@@ -120,7 +120,7 @@ export function ShipmentData({ shipment }: { shipment: Shipment }) {
           'deliveryFees',
           l10n.detailsShippingFees,
           <TwoLines
-            first={real(shipment.deliveryFees)}
+            first={plain(shipment.deliveryFees)}
             second={shipment.deliveryRevenueType?.name || NONE}
             testID="value-deliveryFees"
           />,
@@ -129,7 +129,7 @@ export function ShipmentData({ shipment }: { shipment: Shipment }) {
           'collectionFees',
           l10n.detailsCollectingFees,
           <TwoLines
-            first={real(shipment.collectionFees)}
+            first={plain(shipment.collectionFees)}
             second={shipment.collectionRevenueType?.name || NONE}
             testID="value-collectionFees"
           />,
@@ -137,23 +137,23 @@ export function ShipmentData({ shipment }: { shipment: Shipment }) {
         text(
           'amount',
           owes ? l10n.detailsRequiredFromClient : l10n.detailsCustomerDue,
-          amount == null ? '' : real(Math.abs(amount)),
+          amount == null ? '' : plain(Math.abs(amount)),
         ),
         payable
-          ? text('payableAmount', l10n.detailsToPayRecipient, real(shipment.payableAmount))
+          ? text('payableAmount', l10n.detailsToPayRecipient, plain(shipment.payableAmount))
           : text(
               'collectableAmount',
               l10n.detailsToCollectRecipient,
-              real(shipment.collectableAmount),
+              plain(shipment.collectableAmount),
             ),
       ]
     : [
-        text('price', l10n.detailsPackageAmount, real(shipment.price)),
-        text('deliveredAmount', l10n.detailsDeliveredAmount, real(shipment.deliveredAmount)),
-        taxed && text('tax', l10n.detailsTax, real(shipment.tax)),
-        taxed && text('postFees', l10n.detailsMail, real(shipment.postFees)),
-        text('allDueFees', l10n.detailsFees, real(shipment.allDueFees)),
-        text('customerDue', l10n.detailsCustomerDue, real(shipment.customerDue)),
+        text('price', l10n.detailsPackageAmount, plain(shipment.price)),
+        text('deliveredAmount', l10n.detailsDeliveredAmount, plain(shipment.deliveredAmount)),
+        taxed && text('tax', l10n.detailsTax, plain(shipment.tax)),
+        taxed && text('postFees', l10n.detailsMail, plain(shipment.postFees)),
+        text('allDueFees', l10n.detailsFees, plain(shipment.allDueFees)),
+        text('customerDue', l10n.detailsCustomerDue, plain(shipment.customerDue)),
       ];
 
   const agent = shipment.deliveryAgent;

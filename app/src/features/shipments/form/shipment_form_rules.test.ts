@@ -61,6 +61,12 @@ describe('consumer package type rule', () => {
     applyConsumerShipmentType(shipment, entry('PDP', 'other name'));
     expect([shipment.pieces, shipment.returnPiecesCount]).toEqual([5, 2]);
   });
+
+  it('a stored shipment of a type without returned pieces loses the count it came with', () => {
+    const shipment = new Shipment({ type: entry('FDP'), pieces: 3, returnPiecesCount: 0 });
+    applyConsumerShipmentType(shipment, entry('FDP'));
+    expect([shipment.pieces, shipment.returnPiecesCount]).toEqual([3, null]);
+  });
 });
 
 describe('business shipment type rule', () => {

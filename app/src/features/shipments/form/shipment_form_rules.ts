@@ -65,6 +65,8 @@ export function applyConsumerShipmentType(shipment: Shipment, type: Lookup | nul
   const previous = shipment.type?.code ?? null;
   shipment.type = type;
   const code = type?.code ?? null;
+  // A type without returned pieces never keeps a count (a stored shipment may come with 0).
+  if (!hasReturnedPieces(type)) shipment.returnPiecesCount = null;
   if (code === previous) return;
   if (code === 'PDP') {
     shipment.returnPiecesCount = 1;
