@@ -41,6 +41,7 @@ import {
 } from './utils/navigation_utils';
 import { instanceCode } from './utils/preference_utils';
 import { loadLanguageFont, useFontLanguage } from './utils/text_fonts';
+import { COLUMN_WIDTH } from './utils/column';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 
 export { loggedInUser, setLoggedInUser } from './logged_in_user';
@@ -235,9 +236,6 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
 setMessageScope(() =>
   navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null,
 );
-
-// On a desktop-sized window the app keeps a tablet's width, centred.
-const COLUMN_WIDTH = 720;
 
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -344,4 +344,60 @@ describe('shipment search', () => {
       });
     });
   }
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`finds a shipment by the reference number the merchant gave it (${language})`, async () => {
+      const token = await scenario.backend.login('b2c');
+      const ref = `ORD-7781-${language.toUpperCase()}`;
+      const saved = await scenario.backend.graphql(
+        'mutation ($input: ShipmentInput!) { saveShipment(input: $input) { code } }',
+        {
+          input: {
+            paymentTypeCode: 'COLC',
+            priceTypeCode: 'EXCLD',
+            typeCode: 'FDP',
+            openableCode: 'Y',
+            businessTypeCode: 'B2C',
+            price: 150,
+            recipientName: 'Reference Recipient',
+            recipientZoneId: 6,
+            recipientSubzoneId: 7,
+            recipientPhone: '0233334444',
+            recipientMobile: '+201011112222',
+            recipientAddress: '4 Reference St.',
+            senderName: 'Sender',
+            senderZoneId: 1,
+            senderSubzoneId: 2,
+            senderPhone: '0222223333',
+            senderMobile: '01022223333',
+            senderAddress: '12 Abbas El Akkad St.',
+            description: 'Shirts',
+            piecesCount: 1,
+            weight: 2,
+            serviceId: 1,
+            refNumber: ref,
+          },
+        },
+        { authorization: `Bearer ${token}` },
+      );
+      const code = (saved.data?.saveShipment as { code?: string } | null)?.code;
+      assert.ok(code, JSON.stringify(saved.errors));
+      await scenario.visit('search_reference', { language, storage: { token } }, async (app) => {
+        const { page } = app;
+        await page.getByTestId('home-search-shipments').click();
+        await rows(page).first().waitFor();
+        // In lower case, as a merchant may type it.
+        await page.getByTestId('search-text').fill(ref.toLowerCase());
+        const total = `${texts[language].total} 1`;
+        await page.waitForFunction(
+          (wanted) => document.querySelector('[data-testid="search-total"]')?.textContent === wanted,
+          total,
+        );
+        await expectVisible(page, code);
+        await page.mouse.move(0, 0);
+        await app.screenshot('search-reference');
+        assert.deepEqual(app.errors, []);
+      });
+    });
+  }
 });

@@ -147,12 +147,25 @@ export function openCompanyDb(
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/**
- * "YYYY-MM-DD HH:MM:SS" in the server's local time: the form dates are stored and sent in, so
- * that a device in the company's time zone reads them as they were meant.
- */
+/** "YYYY-MM-DD HH:MM:SS" in the server's local time: the form date-times are stored in. */
 export function sqlDateTime(d: Date): string {
   return `${sqlDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const STORED_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * A stored date-time as it is answered: ISO 8601 in UTC with its offset
+ * ("2026-12-20T18:34:00.000Z"), so that a device in any time zone reads the same instant.
+ * Anything else (nothing, a text of another form) is passed on unchanged.
+ */
+export function isoDateTime(stored: unknown): unknown {
+  if (typeof stored !== 'string') return stored ?? null;
+  const m = STORED_DATE_TIME.exec(stored);
+  if (!m) return stored;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0));
+  const at = new Date(y, mo - 1, d, h, mi, s);
+  return Number.isNaN(at.getTime()) ? stored : at.toISOString();
 }
 
 /** "YYYY-MM-DD" in the server's local time. */

@@ -66,7 +66,7 @@ describe('account statement', () => {
     assert.equal(p1d.data.length, 20);
     const dates = p1d.data.map((r: { entry: { date: string } }) => r.entry.date);
     assert.deepEqual(dates, [...dates].sort());
-    assert.match(dates[0], /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    assert.match(dates[0], /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000Z$/);
     const lastPage = Math.ceil(lines.length / 20);
     const pl = (await s.gql(LINES, { first: 20, page: lastPage }, { token })).data
       .listJournalEntryRecords;

@@ -10,6 +10,7 @@ import {
 import { assertValidDocument } from './documents.ts';
 import sharp from 'sharp';
 import { Raster } from '../src/modules/images.ts';
+import { isoDateTime } from '../src/db.ts';
 
 const USER =
   'user { id username account { ...on Customer { name id taxable } ...on DeliveryAgent { name id } } }';
@@ -131,7 +132,10 @@ describe('shipment conversations', () => {
     assert.equal(r.data.listMessages.paginatorInfo.total, expected.length);
     assert.equal(new Set(rows.map((m) => m.shipment.id)).size, rows.length);
     for (const m of rows)
-      assert.equal(m.createdAt, expected.find((e) => e.shipment_id === m.shipment.id)!.newest);
+      assert.equal(
+        m.createdAt,
+        isoDateTime(expected.find((e) => e.shipment_id === m.shipment.id)!.newest),
+      );
     assert.ok(rows[0].shipment.recipientName);
     const all = await s.gql(INBOX, { asConversation: false, first: 5 }, { token });
     assert.ok(all.data.listMessages.paginatorInfo.total > expected.length);
@@ -156,6 +160,29 @@ describe('shipment conversations', () => {
     assert.deepEqual([m.body, m.image, m.user.username], ['Please hurry', null, 'b2c']);
     const conv = (await s.gql(CONVERSATION, { id: shipmentId }, { token })).data.shipment.messages;
     assert.equal(conv.at(-1).id, m.id);
+  });
+
+  it('gives messages written within one second in the order they were sent', async () => {
+    const sent: number[] = [];
+    for (const body of ['first', 'second', 'third']) {
+      const r = await s.gql(SEND, { input: { body, shipmentId } }, { token });
+      sent.push(r.data.createShipmentMessage.id);
+    }
+    // As if all three had come within the same second.
+    s.server
+      .dbFor(null)
+      .prepare(`UPDATE messages SET created_at = '2030-01-01 10:00:00' WHERE id IN (?, ?, ?)`)
+      .run(...sent);
+    const conv = (await s.gql(CONVERSATION, { id: shipmentId }, { token })).data.shipment.messages;
+    assert.deepEqual(
+      conv.slice(-3).map((m: { id: number }) => m.id),
+      sent,
+    );
+    const inbox = await s.gql(INBOX, { first: 3 }, { token });
+    assert.deepEqual(
+      inbox.data.listMessages.data.map((m: { id: number }) => m.id),
+      [...sent].reverse(),
+    );
   });
 
   const trailer = Buffer.from('<html><script>alert(1)</script></html>MZ\x90\x00 program');

@@ -70,7 +70,7 @@ describe('pickups', () => {
     assert.equal(page.paginatorInfo.hasMorePages, true);
     const dates = page.data.map((p: { createdAt: string }) => p.createdAt);
     assert.deepEqual(dates, [...dates].sort().reverse());
-    assert.match(dates[0], /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    assert.match(dates[0], /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000Z$/);
     const codes = new Set(own.map((p) => p.code));
     const last = Math.ceil(own.length / 4);
     const tail = (await s.gql(LIST, { first: 4, page: last }, { token: b2c })).data.listPickups;

@@ -43,6 +43,13 @@ describe('confirming a sent message', () => {
     const b = pending('b', '2024-03-06T10:00:00Z');
     expect(newestFirst([a, b])).toEqual([b, a]);
   });
+
+  it('orders messages of one second by id, newest first, as the server gives them oldest first', () => {
+    const at = (id: number) =>
+      Message.fromJson({ id, body: `m${id}`, createdAt: '2024-03-05T10:00:00Z', user: { id: 7 } });
+    const waiting = pending('p', '2024-03-05T10:00:00Z');
+    expect(newestFirst([at(4), at(5), waiting, at(6)]).map((m) => m.id)).toEqual([null, 6, 5, 4]);
+  });
 });
 
 describe('messages arriving as push messages', () => {

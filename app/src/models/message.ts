@@ -1,6 +1,6 @@
 import { DecodingError, asMap, readInt, readObject, readString, type JsonMap } from './json';
 import { Image } from './image';
-import { parseServerTime } from './notification';
+import { parseServerTime } from './server_time';
 import { Shipment } from './shipment';
 import { User } from './user';
 
@@ -106,9 +106,15 @@ function sameBody(a: string | null, b: string | null): boolean {
   return (a ?? '').trim() === (b ?? '').trim();
 }
 
-/** Newest first; the order of equal times is kept. */
+/**
+ * Newest first. Times are kept to the second, so messages of one second are ordered by id (the
+ * later sent has the higher one); a message still waiting for its id is the newest.
+ */
 export function newestFirst(messages: readonly Message[]): Message[] {
-  return [...messages].sort((a, b) => b.time - a.time);
+  const rank = (m: Message) => m.id ?? Number.POSITIVE_INFINITY;
+  return [...messages].sort(
+    (a, b) => b.time - a.time || (rank(a) < rank(b) ? 1 : rank(a) > rank(b) ? -1 : 0),
+  );
 }
 
 /**

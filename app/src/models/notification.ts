@@ -1,5 +1,6 @@
 import { getNotificationOpenedAt } from '../utils/preference_utils';
 import { DecodingError, asMap, readInt, readObject, readString } from './json';
+import { parseServerTime } from './server_time';
 import { Shipment } from './shipment';
 
 /** A server notification about a shipment. */
@@ -47,10 +48,4 @@ export class Notification {
   async isRead(): Promise<boolean> {
     return this.isReadBefore(await getNotificationOpenedAt());
   }
-}
-
-/** Milliseconds of a server date-time text ("2024-03-05 10:00:00" or ISO 8601). */
-export function parseServerTime(text: string): number {
-  const normalised = /^\d{4}-\d{2}-\d{2} \d/.test(text) ? text.replace(' ', 'T') : text;
-  return Date.parse(normalised);
 }

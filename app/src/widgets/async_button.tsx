@@ -62,8 +62,10 @@ export function AsyncButton({
     : (foregroundColor ?? theme.colors.primary);
   const fill = inactive && backgroundColor ? theme.colors.surfaceDisabled : backgroundColor;
 
+  // Guarded by the ref, not by the drawn state: a press that arrives after the action settled but
+  // before the spinner has been redrawn (a retry right after an error message) is taken.
   const press = useCallback(() => {
-    if (busy || running.current || !onPressed) return;
+    if (loading || running.current || !onPressed) return;
     const result = onPressed();
     if (result && typeof (result as Promise<unknown>).then === 'function') {
       running.current = true;
@@ -75,7 +77,7 @@ export function AsyncButton({
           if (mounted.current) setPending(false);
         });
     }
-  }, [busy, onPressed]);
+  }, [loading, onPressed]);
   useFormSubmit(submitsForm ? press : null);
 
   const iconNode =
@@ -91,7 +93,7 @@ export function AsyncButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: busy || !onPressed, busy }}
-      disabled={busy || !onPressed}
+      disabled={loading || !onPressed}
       onPress={press}
       style={({ pressed }) => [
         styles.button,

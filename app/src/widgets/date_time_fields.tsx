@@ -140,6 +140,8 @@ export interface DateFieldProps {
   firstDate?: Date | null;
   /** Latest date offered; 1 January 2100 when absent. */
   lastDate?: Date | null;
+  /** Where the calendar opens while the field is empty; today when absent. */
+  openAt?: Date | null;
   testID?: string;
 }
 
@@ -150,6 +152,7 @@ export function DateField({
   initialValue,
   firstDate,
   lastDate,
+  openAt,
   testID,
 }: DateFieldProps) {
   const l10n = useL10n();
@@ -159,7 +162,7 @@ export function DateField({
   const open = () =>
     setRequest({
       mode: 'date',
-      value: initialValue ?? new Date(),
+      value: initialValue ?? openAt ?? new Date(),
       firstDate: firstDate ?? DEFAULT_FIRST_DATE,
       lastDate: lastDate ?? DEFAULT_LAST_DATE,
     });

@@ -104,6 +104,20 @@ describe('AsyncButton and FormButton', () => {
     fireEvent.press(screen.getByRole('button'));
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
+
+  it('takes a press as soon as its action has failed, before the spinner is redrawn', async () => {
+    let fail: () => void = () => undefined;
+    const onPressed = jest.fn(() => new Promise<void>((_, reject) => (fail = () => reject())));
+    renderWithProviders(<AsyncButton label="Send" loading={false} onPressed={onPressed} />);
+    fireEvent.press(screen.getByRole('button'));
+    // The failure is told to the screen (a message is drawn) while the button still shows
+    // its spinner: a press that follows at once is the user's retry.
+    fail();
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPressed).toHaveBeenCalledTimes(2);
+    await act(async () => undefined);
+  });
 });
 
 describe('MarlixPasswordField', () => {

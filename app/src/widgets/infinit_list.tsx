@@ -152,6 +152,8 @@ export interface InfiniteListProps {
   /** Told the full row list each time a result is shown. */
   dataCallback?: (rows: JsonObject[]) => void;
   itemBuilder: (index: number, row: JsonObject) => ReactNode;
+  /** Rows (by id) that left the list since it was loaded, such as a deleted record's. */
+  removedIds?: ReadonlySet<number>;
   /** Room kept above the content (a bar floating over the list). */
   topInset?: number;
   style?: StyleProp<ViewStyle>;
@@ -217,7 +219,17 @@ function PageView(props: PageViewProps) {
   const controller = props.scrollController ?? own;
   useEffect(() => () => own.dispose(), [own]);
 
-  const rows = useMemo(() => page?.rows ?? [], [page]);
+  const { removedIds } = props;
+  const loadedRows = useMemo(() => page?.rows ?? [], [page]);
+  const rows = useMemo(
+    () =>
+      removedIds && removedIds.size > 0
+        ? loadedRows.filter((row) => !removedIds.has(row?.id))
+        : loadedRows,
+    [loadedRows, removedIds],
+  );
+  const total =
+    page?.total == null ? null : Math.max(0, page.total - (loadedRows.length - rows.length));
   const hasMorePages = page?.hasMorePages ?? false;
 
   const pageCounter = useRef(1);
@@ -322,8 +334,8 @@ function PageView(props: PageViewProps) {
     );
   }
 
-  const header = props.headerBuilder(page.total) ?? (
-    <Text style={styles.defaultHeader}>{`${l10n.listFoundResults} ${page.total ?? ''}`}</Text>
+  const header = props.headerBuilder(total) ?? (
+    <Text style={styles.defaultHeader}>{`${l10n.listFoundResults} ${total ?? ''}`}</Text>
   );
 
   return (

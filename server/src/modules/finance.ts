@@ -1,5 +1,5 @@
 import type { Db, SeedHelpers } from '../db.ts';
-import { sqlDateTime } from '../db.ts';
+import { isoDateTime, sqlDateTime } from '../db.ts';
 import { requireCustomer, type Ctx, type CustomerRow } from '../context.ts';
 import { appError, forbidden, validationError } from '../errors.ts';
 import { t, type Lang, type MessageKey } from '../i18n.ts';
@@ -27,7 +27,7 @@ const typeDefs = /* GraphQL */ `
   type JournalEntry {
     id: Int!
     code: String!
-    "Date and time separated by one blank."
+    "ISO 8601 date-time in UTC."
     date: String!
     description: String
   }
@@ -213,7 +213,7 @@ function listJournalEntryRecords(
       entry: {
         id: r.entry_id,
         code: r.entry_code,
-        date: r.entry_date,
+        date: isoDateTime(r.entry_date),
         description: r.entry_description,
       },
     })),

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { Db, SeedHelpers } from '../db.ts';
-import { companyKey, sqlDateTime } from '../db.ts';
+import { companyKey, isoDateTime, sqlDateTime } from '../db.ts';
 import {
   CUSTOMER_ROLE,
   currentCaller,
@@ -22,6 +22,7 @@ const typeDefs = /* GraphQL */ `
   type Message {
     id: Int!
     body: String
+    "ISO 8601 date-time in UTC."
     createdAt: String!
     "Path of the attached picture, relative to the server address."
     image: String
@@ -330,7 +331,7 @@ export const messages: Module = {
       },
     },
     Message: {
-      createdAt: (m: MessageRow) => m.created_at,
+      createdAt: (m: MessageRow) => isoDateTime(m.created_at),
       user: (m: MessageRow, _: unknown, ctx: Ctx) => userRow(ctx.db, m.user_id) ?? null,
       shipment: (m: MessageRow, _: unknown, ctx: Ctx) => shipmentRow(ctx.db, m.shipment_id) ?? null,
     },

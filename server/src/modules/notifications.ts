@@ -1,4 +1,5 @@
 import type { Db, SeedHelpers } from '../db.ts';
+import { isoDateTime } from '../db.ts';
 import { requireCustomer, type Ctx } from '../context.ts';
 import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
@@ -10,6 +11,7 @@ const typeDefs = /* GraphQL */ `
   "Something that happened to one of the customer's shipments."
   type Notification {
     id: Int!
+    "ISO 8601 date-time in UTC."
     createdAt: String!
     "The text shown, in the language of the request."
     description: String
@@ -136,7 +138,7 @@ export const notifications: Module = {
       },
     },
     Notification: {
-      createdAt: (n: NotificationRow) => n.created_at,
+      createdAt: (n: NotificationRow) => isoDateTime(n.created_at),
       description: (n: NotificationRow, _: unknown, ctx: Ctx) => describe(n, ctx),
       // The customer's own shipment (notifications are per customer); gone once deleted.
       shipment: (n: NotificationRow, _: unknown, ctx: Ctx) => {

@@ -1,5 +1,5 @@
 import type { Db, SeedHelpers } from '../db.ts';
-import { sqlDateTime } from '../db.ts';
+import { isoDateTime, sqlDateTime } from '../db.ts';
 import { requireCustomer, type Ctx } from '../context.ts';
 import { businessError, notFound, Validator } from '../errors.ts';
 import { localName } from '../i18n.ts';
@@ -18,6 +18,7 @@ const typeDefs = /* GraphQL */ `
     "End of the time window, HH:mm."
     timeTo: String
     notes: String
+    "ISO 8601 date-time in UTC."
     createdAt: String!
     status: LookupEntry
     deliveryAgent: DeliveryAgent
@@ -466,7 +467,7 @@ export const pickups: Module = {
     Pickup: {
       timeFrom: (p: PickupRow) => p.time_from,
       timeTo: (p: PickupRow) => p.time_to,
-      createdAt: (p: PickupRow) => p.created_at,
+      createdAt: (p: PickupRow) => isoDateTime(p.created_at),
       status: (p: PickupRow, _: unknown, ctx: Ctx) =>
         lookupOut(findLookup(ctx.db, PICKUP_STATUS_LIST, p.status_code), ctx),
       vehicle: (p: PickupRow, _: unknown, ctx: Ctx) =>

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useMemo, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import { CUSTOMER_ROLE } from '../../models/user';
@@ -19,6 +19,7 @@ import { MarlixPasswordField } from '../../widgets/password_field';
 import { MarlixTextField } from '../../widgets/text_field';
 import { useTextController } from '../../widgets/text_controller';
 import type { RootStackParamList } from '../../utils/routes';
+import { useColumnWidth } from '../../utils/column';
 import { ResetPassword } from './reset_password';
 import { availablePushToken, sessionFields, startSession } from './session';
 import { VerifyRegistration, showActiveUserDialog } from './verify_registration';
@@ -41,7 +42,7 @@ export function loginMutation(): GraphQLBuilder {
 /** Signs a customer in with user name or e-mail and password. */
 export function Login() {
   const l10n = useL10n();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const formKey = useFormKey();
   const username = useTextController();
   const password = useTextController();

@@ -9,6 +9,7 @@ import { withOpacity } from '../../utils/color_utils';
 import { messageTime } from '../../utils/date_format';
 import { useTextDirection } from '../../utils/direction_utils';
 import { useLanguage } from '../../utils/locale_utils';
+import { useColumnWidth } from '../../utils/column';
 import { ChatImageWidget } from './chat_image_widget';
 import { ImagePreview } from './image_preview';
 
@@ -31,7 +32,8 @@ export function MessageRow({ message }: { message: Message }) {
   const theme = useTheme();
   const language = useLanguage();
   const direction = useTextDirection();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useColumnWidth();
   const [preview, setPreview] = useState(false);
   const own = isOwnMessage(message);
   const background = withOpacity(own ? theme.colors.primary : OTHERS, BUBBLE_OPACITY);

@@ -13,6 +13,7 @@ import { navigateTo } from '../../utils/navigation_utils';
 import { getNotificationOpenedAt, saveNotificationOpenedAt } from '../../utils/preference_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
 import { Loading } from '../../widgets/loading';
+import { parseServerTime } from '../../models/server_time';
 
 const DELIVERED = 'DTR';
 
@@ -107,7 +108,7 @@ export function NotificationRow({
   const [tapped, setTapped] = useState(false);
   const unread = isUnread(notification, openedAt, tapped);
   const delivered = notification.shipment?.status?.code === DELIVERED;
-  const date = new Date(notification.date.replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T'));
+  const date = new Date(parseServerTime(notification.date));
   const open = () => {
     setTapped(true);
     const shipment = notification.shipment;

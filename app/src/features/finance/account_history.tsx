@@ -5,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { ListJournalEntryRecords } from '../../models/list_journal_entry_records';
 import { User } from '../../models/user';
 import { numberText } from '../../utils/amount_utils';
+import { serverDatePart } from '../../models/server_time';
 import {
   GraphQLBuilder,
   GraphQLField,
@@ -18,7 +19,6 @@ import { AmountText } from './amount_text';
 import { DateField } from '../../widgets/date_time_fields';
 import { InfiniteList } from '../../widgets/infinit_list';
 import { filterDate } from '../home/statistics';
-import { datePart } from './shipment_unpaid';
 
 /**
  * The range a statement opens with: up to now, from the day after today's day a month back. The
@@ -203,7 +203,7 @@ export function BalanceRow({ record }: { record: ListJournalEntryRecords }) {
     <View style={styles.row} testID="statement-line">
       <Text style={styles.description}>{record.description ?? ''}</Text>
       <View style={styles.trailing}>
-        <Text variant="bodySmall">{datePart(record.entry?.date)}</Text>
+        <Text variant="bodySmall">{serverDatePart(record.entry?.date)}</Text>
         <AmountText text={numberText(record.amount)} value={record.amount} />
       </View>
     </View>

@@ -6,6 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { asMap, type JsonMap } from '../../models/json';
 import { Shipment } from '../../models/shipment';
 import { AMOUNT_NEGATIVE, AMOUNT_POSITIVE, numberText, realText } from '../../utils/amount_utils';
+import { serverDatePart } from '../../models/server_time';
 import {
   GraphQLBuilder,
   GraphQLField,
@@ -60,9 +61,6 @@ export function readTotal(value: unknown): number | null {
   const read = Number(String(value));
   return Number.isFinite(read) ? read : null;
 }
-
-/** The text before the first blank: the date of a date and time. */
-export const datePart = (text: string | null | undefined): string => (text ?? '').split(' ')[0];
 
 /** The shipments whose money is not yet settled with the customer, with both running totals. */
 export function UnpaidShipments() {
@@ -168,7 +166,7 @@ export function ShipmentRow({ shipment }: { shipment: Shipment }) {
         </View>
       </View>
       <View style={styles.trailing}>
-        <Text variant="bodySmall">{datePart(shipment.date)}</Text>
+        <Text variant="bodySmall">{serverDatePart(shipment.date)}</Text>
         <AmountText text={numberText(shipment.customerDue)} value={shipment.customerDue} />
       </View>
     </Pressable>

@@ -12,7 +12,7 @@ import { logger } from '../../utils/logger';
 import { navigateTo, replaceWith } from '../../utils/navigation_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
 import { PICKUPS_PAGE_SIZE, pickupListQuery } from './pickup_queries';
-import { datePart } from '../finance/shipment_unpaid';
+import { serverDatePart } from '../../models/server_time';
 
 const LIGHT_GREY = '#9E9E9E';
 
@@ -100,7 +100,7 @@ export function PickupRow({ pickup }: { pickup: Pickup }) {
         </View>
       </View>
       <Text variant="bodySmall" style={styles.date}>
-        {datePart(pickup.createdAt)}
+        {serverDatePart(pickup.createdAt)}
       </Text>
     </Pressable>
   );

@@ -1,6 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -19,6 +18,7 @@ import { FormattedTime } from '../../widgets/date_time_fields';
 import { Phone } from '../../widgets/phone';
 import { ScreenState } from '../../widgets/screen_states';
 import { UserData } from '../../widgets/userdata';
+import { parseServerTime } from '../../models/server_time';
 import { decodePickup } from './pickup_form';
 import {
   CHOOSE_TIME_PERMISSION,
@@ -34,8 +34,8 @@ const NONE = '----';
 /** A date-time text as year-month-day without leading zeros (2024-3-5); empty when unreadable. */
 export function shortDate(text: string | null): string {
   if (!text) return '';
-  const date = parseISO(text);
-  return Number.isNaN(date.getTime()) ? '' : format(date, 'y-M-d');
+  const time = parseServerTime(text);
+  return Number.isNaN(time) ? '' : format(new Date(time), 'y-M-d');
 }
 
 /** One pickup request with its edit and delete actions. */

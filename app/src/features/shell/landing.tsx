@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import { ColorUtil } from '../../config/config';
@@ -8,6 +8,7 @@ import { useL10n } from '../../utils/locale_utils';
 import { loginParams, navigateTo } from '../../utils/navigation_utils';
 import { AppVersion } from '../../widgets/app_version';
 import { FormButton } from '../../widgets/form_button';
+import { useColumnWidth } from '../../utils/column';
 
 const banner = require('../../../assets/images/banner.png');
 const BANNER_RATIO = 1200 / 560;
@@ -29,7 +30,7 @@ function Feature({ text }: { text: string }) {
 export function Landing() {
   const l10n = useL10n();
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const contentWidth = Math.min(width - 32, MAX_CONTENT_WIDTH);
   const bannerWidth = Math.min(width * 0.6, contentWidth);
 

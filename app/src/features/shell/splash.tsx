@@ -21,8 +21,9 @@ import { ThreeBounce } from '../../widgets/spinners';
 import { MarlixTextField } from '../../widgets/text_field';
 import { useTextController } from '../../widgets/text_controller';
 import { UserData } from '../../widgets/userdata';
-import { prefetchStatistics } from '../home/statistics';
 import { inputDecoration } from '../../utils/input_utils';
+import { prefetchStatistics } from '../home/statistics';
+import { useColumnWidth } from '../../utils/column';
 
 const banner = require('../../../assets/images/banner.png');
 const pattern = require('../../../assets/images/pattern.png');
@@ -32,7 +33,8 @@ const PATTERN_RATIO = 1200 / 120;
 
 /** The first screen: banner, company code or handshake, and the version line. */
 export function Splash() {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useColumnWidth();
   const backgroundColor = splashBackgroundColor();
   const columnWidth = Math.min(width * 0.7, 520);
   return (

@@ -102,3 +102,21 @@ export function deleteShipmentMutation(): GraphQLBuilder {
     new GraphQLMutation('deleteShipment', [new MutationVariable('id', 'Int!')], ['id']),
   ]);
 }
+
+type DeletedListener = (id: number) => void;
+const deletedListeners = new Set<DeletedListener>();
+
+/**
+ * Heard by the open lists of shipments, which drop a deleted shipment's row where it stands
+ * instead of loading again what they show.
+ */
+export function onShipmentDeleted(listener: DeletedListener): () => void {
+  deletedListeners.add(listener);
+  return () => {
+    deletedListeners.delete(listener);
+  };
+}
+
+export function announceShipmentDeleted(id: number): void {
+  for (const listener of [...deletedListeners]) listener(id);
+}

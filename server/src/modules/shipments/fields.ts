@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../../db.ts';
+import { isoDateTime } from '../../db.ts';
 import type { Ctx } from '../../context.ts';
 import { localName } from '../../i18n.ts';
 import { lookupOut, serviceOut, zoneOut } from '../lookups.ts';
@@ -33,6 +34,11 @@ const column =
   (row: OutRow): unknown =>
     row[name] ?? null;
 
+const dateTimeColumn =
+  (name: string) =>
+  (row: OutRow): unknown =>
+    isoDateTime(row[name]);
+
 const lookup = (list: string, col: string) => (row: OutRow, _: unknown, ctx: Ctx) =>
   lookupOut(lookupsOf(ctx.db, row).lookup(list, row[col]), ctx);
 const ownerLookup = (list: string, col: string) => (row: OutRow, ctx: Ctx) =>
@@ -56,8 +62,8 @@ function branchOut(ctx: Ctx, row: OutRow, id: unknown) {
 export const shipmentFields = {
   id: (r: OutRow) => (r[PUBLIC] ? guestId(r.code) : r.id),
   code: column('code'),
-  createdAt: ifOwner(column('created_at')),
-  updatedAt: ifOwner(column('updated_at')),
+  createdAt: ifOwner(dateTimeColumn('created_at')),
+  updatedAt: ifOwner(dateTimeColumn('updated_at')),
   recipientName: ifOwner(column('recipient_name')),
   recipientAddress: ifOwner(column('recipient_address')),
   recipientPhone: ifOwner(column('recipient_phone')),
@@ -135,7 +141,7 @@ export const shipmentFields = {
 
 /** A guest's history rows carry stand-in ids (see `guestId`) and what the history shows. */
 export const transactionFields = {
-  createdAt: column('created_at'),
+  createdAt: dateTimeColumn('created_at'),
   shipmentStatus: lookup('SHP_REQUEST_STATUS', 'status_code'),
   deliveryType: ifOwner(ownerLookup('SHP_DELIVERY_TYPE', 'delivery_type_code')),
   cancellationReason: (t: OutRow, _: unknown, ctx: Ctx) => {

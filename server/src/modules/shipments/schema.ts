@@ -19,6 +19,7 @@ export const typeDefs = /* GraphQL */ `
   "One change of a shipment's status."
   type ShipmentTransaction {
     id: Int!
+    "ISO 8601 date-time in UTC."
     createdAt: String
     shipmentStatus: LookupEntry!
     deliveryType: LookupEntry
@@ -35,7 +36,9 @@ export const typeDefs = /* GraphQL */ `
   type Shipment {
     id: Int!
     code: String!
+    "ISO 8601 date-time in UTC."
     createdAt: String
+    "ISO 8601 date-time in UTC."
     updatedAt: String
     recipientName: String
     recipientAddress: String

@@ -24,7 +24,11 @@ import { ScreenState } from '../../../widgets/screen_states';
 import { UserData } from '../../../widgets/userdata';
 import type { RootStackParamList } from '../../../utils/routes';
 import { ShipmentData } from './shipment_data';
-import { deleteShipmentMutation, shipmentQuery } from '../shipment_queries';
+import {
+  announceShipmentDeleted,
+  deleteShipmentMutation,
+  shipmentQuery,
+} from '../shipment_queries';
 
 export { shipmentQuery, deleteShipmentMutation } from '../shipment_queries';
 
@@ -134,6 +138,7 @@ export function ShipmentView() {
         mutation={deleteMutation}
         onClose={() => setConfirming(false)}
         onDeleted={() => {
+          if (shipment?.id != null) announceShipmentDeleted(shipment.id);
           // Opened straight from an address there is no screen below to return to.
           if (navigationRef.isReady() && navigationRef.canGoBack()) closeDetails();
           else replaceWith('Home');

@@ -6,6 +6,7 @@ import { List, Text } from 'react-native-paper';
 import type { Shipment } from '../../../models/shipment';
 import { useTextDirection } from '../../../utils/direction_utils';
 import { navigateTo } from '../../../utils/navigation_utils';
+import { serverDatePart } from '../../../models/server_time';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -20,13 +21,6 @@ function Detail({ icon, text, testID }: { icon: IconName; text: string; testID?:
       </Text>
     </View>
   );
-}
-
-/** The creation day of a date text: everything before its first blank. */
-export function datePart(text: string | null | undefined): string {
-  if (!text) return '';
-  const blank = text.indexOf(' ');
-  return blank < 0 ? text : text.slice(0, blank);
 }
 
 /** One search result; a tap opens the shipment. */
@@ -58,7 +52,7 @@ export function ShipmentRow({ shipment }: { shipment: Shipment }) {
           </View>
           <View style={styles.half}>
             <Detail icon="city-variant-outline" text={zone} />
-            <Detail icon="clock-outline" text={datePart(shipment.date)} />
+            <Detail icon="clock-outline" text={serverDatePart(shipment.date)} />
           </View>
         </View>
       )}

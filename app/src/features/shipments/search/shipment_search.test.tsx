@@ -13,10 +13,18 @@ import { ExcelShipmentField } from '../../../models/excel_shipment_field';
 import { User } from '../../../models/user';
 import { openedLinks } from '../../../platform/testing/links';
 import { setStoredPreference, storedPreferences } from '../../../platform/testing/preferences';
-import { queueScanResults } from '../../../platform/testing/scanner';
 import { pendingMessages } from '../../../utils/message_utils';
 import { PreferenceKeys } from '../../../utils/preference_utils';
+import {
+  queueScanResults,
+  scannerStats,
+  setCameraPermission,
+  setPermissionAfterRequest,
+} from '../../../platform/testing/scanner';
+import { answerPicker, openPicker } from '../../../platform/testing/date_picker';
+import { navigationRef } from '../../../utils/navigation_utils';
 import { filterDate } from '../../home/statistics';
+import { announceShipmentDeleted } from '../shipment_queries';
 
 const STATUSES = [
   { code: 'PKR', name: 'Pending pickup' },
@@ -141,6 +149,34 @@ describe('ShipmentSearch filter', () => {
     expect(filters(transport)).toHaveLength(3); // the scan started no timer of its own
   });
 
+  it('the scan button without the camera permission explains it, then scans once granted', async () => {
+    setCameraPermission({ granted: false, permanentlyDenied: false });
+    setPermissionAfterRequest({ granted: true, permanentlyDenied: false });
+    const { transport } = await openSearch();
+    fireEvent.press(screen.getByTestId('search-scan'));
+    expect(await screen.findByTestId('camera-permission')).toBeTruthy();
+    expect(scannerStats().scans).toBe(0);
+    fireEvent.press(screen.getByTestId('camera-permission-continue'));
+    await waitFor(() => expect(screen.queryByTestId('camera-permission')).toBeNull());
+    expect(scannerStats().permissionRequests).toBe(1);
+    queueScanResults('SH9');
+    fireEvent.press(screen.getByTestId('search-scan'));
+    await waitFor(() => expect(filters(transport).at(-1)).toEqual({ search: ['SH9'] }));
+  });
+
+  it('with a from date and no to date, the to date stays empty and its calendar opens on the from date', async () => {
+    await openSearch();
+    fireEvent.press(screen.getByTestId('search-from-date'));
+    act(() => answerPicker(new Date(2024, 2, 5)));
+    fireEvent.press(screen.getByTestId('search-to-date'));
+    expect(openPicker()).toMatchObject({
+      value: new Date(2024, 2, 5),
+      firstDate: new Date(2024, 2, 5),
+    });
+    act(() => answerPicker(null));
+    expect(screen.getByDisplayValue('2024-03-05')).toBeTruthy();
+  });
+
   it('a new zone clears the subzone', async () => {
     const { transport } = await openSearch();
     await pick('search-zone', 'Cairo');
@@ -157,6 +193,25 @@ describe('ShipmentSearch filter', () => {
       .requestsFor('listZonesDropdown')
       .map((r) => (r.variables.input as { parentId?: number } | null)?.parentId ?? null);
     expect(asked).toEqual(expect.arrayContaining([null, 1, 2]));
+  });
+});
+
+describe('ShipmentSearch coming back from a shipment', () => {
+  it('keeps the rows loaded without asking again; a deleted shipment leaves the list', async () => {
+    const { transport } = await openSearch(undefined, { shipment: answer({ shipment: null }) });
+    fireEvent.press(screen.getByText('Recipient 1-1'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ShipmentView'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ShipmentSearch'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(transport.requestsFor('listShipments')).toHaveLength(1);
+    expect(screen.getByText('Recipient 1-1')).toBeTruthy();
+
+    act(() => announceShipmentDeleted(11));
+    expect(screen.queryByText('Recipient 1-1')).toBeNull();
+    expect(screen.getByText('Recipient 1-2')).toBeTruthy();
+    expect(screen.getByText('Total shipments 24')).toBeTruthy();
+    expect(transport.requestsFor('listShipments')).toHaveLength(1);
   });
 });
 

@@ -7,12 +7,9 @@ import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { Lookup } from '../../../models/lookup';
 import { Shipment } from '../../../models/shipment';
 import { Zone } from '../../../models/zone';
-import { cameraPermission, requestCameraPermission, scanCode } from '../../../platform/scanner';
 import { afterFrame } from '../../../utils/frame';
 import { GraphQLField, GraphQLQuery, QueryVariable } from '../../../utils/graphql_builder';
-import { Refreshable } from '../../../utils/http_utils';
 import { useL10n } from '../../../utils/locale_utils';
-import { logger } from '../../../utils/logger';
 import { DateField } from '../../../widgets/date_time_fields';
 import { DirectionalTextInput } from '../../../widgets/directional_text_input';
 import { InfiniteList, ScrollController } from '../../../widgets/infinit_list';
@@ -20,9 +17,11 @@ import { ShipmentRow } from './shipment_row';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
 import { useStartAlign } from '../../home';
 import { startNewShipment } from '../form/shipment_form_type_dialog';
-import { DateRange } from '../../home/statistics';
 import type { RootStackParamList } from '../../../utils/routes';
 import { ExportSheet } from '../export/shipment_export_sheet';
+import { useBarcodeScan } from '../../../widgets/barcode_scan';
+import { DateRange } from '../../home/statistics';
+import { onShipmentDeleted } from '../shipment_queries';
 import {
   initialDates,
   searchFilter,
@@ -116,19 +115,15 @@ export function ShipmentSearch() {
     }, SEARCH_DEBOUNCE_MS);
     timers.current.add(timer);
   };
+  // The shared scan action: a refused camera shows the permission sheet.
+  const scanBarcode = useBarcodeScan();
   const scan = async () => {
-    try {
-      const permission = await cameraPermission();
-      if (!permission.granted && !(await requestCameraPermission()).granted) return;
-      const code = await scanCode();
-      if (!code) return;
-      const next = `${code},${latestText.current}`;
-      setText(next);
-      latestText.current = next;
-      update({ searchTerms: searchTerms(next) });
-    } catch (error) {
-      logger.error('scanning failed', error);
-    }
+    const code = await scanBarcode();
+    if (!code) return;
+    const next = `${code},${latestText.current}`;
+    setText(next);
+    latestText.current = next;
+    update({ searchTerms: searchTerms(next) });
   };
 
   const filter = searchFilter(state);
@@ -180,128 +175,133 @@ export function ShipmentSearch() {
     });
   }, [navigation, createShipment, l10n, theme]);
 
+  // Coming back from a shipment keeps the rows loaded and the place in them; only a deleted
+  // shipment leaves the list.
+  const [removed, setRemoved] = useState<ReadonlySet<number>>(() => new Set());
+  useEffect(
+    () => onShipmentDeleted((id) => setRemoved((current) => new Set([...current, id]))),
+    [],
+  );
+
   const statusCodes = state.statusCodes;
   return (
-    <Refreshable
-      builder={(_reload, addRefetch) => (
-        <View style={styles.screen} testID="shipment-search">
-          <InfiniteList
-            query={query}
-            pageSize={SEARCH_PAGE_SIZE}
-            refetchCallback={addRefetch}
-            scrollController={scroll}
-            topInset={SEARCH_BAR_HEIGHT}
-            headerBuilder={(total) => (
-              <Text style={[styles.total, startAlign]} testID="search-total">
-                {`${l10n.searchTotalShipments} ${total ?? ''}`}
-              </Text>
-            )}
-            emptyBuilder={() => (
-              <View style={styles.empty}>
-                <MaterialCommunityIcons name="package-variant" size={48} color="#9E9E9E" />
-                <Text style={styles.emptyText} testID="search-empty">
-                  {l10n.searchNoShipments}
-                </Text>
-              </View>
-            )}
-            itemBuilder={(_index, row) => <ShipmentRow shipment={Shipment.fromJson(row)} />}
-          />
-          <Animated.View
-            style={[
-              styles.bar,
-              { backgroundColor: theme.colors.background, transform: [{ translateY: hidden }] },
-            ]}
-          >
-            <DirectionalTextInput
-              label={l10n.searchLabel}
-              value={text}
-              onChangeText={onText}
-              underlineColor="transparent"
-              dense
-              autoCorrect={false}
-              autoCapitalize="characters"
-              testID="search-text"
-              accessibilityLabel={l10n.searchLabel}
-              trailing={
-                <TextInput.Icon
-                  icon="barcode-scan"
-                  color={theme.colors.primary}
-                  onPress={() => void scan()}
-                  accessibilityLabel={l10n.searchScan}
-                  testID="search-scan"
-                />
-              }
+    <View style={styles.screen} testID="shipment-search">
+      <InfiniteList
+        query={query}
+        pageSize={SEARCH_PAGE_SIZE}
+        removedIds={removed}
+        scrollController={scroll}
+        topInset={SEARCH_BAR_HEIGHT}
+        headerBuilder={(total) => (
+          <Text style={[styles.total, startAlign]} testID="search-total">
+            {`${l10n.searchTotalShipments} ${total ?? ''}`}
+          </Text>
+        )}
+        emptyBuilder={() => (
+          <View style={styles.empty}>
+            <MaterialCommunityIcons name="package-variant" size={48} color="#9E9E9E" />
+            <Text style={styles.emptyText} testID="search-empty">
+              {l10n.searchNoShipments}
+            </Text>
+          </View>
+        )}
+        itemBuilder={(_index, row) => <ShipmentRow shipment={Shipment.fromJson(row)} />}
+      />
+      <Animated.View
+        style={[
+          styles.bar,
+          { backgroundColor: theme.colors.background, transform: [{ translateY: hidden }] },
+        ]}
+      >
+        <DirectionalTextInput
+          label={l10n.searchLabel}
+          value={text}
+          onChangeText={onText}
+          underlineColor="transparent"
+          dense
+          autoCorrect={false}
+          autoCapitalize="characters"
+          testID="search-text"
+          accessibilityLabel={l10n.searchLabel}
+          trailing={
+            <TextInput.Icon
+              icon="barcode-scan"
+              color={theme.colors.primary}
+              onPress={() => void scan()}
+              accessibilityLabel={l10n.searchScan}
+              testID="search-scan"
             />
-            <TextFormWithBottomSheet<Lookup>
-              label={l10n.searchStatus}
-              queryName="listLookupEntriesDropdown"
-              fields={['code', 'name']}
-              variables={STATUS_VARIABLES}
-              fromJson={Lookup.fromJson}
-              testID="search-status"
-              onFetched={(items, setDefault) => {
-                const [only] = statusCodes ?? [];
-                const match =
-                  statusCodes?.length === 1 ? items.find((item) => item.code === only) : undefined;
-                if (match) setDefault(() => match);
-              }}
-              onChanged={(item) => update({ statusCodes: item?.code ? [item.code] : [] })}
+          }
+        />
+        <TextFormWithBottomSheet<Lookup>
+          label={l10n.searchStatus}
+          queryName="listLookupEntriesDropdown"
+          fields={['code', 'name']}
+          variables={STATUS_VARIABLES}
+          fromJson={Lookup.fromJson}
+          testID="search-status"
+          onFetched={(items, setDefault) => {
+            const [only] = statusCodes ?? [];
+            const match =
+              statusCodes?.length === 1 ? items.find((item) => item.code === only) : undefined;
+            if (match) setDefault(() => match);
+          }}
+          onChanged={(item) => update({ statusCodes: item?.code ? [item.code] : [] })}
+        />
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <TextFormWithBottomSheet<Zone>
+              label={l10n.searchZone}
+              queryName="listZonesDropdown"
+              fields={['id', 'name']}
+              fromJson={Zone.fromJson}
+              testID="search-zone"
+              onChanged={(zone) => afterFrame(() => update({ zone, subzone: null }))}
             />
-            <View style={styles.pair}>
-              <View style={styles.half}>
-                <TextFormWithBottomSheet<Zone>
-                  label={l10n.searchZone}
-                  queryName="listZonesDropdown"
-                  fields={['id', 'name']}
-                  fromJson={Zone.fromJson}
-                  testID="search-zone"
-                  onChanged={(zone) => afterFrame(() => update({ zone, subzone: null }))}
-                />
-              </View>
-              <View style={styles.half}>
-                <TextFormWithBottomSheet<Zone>
-                  key={state.zone?.id ?? 'none'}
-                  label={l10n.searchRegion}
-                  queryName="listZonesDropdown"
-                  fields={['id', 'name']}
-                  fromJson={Zone.fromJson}
-                  enable={state.zone?.id != null}
-                  initialValue={state.subzone}
-                  variables={[
-                    new QueryVariable('input', 'ListZonesFilterInput', {
-                      parentId: state.zone?.id ?? null,
-                    }),
-                  ]}
-                  testID="search-subzone"
-                  onChanged={(subzone) => afterFrame(() => update({ subzone }))}
-                />
-              </View>
-            </View>
-            <View style={styles.pair}>
-              <View style={styles.half}>
-                <DateField
-                  label={l10n.searchFromDate}
-                  initialValue={state.fromDate}
-                  lastDate={state.toDate}
-                  onChanged={(fromDate) => update({ fromDate })}
-                  testID="search-from-date"
-                />
-              </View>
-              <View style={styles.half}>
-                <DateField
-                  label={l10n.searchToDate}
-                  initialValue={state.toDate}
-                  firstDate={state.fromDate}
-                  onChanged={(toDate) => update({ toDate })}
-                  testID="search-to-date"
-                />
-              </View>
-            </View>
-          </Animated.View>
-          <ExportSheet visible={exporting} onClose={() => setExporting(false)} filters={filter} />
+          </View>
+          <View style={styles.half}>
+            <TextFormWithBottomSheet<Zone>
+              key={state.zone?.id ?? 'none'}
+              label={l10n.searchRegion}
+              queryName="listZonesDropdown"
+              fields={['id', 'name']}
+              fromJson={Zone.fromJson}
+              enable={state.zone?.id != null}
+              initialValue={state.subzone}
+              variables={[
+                new QueryVariable('input', 'ListZonesFilterInput', {
+                  parentId: state.zone?.id ?? null,
+                }),
+              ]}
+              testID="search-subzone"
+              onChanged={(subzone) => afterFrame(() => update({ subzone }))}
+            />
+          </View>
         </View>
-      )}
-    />
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <DateField
+              label={l10n.searchFromDate}
+              initialValue={state.fromDate}
+              lastDate={state.toDate}
+              onChanged={(fromDate) => update({ fromDate })}
+              testID="search-from-date"
+            />
+          </View>
+          <View style={styles.half}>
+            <DateField
+              label={l10n.searchToDate}
+              initialValue={state.toDate}
+              firstDate={state.fromDate}
+              openAt={state.fromDate}
+              onChanged={(toDate) => update({ toDate })}
+              testID="search-to-date"
+            />
+          </View>
+        </View>
+      </Animated.View>
+      <ExportSheet visible={exporting} onClose={() => setExporting(false)} filters={filter} />
+    </View>
   );
 }
 

@@ -6,6 +6,7 @@ import { Divider, Text, useTheme } from 'react-native-paper';
 import type { ShipmentTransaction } from '../../../models/shipment_transaction';
 import { useTextDirection } from '../../../utils/direction_utils';
 import { useL10n } from '../../../utils/locale_utils';
+import { serverDateTimeText } from '../../../models/server_time';
 
 const MUTED = 'rgba(0,0,0,0.54)';
 
@@ -33,7 +34,7 @@ export function TransactionRow({ transaction }: { transaction: ShipmentTransacti
           style={{ color: theme.colors.onSurfaceVariant }}
           testID="transaction-date"
         >
-          {transaction.date ?? ''}
+          {serverDateTimeText(transaction.date)}
         </Text>
       </View>
       {reason || notes ? (
