@@ -40,6 +40,10 @@ export async function currentPosition(): Promise<Coordinates | null> {
 }
 
 /** The browser has no address lookup of its own; the test build answers from "geocode". */
+export function canLookUpAddresses(): boolean {
+  return fakesEnabled();
+}
+
 export async function addressToLocations(address: string): Promise<Coordinates[]> {
   if (!fakesEnabled()) return [];
   const answers = fakeValue<Record<string, unknown>>('geocode') ?? {};
