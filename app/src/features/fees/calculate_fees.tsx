@@ -271,6 +271,7 @@ export function CalculateFees() {
             keyboardType="numeric"
             onChanged={(text) => setWeight(readNumberText(text))}
             validator={() => (weight !== null && weight > 0 ? null : l10n.requiredField)}
+            onSubmitEditing={calculate}
             testID="fees-weight"
           />
           <View style={styles.row}>
@@ -294,6 +295,7 @@ export function CalculateFees() {
                     )
                   }
                   validator={dimensionValidator(dimension)}
+                  onSubmitEditing={calculate}
                   testID={`fees-${dimension}`}
                 />
               </View>
@@ -319,6 +321,7 @@ export function CalculateFees() {
           color={theme.colors.primary}
           loading={false}
           onPressed={calculate}
+          submitsForm
           testID="fees-calculate"
         />
       </MarlixForm>

@@ -49,7 +49,8 @@ export const fr: Texts<typeof en> = {
   mapSaved: 'Votre site a été enregistré avec succès',
   mapPermissionRequired: 'La permission de localisation est requise',
   mapNoResult: 'Aucun résultat pour la recherche',
-  mapLookupUnavailable: 'Les adresses ne peuvent pas être recherchées ici : déplacez la carte jusqu’au lieu',
+  mapLookupUnavailable:
+    'Les adresses ne peuvent pas être recherchées ici : déplacez la carte jusqu’au lieu',
   mapNoPosition: 'Aucun lieu n’a encore été choisi sur la carte',
   mapLatitude: 'Latitude',
   mapLongitude: 'Longitude',
