@@ -54,6 +54,17 @@ const textFonts = ensureTextFontFaces();
 // The part of graphql the bundle uses (scripts/graphql_entry.mjs).
 const graphqlEntry = path.join(__dirname, 'scripts', 'graphql_entry.mjs');
 
+// Babel inlines the public settings (EXPO_PUBLIC_*), and Metro's transform cache does not key on
+// them: without this, a build could reuse code transformed with another build's settings (say the
+// test stand-ins on).
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  ...Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`),
+].join('\n');
+
 // Metro only hashes files it watches.
 config.watchFolders = [
   ...(config.watchFolders ?? []),

@@ -14,7 +14,9 @@ const marker = join(root, 'node_modules', '.installed-lock-hash');
 const installed = existsSync(marker) ? readFileSync(marker, 'utf8').trim() : null;
 
 if (installed !== lockHash) {
-  console.log('Installing packages (npm ci)...');
+  console.log('Installing packages (npm ci, about two minutes the first time)...');
+  const started = Date.now();
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
   writeFileSync(marker, `${lockHash}\n`);
+  console.log(`Packages installed in ${Math.round((Date.now() - started) / 1000)} s.`);
 }

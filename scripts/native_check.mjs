@@ -302,7 +302,15 @@ try {
         outDir,
       ],
       // The Metro cache of its own keeps later runs short.
-      { cwd: appDir, env: { COMPANY: COMPANIES[0], NODE_ENV: 'production', TMPDIR: cacheDir } },
+      {
+        cwd: appDir,
+        env: {
+          COMPANY: COMPANIES[0],
+          NODE_ENV: 'production',
+          EXPO_PUBLIC_TEST_FAKES: 'false',
+          TMPDIR: cacheDir,
+        },
+      },
     ),
     ...COMPANIES.map((company, i) =>
       run(`native projects of ${company}`, ['prebuild', '--no-install', '--platform', 'all'], {

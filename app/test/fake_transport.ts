@@ -8,6 +8,7 @@ import {
   buildSchema,
   getOperationAST,
   Kind,
+  parse,
   print,
   validate,
   type GraphQLSchema,
@@ -197,6 +198,14 @@ export function assertFakeTransportsClean(): void {
   const problems = live.flatMap((transport) => transport.problems);
   live.length = 0;
   if (problems.length > 0) throw new Error(`Fake GraphQL transport:\n${problems.join('\n\n')}`);
+}
+
+/** What is wrong with a document and its variables against the schema (nothing when it fits). */
+export function documentProblems(text: string, variables: Record<string, unknown>): string[] {
+  const doc = parse(text);
+  const definition = getOperationAST(doc);
+  if (!definition) return ['no operation in the document'];
+  return checkAgainstSchema(definition, [], variables, doc);
 }
 
 export function schemaAvailable(): boolean {

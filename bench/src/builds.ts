@@ -36,12 +36,25 @@ async function exportWeb(
   env: Record<string, string>,
 ): Promise<number> {
   rmSync(outDir, { recursive: true, force: true });
+  // A Metro cache of benchmark builds alone (release settings, source maps).
+  const metroTmp = path.join(workRoot, 'tmp');
+  mkdirSync(metroTmp, { recursive: true });
   const expoCli = createRequire(path.join(projectRoot, 'package.json')).resolve('expo/bin/cli');
   const started = Date.now();
   const child = startChild(
     process.execPath,
     [expoCli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
-    { cwd: projectRoot, env: { ...process.env, CI: '1', NODE_ENV: 'production', ...env } },
+    {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        CI: '1',
+        NODE_ENV: 'production',
+        EXPO_PUBLIC_TEST_FAKES: 'false',
+        TMPDIR: metroTmp,
+        ...env,
+      },
+    },
   );
   const code = await child.exited;
   if (code !== 0 || !existsSync(path.join(outDir, 'index.html')))

@@ -13,6 +13,8 @@ export interface BackendSettings {
   /** Company codes; empty means a single company. */
   instances?: string[];
   frontendUrl?: string;
+  /** Whether the backend offers live updates (on by default). */
+  subscriptions?: boolean;
 }
 
 export interface GraphQLAnswer {
@@ -86,6 +88,7 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
       LOGIN_FREE_FAILURES_PER_CLIENT: '1000000',
       TRACKING_LOOKUPS_PER_MINUTE: '0',
       MAX_SESSIONS_PER_USER: '0',
+      SUBSCRIPTIONS: settings.subscriptions === false ? 'false' : 'true',
     },
   });
   try {

@@ -86,6 +86,11 @@ export class AppPage {
     readonly language: Language,
   ) {
     page.on('pageerror', (err) => this.errors.push(String(err?.stack ?? err)));
+    // What the page's security policy blocked (Chromium reports each on the console).
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+        this.errors.push(`blocked by the security policy: ${message.text()}`);
+    });
     page.on('request', (request) => {
       // A request still in flight when the page closes has no headers left to read.
       const recorded = asGraphQL(request)

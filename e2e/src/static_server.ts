@@ -1,9 +1,11 @@
 // Serves a web export: files as they are, a missing file 404, any other path index.html so the
 // app's own routes load on a reload. The app's environment file (the one asset ending in ".env")
-// can be answered with other text, so one export runs against any backend.
+// can be answered with other text, so one export runs against any backend. Every answer carries
+// the security headers of `npm start` (scripts/web_headers.mjs), so the tests run under its policy.
 import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { securityHeaders } from '../../scripts/web_headers.mjs';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -58,29 +60,34 @@ export function serveDirectory(dir: string, options: ServeOptions = {}): Promise
   const { port = 0, host = '127.0.0.1', envText } = options;
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
+  const headers = securityHeaders(envText ?? '');
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
+      res.writeHead(405, headers).end();
       return;
     }
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (envText !== undefined && urlPath.endsWith('.env')) {
-      res.writeHead(200, { 'content-type': types['.env'], 'cache-control': 'no-store' });
+      res.writeHead(200, { ...headers, 'content-type': types['.env'], 'cache-control': 'no-store' });
       res.end(req.method === 'HEAD' ? undefined : envText);
       return;
     }
     const found = fileUnder(root, urlPath);
     if (!found && /\.[a-z0-9]+$/i.test(urlPath) && !urlPath.endsWith('.html')) {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      res.writeHead(404, { ...headers, 'content-type': 'text/plain' }).end('not found');
       return;
     }
     const file = found ?? index;
     res.writeHead(200, {
+      ...headers,
       'content-type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'cache-control': 'no-store',
     });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

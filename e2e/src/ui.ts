@@ -25,6 +25,10 @@ export async function expectVisible(page: Page | Locator, text: string, timeout 
   return locator;
 }
 
+/**
+ * Checks that `text` is not shown now. It counts at once: wait first for what the screen shows at
+ * the moment the text would have appeared.
+ */
 export async function expectNotShown(page: Page, text: string): Promise<void> {
   const count = await page.getByText(text, { exact: false }).filter({ visible: true }).count();
   assert.equal(count, 0, `"${text}" should not be shown`);
@@ -49,6 +53,13 @@ export async function loadedFontFamilies(page: Page): Promise<string[]> {
     });
     return families;
   });
+}
+
+/** Waits for the page to draw `count` more frames (what is queued for the next frame has run). */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
 }
 
 /** The visible text of the whole page, for assertions that something is absent. */

@@ -8,6 +8,7 @@ import { demoPassword } from '../src/backend.ts';
 import { languages, type AppPage } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { computedStyle, expectNotShown, expectVisible, pressBack } from '../src/ui.ts';
+import { pick } from '../src/flows.ts';
 
 let scenario: Scenario;
 
@@ -56,14 +57,6 @@ async function firstSubzone(zoneId: number): Promise<number> {
     { input: { active: true, parentId: zoneId } },
   );
   return (answer.data?.listZonesDropdown as { id: number }[])[0].id;
-}
-
-async function choose(page: Page, field: string, item: string): Promise<void> {
-  await page.getByTestId(field).click();
-  const sheet = page.getByTestId('selection-sheet');
-  await sheet.waitFor();
-  await sheet.getByText(item, { exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
 }
 
 /** Checks that `text` is shown once, in the box of the field `field` and of no other field. */
@@ -126,10 +119,10 @@ describe('account', () => {
       await page.getByTestId('registration-email').fill(' new.shop@demo.test ');
       assert.equal(await page.getByTestId('registration-email').inputValue(), email, 'blanks are dropped');
       await page.getByTestId('registration-phone').fill('+201001234567');
-      await choose(page, 'registration-zone', 'Cairo');
-      await choose(page, 'registration-subzone', 'Maadi');
-      await choose(page, 'registration-payment', 'Bank transfer');
-      await choose(page, 'registration-bank', 'National Bank of Egypt');
+      await pick(page, 'registration-zone', 'Cairo');
+      await pick(page, 'registration-subzone', 'Maadi');
+      await pick(page, 'registration-payment', 'Bank transfer');
+      await pick(page, 'registration-bank', 'National Bank of Egypt');
       await page.getByTestId('registration-bank-account').fill('100200300');
       await page.getByTestId('registration-address').fill('12 Road 9, Maadi');
       // The map picker comes back without a place: nothing changes.
@@ -180,9 +173,9 @@ describe('account', () => {
       await page.getByTestId('registration-name').fill('Copy Shop');
       await page.getByTestId('registration-email').fill('b2c@demo.test');
       await page.getByTestId('registration-phone').fill('+201001234567');
-      await choose(page, 'registration-zone', 'Giza');
-      await choose(page, 'registration-subzone', 'Dokki');
-      await choose(page, 'registration-payment', 'Vodafone cash');
+      await pick(page, 'registration-zone', 'Giza');
+      await pick(page, 'registration-subzone', 'Dokki');
+      await pick(page, 'registration-payment', 'Vodafone cash');
       assert.equal(await page.getByTestId('registration-bank').count(), 0, 'no bank fields for the wallet');
       await page.getByTestId('registration-vodafone-cash').fill('01001234567');
       await page.getByTestId('registration-address').fill('3 Tahrir street');

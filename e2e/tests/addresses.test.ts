@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { demoPassword } from '../src/backend.ts';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible, pressBack } from '../src/ui.ts';
@@ -39,7 +40,7 @@ async function logInWithEnter(page: Page, username: string): Promise<void> {
   await page.getByTestId('login-username').press('Enter');
   // Enter in the first field moves on to the password, sending nothing yet.
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-password');
-  await page.keyboard.type('demo1234');
+  await page.keyboard.type(demoPassword);
   await page.keyboard.press('Enter');
 }
 
@@ -263,7 +264,7 @@ describe('addresses in the browser', () => {
       const { page } = app;
       await page.getByTestId('login-screen').waitFor();
       await page.getByTestId('login-username').fill('pending@demo.test');
-      await page.getByTestId('login-password').fill('demo1234');
+      await page.getByTestId('login-password').fill(demoPassword);
       await page.getByTestId('login-password').press('Enter');
       await page.getByTestId('pending-approval').waitFor();
       await page.keyboard.press('Escape');

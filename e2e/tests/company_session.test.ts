@@ -2,6 +2,7 @@
 // followed by a new login does not lock the next start out.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { demoPassword } from '../src/backend.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
 
@@ -24,7 +25,7 @@ describe('company of a session', () => {
 
         await page.getByTestId('landing-login').click();
         await page.getByTestId('login-username').fill('b2c@demo.test');
-        await page.getByTestId('login-password').fill('demo1234');
+        await page.getByTestId('login-password').fill(demoPassword);
         await page.getByTestId('login-button').click();
         await page.getByTestId('home-screen').waitFor();
         const login = await app.waitForRequest('login');

@@ -7,6 +7,7 @@ import { appHeaders, post } from '../src/backend.ts';
 import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
+import { pick } from '../src/flows.ts';
 
 interface Named {
   id: number;
@@ -43,14 +44,6 @@ async function route(url: string, language: Language) {
   const toZone = await first({ active: true, service });
   const toRegion = await first({ active: true, service, parentId: toZone.id });
   return { service: shippingSettings.defaultShippingService, fromZone, fromRegion, toZone, toRegion };
-}
-
-async function pick(page: Page, field: string, name: string): Promise<void> {
-  await page.getByTestId(field).click();
-  const sheet = page.getByTestId('selection-sheet');
-  await sheet.waitFor();
-  await sheet.getByText(name, { exact: true }).first().click();
-  await sheet.waitFor({ state: 'detached' });
 }
 
 const texts: Record<Language, { estimated: string; required: string; dimensions: string; login: string }> = {

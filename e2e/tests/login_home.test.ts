@@ -3,12 +3,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { post } from '../src/backend.ts';
+import { demoPassword, post } from '../src/backend.ts';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
+import { logIn } from '../src/flows.ts';
 
-const PASSWORD = 'demo1234';
 const CLIENT_HEADERS = { 'X-Client-Type': 'ANDROID_CLIENT', 'X-App-Version': '1.0.0', 'Content-Language': 'en' };
 
 /** "y-M-d" without padding, as the app writes its filter dates. */
@@ -37,7 +37,7 @@ async function graphql(
 
 async function backendToken(url: string, username: string): Promise<string> {
   const data = await graphql(url, 'mutation($input: LoginInput!) { login(input: $input) { token } }', {
-    input: { username, password: PASSWORD },
+    input: { username, password: demoPassword },
   });
   return (data.login as { token: string }).token;
 }
@@ -103,16 +103,6 @@ const loginTexts: Record<
   },
 };
 
-async function logIn(scenario: Scenario, language: Language, username: string): Promise<AppPage> {
-  const app = await scenario.open({ language, fakes: { 'push.token': `push-${username}` } });
-  const { page } = app;
-  await page.getByTestId('landing-login').click();
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-button').click();
-  return app;
-}
-
 describe('login and dashboard', () => {
   let scenario: Scenario;
   before(async () => {
@@ -126,11 +116,11 @@ describe('login and dashboard', () => {
     ['all@demo.test', 'ALL'],
   ] as const) {
     it(`${businessType} customer: the dashboard's numbers equal the backend's for each period`, async () => {
-      const app = await logIn(scenario, 'en', username);
+      const app = await logIn(scenario, 'en', username, { home: false, fakes: { 'push.token': `push-${username}` } });
       const { page } = app;
       await page.getByTestId('home-screen').waitFor();
       const login = await app.waitForRequest('login');
-      assert.deepEqual(login.variables, { input: { username, password: PASSWORD, fcmToken: `push-${username}` } });
+      assert.deepEqual(login.variables, { input: { username, password: demoPassword, fcmToken: `push-${username}` } });
       assert.ok(await app.storage('token'), 'the session token is stored');
 
       const token = await backendToken(scenario.backend.url, username);
@@ -172,7 +162,10 @@ describe('login and dashboard', () => {
   }
 
   it('a non-customer user is refused and stays on the login screen', async () => {
-    const app = await logIn(scenario, 'en', 'staff@demo.test');
+    const app = await logIn(scenario, 'en', 'staff@demo.test', {
+      home: false,
+      fakes: { 'push.token': 'push-staff@demo.test' },
+    });
     const { page } = app;
     await expectVisible(page, loginTexts.en.accessNotAllowed);
     await page.getByTestId('login-screen').waitFor();
@@ -182,7 +175,10 @@ describe('login and dashboard', () => {
   });
 
   it('going offline shows the not-connected alert and coming back closes it', async () => {
-    const app = await logIn(scenario, 'en', 'b2c@demo.test');
+    const app = await logIn(scenario, 'en', 'b2c@demo.test', {
+      home: false,
+      fakes: { 'push.token': 'push-b2c@demo.test' },
+    });
     const { page } = app;
     await page.getByTestId('home-screen').waitFor();
     await page.getByTestId('stat-total-value').waitFor();
@@ -204,7 +200,7 @@ describe('login and dashboard', () => {
       await page.getByTestId('login-screen').waitFor();
       await app.screenshot('login');
       await page.getByTestId('login-username').fill('b2c@demo.test');
-      await page.getByTestId('login-password').fill(PASSWORD);
+      await page.getByTestId('login-password').fill(demoPassword);
       await page.getByTestId('login-button').click();
       await page.getByTestId('home-screen').waitFor();
       await page.getByTestId('stat-total-value').waitFor();

@@ -44,13 +44,14 @@ describe('multi-company mode', () => {
         const input = codeInput(page);
         await input.waitFor();
         const texts = formTexts[language];
+        // The button's text comes with the label's: once it shows, a missing label is missing.
+        await expectVisible(page.getByTestId('company-code-save'), texts.save);
         if (texts.label) await expectVisible(page, texts.label);
         else for (const other of [formTexts.en.label, formTexts.ar.label]) await expectNotShown(page, other);
-        await expectVisible(page.getByTestId('company-code-save'), texts.save);
         await app.screenshot('company_code');
 
         await page.getByTestId('company-code-save').click();
-        await page.waitForTimeout(700);
+        await assert.rejects(app.waitForRequest('handshake', 1, 1500), /no "handshake" request/);
         assert.deepEqual(await app.graphQL('handshake'), [], 'no handshake without a code');
         assert.equal(await app.storage('instance-code'), null, 'nothing stored');
         assert.equal(await saveButtonIsBusy(app), false, 'the button is not busy');
@@ -118,6 +119,7 @@ describe('multi-company mode', () => {
           const { page } = app;
           await app.waitForRequest('handshake');
           const me = await app.waitForRequest('me');
+          await page.getByTestId('home-screen').waitFor();
           await page.getByTestId('splash').waitFor({ state: 'detached' });
           assert.equal(await page.getByTestId('landing').count(), 0, 'the session is kept');
           assert.equal(await page.getByTestId('company-code').count(), 0, 'no company code form');

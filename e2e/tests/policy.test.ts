@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import { expectNotShown, expectVisible } from '../src/ui.ts';
+import { expectNotShown, expectVisible, nextFrames } from '../src/ui.ts';
 
 const updateDialog: Record<Language, { title: string; text: string; button: string }> = {
   en: { title: 'Update the app', text: 'Please, update to the latest version', button: 'Update' },
@@ -62,8 +62,7 @@ describe('server policy reactions', () => {
           // Neither the back key nor a tap outside closes it.
           await page.keyboard.press('Escape');
           await page.mouse.click(8, 8);
-          await page.waitForTimeout(500);
-          await dialog.waitFor({ state: 'visible', timeout: 1000 });
+          await assert.rejects(dialog.waitFor({ state: 'hidden', timeout: 1500 }), /Timeout/, 'the dialog stays');
 
           // Updating starts over, and the server still asks for a newer version.
           await page.getByTestId('update-button').click();
@@ -91,9 +90,14 @@ describe('server policy reactions', () => {
           const me = await app.waitForRequest('me');
           assert.equal(me.headers.authorization, `Bearer ${token}`);
           await page.getByTestId('landing').waitFor();
-          if (sessionExpired[language]) await expectVisible(page, sessionExpired[language]);
-          else for (const other of [sessionExpired.en, sessionExpired.ar]) await expectNotShown(page, other);
           await page.waitForFunction(() => localStorage.getItem('token') === null);
+          if (sessionExpired[language]) await expectVisible(page, sessionExpired[language]);
+          else {
+            // The message is queued for the frame after the session ends: once it has passed, an
+            // empty text has shown nothing (and no other language's text).
+            await nextFrames(page);
+            for (const other of [sessionExpired.en, sessionExpired.ar]) await expectNotShown(page, other);
+          }
           await app.screenshot('session_expired');
         });
       });

@@ -6,10 +6,12 @@ import type { Page } from 'playwright-core';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
+import { fieldText, logIn, pick, settled, shot } from '../src/flows.ts';
 
-const PASSWORD = 'demo1234';
 const ADDRESS = '12 Tahrir Street';
 const FOUND = { latitude: 30.0444, longitude: 31.2357 };
+/** The address search finds ADDRESS (and a second, far place). */
+const GEOCODE = { fakes: { geocode: { [ADDRESS]: [FOUND, { latitude: 1, longitude: 1 }] } } };
 
 const texts: Record<Language, { zone: string; region: string; saved: string; connection: string; fees: string }> = {
   en: {
@@ -34,47 +36,6 @@ const texts: Record<Language, { zone: string; region: string; saved: string; con
     fees: 'قيمة الطرد',
   },
 };
-
-async function logIn(scenario: Scenario, language: Language, username: string): Promise<AppPage> {
-  const app = await scenario.open({
-    language,
-    fakes: { geocode: { [ADDRESS]: [FOUND, { latitude: 1, longitude: 1 }] } },
-  });
-  const { page } = app;
-  await page.getByTestId('landing-login').click();
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-screen').waitFor();
-  return app;
-}
-
-async function fieldText(page: Page, testID: string): Promise<string> {
-  const field = page.getByTestId(testID);
-  await field.waitFor();
-  const own = await field.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
-  return own ? field.inputValue() : field.locator('input, textarea').first().inputValue();
-}
-
-async function settled(page: Page, testID: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while ((await fieldText(page, testID)) === '' && Date.now() < deadline) await page.waitForTimeout(100);
-  assert.notEqual(await fieldText(page, testID), '', `${testID} settles on a choice`);
-}
-
-async function pick(page: Page, testID: string, name: string): Promise<void> {
-  await page.getByTestId(testID).click();
-  const sheet = page.getByTestId('selection-sheet');
-  await sheet.waitFor();
-  await sheet.getByText(name, { exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-async function shot(app: AppPage, name: string): Promise<void> {
-  await app.page.mouse.move(0, 0);
-  await app.page.waitForTimeout(300);
-  await app.screenshot(name);
-}
 
 async function next(page: Page, step: string): Promise<void> {
   await page.getByTestId('step-continue').filter({ visible: true }).click();
@@ -142,7 +103,7 @@ describe('creating shipments', () => {
 
   for (const language of languages) {
     it(`${language}: a consumer shipment is created with a position from the map`, async () => {
-      const app = await logIn(scenario, language, 'b2c@demo.test');
+      const app = await logIn(scenario, language, 'b2c@demo.test', GEOCODE);
       const { page } = app;
       await page.getByTestId('home-create-shipment').click();
       await toRecipient(page, 'B2C');
@@ -184,7 +145,7 @@ describe('creating shipments', () => {
   }
 
   it('a business shipment is created; its dialog has no print button', async () => {
-    const app = await logIn(scenario, 'en', 'b2b@demo.test');
+    const app = await logIn(scenario, 'en', 'b2b@demo.test', GEOCODE);
     const { page } = app;
     await page.getByTestId('home-create-shipment').click();
     await toRecipient(page, 'B2B');
@@ -220,7 +181,7 @@ describe('creating shipments', () => {
     ).data.find((s) => s.editable);
     assert.ok(shipment, 'an editable shipment is seeded');
 
-    const app = await logIn(scenario, 'en', 'b2c@demo.test');
+    const app = await logIn(scenario, 'en', 'b2c@demo.test', GEOCODE);
     const { page } = app;
     await page.evaluate(
       (c) => (window as unknown as { __fakes: { set(k: string, v: unknown): void } }).__fakes.set('scanner.result', c),
@@ -260,7 +221,7 @@ describe('creating shipments', () => {
   });
 
   it('a reload in the middle of a new shipment offers to continue it; declining drops it', async () => {
-    const app = await logIn(scenario, 'en', 'b2c@demo.test');
+    const app = await logIn(scenario, 'en', 'b2c@demo.test', GEOCODE);
     const { page } = app;
     await page.getByTestId('home-create-shipment').click();
     await toRecipient(page, 'B2C');
@@ -304,7 +265,7 @@ describe('creating shipments', () => {
     );
     const taken = (listed.data?.listShipments as { data: { code: string }[] }).data[0].code;
 
-    const app = await logIn(scenario, 'en', 'all@demo.test');
+    const app = await logIn(scenario, 'en', 'all@demo.test', GEOCODE);
     const { page } = app;
     await page.getByTestId('home-create-shipment').click();
     await page.getByTestId('choose-b2c').click();
@@ -326,7 +287,7 @@ describe('creating shipments', () => {
   });
 
   it('offline at "Confirm": the connection message, nothing lost, Confirm works again', async () => {
-    const app = await logIn(scenario, 'en', 'b2c@demo.test');
+    const app = await logIn(scenario, 'en', 'b2c@demo.test', GEOCODE);
     const { page } = app;
     await page.getByTestId('home-create-shipment').click();
     await toRecipient(page, 'B2C');

@@ -6,60 +6,13 @@ import type { Page } from 'playwright-core';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
-
-const PASSWORD = 'demo1234';
+import { fieldText, logIn, pick, settled, shot } from '../src/flows.ts';
 
 const texts: Record<Language, { create: string; continue: string; required: string }> = {
   en: { create: 'Create shipment', continue: 'Continue', required: 'This field is required' },
   fr: { create: 'Une nouvelle livraison', continue: 'Continuer', required: 'Ce champ est requis' },
   ar: { create: 'شحنة جديدة', continue: 'التالي', required: 'يجب تعبئة هذا الحقل' },
 };
-
-async function logIn(scenario: Scenario, language: Language, username: string): Promise<AppPage> {
-  const app = await scenario.open({ language });
-  const { page } = app;
-  await page.getByTestId('landing-login').click();
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-screen').waitFor();
-  return app;
-}
-
-/** The text a field shows (selection fields show the chosen entry's name). */
-async function fieldText(page: Page, testID: string): Promise<string> {
-  const field = page.getByTestId(testID);
-  await field.waitFor();
-  // Text fields carry the id on the input itself, selection fields on the box around theirs.
-  const own = await field.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
-  return own ? field.inputValue() : field.locator('input, textarea').first().inputValue();
-}
-
-/** Waits until a selection field has settled on a non-empty choice. */
-async function settled(page: Page, testID: string): Promise<string> {
-  const deadline = Date.now() + 15_000;
-  let text = await fieldText(page, testID);
-  while (text === '' && Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    text = await fieldText(page, testID);
-  }
-  assert.notEqual(text, '', `${testID} settles on a choice`);
-  return text;
-}
-
-async function pick(page: Page, testID: string, name: string): Promise<void> {
-  await page.getByTestId(testID).click();
-  const sheet = page.getByTestId('selection-sheet');
-  await sheet.waitFor();
-  await sheet.getByText(name, { exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-async function shot(app: AppPage, name: string): Promise<void> {
-  await app.page.mouse.move(0, 0);
-  await app.page.waitForTimeout(300);
-  await app.screenshot(name);
-}
 
 async function continueTo(page: Page, language: Language, step: string): Promise<void> {
   await page.getByTestId('step-continue').filter({ visible: true }).click();

@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { GraphQLError } from 'graphql';
 import { createSchema, createYoga } from 'graphql-yoga';
-import { companyFilesDir, companyKey, openCompanyDb, type Db } from './db.ts';
+import { companyFilesDir, companyFilesPath, companyKey, openCompanyDb, type Db } from './db.ts';
 import { bulkCustomerSeed } from './seed_bulk.ts';
 import type { Settings } from './settings.ts';
 import { bearerToken, type Ctx, type Guards } from './context.ts';
@@ -12,6 +12,7 @@ import { messageLanguage, t, type Lang } from './i18n.ts';
 import { limitExecution, type Budget } from './budget.ts';
 import { FailureThrottle, RateLimit } from './throttle.ts';
 import { modules as defaultModules } from './modules/index.ts';
+import { LiveHub } from './live.ts';
 import { companyResolver, requestPlugins } from './request_plugins.ts';
 import type { Module, RouteEnv } from './module.ts';
 
@@ -29,6 +30,8 @@ export interface CourierServer extends http.Server {
   dbFor(company: string | null): Db;
   /** Removes what has expired now (it also runs every `housekeepingMs`). */
   housekeeping(): void;
+  /** Open subscription streams. */
+  live: LiveHub;
 }
 
 /** Browsers may keep a preflight answer this long (Chromium caps it at two hours). */
@@ -136,9 +139,44 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** Passes a stream of server-sent events on as it is written, until either side ends it. */
+async function streamEvents(
+  res: http.ServerResponse,
+  response: Response,
+  headers: Record<string, string | string[]>,
+  abort: AbortController,
+) {
+  delete headers['content-length'];
+  headers['cache-control'] = 'no-cache';
+  headers['x-accel-buffering'] = 'no';
+  res.writeHead(response.status, headers);
+  res.flushHeaders();
+  const reader = response.body!.getReader();
+  const stop = () => {
+    abort.abort();
+    reader.cancel().catch(() => {});
+  };
+  res.on('close', stop);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done || res.destroyed) break;
+      res.write(value);
+    }
+  } catch {
+    // The reader was cancelled: the caller left.
+  } finally {
+    res.off('close', stop);
+    if (!res.destroyed) res.end();
+  }
+}
+
 export function createServer(settings: Settings, options: ServerOptions = {}): CourierServer {
   const log = options.log ?? ((line: string) => console.log(line));
-  const modules = options.modules ?? defaultModules;
+  const modules = (options.modules ?? defaultModules).filter(
+    (m) => settings.subscriptions || m.name !== 'live',
+  );
+  const live = new LiveHub(settings.liveCheckMs);
   // The bulk demo customer needs the tables of the whole service.
   const seededModules = options.modules ? modules : [...modules, bulkCustomerSeed];
   const resolveCompany = companyResolver(settings);
@@ -231,7 +269,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         company,
         db,
         filesDir: companyFilesDir(settings, company),
-        filesPath: `/files/${companyKey(company)}`,
+        filesPath: companyFilesPath(company),
         client: {
           type: request.headers.get('x-client-type') ?? '',
           name: request.headers.get('x-client-name') ?? '',
@@ -243,6 +281,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         request,
         baseUrl: baseUrlOf(settings, { host: request.headers.get('host') }),
         log,
+        live,
       };
     },
   });
@@ -355,11 +394,13 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         if (v === undefined) continue;
         headers.set(k, Array.isArray(v) ? v.join(', ') : v);
       }
+      const abort = new AbortController();
       const response = await yoga.fetch(
         new Request(`http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`, {
           method,
           headers,
           body: body ? new Uint8Array(body) : undefined,
+          signal: abort.signal,
         }),
         { clientAddress: req.socket.remoteAddress ?? '' },
       );
@@ -369,6 +410,13 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
       });
       out.vary = 'Origin';
       if (origin) out['access-control-allow-origin'] = origin;
+      if (
+        response.body &&
+        /^text\/event-stream/i.test(response.headers.get('content-type') ?? '')
+      ) {
+        await streamEvents(res, response, out, abort);
+        return;
+      }
       const data = Buffer.from(await response.arrayBuffer());
       if (response.status === 204 || response.status === 304) delete out['content-length'];
       else out['content-length'] = String(data.length);
@@ -455,7 +503,9 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   const timer =
     settings.housekeepingMs > 0 ? setInterval(server.housekeeping, settings.housekeepingMs) : null;
   timer?.unref();
+  server.live = live;
   server.on('close', () => {
+    live.close();
     if (timer) clearInterval(timer);
     for (const db of dbs.values()) db.close();
   });

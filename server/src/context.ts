@@ -5,6 +5,7 @@ import type { Lang } from './i18n.ts';
 import { hashToken } from './security.ts';
 import type { FailureThrottle, RateLimit } from './throttle.ts';
 import type { Budget } from './budget.ts';
+import type { LiveHub } from './live.ts';
 
 export const CUSTOMER_ROLE = 'CSTMR';
 
@@ -75,6 +76,8 @@ export interface Ctx {
   /** Base address of this server as the caller reached it (PUBLIC_URL when set). */
   baseUrl: string;
   log(line: string): void;
+  /** Open subscription streams of this server. */
+  live: LiveHub;
   /** Cached result of the token lookup. */
   _caller?: Caller | null;
   /** What this request's execution may still spend. */
@@ -141,6 +144,13 @@ export function requireCustomer(ctx: Ctx): CustomerCaller {
   if (!customer) throw forbidden(ctx.lang);
   if (!customer.active) throw accountDisabled(ctx.lang);
   return { ...caller, customer };
+}
+
+/** A signed-in employee of the courier (any role but the customer's). */
+export function requireStaff(ctx: Ctx): Caller {
+  const caller = requireUser(ctx);
+  if (caller.user.role_code === CUSTOMER_ROLE) throw forbidden(ctx.lang);
+  return caller;
 }
 
 /** Numeric comparison of dotted versions: "1.10.0" > "1.9.3". */

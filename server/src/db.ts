@@ -18,8 +18,9 @@ export interface SeedHelpers {
   pick<T>(items: readonly T[]): T;
   /** Moment the seed runs; seeded dates are placed relative to it. */
   now: Date;
-  /** Directory where this company's stored files live. */
+  /** Directory where this company's stored files live, and the URL path they are served under. */
   filesDir: string;
+  filesPath: string;
 }
 
 export interface DbModule {
@@ -37,6 +38,11 @@ export function companyKey(company: string | null): string {
 
 export function companyFilesDir(settings: Settings, company: string | null): string {
   return path.join(settings.dataDir, 'files', companyKey(company));
+}
+
+/** URL path under which the files of `companyFilesDir` are served. */
+export function companyFilesPath(company: string | null): string {
+  return `/files/${companyKey(company)}`;
 }
 
 function mulberry32(seed: number): () => number {
@@ -94,6 +100,7 @@ export function makeSeedHelpers(
     pick: (items) => items[Math.floor(random() * items.length)],
     now,
     filesDir: companyFilesDir(settings, company),
+    filesPath: companyFilesPath(company),
   };
 }
 

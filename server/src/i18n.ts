@@ -574,6 +574,7 @@ const FIELD_LABELS = {
   message: { en: 'message', fr: 'message', ar: 'الرسالة' },
   vehicle: { en: 'vehicle', fr: 'véhicule', ar: 'نوع المركبة' },
   shipments: { en: 'shipments', fr: 'envois', ar: 'الشحنات' },
+  status: { en: 'status', fr: 'statut', ar: 'الحالة' },
   price: { en: 'price', fr: 'prix', ar: 'السعر' },
 } satisfies Record<string, Texts>;
 

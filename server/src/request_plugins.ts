@@ -49,6 +49,28 @@ export function checkClient(settings: Settings, headers: Headers): GraphQLError 
   return null;
 }
 
+/** Lets the form data of a multipart request be seen after the request parser has read it. */
+function keepForm(req: Request): { value?: FormData } {
+  const kept: { value?: FormData } = {};
+  if (!(req.headers.get('content-type') ?? '').toLowerCase().startsWith('multipart/form-data'))
+    return kept;
+  const read = req.formData.bind(req);
+  req.formData = async () => (kept.value = await read());
+  return kept;
+}
+
+/** The parts a multipart request's map names that the form does not carry. */
+function missingParts(form: FormData): string[] {
+  const map = form.get('map');
+  if (typeof map !== 'string') return [];
+  try {
+    const parts: unknown = JSON.parse(map);
+    return parts && typeof parts === 'object' ? Object.keys(parts).filter((k) => !form.has(k)) : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
  * What the GraphQL server does to every request around its own work: the client check, the
  * limits on documents and answers, and the categories of its errors. `listBounds` are the
@@ -82,7 +104,13 @@ export function requestPlugins(settings: Settings, listBounds: Map<string, numbe
       const lang = messageLanguage(request.headers.get('content-language'));
       setRequestParser(async (req) => {
         try {
-          return await requestParser(req);
+          const form = keepForm(req);
+          const params = await requestParser(req);
+          // A map naming a part the form lacks would go on as a null file: a message meant to
+          // carry a picture would be stored without it.
+          if (form.value && missingParts(form.value).length > 0)
+            throw new Error('multipart map names a missing part');
+          return params;
         } catch (e) {
           const known = e instanceof GraphQLError;
           const status =

@@ -49,6 +49,10 @@ export interface Settings {
   maxExportRows: number;
   /** How often expired exports and sessions are removed. */
   housekeepingMs: number;
+  /** Whether live updates are offered (GraphQL subscriptions over server-sent events). */
+  subscriptions: boolean;
+  /** How often open streams check that their session and account still admit them. */
+  liveCheckMs: number;
 }
 
 /** The web app as `npm start` serves it. */
@@ -110,5 +114,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxExecutionMs: intSetting(env.MAX_EXECUTION_MS, 10_000, 'MAX_EXECUTION_MS'),
     maxExportRows: intSetting(env.MAX_EXPORT_ROWS, 1_000_000, 'MAX_EXPORT_ROWS'),
     housekeepingMs: intSetting(env.HOUSEKEEPING_MS, 10 * 60_000, 'HOUSEKEEPING_MS'),
+    subscriptions: !/^(false|0|no|off)$/i.test(env.SUBSCRIPTIONS?.trim() ?? ''),
+    liveCheckMs: intSetting(env.LIVE_CHECK_MS, 10_000, 'LIVE_CHECK_MS'),
   };
 }

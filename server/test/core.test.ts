@@ -143,6 +143,7 @@ describe('stored files', () => {
     }
     assert.throws(() => storeFile(ctx, '../up', 'png', new Uint8Array(1)));
     assert.throws(() => storeFile(ctx, 'messages', 'p/ng', new Uint8Array(1)));
+    assert.throws(() => storeFile(ctx, 'exports', 'xlsx', new Uint8Array(1), '../x-'));
   });
 
   it(

@@ -1,5 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import {
   firstError,
   requestHeaders,
@@ -9,8 +11,8 @@ import {
 } from './helpers.ts';
 import { assertValidDocument } from './documents.ts';
 import sharp from 'sharp';
+import { companyFilesDir, isoDateTime } from '../src/db.ts';
 import { Raster } from '../src/modules/images.ts';
-import { isoDateTime } from '../src/db.ts';
 
 const USER =
   'user { id username account { ...on Customer { name id taxable } ...on DeliveryAgent { name id } } }';
@@ -70,6 +72,16 @@ describe('shipment conversations', () => {
     shipmentCode = row.code;
   });
   after(() => s.close());
+
+  /** The messages and the stored message files there are. */
+  const stored = () => {
+    const dir = path.join(companyFilesDir(s.settings, null), 'messages');
+    const { count } = s.server
+      .dbFor(null)
+      .prepare('SELECT COUNT(*) AS count FROM messages')
+      .get() as { count: number };
+    return { count, files: fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [] };
+  };
 
   /** Sends a message as a multipart request after the GraphQL multipart request specification. */
   async function sendMultipart(
@@ -312,10 +324,12 @@ describe('shipment conversations', () => {
     form.set('map', '{"0":["variables.input.image"]}');
     const headers = requestHeaders({ token });
     delete headers['content-type'];
+    const before = stored();
     const res = await s.fetch('/graphql', { method: 'POST', headers, body: form });
-    assert.equal(res.status, 200);
     const json = await res.json();
-    assert.ok(json.errors || json.data.createShipmentMessage.image === null, JSON.stringify(json));
+    assert.equal(res.status, 400, JSON.stringify(json));
+    assert.equal(json.errors?.[0]?.extensions?.category, 'graphql', JSON.stringify(json));
+    assert.deepEqual(stored(), before);
   });
 
   it('answers a truncated multipart body with an error', async () => {

@@ -1,5 +1,5 @@
 import { Image } from './image';
-import { Message, confirmMessage, newestFirst } from './message';
+import { Message, confirmMessage, mergeArrived, newestFirst } from './message';
 import { User } from './user';
 
 const me = new User({ id: 7, username: 'shop' });
@@ -49,6 +49,34 @@ describe('confirming a sent message', () => {
       Message.fromJson({ id, body: `m${id}`, createdAt: '2024-03-05T10:00:00Z', user: { id: 7 } });
     const waiting = pending('p', '2024-03-05T10:00:00Z');
     expect(newestFirst([at(4), at(5), waiting, at(6)]).map((m) => m.id)).toEqual([null, 6, 5, 4]);
+  });
+});
+
+describe('a message arriving while the conversation is shown', () => {
+  const courier = (id: number, body: string) =>
+    Message.fromJson({ id, body, createdAt: '2024-03-05T10:00:20Z', user: { id: 99 } });
+  const shown = () => [pending('mine', '2024-03-05T10:00:00Z'), confirmed(5, 'earlier')];
+
+  it.each([
+    ['a courier reply is added', courier(6, 'on my way'), [null, 5, 6], 3],
+    ['one already shown is not added again', courier(5, 'earlier'), [null, 5], 2],
+    ['my own message confirms my pending copy', confirmed(8, 'mine'), [5, 8], 2],
+    ['my own message with another text is added', confirmed(9, 'other'), [null, 5, 9], 3],
+  ])('%s', (_name, arrived, ids, length) => {
+    const list = mergeArrived(shown(), arrived, me);
+    expect(list).toHaveLength(length);
+    expect(list.map((m) => m.id).sort()).toEqual([...ids].sort());
+  });
+
+  it('keeps the local picture of my pending picture it confirms', () => {
+    const local = new Image('file:///pic.jpg', true);
+    const list = mergeArrived(
+      [pending(null, '2024-03-05T10:00:00Z', local)],
+      confirmed(3, null, '/f.jpg'),
+      me,
+    );
+    expect(list[0].id).toBe(3);
+    expect(list[0].image).toBe(local);
   });
 });
 

@@ -140,3 +140,22 @@ export function confirmMessage(
   });
   return sorted;
 }
+
+/**
+ * The list with a message that arrived while the conversation is shown (a live event, or a later
+ * answer of the conversation query): a message already shown (same id) is not added again, and
+ * the sender's own pending copy is confirmed by it rather than shown twice.
+ */
+export function mergeArrived(
+  messages: readonly Message[],
+  arrived: Message,
+  me: User | null,
+): Message[] {
+  if (arrived.id !== null && messages.some((m) => m.id === arrived.id))
+    return newestFirst(messages);
+  if (me !== null && arrived.user?.id === me.id) {
+    const pending = newestFirst(messages).find((m) => m.pending && sameBody(m.body, arrived.body));
+    if (pending) return confirmMessage(messages, arrived, me, arrived.image ? pending.image : null);
+  }
+  return newestFirst([...messages, arrived]);
+}

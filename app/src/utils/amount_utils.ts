@@ -6,11 +6,6 @@ export function amountColor(value: number | null | undefined): string {
   return (value ?? 0) < 0 ? AMOUNT_NEGATIVE : AMOUNT_POSITIVE;
 }
 
-/** The number as it reads; nothing is an empty text. */
-export function numberText(value: number | null | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** A real number as it reads: a whole amount keeps one decimal (150.0). */
 export function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);

@@ -87,7 +87,7 @@ export class GraphQLMutation extends GraphQLOperation<MutationVariable> {
   }
 }
 
-export type GraphQLDocumentType = 'query' | 'mutation';
+export type GraphQLDocumentType = 'query' | 'mutation' | 'subscription';
 
 /** A whole document: operations of one kind, written in a fixed text form. */
 export class GraphQLBuilder {
@@ -102,6 +102,11 @@ export class GraphQLBuilder {
 
   static mutation(operations: GraphQLMutation[]): GraphQLBuilder {
     return new GraphQLBuilder(operations, 'mutation');
+  }
+
+  /** A live stream: its root fields take variables as a query's do. */
+  static subscription(operations: GraphQLQuery[]): GraphQLBuilder {
+    return new GraphQLBuilder(operations, 'subscription');
   }
 
   /** The document text, without writing it to the log. */

@@ -44,3 +44,6 @@ export function adornment(part: InputDecoration['prefixIcon']): React.ReactNode 
   if (typeof part === 'string') return <TextInput.Icon icon={part} />;
   return part;
 }
+
+/** Drops every blank: an address or a code holds none. */
+export const noBlanks = (text: string) => text.replace(/\s/g, '');

@@ -74,6 +74,11 @@ export interface GraphQLFailure {
   transport?: Error;
 }
 
+/** The server's own refusal, else the connection-error text. */
+export function failureMessage(failure: GraphQLFailure, connectionError: string): string {
+  return failure.graphQLErrors[0]?.message || connectionError;
+}
+
 /** The server's validation message for one input field of a failed mutation, or null. */
 export function serverValidationMessage(
   failure: GraphQLFailure | null | undefined,

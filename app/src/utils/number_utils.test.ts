@@ -1,6 +1,6 @@
-import { formatNumber } from './number_utils';
+import { numberText, parseDecimal, parseWholeNumber } from './number_utils';
 
-describe('formatNumber', () => {
+describe('numberText', () => {
   it.each<[number | null | undefined, string]>([
     [10, '10'],
     [0, '0'],
@@ -14,6 +14,21 @@ describe('formatNumber', () => {
     [undefined, ''],
     [1e21, '1e+21'],
   ])('%p reads "%s"', (value, text) => {
-    expect(formatNumber(value)).toBe(text);
+    expect(numberText(value)).toBe(text);
+  });
+});
+
+describe('number texts', () => {
+  it.each([
+    ['12', 12, 12],
+    [' 7 ', 7, 7],
+    ['2.5', null, 2.5],
+    ['abc', null, null],
+    ['', null, null],
+    ['1e3', null, 1000],
+    ['1,5', null, null],
+  ])('%j reads as whole %s, decimal %s', (text, whole, decimal) => {
+    expect(parseWholeNumber(text)).toBe(whole);
+    expect(parseDecimal(text)).toBe(decimal);
   });
 });

@@ -2,16 +2,11 @@ import React from 'react';
 import { Text } from 'react-native-paper';
 
 import type { GraphQLBuilder } from '../utils/graphql_builder';
-import { Mutation, type GraphQLFailure } from '../utils/http_utils';
+import { Mutation } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
-import { showMessage } from '../utils/message_utils';
+import { failureMessage, showMessage } from '../utils/message_utils';
 import { AsyncButton } from './async_button';
 import { Dialog } from './dialog';
-
-/** The server's own refusal, else the connection-error text. */
-export function failureMessage(failure: GraphQLFailure, connectionError: string): string {
-  return failure.graphQLErrors[0]?.message || connectionError;
-}
 
 /**
  * Asks before deleting a record by its id; the mutation runs on Confirm, a refusal is told and

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import ExcelJS from 'exceljs';
 import type { Db } from '../db.ts';
+import { newFilePlace } from '../files.ts';
 import { requireCustomer, type Ctx } from '../context.ts';
 import { validationError, Validator } from '../errors.ts';
 import type { Lang } from '../i18n.ts';
@@ -242,11 +242,9 @@ async function exportShipments(
   const count = total(ctx.db);
   if (count > max) throw validationError(lang, { filters: ['export_too_many', { max, count }] });
 
-  const dir = path.join(ctx.filesDir, 'exports');
-  fs.mkdirSync(dir, { recursive: true });
-  const name = `shipments-${stamp(new Date())}-${randomBytes(12).toString('hex')}.xlsx`;
+  const place = newFilePlace(ctx, 'exports', 'xlsx', `shipments-${stamp(new Date())}-`);
   // Written under another name first: the file is not served before it is whole.
-  const partial = path.join(dir, `${name}.part`);
+  const partial = `${place.file}.part`;
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
     filename: partial,
     useStyles: true,
@@ -275,13 +273,13 @@ async function exportShipments(
     }
     sheet.commit();
     await workbook.commit();
-    fs.renameSync(partial, path.join(dir, name));
+    fs.renameSync(partial, place.file);
   } catch (err) {
     fs.rmSync(partial, { force: true });
     throw err;
   }
   // The app puts "/" between the server address and this path.
-  return `${ctx.filesPath.replace(/^\/+/, '')}/exports/${name}`;
+  return place.url.replace(/^\/+/, '');
 }
 
 export const exporting: Module = {

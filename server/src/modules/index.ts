@@ -10,10 +10,13 @@ import { notifications } from './notifications.ts';
 import { messages } from './messages.ts';
 import { exporting } from './export.ts';
 import { web } from './web.ts';
+import { courier } from './courier.ts';
+import { live } from './live.ts';
 
 /**
  * Every module of the service, in schema and seeding order. `accounts` declares the Mutation
- * type; later modules extend Query and Mutation.
+ * type; later modules extend Query and Mutation;
+ * `live` declares the Subscription type and is left out when live updates are switched off.
  */
 export const modules: readonly Module[] = [
   core,
@@ -27,4 +30,6 @@ export const modules: readonly Module[] = [
   messages,
   exporting,
   web,
+  courier,
+  live,
 ];

@@ -1,16 +1,17 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { Db, SeedHelpers } from '../db.ts';
-import { companyKey, isoDateTime, sqlDateTime } from '../db.ts';
+import { isoDateTime, sqlDateTime } from '../db.ts';
+import { storeFile } from '../files.ts';
 import {
   CUSTOMER_ROLE,
   currentCaller,
   requireCustomer,
+  requireUser,
   type Ctx,
+  type CustomerCaller,
   type UserRow,
 } from '../context.ts';
+import { notificationRow, notifyMessage } from './notifications.ts';
 import { businessError, notFound, Validator } from '../errors.ts';
 import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
@@ -118,15 +119,6 @@ interface MessageRow {
   created_at: string;
 }
 
-/** Stores a picture under the company's files and answers the path it is served under. */
-function storePicture(filesDir: string, filesPath: string, bytes: Uint8Array, ext: string): string {
-  const dir = path.join(filesDir, 'messages');
-  fs.mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  fs.writeFileSync(path.join(dir, name), bytes);
-  return `${filesPath}/messages/${name}`;
-}
-
 interface UploadLike {
   size: number;
   arrayBuffer(): Promise<ArrayBuffer>;
@@ -143,8 +135,12 @@ async function createShipmentMessage(
   { input }: { input: { body?: string | null; shipmentId: number; image?: unknown } },
   ctx: Ctx,
 ) {
-  const caller = requireCustomer(ctx);
-  const shipment = ownShipment(ctx.db, caller.customer.id, input.shipmentId);
+  // The customer writes on its own shipments; the courier's employees on any of the company's.
+  const staff = requireUser(ctx).user.role_code !== CUSTOMER_ROLE;
+  const caller = staff ? requireUser(ctx) : requireCustomer(ctx);
+  const shipment = staff
+    ? shipmentRow(ctx.db, input.shipmentId)
+    : ownShipment(ctx.db, (caller as CustomerCaller).customer.id, input.shipmentId);
   if (!shipment) throw notFound(ctx.lang, 'shipment_not_found');
 
   const v = new Validator(ctx.lang);
@@ -175,9 +171,7 @@ async function createShipmentMessage(
       max: MAX_MESSAGES_PER_SHIPMENT,
     });
 
-  const image = picture
-    ? storePicture(ctx.filesDir, ctx.filesPath, picture.bytes, picture.ext)
-    : null;
+  const image = picture ? storeFile(ctx, 'messages', picture.ext, picture.bytes) : null;
   const id = Number(
     ctx.db
       .prepare(
@@ -185,7 +179,17 @@ async function createShipmentMessage(
       )
       .run(shipment.id, caller.user.id, body, image, sqlDateTime(new Date())).lastInsertRowid,
   );
-  return ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+  const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+  ctx.live.publish(ctx.company, `messages:${shipment.id}`, row);
+  if (staff) {
+    const notification = notifyMessage(ctx.db, shipment, id, row.created_at);
+    ctx.live.publish(
+      ctx.company,
+      `notifications:${shipment.customer_id}`,
+      notificationRow(ctx.db, notification),
+    );
+  }
+  return row;
 }
 
 function listMessages(
@@ -274,7 +278,6 @@ function seed(db: Db, h: SeedHelpers): void {
   const insert = db.prepare(
     'INSERT INTO messages (shipment_id, user_id, body, image, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const filesPath = `/files/${companyKey(h.company)}`;
   customerUsers.forEach((c, ci) => {
     const conversations = shipmentsOf.all(c.customer_id, ci < 3 ? 8 : 2) as {
       id: number;
@@ -292,11 +295,11 @@ function seed(db: Db, h: SeedHelpers): void {
           : STAFF_LINES[(i + si) % STAFF_LINES.length];
         let image: string | null = null;
         if (!fromCustomer && body === STAFF_LINES[3])
-          image = storePicture(h.filesDir, filesPath, parcelPng(h.random), 'png');
+          image = storeFile(h, 'messages', 'png', parcelPng(h.random));
         // A picture sent without a caption.
         if (fromCustomer && si === 1 && i === 2) {
           body = null;
-          image = storePicture(h.filesDir, filesPath, parcelPng(h.random), 'png');
+          image = storeFile(h, 'messages', 'png', parcelPng(h.random));
         }
         insert.run(
           s.id,

@@ -38,6 +38,7 @@ CREATE TABLE IF NOT EXISTS notifications (
   shipment_id INTEGER REFERENCES shipments(id),
   status_code TEXT,
   description TEXT,
+  message_id INTEGER,
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notifications_customer ON notifications(customer_id, created_at);
@@ -49,6 +50,7 @@ interface NotificationRow {
   shipment_id: number | null;
   status_code: string | null;
   description: string | null;
+  message_id: number | null;
   created_at: string;
   shipment_code: string | null;
 }
@@ -59,7 +61,15 @@ const SENTENCE: Record<string, (code: string, status: string) => string> = {
   ar: (code, status) => `الشحنة ${code}: ${status}`,
 };
 
+const NEW_MESSAGE: Record<string, (code: string) => string> = {
+  en: (code) => `Shipment ${code}: a new message from the courier`,
+  fr: (code) => `Envoi ${code} : un nouveau message du transporteur`,
+  ar: (code) => `الشحنة ${code}: رسالة جديدة من شركة الشحن`,
+};
+
 function describe(row: NotificationRow, ctx: Ctx): string | null {
+  if (row.message_id !== null && row.message_id !== undefined && !row.status_code)
+    return (NEW_MESSAGE[ctx.client.language] ?? NEW_MESSAGE.en)(row.shipment_code ?? '');
   if (!row.status_code) return row.description;
   const status = localName(
     findLookup(ctx.db, 'SHP_REQUEST_STATUS', row.status_code) as
@@ -70,16 +80,51 @@ function describe(row: NotificationRow, ctx: Ctx): string | null {
   return say(row.shipment_code ?? '', status ?? row.status_code);
 }
 
-/** Records a status change of a shipment for its customer. */
+/** Records a status change of a shipment for its customer; answers the notification's id. */
 export function notifyStatus(
   db: Db,
   shipment: { id: number; customer_id: number },
   statusCode: string,
   at: string,
-): void {
-  db.prepare(
-    'INSERT INTO notifications (customer_id, shipment_id, status_code, created_at) VALUES (?, ?, ?, ?)',
-  ).run(shipment.customer_id, shipment.id, statusCode, at);
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO notifications (customer_id, shipment_id, status_code, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(shipment.customer_id, shipment.id, statusCode, at).lastInsertRowid,
+  );
+}
+
+/** Records a message of the courier on a shipment for its customer; answers the notification's id. */
+export function notifyMessage(
+  db: Db,
+  shipment: { id: number; customer_id: number },
+  messageId: number,
+  at: string,
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO notifications (customer_id, shipment_id, message_id, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(shipment.customer_id, shipment.id, messageId, at).lastInsertRowid,
+  );
+}
+
+/** A notification as the list reads it. */
+export function notificationRow(db: Db, id: number): NotificationRow | undefined {
+  return db
+    .prepare(
+      'SELECT n.*, s.code AS shipment_code FROM notifications n LEFT JOIN shipments s ON s.id = n.shipment_id WHERE n.id = ?',
+    )
+    .get(id) as NotificationRow | undefined;
+}
+
+function migrate(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(notifications)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'message_id'))
+    db.exec('ALTER TABLE notifications ADD COLUMN message_id INTEGER');
 }
 
 function seed(db: Db, _h: SeedHelpers): void {
@@ -114,6 +159,7 @@ export const notifications: Module = {
   name: 'notifications',
   typeDefs,
   tables,
+  migrate,
   seed,
   resolvers: {
     Query: {

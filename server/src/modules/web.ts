@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db, SeedHelpers } from '../db.ts';
-import { companyKey } from '../db.ts';
 import { CUSTOMER_ROLE, findSession } from '../context.ts';
+import { storeFile } from '../files.ts';
 import { localName } from '../i18n.ts';
 import type { Module, RouteEnv } from '../module.ts';
 import { namedShipments, type Lang } from './export.ts';
@@ -351,15 +349,10 @@ function seed(db: Db, h: SeedHelpers): void {
     )
     .all() as { id: number }[];
   if (delivered.length === 0) return;
-  const dir = path.join(h.filesDir, 'signatures');
-  fs.mkdirSync(dir, { recursive: true });
   const update = db.prepare('UPDATE shipments SET signature = ? WHERE id = ?');
-  for (const { id } of delivered) {
-    // Unguessable names: the app loads the picture without credentials.
-    const name = `${randomBytes(16).toString('hex')}.png`;
-    fs.writeFileSync(path.join(dir, name), signaturePng(h.random));
-    update.run(`/files/${companyKey(h.company)}/signatures/${name}`, id);
-  }
+  // The random names keep them private: the app loads the picture without credentials.
+  for (const { id } of delivered)
+    update.run(storeFile(h, 'signatures', 'png', signaturePng(h.random)), id);
 }
 
 export const web: Module = {

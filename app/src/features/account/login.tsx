@@ -6,7 +6,7 @@ import { Button, Divider } from 'react-native-paper';
 import { CUSTOMER_ROLE } from '../../models/user';
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
 import { Mutation, useClient, type GraphQLFailure } from '../../utils/http_utils';
-import { inputDecoration } from '../../utils/input_utils';
+import { inputDecoration, noBlanks } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
 import { logger } from '../../utils/logger';
 import { showError, showMessage } from '../../utils/message_utils';
@@ -30,8 +30,6 @@ export { getDevice } from '../../utils/misc_utils';
 const banner = require('../../../assets/images/banner.png');
 const BANNER_RATIO = 1200 / 560;
 const BLUE_GREY = '#607D8B';
-
-const noBlanks = (text: string) => text.replace(/\s/g, '');
 
 export function loginMutation(): GraphQLBuilder {
   return GraphQLBuilder.mutation([

@@ -2,7 +2,6 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
-import isEmail from 'validator/lib/isEmail';
 
 import type { Catalog } from '../../i18n';
 import { Bank } from '../../models/bank';
@@ -25,6 +24,7 @@ import { openBottomSheet } from '../../widgets/bottom_sheet';
 import { MarlixForm, useFormKey } from '../../widgets/form';
 import { FormButton } from '../../widgets/form_button';
 import { MarlixPasswordField } from '../../widgets/password_field';
+import { EmailField } from '../../widgets/email_field';
 import { MarlixTextField } from '../../widgets/text_field';
 import { useTextController } from '../../widgets/text_controller';
 import { TextFormWithBottomSheet } from '../../widgets/text_form_with_bottom_sheet';
@@ -40,8 +40,6 @@ const PHONE_RULE = /(^(?:\+?)?[0-9]{8,16}$)/;
 export function mobileNumberValidator(text: string): boolean {
   return PHONE_RULE.test(text);
 }
-
-const noBlanks = (text: string) => text.replace(/\s/g, '');
 
 export interface RegistrationValues {
   name: string;
@@ -251,20 +249,12 @@ export function Registration() {
                 onChanged={forget}
                 validator={(text) => fieldMessage(l10n, failure.current, 'name', text)}
               />
-              <MarlixTextField
+              <EmailField
                 testID="registration-email"
-                decoration={inputDecoration(l10n.registrationEmail, { prefixIcon: 'email' })}
+                label={l10n.registrationEmail}
                 controller={email}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoComplete="email"
-                format={noBlanks}
                 onChanged={forget}
-                validator={(text) =>
-                  fieldMessage(l10n, failure.current, 'email', text, () =>
-                    isEmail(text) ? null : l10n.registrationInvalidEmail,
-                  )
-                }
+                validator={() => serverValidationMessage(failure.current, 'email')}
               />
               <MarlixTextField
                 testID="registration-phone"

@@ -3,25 +3,21 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import isEmail from 'validator/lib/isEmail';
 
 import type { Catalog } from '../../i18n';
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
 import { Mutation, type GraphQLFailure } from '../../utils/http_utils';
-import { inputDecoration } from '../../utils/input_utils';
 import { pluralText, useL10n, useLanguage } from '../../utils/locale_utils';
 import { serverValidationMessage } from '../../utils/message_utils';
 import { dismissKeyboard } from '../../utils/misc_utils';
 import { useCloseBottomSheet } from '../../widgets/bottom_sheet';
 import { MarlixForm, useFormKey } from '../../widgets/form';
 import { FormButton } from '../../widgets/form_button';
-import { MarlixTextField } from '../../widgets/text_field';
+import { EmailField } from '../../widgets/email_field';
 import { useTextController } from '../../widgets/text_controller';
 
 /** Time between two reset requests of one login screen. */
 export const RESET_INTERVAL_MS = 60_000;
-
-const noBlanks = (text: string) => text.replace(/\s/g, '');
 
 function nextAllowedAt(lastRequestAt: Date | null, now: Date): number {
   return lastRequestAt ? lastRequestAt.getTime() + RESET_INTERVAL_MS : now.getTime();
@@ -148,22 +144,16 @@ export function ResetPassword({ onSent, lastRequestAt }: ResetPasswordProps) {
       onError={onError}
       builder={(running, run) => (
         <MarlixForm formKey={formKey} runSpacing={8} padding={{ paddingHorizontal: 16 }}>
-          <MarlixTextField
+          <EmailField
             testID="reset-email"
-            decoration={inputDecoration(l10n.resetEmail, { prefixIcon: 'email' })}
+            label={l10n.resetEmail}
             controller={email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            format={noBlanks}
             onSubmitEditing={safe ? () => void send(run) : undefined}
             onChanged={() => {
               failure.current = null;
               errorFlag.current = false;
             }}
-            validator={(text) => {
-              if (!text) return l10n.requiredField;
-              if (!isEmail(text)) return l10n.resetInvalidEmail;
+            validator={() => {
               const server = serverValidationMessage(failure.current, 'email');
               if (server) return server;
               return errorFlag.current ? errorText.current : null;

@@ -4,7 +4,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useMemo, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import isEmail from 'validator/lib/isEmail';
 
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
 import { Mutation, type GraphQLFailure } from '../../utils/http_utils';
@@ -18,12 +17,11 @@ import { useCloseBottomSheet } from '../../widgets/bottom_sheet';
 import { MarlixForm, useFormKey } from '../../widgets/form';
 import { Dialog } from '../../widgets/dialog';
 import { FormButton } from '../../widgets/form_button';
+import { EmailField } from '../../widgets/email_field';
 import { MarlixTextField } from '../../widgets/text_field';
 import { useTextController } from '../../widgets/text_controller';
 import type { RootStackParamList } from '../../utils/routes';
 import { availablePushToken, sessionFields, startSession } from './session';
-
-const noBlanks = (text: string) => text.replace(/\s/g, '');
 
 export function verifyRegistrationMutation(): GraphQLBuilder {
   return GraphQLBuilder.mutation([
@@ -100,18 +98,7 @@ export function VerifyRegistration({ email, redirect }: { email?: string; redire
       builder={(running, run) => (
         <MarlixForm formKey={formKey} runSpacing={8} padding={{ paddingHorizontal: 16 }}>
           {email === undefined ? (
-            <MarlixTextField
-              testID="verify-email"
-              decoration={inputDecoration(l10n.registrationEmail, { prefixIcon: 'email' })}
-              controller={address}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              format={noBlanks}
-              validator={(text) => {
-                if (!text) return l10n.requiredField;
-                return isEmail(text) ? null : l10n.registrationInvalidEmail;
-              }}
-            />
+            <EmailField testID="verify-email" label={l10n.registrationEmail} controller={address} />
           ) : null}
           <MarlixTextField
             testID="verify-code"

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -11,6 +11,8 @@ import { GraphQLField, GraphQLQuery, QueryVariable } from '../../utils/graphql_b
 import { useLanguage, useL10n } from '../../utils/locale_utils';
 import { logger } from '../../utils/logger';
 import { navigateTo } from '../../utils/navigation_utils';
+import type { Refetch } from '../../utils/http_utils';
+import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
 import {
   checkMessageIsRead,
   getMessageOpenedAt,
@@ -57,10 +59,17 @@ export function ListAllMessages() {
     });
   }, []);
 
+  // A courier's message comes with a notification: the inbox asks again then.
+  const refetch = useRef<Refetch | null>(null);
+  const stream = useMemo(() => notificationStream(), []);
+  const refresh = () => void refetch.current?.();
+  useLiveUpdates(stream, { onData: refresh, refresh });
+
   return (
     <InfiniteList
       query={query}
       pageSize={20}
+      refetchCallback={(r) => (refetch.current = r)}
       headerBuilder={() => <View />}
       emptyBuilder={() => (
         <View style={styles.empty} testID="inbox-empty">

@@ -6,7 +6,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { loggedInUser } from '../../logged_in_user';
 import type { Image } from '../../models/image';
-import { Message, confirmMessage, newestFirst } from '../../models/message';
+import { Message, confirmMessage, mergeArrived, newestFirst } from '../../models/message';
 import { Shipment } from '../../models/shipment';
 import { pictureFile } from '../../platform/camera';
 import { keyboardAvoidingBehavior } from '../../platform/keyboard_avoiding';
@@ -30,6 +30,7 @@ import { SendMessageForm } from './send_message_form';
 import { ShipmentBrief } from '../../widgets/shipment_brief';
 import { useTextController } from '../../widgets/text_controller';
 import type { RootStackParamList } from '../../utils/routes';
+import { useLiveUpdates } from '../../utils/live_updates';
 
 /** The sender of a message, with the account kinds a conversation has. */
 export function messageUserField(): GraphQLField {
@@ -58,6 +59,17 @@ export function conversationQuery(shipmentId: number): GraphQLBuilder {
         new GraphQLField('recipientSubzone', ['name']),
         new GraphQLField('messages', ['id', 'body', 'createdAt', 'image', messageUserField()]),
       ],
+    ),
+  ]);
+}
+
+/** Messages added to the conversation while it is shown. */
+export function messageStream(shipmentId: number): GraphQLBuilder {
+  return GraphQLBuilder.subscription([
+    new GraphQLQuery(
+      'shipmentMessageAdded',
+      [new QueryVariable('shipmentId', 'Int!', shipmentId)],
+      ['id', 'body', 'createdAt', 'image', messageUserField()],
     ),
   ]);
 }
@@ -114,6 +126,30 @@ export function ListMessages() {
     [shipmentId],
   );
 
+  // Set while the conversation is asked again for what the live stream may have missed.
+  const catchingUp = useRef(false);
+  const refetchConversation = useRef<(() => Promise<void>) | null>(null);
+  const stream = useMemo(
+    () => (Number.isInteger(shipmentId) ? messageStream(shipmentId) : null),
+    [shipmentId],
+  );
+  useLiveUpdates(stream, {
+    onData: (data) => {
+      let arrived: Message;
+      try {
+        arrived = Message.fromJson(data.shipmentMessageAdded);
+      } catch (error) {
+        logger.error('live message could not be decoded', error);
+        return;
+      }
+      setMessages((list) => mergeArrived(list, arrived, loggedInUser));
+    },
+    refresh: () => {
+      catchingUp.current = true;
+      void refetchConversation.current?.();
+    },
+  });
+
   const onResult = useCallback((data: Record<string, unknown> | null) => {
     const raw = data?.shipment;
     if (raw === null || raw === undefined) return;
@@ -122,8 +158,15 @@ export function ListMessages() {
     const list = Array.isArray((raw as Record<string, unknown>).messages)
       ? ((raw as Record<string, unknown>).messages as unknown[]).map((m) => Message.fromJson(m))
       : [];
-    // Messages already on the screen (pending ones, or pushes that came first) are kept.
-    setMessages((current) => (current.length === 0 ? newestFirst(list) : current));
+    const merge = catchingUp.current;
+    catchingUp.current = false;
+    // Messages already on the screen (pending ones, or pushes that came first) are kept; an
+    // answer asked for to catch up adds only what is not shown yet.
+    setMessages((current) => {
+      if (current.length === 0) return newestFirst(list);
+      if (!merge) return current;
+      return list.reduce((shown, m) => mergeArrived(shown, m, loggedInUser), current);
+    });
   }, []);
 
   const deliver = async (run: RunMutation, pending: Message, input: Record<string, unknown>) => {
@@ -139,7 +182,12 @@ export function ListMessages() {
     try {
       const confirmed = Message.fromJson(data?.createShipmentMessage);
       const picture = confirmed.image ? pendingPicture.current : null;
-      setMessages((list) => confirmMessage(list, confirmed, loggedInUser, picture?.image ?? null));
+      // The live stream may have brought the confirmed message first.
+      setMessages((list) =>
+        list.some((m) => m.id !== null && m.id === confirmed.id)
+          ? list
+          : confirmMessage(list, confirmed, loggedInUser, picture?.image ?? null),
+      );
       if (confirmed.image) pendingPicture.current = null;
     } catch (error) {
       logger.error('sent message could not be decoded', error);
@@ -183,9 +231,12 @@ export function ListMessages() {
       <View style={styles.list}>
         <Query
           query={query}
-          builder={(data) => (
-            <Conversation data={data} onResult={onResult} messages={messages} failed={failed} />
-          )}
+          builder={(data, refetch) => {
+            refetchConversation.current = refetch;
+            return (
+              <Conversation data={data} onResult={onResult} messages={messages} failed={failed} />
+            );
+          }}
         />
       </View>
       <Mutation

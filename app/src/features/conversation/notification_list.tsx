@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -8,6 +8,8 @@ import { withOpacity } from '../../utils/color_utils';
 import { dateSkeleton, timeSkeleton } from '../../utils/date_format';
 import { GraphQLField, GraphQLQuery } from '../../utils/graphql_builder';
 import { useLanguage, useL10n } from '../../utils/locale_utils';
+import type { Refetch } from '../../utils/http_utils';
+import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
 import { logger } from '../../utils/logger';
 import { navigateTo } from '../../utils/navigation_utils';
 import { getNotificationOpenedAt, saveNotificationOpenedAt } from '../../utils/preference_utils';
@@ -59,6 +61,10 @@ export function NotificationList() {
 
   // Every result drawn counts as the list being seen.
   const seen = useCallback(() => void saveNotificationOpenedAt(new Date()), []);
+  const refetch = useRef<Refetch | null>(null);
+  const stream = useMemo(() => notificationStream(), []);
+  const refresh = () => void refetch.current?.();
+  useLiveUpdates(stream, { onData: refresh, refresh });
 
   // The highlight needs the time the list was last shown, so the rows wait for it.
   if (!openedAt) return <Loading />;
@@ -68,6 +74,7 @@ export function NotificationList() {
       pageSize={20}
       headerBuilder={() => <View />}
       dataCallback={seen}
+      refetchCallback={(r) => (refetch.current = r)}
       emptyBuilder={() => (
         <View style={styles.empty} testID="notifications-empty">
           <MaterialCommunityIcons

@@ -4,7 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { ListJournalEntryRecords } from '../../models/list_journal_entry_records';
 import { User } from '../../models/user';
-import { numberText } from '../../utils/amount_utils';
+import { numberText } from '../../utils/number_utils';
 import { serverDatePart } from '../../models/server_time';
 import {
   GraphQLBuilder,

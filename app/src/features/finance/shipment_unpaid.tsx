@@ -5,7 +5,8 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { asMap, type JsonMap } from '../../models/json';
 import { Shipment } from '../../models/shipment';
-import { AMOUNT_NEGATIVE, AMOUNT_POSITIVE, numberText, realText } from '../../utils/amount_utils';
+import { AMOUNT_NEGATIVE, AMOUNT_POSITIVE, realText } from '../../utils/amount_utils';
+import { numberText } from '../../utils/number_utils';
 import { serverDatePart } from '../../models/server_time';
 import {
   GraphQLBuilder,

@@ -41,6 +41,7 @@ import {
   ChooseShipmentFormDialogHost,
   startNewShipment,
 } from '../shipments/form/shipment_form_type_dialog';
+import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
 import {
   DEFAULT_DATE_RANGE,
   DateRange,
@@ -490,12 +491,24 @@ function NotificationBadgeQuery() {
       query={query}
       loading={null}
       onError={() => drawNothing}
-      builder={(data) => <BadgeResult data={data} />}
+      builder={(data, refetch) => <BadgeResult data={data} refetch={refetch} />}
     />
   );
 }
 
-function BadgeResult({ data }: { data: Record<string, unknown> | null | undefined }) {
+function BadgeResult({
+  data,
+  refetch,
+}: {
+  data: Record<string, unknown> | null | undefined;
+  refetch: () => Promise<void>;
+}) {
+  const stream = useMemo(() => notificationStream(), []);
+  // A notification created from now on is unread by definition.
+  useLiveUpdates(stream, {
+    onData: () => globals.updateHasNotificaitons(true),
+    refresh: () => void refetch(),
+  });
   useEffect(() => {
     const entries = (data?.listNotifications as { data?: unknown } | null | undefined)?.data;
     if (!Array.isArray(entries) || entries.length === 0) return;

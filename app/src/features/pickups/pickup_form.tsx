@@ -5,32 +5,31 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { loggedInUser } from '../../logged_in_user';
 import { Lookup } from '../../models/lookup';
 import { Pickup } from '../../models/pickup';
-import { Mutation, Query } from '../../utils/http_utils';
+import { Mutation } from '../../utils/http_utils';
 import { inputDecoration } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
 import { logger } from '../../utils/logger';
-import { showMessage } from '../../utils/message_utils';
+import { failureMessage, showMessage } from '../../utils/message_utils';
 import { dismissKeyboard } from '../../utils/misc_utils';
 import { TimeField } from '../../widgets/date_time_fields';
 import { MarlixForm, useFormKey } from '../../widgets/form';
 import { FormButton } from '../../widgets/form_button';
 import { Loading } from '../../widgets/loading';
-import { ScreenState } from '../../widgets/screen_states';
 import { MarlixTextField } from '../../widgets/text_field';
 import { TextFormWithBottomSheet } from '../../widgets/text_form_with_bottom_sheet';
 import { useTextController } from '../../widgets/text_controller';
+import { RecordLoader, screenId } from '../../widgets/record_loader';
 import { UserData } from '../../widgets/userdata';
 import {
   CHOOSE_TIME_PERMISSION,
   pickupInput,
-  pickupQuery,
+  PICKUP_RECORD,
   savePickupMutation,
   showFreshPickupList,
   toBeforeFrom,
   vehiclesVariable,
 } from './pickup_queries';
 import type { RootStackParamList } from '../../utils/routes';
-import { failureMessage, screenId } from '../shipments/details/shipment_view';
 
 /** The record handed along by the caller, if it is one (a restored address carries none). */
 function handedPickup(value: unknown): Pickup | null {
@@ -56,67 +55,11 @@ export function PickupForm() {
   const [userReady, setUserReady] = useState(loggedInUser !== null);
   if (!userReady) return <UserData onLoaded={() => setUserReady(true)} loading={<Loading />} />;
   if (handed || route.params?.id === undefined) return <PickupFormBody pickup={handed} />;
-  return <LoadedForm id={id} />;
-}
-
-function LoadedForm({ id }: { id: number | null }) {
-  const l10n = useL10n();
-  const [attempt, setAttempt] = useState(0);
-  const query = useMemo(() => (id === null ? null : pickupQuery(id)), [id]);
-  const retry = () => setAttempt((n) => n + 1);
-  if (query === null)
-    return (
-      <ScreenState
-        icon="package-variant-remove"
-        text={l10n.pickupNotFound}
-        testID="pickup-not-found"
-      />
-    );
   return (
-    <Query
-      key={attempt}
-      query={query}
-      onError={() => (
-        <ScreenState
-          icon="wifi-off"
-          text={l10n.connectionError}
-          onRetry={retry}
-          testID="pickup-error"
-        />
-      )}
-      builder={(data, _refetch, _more, failure) => {
-        const { pickup, unreadable } = decodePickup(data?.pickup);
-        if (pickup) return <PickupFormBody pickup={pickup} />;
-        if (unreadable || failure)
-          return (
-            <ScreenState
-              icon="alert-circle-outline"
-              text={failure ? failureMessage(failure, l10n.connectionError) : l10n.pickupUnreadable}
-              onRetry={retry}
-              testID="pickup-error"
-            />
-          );
-        return (
-          <ScreenState
-            icon="package-variant-remove"
-            text={l10n.pickupNotFound}
-            testID="pickup-not-found"
-          />
-        );
-      }}
-    />
+    <RecordLoader id={id} kind={PICKUP_RECORD}>
+      {(pickup) => <PickupFormBody pickup={pickup} />}
+    </RecordLoader>
   );
-}
-
-/** A pickup from a query result; `unreadable` when the answer does not decode. */
-export function decodePickup(raw: unknown): { pickup: Pickup | null; unreadable: boolean } {
-  if (raw == null) return { pickup: null, unreadable: false };
-  try {
-    return { pickup: Pickup.fromJson(raw), unreadable: false };
-  } catch (error) {
-    logger.error('unreadable pickup', error);
-    return { pickup: null, unreadable: true };
-  }
 }
 
 function PickupFormBody({ pickup }: { pickup: Pickup | null }) {

@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 
 import type { Lookup } from '../../models/lookup';
-import { timeOfDayText } from '../../models/pickup';
+import { Pickup, timeOfDayText } from '../../models/pickup';
 import {
   GraphQLBuilder,
   GraphQLField,
@@ -10,6 +10,7 @@ import {
   MutationVariable,
   QueryVariable,
 } from '../../utils/graphql_builder';
+import type { RecordKind } from '../../widgets/record_loader';
 import { afterFrame } from '../../utils/frame';
 import { navigationRef } from '../../utils/navigation_utils';
 
@@ -58,6 +59,16 @@ export function pickupQuery(id: number): GraphQLBuilder {
     ),
   ]);
 }
+
+/** One pickup request as its details and its form load it. */
+export const PICKUP_RECORD: RecordKind<Pickup> = {
+  query: pickupQuery,
+  field: 'pickup',
+  decode: Pickup.fromJson,
+  notFound: 'pickupNotFound',
+  unreadable: 'pickupUnreadable',
+  testID: 'pickup',
+};
 
 export function savePickupMutation(): GraphQLBuilder {
   return GraphQLBuilder.mutation([

@@ -1,13 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { loggedInUser } from '../../logged_in_user';
-import type { Pickup } from '../../models/pickup';
+import { Pickup } from '../../models/pickup';
 import { afterFrame } from '../../utils/frame';
-import { Query, type GraphQLFailure } from '../../utils/http_utils';
 import { useL10n } from '../../utils/locale_utils';
 import { showMessage } from '../../utils/message_utils';
 import { navigateTo } from '../../utils/navigation_utils';
@@ -16,18 +15,16 @@ import { DeleteDialog } from '../../widgets/delete_dialog';
 import { KeyValueColumn, ShipmentDataViewSection } from '../../widgets/data_view';
 import { FormattedTime } from '../../widgets/date_time_fields';
 import { Phone } from '../../widgets/phone';
-import { ScreenState } from '../../widgets/screen_states';
+import { RecordLoader, screenId } from '../../widgets/record_loader';
 import { UserData } from '../../widgets/userdata';
 import { parseServerTime } from '../../models/server_time';
-import { decodePickup } from './pickup_form';
 import {
   CHOOSE_TIME_PERMISSION,
   deletePickupMutation,
-  pickupQuery,
+  PICKUP_RECORD,
   showFreshPickupList,
 } from './pickup_queries';
 import type { RootStackParamList } from '../../utils/routes';
-import { failureMessage, screenId } from '../shipments/details/shipment_view';
 
 const NONE = '----';
 
@@ -82,19 +79,16 @@ export function PickupView() {
     [],
   );
 
-  if (id === null)
-    return (
-      <ScreenState
-        icon="package-variant-remove"
-        text={l10n.pickupNotFound}
-        testID="pickup-not-found"
-      />
-    );
-
   return (
     <View style={styles.screen} testID="pickup-view">
       {loggedInUser === null ? <UserData onLoaded={() => setUserVersion((n) => n + 1)} /> : null}
-      <PickupLoader id={id} onLoaded={onLoaded} />
+      <RecordLoader id={id} kind={PICKUP_RECORD} onLoaded={onLoaded}>
+        {(pickup) => (
+          <ScrollView contentContainerStyle={styles.content} testID="pickup-scroll">
+            <PickupData pickup={pickup} />
+          </ScrollView>
+        )}
+      </RecordLoader>
       <DeleteDialog
         id={pickup?.id ?? null}
         visible={confirming}
@@ -108,71 +102,6 @@ export function PickupView() {
         }}
       />
     </View>
-  );
-}
-
-function PickupLoader({ id, onLoaded }: { id: number; onLoaded: (pickup: Pickup) => void }) {
-  const l10n = useL10n();
-  const [attempt, setAttempt] = useState(0);
-  const query = useMemo(() => pickupQuery(id), [id]);
-  const retry = () => setAttempt((n) => n + 1);
-  return (
-    <Query
-      key={attempt}
-      query={query}
-      onError={() => (
-        <ScreenState
-          icon="wifi-off"
-          text={l10n.connectionError}
-          onRetry={retry}
-          testID="pickup-error"
-        />
-      )}
-      builder={(data, _refetch, _more, failure) => (
-        <PickupResult raw={data?.pickup} failure={failure} onLoaded={onLoaded} onRetry={retry} />
-      )}
-    />
-  );
-}
-
-function PickupResult({
-  raw,
-  failure,
-  onLoaded,
-  onRetry,
-}: {
-  raw: unknown;
-  failure?: GraphQLFailure;
-  onLoaded: (pickup: Pickup) => void;
-  onRetry: () => void;
-}) {
-  const l10n = useL10n();
-  const { pickup, unreadable } = useMemo(() => decodePickup(raw), [raw]);
-  useEffect(() => {
-    if (pickup) onLoaded(pickup);
-  }, [pickup, onLoaded]);
-
-  if (pickup)
-    return (
-      <ScrollView contentContainerStyle={styles.content} testID="pickup-scroll">
-        <PickupData pickup={pickup} />
-      </ScrollView>
-    );
-  if (unreadable || failure)
-    return (
-      <ScreenState
-        icon="alert-circle-outline"
-        text={failure ? failureMessage(failure, l10n.connectionError) : l10n.pickupUnreadable}
-        onRetry={onRetry}
-        testID="pickup-error"
-      />
-    );
-  return (
-    <ScreenState
-      icon="package-variant-remove"
-      text={l10n.pickupNotFound}
-      testID="pickup-not-found"
-    />
   );
 }
 
@@ -291,8 +220,6 @@ export function PickupData({ pickup }: { pickup: Pickup }) {
     </View>
   );
 }
-
-/** The delete confirmation; a completed delete leaves a fresh list above the dashboard. */
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },

@@ -1,3 +1,4 @@
+import { Shipment } from '../../models/shipment';
 import {
   GraphQLBuilder,
   GraphQLField,
@@ -6,6 +7,7 @@ import {
   MutationVariable,
   QueryVariable,
 } from '../../utils/graphql_builder';
+import type { RecordKind } from '../../widgets/record_loader';
 
 const codeName = (name: string) => new GraphQLField(name, ['code', 'name']);
 const idName = (name: string) => new GraphQLField(name, ['id', 'name']);
@@ -52,6 +54,16 @@ export function shipmentQuery(id: number): GraphQLBuilder {
   ]);
 }
 
+/** One shipment as its details load it. */
+export const SHIPMENT_RECORD: RecordKind<Shipment> = {
+  query: shipmentQuery,
+  field: 'shipment',
+  decode: Shipment.fromJson,
+  notFound: 'detailsNotFound',
+  unreadable: 'detailsUnreadable',
+  testID: 'shipment',
+};
+
 /**
  * A shipment by its code, as anyone may track it: only the tracking details (status, history,
  * service, destination and counts), none of the recipient's or the money's.
@@ -96,6 +108,16 @@ export function shipmentHistoryQuery(id: number): GraphQLBuilder {
     ),
   ]);
 }
+
+/** One shipment's timeline and history, loaded when the screen is opened by its address. */
+export const SHIPMENT_HISTORY_RECORD: RecordKind<Shipment> = {
+  query: shipmentHistoryQuery,
+  field: 'shipment',
+  decode: Shipment.fromJson,
+  notFound: 'detailsNotFound',
+  unreadable: 'detailsUnreadable',
+  testID: 'shipment',
+};
 
 export function deleteShipmentMutation(): GraphQLBuilder {
   return GraphQLBuilder.mutation([

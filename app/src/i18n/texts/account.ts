@@ -3,7 +3,6 @@ import type { Texts } from '../types';
 export const en = {
   registrationName: 'Name',
   registrationEmail: 'Email',
-  registrationInvalidEmail: 'Invalid email',
   registrationPhone: 'Phone',
   registrationInvalidPhone: 'Invalid phone number',
   registrationZone: 'Zone',
@@ -37,7 +36,6 @@ export const en = {
 export const fr: Texts<typeof en> = {
   registrationName: 'Nom',
   registrationEmail: 'E-mail',
-  registrationInvalidEmail: 'E-mail non valide',
   registrationPhone: 'Portable',
   registrationInvalidPhone: 'Numéro de téléphone invalide',
   registrationZone: 'La région ',
@@ -71,7 +69,6 @@ export const fr: Texts<typeof en> = {
 export const ar: Texts<typeof en> = {
   registrationName: 'الاسم',
   registrationEmail: 'البريد الإلكترونى',
-  registrationInvalidEmail: 'يجب إدخال بريد إلكتروني صحيح',
   registrationPhone: 'التليفون',
   registrationInvalidPhone: 'يرجى ادخال رقم تليفون صحيح',
   registrationZone: 'الإقليم',

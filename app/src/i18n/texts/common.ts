@@ -3,6 +3,7 @@ import type { Texts } from '../types';
 export const en = {
   connectionError: 'Error in connecting to server',
   requiredField: 'This field is required',
+  invalidEmail: 'Invalid email',
   cancel: 'Cancel',
   confirm: 'Confirm',
   save: 'Save',
@@ -11,6 +12,7 @@ export const en = {
 export const fr: Texts<typeof en> = {
   connectionError: 'Erreur de connexion au ',
   requiredField: 'Ce champ est requis',
+  invalidEmail: 'E-mail non valide',
   cancel: 'Annulation',
   confirm: 'Confirmation',
   save: 'Enregistrer',
@@ -19,6 +21,7 @@ export const fr: Texts<typeof en> = {
 export const ar: Texts<typeof en> = {
   connectionError: 'يوجد مشكلة بالاتصال بالسيرفر !',
   requiredField: 'يجب تعبئة هذا الحقل',
+  invalidEmail: 'يجب إدخال بريد إلكتروني صحيح',
   cancel: 'إلغاء',
   confirm: 'تأكيد',
   save: 'حفظ',

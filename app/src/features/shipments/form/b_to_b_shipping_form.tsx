@@ -10,14 +10,9 @@ import { inputDecoration } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { LookupField } from './lookup_field';
-import { RecordField, StepFrame, useStepState, type StepPageProps } from './shipment_step';
-import {
-  applyBusinessPackageType,
-  numberText,
-  parseWholeNumber,
-  withoutNoAmount,
-  setShipmentField,
-} from './shipment_form_rules';
+import { WholeNumberField } from '../../../widgets/record_field';
+import { StepFrame, useStepState, type StepPageProps } from './shipment_step';
+import { applyBusinessPackageType, withoutNoAmount, setShipmentField } from './shipment_form_rules';
 import { ShippingServiceField } from './shipping_service_field';
 import type { SetDefault } from '../../../widgets/text_form_with_bottom_sheet';
 
@@ -96,16 +91,14 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
           validator={() => required(!shipment.packagePriceType?.code, 'packagePriceType')}
         />
       ) : null}
-      <RecordField
+      <WholeNumberField
         testID="field-price"
         decoration={inputDecoration(l10n.shipmentFormAmount)}
-        keyboardType="numeric"
         read={() => shipment.price}
-        write={(text) => {
-          setShipmentField(shipment, 'price', parseWholeNumber(text));
+        write={(price) => {
+          setShipmentField(shipment, 'price', price);
           clearErrors();
         }}
-        format={numberText}
         validator={() => required(shipment.price === null, 'price')}
       />
       {typeCode !== PackageTypeCode.M ? (

@@ -5,20 +5,13 @@ import { BoxSize } from '../../../models/box_size';
 import { errorStyle, inputDecoration, inputDecorationWithSuffix } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
-import {
-  FieldRow,
-  RecordField,
-  StepFrame,
-  useStepState,
-  type StepPageProps,
-} from './shipment_step';
+import { numberText, parseDecimal } from '../../../utils/number_utils';
+import { RecordField, WholeNumberField } from '../../../widgets/record_field';
+import { FieldRow, StepFrame, useStepState, type StepPageProps } from './shipment_step';
 import {
   dimensionMessage,
   dimensionPasses,
   hasReturnedPieces,
-  numberText,
-  parseDecimal,
-  parseWholeNumber,
   piecesMessage,
   refNumberMessage,
   returnedPiecesMessage,
@@ -56,29 +49,24 @@ export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged 
   return (
     <StepFrame formKey={formKey} onContinue={next} errors={errors} index={1} testID="step-package">
       <FieldRow>
-        <RecordField
+        <WholeNumberField
           testID="field-pieces"
           decoration={inputDecoration(l10n.shipmentFormPieces)}
-          keyboardType="numeric"
           read={() => shipment.pieces}
-          write={(text) => {
-            setShipmentField(shipment, 'pieces', parseWholeNumber(text));
+          write={(count) => {
+            setShipmentField(shipment, 'pieces', count);
             clearErrors();
           }}
-          format={numberText}
           validator={() => piecesMessage(shipment.pieces, l10n) ?? serverMessage('piecesCount')}
         />
         {hasReturnedPieces(shipment.type) ? (
-          <RecordField
+          <WholeNumberField
             testID="field-returned-pieces"
             decoration={inputDecoration(l10n.shipmentFormReturnedPieces)}
-            keyboardType="numeric"
             read={() => shipment.returnPiecesCount}
-            write={(text) => {
-              const count = parseWholeNumber(text);
+            write={(count) => {
               if (count !== null) setShipmentField(shipment, 'returnPiecesCount', count);
             }}
-            format={numberText}
             validator={() =>
               returnedPiecesMessage(shipment, l10n) ?? serverMessage('returnPiecesCount')
             }

@@ -46,9 +46,9 @@ import {
   shipmentFeesInput,
   shipmentInput,
 } from './shipment_save_input';
+import { RecordField } from '../../../widgets/record_field';
 import {
   FieldRow,
-  RecordField,
   StepMessages,
   useCopyOnLeave,
   useStepState,

@@ -7,12 +7,12 @@ import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { mobileNumberValidator } from '../../../utils/validators';
 import { setShipmentField } from './shipment_form_rules';
+import { RecordField } from '../../../widgets/record_field';
 import {
   FieldRow,
-  RecordField,
   StepFrame,
-  useStepState,
   useCopyOnLeave,
+  useStepState,
   type StepPageProps,
 } from './shipment_step';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';

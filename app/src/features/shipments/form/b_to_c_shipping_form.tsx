@@ -8,13 +8,12 @@ import { inputDecoration } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { givenOrFirst, LookupField, LOOKUP_FIELDS, preferredOrFirst } from './lookup_field';
-import { RecordField, StepFrame, useStepState, type StepWithErrorsProps } from './shipment_step';
+import { RecordField, WholeNumberField } from '../../../widgets/record_field';
+import { StepFrame, useStepState, type StepWithErrorsProps } from './shipment_step';
 import {
   applyConsumerShipmentType,
   applyPaymentType,
   isPriceIncluded,
-  numberText,
-  parseWholeNumber,
   setShipmentField,
   withoutStepErrors,
 } from './shipment_form_rules';
@@ -116,16 +115,14 @@ export function BToCShippingForm({
         validator={() => required(!shipment.paymentType, 'paymentType')}
       />
       {priced ? (
-        <RecordField
+        <WholeNumberField
           testID="field-price"
           decoration={inputDecoration(l10n.shipmentFormPackageAmount)}
-          keyboardType="numeric"
           read={() => shipment.price}
-          write={(text) => {
-            setShipmentField(shipment, 'price', parseWholeNumber(text));
+          write={(price) => {
+            setShipmentField(shipment, 'price', price);
             clearErrors();
           }}
-          format={numberText}
           validator={() => required(shipment.price === null, 'price')}
         />
       ) : null}

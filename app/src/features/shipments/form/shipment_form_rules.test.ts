@@ -6,8 +6,6 @@ import {
   applyConsumerShipmentType,
   applyPaymentType,
   dimensionPasses,
-  parseDecimal,
-  parseWholeNumber,
   returnedPiecesMessage,
 } from './shipment_form_rules';
 
@@ -143,21 +141,6 @@ describe('dimensions rule', () => {
     ['height missing', [10, 20, null], [true, true, false]],
   ] as const)('%s', (_, box, expected) => {
     expect(passes([...box])).toEqual(expected);
-  });
-});
-
-describe('number texts', () => {
-  it.each([
-    ['12', 12, 12],
-    [' 7 ', 7, 7],
-    ['2.5', null, 2.5],
-    ['abc', null, null],
-    ['', null, null],
-    ['1e3', null, 1000],
-    ['1,5', null, null],
-  ])('%j reads as whole %s, decimal %s', (text, whole, decimal) => {
-    expect(parseWholeNumber(text)).toBe(whole);
-    expect(parseDecimal(text)).toBe(decimal);
   });
 });
 

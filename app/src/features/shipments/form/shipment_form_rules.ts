@@ -12,27 +12,6 @@ import { Lookup } from '../../../models/lookup';
 import type { Shipment } from '../../../models/shipment';
 import { serverValidationMessage, type GraphQLFailure } from '../../../utils/message_utils';
 
-/** The text read as a whole number, or null when it is not one. */
-export function parseWholeNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-/** The text read as a decimal number, or null when it is not one. */
-export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** A number as a field shows it; nothing for an absent value. */
-export function numberText(value: number | null | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** Payment types under which the fees are in the price: no amount, price type "INCLD". */
 export function isPriceIncluded(paymentType: Lookup | null | undefined): boolean {
   return PRICE_INCLUDED_PAYMENT_TYPES.includes(paymentType?.code ?? '');

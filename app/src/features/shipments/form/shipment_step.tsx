@@ -1,5 +1,5 @@
 // What the steps of the shipment form share: the step contract, the step's copy of the server
-// errors, the frame with its "Continue" button, and text fields bound to the shared record.
+// errors, and the frame with its "Continue" button.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,14 +7,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Shipment } from '../../../models/shipment';
 import { afterFrame } from '../../../utils/frame';
 import { useTextDirection } from '../../../utils/direction_utils';
-import { errorStyle, type InputDecoration } from '../../../utils/input_utils';
+import { errorStyle } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import type { GraphQLFailure } from '../../../utils/message_utils';
-import { MarlixForm, useFormKey, type FormKey, type Validator } from '../../../widgets/form';
+import { MarlixForm, useFormKey, type FormKey } from '../../../widgets/form';
 import { FormButton } from '../../../widgets/form_button';
-import { MarlixTextField, type MarlixTextFieldProps } from '../../../widgets/text_field';
 import { fieldMessage, stepMessages } from './shipment_form_rules';
-import { useTextController } from '../../../widgets/text_controller';
 
 /** Shows one step of the form at a time. */
 export interface PageSwitcher {
@@ -168,47 +166,6 @@ export function FieldRow({ children }: { children: React.ReactNode }) {
         child ? <View style={styles.cell}>{child}</View> : null,
       )}
     </View>
-  );
-}
-
-export interface RecordFieldProps<V> extends Omit<
-  MarlixTextFieldProps,
-  'controller' | 'onChanged' | 'validator' | 'decoration' | 'format'
-> {
-  decoration: InputDecoration;
-  /** The record's current value. */
-  read: () => V;
-  /** Writes the typed text into the record. */
-  write: (text: string) => void;
-  format: (value: V) => string;
-  validator?: Validator;
-}
-
-/**
- * A text field bound to one value of the shared record. It starts from the record and follows
- * it when the value is changed elsewhere (another field's rule), without losing the text or
- * the focus while the user types.
- */
-export function RecordField<V>({ read, write, format, ...fieldProps }: RecordFieldProps<V>) {
-  const value = read();
-  const controller = useTextController(format(value));
-  const synced = useRef(value);
-  useLayoutEffect(() => {
-    const now = read();
-    if (!Object.is(now, synced.current)) {
-      synced.current = now;
-      controller.setText(format(now));
-    }
-  });
-  return (
-    <MarlixTextField
-      {...fieldProps}
-      controller={controller}
-      onChanged={(text) => {
-        write(text);
-        synced.current = read();
-      }}
-    />
   );
 }
 

@@ -1,17 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useMemo, useState } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Shipment } from '../../../models/shipment';
-import { Query } from '../../../utils/http_utils';
-import { useL10n } from '../../../utils/locale_utils';
-import { logger } from '../../../utils/logger';
-import { ScreenState } from '../../../widgets/screen_states';
+import { RecordLoader, screenId } from '../../../widgets/record_loader';
 import { ShipmmentStepper } from './shipment_stepper';
 import { TransactionList } from './transaction_list';
 import type { RootStackParamList } from '../../../utils/routes';
-import { failureMessage, screenId } from '../details/shipment_view';
-import { shipmentHistoryQuery } from '../shipment_queries';
+import { SHIPMENT_HISTORY_RECORD } from '../shipment_queries';
+import { LiveShipment } from '../details/shipment_live';
 
 /** The timeline, then the history of one shipment. */
 export function ShipmentTimeline({ shipment }: { shipment: Shipment }) {
@@ -32,76 +29,23 @@ export function ShipmentHistory() {
   const route = useRoute<RouteProp<RootStackParamList, 'ShipmentHistory'>>();
   const handed = route.params?.shipment;
   const id = screenId(route.params?.id);
-  const l10n = useL10n();
+  const refetch = useRef<(() => Promise<void>) | null>(null);
   if (handed instanceof Shipment)
     return (
       <View style={styles.screen} testID="shipment-history">
         <ShipmentTimeline shipment={handed} />
       </View>
     );
-  if (id === null)
-    return (
-      <ScreenState
-        icon="package-variant-remove"
-        text={l10n.detailsNotFound}
-        testID="shipment-not-found"
-      />
-    );
-  return <LoadedHistory id={id} />;
-}
-
-function LoadedHistory({ id }: { id: number }) {
-  const l10n = useL10n();
-  const [attempt, setAttempt] = useState(0);
-  const query = useMemo(() => shipmentHistoryQuery(id), [id]);
-  const retry = () => setAttempt((n) => n + 1);
   return (
     <View style={styles.screen} testID="shipment-history">
-      <Query
-        key={attempt}
-        query={query}
-        onError={() => (
-          <ScreenState
-            icon="wifi-off"
-            text={l10n.connectionError}
-            onRetry={retry}
-            testID="shipment-error"
-          />
-        )}
-        builder={(data, _refetch, _more, failure) => {
-          let shipment: Shipment | null = null;
-          try {
-            shipment = data?.shipment != null ? Shipment.fromJson(data.shipment) : null;
-          } catch (error) {
-            logger.error('unreadable shipment', error);
-            return (
-              <ScreenState
-                icon="alert-circle-outline"
-                text={l10n.detailsUnreadable}
-                onRetry={retry}
-                testID="shipment-error"
-              />
-            );
-          }
-          if (shipment) return <ShipmentTimeline shipment={shipment} />;
-          if (failure)
-            return (
-              <ScreenState
-                icon="alert-circle-outline"
-                text={failureMessage(failure, l10n.connectionError)}
-                onRetry={retry}
-                testID="shipment-error"
-              />
-            );
-          return (
-            <ScreenState
-              icon="package-variant-remove"
-              text={l10n.detailsNotFound}
-              testID="shipment-not-found"
-            />
-          );
-        }}
-      />
+      {id !== null ? <LiveShipment id={id} refetch={() => refetch.current?.()} /> : null}
+      <RecordLoader
+        id={id}
+        kind={SHIPMENT_HISTORY_RECORD}
+        addRefetch={(r) => (refetch.current = r)}
+      >
+        {(shipment) => <ShipmentTimeline shipment={shipment} />}
+      </RecordLoader>
     </View>
   );
 }

@@ -9,13 +9,12 @@ import { afterFrame } from '../../../utils/frame';
 import { Query, type GraphQLFailure } from '../../../utils/http_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { logger } from '../../../utils/logger';
-import { showMessage } from '../../../utils/message_utils';
+import { failureMessage, showMessage } from '../../../utils/message_utils';
 import { BarcodeScan } from '../../../widgets/barcode_scan';
 import { DirectionalTextInput } from '../../../widgets/directional_text_input';
 import type { RootStackParamList } from '../../../utils/routes';
 import { ShipmentTimeline } from '../timeline/shipment_history';
 import { trackingQuery } from '../shipment_queries';
-import { failureMessage } from '../details/shipment_view';
 
 export const TRACKING_DEBOUNCE_MS = 1000;
 

@@ -1,0 +1,1 @@
+export function containsTestFakes(dir: string): boolean;
