@@ -113,8 +113,9 @@ async function next(page: Page, step: string): Promise<void> {
   await page.getByTestId(step).waitFor();
 }
 
+/** The width of a dialog's visible box. */
 async function dialogWidth(page: Page, testID: string): Promise<number> {
-  const box = await page.getByTestId(testID).boundingBox();
+  const box = await page.getByTestId(`${testID}-surface`).boundingBox();
   assert.ok(box, `${testID} is drawn`);
   return box.width;
 }
@@ -246,30 +247,24 @@ describe('shipment form and dialogs', () => {
     it(`${language}: Escape and Back close the choose-type and settings dialogs`, async () => {
       const app = await logIn(scenario, language, 'all@demo.test', DESKTOP);
       const { page } = app;
-      await page.getByTestId('home-create-shipment').click();
-      await page.getByTestId('choose-shipment-type').waitFor();
-      assert.ok((await dialogWidth(page, 'choose-shipment-type')) <= 560);
-      await shot(app, 'dialog-choose-type-desktop');
-      await page.keyboard.press('Escape');
-      await page.getByTestId('choose-shipment-type').waitFor({ state: 'detached' });
-      await page.getByTestId('home-create-shipment').click();
-      await page.getByTestId('choose-shipment-type').waitFor();
-      await page.goBack();
-      await page.getByTestId('choose-shipment-type').waitFor({ state: 'detached' });
-      await page.getByTestId('home-screen').waitFor();
-
+      /** Opens a dialog, closes it with Escape, opens it again and closes it with Back. */
+      const closesBoth = async (button: string, dialog: string, screenshot: string, screen: string) => {
+        await page.getByTestId(button).click();
+        await page.getByTestId(dialog).waitFor();
+        assert.ok((await dialogWidth(page, dialog)) <= 560, `${dialog} is at most 560 px wide`);
+        await shot(app, screenshot);
+        await page.keyboard.press('Escape');
+        await page.getByTestId(dialog).waitFor({ state: 'detached' });
+        await page.getByTestId(button).click();
+        await page.getByTestId(dialog).waitFor();
+        await page.goBack();
+        await page.getByTestId(dialog).waitFor({ state: 'detached' });
+        await page.getByTestId(screen).filter({ visible: true }).waitFor();
+      };
+      await closesBoth('home-create-shipment', 'choose-shipment-type', 'dialog-choose-type-desktop', 'home-screen');
       await page.getByTestId('home-settings').click();
       await page.getByTestId('settings-screen').waitFor();
-      await page.getByTestId('settings-logout').click();
-      await page.getByTestId('settings-logout-dialog').waitFor();
-      await shot(app, 'dialog-logout-desktop');
-      await page.keyboard.press('Escape');
-      await page.getByTestId('settings-logout-dialog').waitFor({ state: 'detached' });
-      await page.getByTestId('settings-logout').click();
-      await page.getByTestId('settings-logout-dialog').waitFor();
-      await page.goBack();
-      await page.getByTestId('settings-logout-dialog').waitFor({ state: 'detached' });
-      await page.getByTestId('settings-screen').waitFor();
+      await closesBoth('settings-logout', 'settings-logout-dialog', 'dialog-logout-desktop', 'settings-screen');
       // Closed by its own button, the dialog leaves no step behind: Back leaves the settings.
       await page.getByTestId('settings-logout').click();
       await page.getByTestId('settings-dialog-cancel').click();

@@ -67,6 +67,7 @@ function stepSettled(): void {
   if (stepTimer !== null) clearTimeout(stepTimer);
   stepTimer = null;
   ownSteps = 0;
+  if (releasing.size > 0) return;
   const ready = waiters;
   waiters = [];
   ready.forEach((run) => run());
@@ -80,11 +81,25 @@ function takeOwnStep(delta: number): void {
   window.history.go(delta);
 }
 
+// Entries of layers closed in this screen update: given back a moment later, unless a layer
+// opening in the same update (one dialog following another) takes the entry over.
+const releasing = new Set<string>();
+
+function settledNow(): boolean {
+  return ownSteps === 0 && releasing.size === 0;
+}
+
 export function openHistoryLayer(onBack: () => void): () => void {
   installHistoryFence();
   const layer: Layer = { key: `${pageToken}:${nextLayer++}`, position: 0, onBack };
   const { history } = window;
-  history.pushState({ ...marksOf(history.state), __layer: layer.key }, '', window.location.href);
+  const current = marksOf(history.state).__layer;
+  if (current !== undefined && releasing.has(current)) {
+    releasing.delete(current);
+    history.replaceState({ ...marksOf(history.state), __layer: layer.key }, '');
+  } else {
+    history.pushState({ ...marksOf(history.state), __layer: layer.key }, '', window.location.href);
+  }
   layer.position = lastPosition;
   layers.push(layer);
   return () => {
@@ -92,7 +107,13 @@ export function openHistoryLayer(onBack: () => void): () => void {
     // Closed by Back: its entry is already behind.
     if (index < 0) return;
     layers.splice(index, 1);
-    if (marksOf(history.state).__layer === layer.key) takeOwnStep(-1);
+    if (marksOf(history.state).__layer !== layer.key) return;
+    releasing.add(layer.key);
+    setTimeout(() => {
+      if (!releasing.delete(layer.key)) return;
+      if (marksOf(history.state).__layer === layer.key) takeOwnStep(-1);
+      else if (settledNow()) stepSettled();
+    }, 0);
   };
 }
 
@@ -100,8 +121,8 @@ export function openHistoryLayer(onBack: () => void): () => void {
 export function whenHistorySettled(run: () => void): void {
   // A layer closed in the same event releases its entry when the screen update commits.
   setTimeout(() => {
-    if (ownSteps > 0) waiters.push(run);
-    else run();
+    if (settledNow()) run();
+    else waiters.push(run);
   }, 0);
 }
 
