@@ -6,10 +6,22 @@ import globals from 'globals';
 
 export default defineConfig([
   expoConfig,
-  { ignores: ['app/**', '**/node_modules/**', 'e2e/artifacts/**', 'server/data/**', '**/.tmp/**'] },
+  {
+    ignores: [
+      'app/**',
+      '**/node_modules/**',
+      '**/.build/**',
+      '**/dist/**',
+      '**/.tmp/**',
+      'e2e/artifacts/**',
+      'server/data/**',
+    ],
+  },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.mjs'],
     languageOptions: { globals: globals.node },
+    // These guard the app bundle, where Expo inlines EXPO_PUBLIC_ variables; Node reads process.env.
+    rules: { 'expo/no-env-var-destructuring': 'off', 'expo/no-dynamic-env-var': 'off' },
   },
   {
     files: ['server/src/**/*.ts'],

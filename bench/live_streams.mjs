@@ -56,6 +56,8 @@ function openStream(url, token, onEvent) {
 
 const mb = (n) => (n == null || Number.isNaN(n) ? 'n/a' : n.toFixed(0));
 const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-streams-'));
+// Measured as a backend runs once its database exists: the first start (which seeds) is over.
+await (await startBackend(dataDir)).stop();
 const backend = await startBackend(dataDir, { MAX_SESSIONS_PER_USER: '0' });
 const streams = [];
 try {

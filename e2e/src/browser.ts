@@ -73,6 +73,8 @@ export interface OpenOptions {
   path?: string;
   /** The window size; a phone's when absent. */
   viewport?: { width: number; height: number };
+  /** The device's time zone (IANA name); the machine's when absent. */
+  timezoneId?: string;
 }
 
 export class AppPage {
@@ -167,6 +169,7 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenOpt
   const context = await browser.newContext({
     locale: browserLocale[options.language],
     viewport: options.viewport ?? { width: 412, height: 860 },
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     storageState: {
       cookies: [],
       origins: options.storage

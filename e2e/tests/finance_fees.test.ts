@@ -2,7 +2,6 @@
 // the unpaid shipments with their totals, against the reference backend.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { appHeaders, post } from '../src/backend.ts';
 import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoPassword, post } from '../src/backend.ts';
-import { languages, type AppPage, type Language } from '../src/browser.ts';
+import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
 import { logIn } from '../src/flows.ts';

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { appHeaders, post } from '../src/backend.ts';
-import { languages, type AppPage, type Language } from '../src/browser.ts';
+import { languages, type AppPage } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible, pressBack } from '../src/ui.ts';
 
@@ -48,12 +48,6 @@ async function jpegDataUrl(app: AppPage): Promise<string> {
     return canvas.toDataURL('image/jpeg', 0.9);
   });
 }
-
-const texts: Record<Language, { none: string; hint: string }> = {
-  en: { none: 'No notifications', hint: 'Message' },
-  ar: { none: 'لايوجد إشعارات', hint: 'الرسالة' },
-  fr: { none: 'Pas de notification', hint: 'Message' },
-};
 
 describe('conversation, notifications and inbox', () => {
   let scenario: Scenario;
@@ -131,6 +125,104 @@ describe('conversation, notifications and inbox', () => {
         await page.getByTestId('inbox-list').waitFor();
         await page.getByTestId('inbox-read').filter({ hasText: first.shipment.recipientName }).first().waitFor();
       });
+    });
+  }
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`${language}: on a device in another time zone a message shows the time it was sent and notifications once seen stay read`, async () => {
+      const token = await scenario.backend.login('b2c@demo.test');
+      const [first] = await conversations(scenario.backend.url, token);
+      const dubai = (at: Date) =>
+        new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Dubai', hour: '2-digit', minute: '2-digit', hour12: true })
+          .format(at)
+          .replace(/\s*[ap]m$/i, '');
+      await scenario.visit(
+        'time-zone-dubai',
+        { language, storage: { token }, timezoneId: 'Asia/Dubai', path: `/shipments/${first.shipment.id}/messages` },
+        async (app) => {
+          const { page } = app;
+          await page.getByTestId('conversation-screen').waitFor();
+          const before = new Date();
+          await page.getByTestId('message-input').fill(`Sent at Dubai time ${language}`);
+          await page.getByTestId('message-input').press('Enter');
+          await page.getByTestId('message-pending').waitFor({ state: 'detached' });
+          const after = new Date();
+          // Reopened, the time comes from the backend's answer.
+          await page.reload();
+          const bubble = page.getByTestId('message-own').filter({ hasText: `Sent at Dubai time ${language}` });
+          await bubble.waitFor();
+          const shown = (await bubble.innerText()).replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+          const expected = [dubai(before), dubai(after)];
+          assert.ok(
+            expected.some((time) => shown.includes(time)),
+            `the bubble reads "${shown}", the time in Dubai was ${expected.join(' or ')}`,
+          );
+          await page.mouse.move(0, 0);
+          await app.screenshot('conversation-dubai');
+        },
+      );
+      await scenario.visit(
+        'time-zone-new-york',
+        { language, storage: { token }, timezoneId: 'America/New_York' },
+        async (app) => {
+          const { page } = app;
+          await page.getByTestId('home-notifications').click();
+          await page.getByTestId('notification-list').waitFor();
+          await pressBack(page);
+          await page.getByTestId('home-screen').waitFor();
+          await page.waitForTimeout(500);
+          assert.equal(await page.getByTestId('notification-badge').count(), 0, 'the bell shows no badge once seen');
+          await page.getByTestId('home-notifications').click();
+          await page.getByTestId('notification-read').first().waitFor();
+          assert.equal(await page.getByTestId('notification-unread').count(), 0, 'every notification reads as read');
+        },
+      );
+    });
+  }
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`${language}: at desktop width one's own picture keeps its caption, check and time inside the column`, async () => {
+      const token = await scenario.backend.login('b2c@demo.test');
+      const [first] = await conversations(scenario.backend.url, token);
+      await scenario.visit(
+        'conversation-wide',
+        {
+          language,
+          storage: { token },
+          viewport: { width: 1440, height: 900 },
+          path: `/shipments/${first.shipment.id}/messages`,
+        },
+        async (app) => {
+          const { page } = app;
+          await page.getByTestId('conversation-screen').waitFor();
+          await app.setFake('camera', { picture: await jpegDataUrl(app) });
+          await page.getByTestId('message-camera').click();
+          await page.getByTestId('picture-take').click();
+          const caption = `Wide picture ${language}`;
+          await page.getByTestId('take-picture').getByTestId('message-input').fill(caption);
+          await page.getByTestId('picture-send').click();
+          await page.getByTestId('conversation-screen').waitFor();
+          await page.getByTestId('message-pending').waitFor({ state: 'detached' });
+          const bubble = page.getByTestId('message-own').filter({ hasText: caption });
+          const screenBox = (await page.getByTestId('conversation-screen').boundingBox())!;
+          const bubbleBox = (await bubble.boundingBox())!;
+          assert.ok(screenBox.width <= 721, `the column is ${screenBox.width} wide`);
+          assert.ok(
+            bubbleBox.x >= screenBox.x && bubbleBox.x + bubbleBox.width <= screenBox.x + screenBox.width + 1,
+            `the bubble (${bubbleBox.x}-${bubbleBox.x + bubbleBox.width}) stays in the column (${screenBox.x}-${screenBox.x + screenBox.width})`,
+          );
+          assert.ok(bubbleBox.width <= screenBox.width * 0.9 + 1, 'at most 90 percent of the column');
+          for (const part of [bubble.getByText(caption), bubble.getByTestId('message-status')]) {
+            const box = (await part.boundingBox())!;
+            assert.ok(
+              box.x + box.width <= screenBox.x + screenBox.width + 1,
+              'caption, check and time are inside the column',
+            );
+          }
+          await page.mouse.move(0, 0);
+          await app.screenshot('conversation-wide');
+        },
+      );
     });
   }
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { languages, type AppPage, type Language } from '../src/browser.ts';
+import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
 import { fieldText, logIn, pick, settled, shot } from '../src/flows.ts';

@@ -7,7 +7,7 @@ import ExcelJS from 'exceljs';
 import type { Locator, Page } from 'playwright-core';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import { expectVisible } from '../src/ui.ts';
+import { expectVisible, pressBack } from '../src/ui.ts';
 
 /** "y-M-d" without padding, as the app writes its filter dates. */
 function filterDate(date: Date): string {
@@ -124,6 +124,48 @@ describe('shipment search', () => {
     });
   });
 
+  for (const language of ['en', 'ar'] as const) {
+    it(`${language}: a reload keeps the filter as changed since the search opened`, async () => {
+      const token = await scenario.backend.login('b2c');
+      await scenario.visit('search_reload', { language, storage: { token } }, async (app) => {
+        const { page } = app;
+        await page.getByTestId('home-period').click();
+        await page.getByTestId('period-week').click();
+        await page.getByTestId('period-sheet').waitFor({ state: 'detached' });
+        await page.getByTestId('stat-delivered').click();
+        await page.getByTestId('shipment-search').waitFor();
+        await waitForSearches(app, 1);
+        await page.getByTestId('search-zone').click();
+        const sheet = page.getByTestId('selection-sheet');
+        await sheet
+          .getByText(language === 'ar' ? 'القاهرة' : 'Cairo', { exact: true })
+          .first()
+          .click();
+        await sheet.waitFor({ state: 'detached' });
+        await page.getByTestId('search-text').fill('SH1,SH2');
+        await page.waitForFunction(() => window.location.search.includes('search='), undefined, { timeout: 5000 });
+        const before = (await searches(app)).at(-1)!.input;
+        const address = page.url();
+        await page.reload();
+        await page.getByTestId('shipment-search').waitFor();
+        const deadline = Date.now() + 15_000;
+        while (!(await searches(app)).some((v, i) => i > 0 && JSON.stringify(v.input) === JSON.stringify(before))) {
+          assert.ok(
+            Date.now() < deadline,
+            `after the reload the search asked ${JSON.stringify((await searches(app)).at(-1))}, not ${JSON.stringify(before)}`,
+          );
+          await page.waitForTimeout(100);
+        }
+        assert.equal(page.url(), address, 'the address is kept');
+        assert.equal(await page.getByTestId('search-text').inputValue(), 'SH1,SH2');
+        assert.ok(before.recipientZoneId, 'a zone was chosen');
+        await page.mouse.move(0, 0);
+        await app.screenshot('search-reloaded');
+        assert.deepEqual(app.errors, []);
+      });
+    });
+  }
+
   it('opens from "Search shipments" with no filter; two codes typed quickly search once', async () => {
     await scenario.visit('search_typing', { language: 'en', storage: { token: bulkToken } }, async (app) => {
       const { page } = app;
@@ -202,6 +244,47 @@ describe('shipment search', () => {
       assert.deepEqual(app.errors, []);
     });
   });
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`${language}: back from a shipment deep in the list, the rows and the place in them are kept`, async () => {
+      await scenario.visit('search_return', { language, storage: { token: bulkToken } }, async (app) => {
+        const { page } = app;
+        await page.getByTestId('home-search-shipments').click();
+        await rows(page).first().waitFor();
+        const box = (await page.getByTestId('infinite-list').boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        const deadline = Date.now() + 30_000;
+        while ((await searches(app)).length < 5) {
+          await page.mouse.wheel(0, 600);
+          await page.waitForTimeout(80);
+          assert.ok(Date.now() < deadline, 'five pages were never asked for');
+        }
+        await page.waitForTimeout(800);
+        const asked = (await searches(app)).length;
+        // The row in the middle of the window, and where it stands.
+        const middle = box.y + box.height / 2;
+        const target = await rows(page).evaluateAll(
+          (all, y) =>
+            all
+              .map((row) => ({ id: row.getAttribute('data-testid') ?? '', rect: row.getBoundingClientRect() }))
+              .find((row) => row.rect.top <= y && row.rect.bottom >= y)?.id ?? null,
+          middle,
+        );
+        assert.ok(target, 'a row stands in the middle of the list');
+        const before = (await page.getByTestId(target).boundingBox())!;
+        await page.getByTestId(target).click();
+        await page.getByTestId('shipment-view').waitFor();
+        await pressBack(page);
+        await page.getByTestId(target).waitFor();
+        await page.waitForTimeout(1000);
+        assert.equal((await searches(app)).length, asked, 'nothing was asked again');
+        const after = (await page.getByTestId(target).boundingBox())!;
+        assert.ok(Math.abs(after.y - before.y) < 4, `the row stands at ${after.y}, was at ${before.y}`);
+        await page.mouse.move(0, 0);
+        await app.screenshot('search-returned');
+      });
+    });
+  }
 
   it('exports a reordered choice of columns, and the sheet reopens with the saved order', async () => {
     await scenario.visit('search_export', { language: 'en', storage: { token: bulkToken } }, async (app) => {

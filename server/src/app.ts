@@ -13,6 +13,7 @@ import { limitExecution, type Budget } from './budget.ts';
 import { FailureThrottle, RateLimit } from './throttle.ts';
 import { modules as defaultModules } from './modules/index.ts';
 import { LiveHub } from './live.ts';
+import { subscriptionServer } from './live_http.ts';
 import { companyResolver, requestPlugins } from './request_plugins.ts';
 import type { Module, RouteEnv } from './module.ts';
 
@@ -205,13 +206,73 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   };
   const listBounds = new Map(modules.flatMap((m) => Object.entries(m.listBounds ?? {})));
 
+  const schema = limitExecution(
+    createSchema({
+      typeDefs: modules.map((m) => m.typeDefs),
+      resolvers: modules.map((m) => m.resolvers ?? {}) as any,
+    }) as any,
+  );
+  const maskError = (error: unknown): GraphQLError => {
+    if (error instanceof GraphQLError) {
+      const original = error.originalError;
+      if (!original || original instanceof GraphQLError) return error;
+      log(`[error] ${original.stack ?? original.message}`);
+      return new GraphQLError('Internal server error.', {
+        nodes: error.nodes,
+        path: error.path,
+        extensions: { code: 'INTERNAL_SERVER_ERROR', category: 'internal' },
+      });
+    }
+    log(`[error] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    return appError('Internal server error.', 'INTERNAL_SERVER_ERROR', 'internal');
+  };
+  const contextOf = (request: Request, clientAddress: string): Ctx => {
+    const company = resolveCompany(request.headers.get('x-instance-code')) ?? null;
+    const db = dbOf(company);
+    const lang =
+      (request.headers.get('content-language') ?? '')
+        .trim()
+        .toLowerCase()
+        .split(/[-_,;]/)[0] ?? '';
+    if (!db) throw invalidInstanceCode(messageLanguage(lang));
+    const budget: Budget = {
+      start: performance.now(),
+      bytes: 0,
+      calls: 0,
+      maxBytes: settings.maxAnswerBytes,
+      maxMs: settings.maxExecutionMs,
+      over: null,
+      refuse: (limit) =>
+        limit === 'size'
+          ? appError(t(messageLanguage(lang), 'answer_too_large'), 'ANSWER_TOO_LARGE', 'graphql')
+          : appError(t(messageLanguage(lang), 'request_too_slow'), 'REQUEST_TOO_SLOW', 'graphql'),
+    };
+    return {
+      settings,
+      guards,
+      clientAddress,
+      _budget: budget,
+      company,
+      db,
+      filesDir: companyFilesDir(settings, company),
+      filesPath: companyFilesPath(company),
+      client: {
+        type: request.headers.get('x-client-type') ?? '',
+        name: request.headers.get('x-client-name') ?? '',
+        appVersion: request.headers.get('x-app-version') ?? '',
+        language: lang,
+      },
+      lang: messageLanguage(lang),
+      token: bearerToken(request.headers.get('authorization')),
+      request,
+      baseUrl: baseUrlOf(settings, { host: request.headers.get('host') }),
+      log,
+      live,
+    };
+  };
+
   const yoga = createYoga<{ clientAddress: string }, Ctx>({
-    schema: limitExecution(
-      createSchema({
-        typeDefs: modules.map((m) => m.typeDefs),
-        resolvers: modules.map((m) => m.resolvers ?? {}) as any,
-      }) as any,
-    ),
+    schema,
     graphqlEndpoint: '/graphql',
     // Origins are checked, and CORS answered, before a request reaches the GraphQL server.
     cors: false,
@@ -223,67 +284,16 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
       warn: (...args: unknown[]) => log(`[warn] ${args.map(String).join(' ')}`),
       error: (...args: unknown[]) => log(`[error] ${args.map(String).join(' ')}`),
     },
-    maskedErrors: {
-      maskError(error) {
-        if (error instanceof GraphQLError) {
-          const original = error.originalError;
-          if (!original || original instanceof GraphQLError) return error;
-          log(`[error] ${original.stack ?? original.message}`);
-          return new GraphQLError('Internal server error.', {
-            nodes: error.nodes,
-            path: error.path,
-            extensions: { code: 'INTERNAL_SERVER_ERROR', category: 'internal' },
-          });
-        }
-        log(`[error] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-        return appError('Internal server error.', 'INTERNAL_SERVER_ERROR', 'internal');
-      },
-    },
+    maskedErrors: { maskError },
     plugins: requestPlugins(settings, listBounds),
-    context: ({ request, clientAddress }): Ctx => {
-      const company = resolveCompany(request.headers.get('x-instance-code')) ?? null;
-      const db = dbOf(company);
-      const lang =
-        (request.headers.get('content-language') ?? '')
-          .trim()
-          .toLowerCase()
-          .split(/[-_,;]/)[0] ?? '';
-      if (!db) throw invalidInstanceCode(messageLanguage(lang));
-      const budget: Budget = {
-        start: performance.now(),
-        bytes: 0,
-        calls: 0,
-        maxBytes: settings.maxAnswerBytes,
-        maxMs: settings.maxExecutionMs,
-        over: null,
-        refuse: (limit) =>
-          limit === 'size'
-            ? appError(t(messageLanguage(lang), 'answer_too_large'), 'ANSWER_TOO_LARGE', 'graphql')
-            : appError(t(messageLanguage(lang), 'request_too_slow'), 'REQUEST_TOO_SLOW', 'graphql'),
-      };
-      return {
-        settings,
-        guards,
-        clientAddress,
-        _budget: budget,
-        company,
-        db,
-        filesDir: companyFilesDir(settings, company),
-        filesPath: companyFilesPath(company),
-        client: {
-          type: request.headers.get('x-client-type') ?? '',
-          name: request.headers.get('x-client-name') ?? '',
-          appVersion: request.headers.get('x-app-version') ?? '',
-          language: lang,
-        },
-        lang: messageLanguage(lang),
-        token: bearerToken(request.headers.get('authorization')),
-        request,
-        baseUrl: baseUrlOf(settings, { host: request.headers.get('host') }),
-        log,
-        live,
-      };
-    },
+    context: ({ request, clientAddress }): Ctx => contextOf(request, clientAddress),
+  });
+  const subscriptions = subscriptionServer({
+    schema,
+    settings,
+    listBounds,
+    context: contextOf,
+    mask: maskError,
   });
 
   const routes = modules.flatMap((m) => m.routes ?? []);
@@ -394,6 +404,15 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         if (v === undefined) continue;
         headers.set(k, Array.isArray(v) ? v.join(', ') : v);
       }
+      if (
+        body &&
+        !multipart &&
+        (await subscriptions.handle(req, res, body, headers, {
+          vary: 'Origin',
+          ...(origin ? { 'access-control-allow-origin': origin } : {}),
+        }))
+      )
+        return;
       const abort = new AbortController();
       const response = await yoga.fetch(
         new Request(`http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`, {
@@ -505,6 +524,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   timer?.unref();
   server.live = live;
   server.on('close', () => {
+    subscriptions.close();
     live.close();
     if (timer) clearInterval(timer);
     for (const db of dbs.values()) db.close();

@@ -152,3 +152,8 @@ export class Validator {
 export function isEmail(value: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) && value.length <= 254;
 }
+
+/** A mobile number: 8 to 16 digits, an optional leading "+". */
+export function isMobileNumber(value: string): boolean {
+  return /^\+?[0-9]{8,16}$/.test(value);
+}

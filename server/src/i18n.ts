@@ -30,7 +30,6 @@ type Texts = Record<Lang, string>;
  * takes a field name of FIELD_LABELS in the same language.
  */
 const MESSAGES = {
-  // client checks
   client_not_supported: {
     en: 'This client is not supported.',
     fr: 'Cette application n’est pas prise en charge.',
@@ -52,7 +51,6 @@ const MESSAGES = {
     ar: 'كود الشركة غير صحيح.',
   },
 
-  // transport
   bad_request: { en: 'Bad request.', fr: 'Requête invalide.', ar: 'الطلب غير صالح.' },
   post_only: {
     en: 'Only POST requests are accepted.',
@@ -105,7 +103,6 @@ const MESSAGES = {
     ar: 'حدث خطأ داخلي في الخادم.',
   },
 
-  // session and access
   unauthenticated: {
     en: 'Unauthenticated.',
     fr: 'Vous n’êtes pas connecté.',
@@ -187,7 +184,6 @@ const MESSAGES = {
     ar: 'كلمة المرور القديمة غير صحيحة.',
   },
 
-  // records
   record_not_found: {
     en: 'Record not found.',
     fr: 'Enregistrement introuvable.',
@@ -209,7 +205,6 @@ const MESSAGES = {
     ar: 'لا يوجد حساب محاسبي مرتبط بهذا العميل.',
   },
 
-  // general field rules
   validation_failed: {
     en: 'Validation failed.',
     fr: 'Les données saisies sont invalides.',
@@ -251,7 +246,6 @@ const MESSAGES = {
     ar: 'قيمة {label} غير صالحة.',
   },
 
-  // shipments and fees
   business_type_not_allowed: {
     en: 'This account may not send this kind of shipment.',
     fr: 'Ce compte ne peut pas envoyer ce type d’envoi.',
@@ -338,7 +332,6 @@ const MESSAGES = {
     ar: 'يرجى إدخال رقم الشحنة أو كودها.',
   },
 
-  // searches and dates
   from_date_format: {
     en: 'The from date must be a date written as year-month-day.',
     fr: 'La date de début doit être écrite sous la forme année-mois-jour.',
@@ -395,7 +388,6 @@ const MESSAGES = {
     ar: 'يجب ألا تقل قيمة page عن 1.',
   },
 
-  // export
   export_no_fields: {
     en: 'Choose at least one field.',
     fr: 'Choisissez au moins un champ.',
@@ -422,7 +414,6 @@ const MESSAGES = {
     ar: 'تطابق البحث {count} شحنة، والتصدير يحتوي على {max} شحنة على الأكثر؛ يرجى تضييق البحث (التواريخ أو الحالة).',
   },
 
-  // messages
   image_not_file: {
     en: 'The image must be a file.',
     fr: 'L’image doit être un fichier.',
@@ -450,7 +441,6 @@ const MESSAGES = {
     ar: 'وصلت هذه المحادثة إلى {max} رسالة.',
   },
 
-  // pickups
   pickup_not_editable: {
     en: 'This pickup request can no longer be changed.',
     fr: 'Cette demande de ramassage ne peut plus être modifiée.',

@@ -4,7 +4,7 @@ import type { Db, DbModule, SeedHelpers } from './db.ts';
 import { sqlDateTime } from './db.ts';
 import { CUSTOMER_ROLE } from './context.ts';
 import { tariffOf } from './modules/fees_tariff.ts';
-import { shipmentMoney, type Money } from './modules/shipments/index.ts';
+import { feeColumns, shipmentMoney, type Money } from './modules/shipments/index.ts';
 
 export const BULK_CUSTOMER = {
   email: 'bulk@demo.test',
@@ -288,13 +288,7 @@ export function bulkShipmentMaker(
       0,
       0,
       0,
-      m.fees.delivery + m.fees.weight,
-      m.fees.collection,
-      m.fees.post,
-      m.fees.tax,
-      m.fees.total,
-      m.collectable,
-      m.payable,
+      ...feeColumns(m),
       delivered,
       m.customerDue,
       m.customerDue,

@@ -283,6 +283,52 @@ describe("the courier's side and live updates", () => {
   });
 });
 
+describe('subscription requests that are refused', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer();
+    token = await s.login('b2c@demo.test');
+  });
+  after(() => s.close());
+
+  for (const [name, query, headers, expected] of [
+    ['an unknown field', 'subscription { nothingHere }', {}, /"category":"graphql"/],
+    [
+      'a client that is not the app',
+      NOTIFICATIONS,
+      { 'x-client-type': 'WEB' },
+      /CLIENT_NOT_SUPPORTED|"category":"graphql"/,
+    ],
+    [
+      'a document too deep',
+      `subscription { ${'a { '.repeat(60)}${'}'.repeat(60)} }`,
+      {},
+      /QUERY_TOO_COMPLEX|"category":"graphql"/,
+    ],
+  ] as const) {
+    it(`answers ${name} with one error event and ends`, async () => {
+      const res = await fetch(`${s.url}/graphql`, {
+        method: 'POST',
+        headers: { ...requestHeaders({ token }), accept: 'text/event-stream', ...headers },
+        body: JSON.stringify({ query }),
+      });
+      const text = await res.text();
+      assert.match(text, expected);
+      assert.equal(s.server.live.size, 0);
+    });
+  }
+
+  it('still answers a query asked for as a stream', async () => {
+    const res = await fetch(`${s.url}/graphql`, {
+      method: 'POST',
+      headers: { ...requestHeaders({ token }), accept: 'text/event-stream' },
+      body: JSON.stringify({ query: '{ handshake }' }),
+    });
+    assert.match(await res.text(), /"handshake"/);
+  });
+});
+
 describe('live updates switched off', () => {
   it('answers a subscription with a validation error, and staff replies still work', async () => {
     const s = await startServer({ subscriptions: false });

@@ -5,7 +5,7 @@ import { firstError, startServer, type TestServer } from './helpers.ts';
 import { cacheStatements, type Db } from '../src/db.ts';
 import { BULK_CUSTOMER } from '../src/seed_bulk.ts';
 import { customerByEmail } from '../src/seed_grow.ts';
-import { parseDay } from '../src/modules/shipments/filter.ts';
+import { parseDay } from '../src/db.ts';
 import { migrateShipmentIndex } from '../src/modules/shipments/search_index.ts';
 
 const LIST = `query ($input: ListShipmentsFilterInput, $first: Int!, $page: Int) {

@@ -12,7 +12,7 @@ import {
 import type { RootStackParamList, RouteName } from './routes';
 
 /** How a parameter is written in an address. */
-type ParamKind = 'id' | 'number' | 'text' | 'codes' | 'period' | 'address';
+type ParamKind = 'id' | 'number' | 'text' | 'codes' | 'period' | 'address' | 'day';
 
 interface AddressEntry {
   /** The path pattern; none for the splash screen, which keeps the address asked for. */
@@ -40,7 +40,15 @@ export const addressTable: Record<RouteName, AddressEntry> = {
   ChangePassword: { path: 'settings/password', session: true },
   ShipmentSearch: {
     path: 'shipments',
-    params: { statusCodes: 'codes', dateRange: 'period' },
+    params: {
+      statusCodes: 'codes',
+      dateRange: 'period',
+      fromDate: 'day',
+      toDate: 'day',
+      zoneId: 'id',
+      subzoneId: 'id',
+      search: 'text',
+    },
     session: true,
   },
   ShipmentForm: {
@@ -83,6 +91,15 @@ export const addressTable: Record<RouteName, AddressEntry> = {
 
 const PERIODS = new Set(['all', 'month', 'week']);
 
+/** A day written as the filters write it ("y-M-d", "2024-3-5"), as local midnight; else null. */
+export function dayOfText(text: string): Date | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
 /** An address of this app (a path, not another site), else null. */
 export function appAddress(value: unknown): string | null {
   if (typeof value !== 'string' || !value.startsWith('/') || value.startsWith('//')) return null;
@@ -112,6 +129,8 @@ function readParam(kind: ParamKind, value: unknown): unknown {
       return typeof value === 'string' && PERIODS.has(value) ? value : undefined;
     case 'address':
       return appAddress(value) ?? undefined;
+    case 'day':
+      return typeof value === 'string' && dayOfText(value) !== null ? value : undefined;
   }
 }
 

@@ -19,6 +19,13 @@ export interface ShipmentSearchParams {
   statusCodes?: string[] | null;
   /** Period of the statistics tile the search was opened from. */
   dateRange?: SearchPeriod | DateRange;
+  /** The filter as changed since, kept in the address: days as "y-M-d". */
+  fromDate?: string;
+  toDate?: string;
+  zoneId?: number;
+  subzoneId?: number;
+  /** The search text as typed (comma-separated terms). */
+  search?: string;
 }
 
 export type RootStackParamList = {

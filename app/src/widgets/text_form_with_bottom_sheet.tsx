@@ -111,7 +111,8 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
         const initial = selected.current;
         later(() => {
           // The list's own entry replaces the held one: a held entry whose code was rewritten
-          // still carries its old name, and the field shows what will be sent.
+          // still carries its old name, and one known only by its id (read from an address)
+          // has none; the field shows what will be sent.
           const offered = fetched.find((item) => sameChoice(item, initial));
           if (offered) {
             selected.current = offered;

@@ -1,10 +1,11 @@
 import type { Db, SeedHelpers } from '../db.ts';
-import { isoDateTime, sqlDateTime } from '../db.ts';
+import { isoDateTime, nextDay, parseDay, sqlDateTime } from '../db.ts';
 import { requireCustomer, type Ctx, type CustomerRow } from '../context.ts';
 import { appError, forbidden, validationError } from '../errors.ts';
 import { t, type Lang, type MessageKey } from '../i18n.ts';
 import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
+import { money } from './fees_tariff.ts';
 
 const typeDefs = /* GraphQL */ `
   "Which end of the day a balance is taken at."
@@ -94,25 +95,6 @@ CREATE INDEX IF NOT EXISTS journal_entry_records_account ON journal_entry_record
 
 export const noGlAccount = (lang: Lang) =>
   appError(t(lang, 'no_gl_account'), 'NO_GL_ACCOUNT', 'business');
-
-const money = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
-
-/** "y-M-d" (zero padding optional) to "YYYY-MM-DD", or null when it is no calendar date. */
-export function parseDay(text: string): string | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
-    return null;
-  return date.toISOString().slice(0, 10);
-}
-
-function nextDay(day: string): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString().slice(0, 10);
-}
 
 /** Credit minus debit of the lines posted before `before` ("YYYY-MM-DD", exclusive). */
 export function balanceBefore(db: Db, glAccountId: number, before: string): number {
@@ -220,8 +202,6 @@ function listJournalEntryRecords(
   };
 }
 
-// ---- seed: a ledger for every customer that has one, with lines over the last months
-
 const LINE_KINDS: { description: string; side: 'debit' | 'credit'; min: number; max: number }[] = [
   { description: 'Shipping fees', side: 'debit', min: 40, max: 400 },
   { description: 'Collected cash on delivery', side: 'credit', min: 200, max: 3000 },
@@ -230,6 +210,7 @@ const LINE_KINDS: { description: string; side: 'debit' | 'credit'; min: number; 
   { description: 'Collection fees', side: 'debit', min: 5, max: 60 },
 ];
 
+/** A ledger for every demo customer that has one, with lines over the last months. */
 function seed(db: Db, h: SeedHelpers): void {
   const customers = db
     .prepare(

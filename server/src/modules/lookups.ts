@@ -138,8 +138,6 @@ CREATE TABLE IF NOT EXISTS branches (
 );
 `;
 
-// ---- reading helpers shared by the other modules
-
 export interface LookupRow {
   id: number;
   lookup_code: string;

@@ -242,8 +242,6 @@ function userRow(db: Db, id: number): UserRow | undefined {
     .get(id) as UserRow | undefined;
 }
 
-// ---- seed
-
 const CUSTOMER_LINES = [
   'Hello, when will this shipment be delivered?',
   'The recipient asked to deliver after 5 pm, please.',

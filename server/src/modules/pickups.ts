@@ -317,8 +317,6 @@ export function deliveryAgentOut(db: Db, id: number | null | undefined) {
   return row ? { __typename: 'DeliveryAgent', ...row } : null;
 }
 
-// ---- seed
-
 const AGENT_NOTES = [
   'Collected from the reception desk.',
   'Customer asked to come back after 3 pm.',

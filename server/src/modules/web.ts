@@ -8,8 +8,6 @@ import type { Module, RouteEnv } from '../module.ts';
 import { namedShipments, type Lang } from './export.ts';
 import { signaturePng } from './images.ts';
 
-// ---- texts of the public pages
-
 const TEXTS = {
   en: {
     track: 'Track shipment',
@@ -188,8 +186,6 @@ function companies(env: RouteEnv): { company: string | null; db: Db }[] {
   });
 }
 
-// ---- tracking page
-
 const MAX_CODE = 64;
 
 function trackForm(t: Texts, code: string, instance: string | null): string {
@@ -275,8 +271,6 @@ ${history.map((h) => `<tr><td>${esc(h.date)}</td><td>${esc(h.status)}</td><td>${
   send(res, 200, lang, `${t.track} ${String(row.code)}`, body);
 }
 
-// ---- printable receipt
-
 /** Option codes of the print sheet and the copies they print ("1d" is accepted as one copy too). */
 export const PRINT_COPIES: Record<string, number> = { '1d': 1, '2d': 1, '2c': 2, '3c': 3 };
 
@@ -340,8 +334,7 @@ ${Array.from({ length: copies }, (_, i) => receipt(row, t, i + 1, copies)).join(
   send(res, 200, lang, `${t.receipt} ${String(row.code)}`, body, nonce);
 }
 
-// ---- seed: signatures of delivered shipments
-
+/** Signatures of the delivered demo shipments. */
 function seed(db: Db, h: SeedHelpers): void {
   const delivered = db
     .prepare(

@@ -61,7 +61,7 @@ export function MessageRow({ message }: { message: Message }) {
           </Pressable>
         ) : null}
         {message.body ? <Text style={styles.body}>{message.body}</Text> : null}
-        <View style={styles.status}>
+        <View style={styles.status} testID="message-status">
           <MaterialCommunityIcons
             name={message.pending ? 'clock-outline' : 'check'}
             size={14}

@@ -1,5 +1,5 @@
 import type { Ctx } from '../../context.ts';
-import { isEmail, Validator } from '../../errors.ts';
+import { isEmail, isMobileNumber, Validator } from '../../errors.ts';
 import { findLookup, findZone } from '../lookups.ts';
 
 export const MIN_PASSWORD = 6;
@@ -22,8 +22,6 @@ export interface RegistrationArgs {
   };
 }
 
-const PHONE_RULE = /^\+?[0-9]{8,16}$/;
-
 /** Checks a registration; returns the trimmed address it registers. */
 export function checkRegistration(ctx: Ctx, input: RegistrationArgs['input']): string {
   const v = new Validator(ctx.lang);
@@ -40,7 +38,7 @@ export function checkRegistration(ctx: Ctx, input: RegistrationArgs['input']): s
   if (v.required('password', input.password, 'password') && input.password!.length < MIN_PASSWORD) {
     v.add('password', 'password_min', { min: MIN_PASSWORD });
   }
-  if (v.required('mobile', input.mobile, 'mobile') && !PHONE_RULE.test(input.mobile!.trim())) {
+  if (v.required('mobile', input.mobile, 'mobile') && !isMobileNumber(input.mobile!.trim())) {
     v.invalidFormat('mobile', 'mobile');
   }
   if (v.required('address', input.address, 'address'))
@@ -77,7 +75,7 @@ export function checkRegistration(ctx: Ctx, input: RegistrationArgs['input']): s
       v.maxLength('bankAccount', input.bankAccount, 64, 'bankAccount');
   }
   if (method === 'VCSH' && v.required('vodafoneCash', input.vodafoneCash, 'vodafoneCash')) {
-    if (!PHONE_RULE.test(input.vodafoneCash!.trim()))
+    if (!isMobileNumber(input.vodafoneCash!.trim()))
       v.invalidFormat('vodafoneCash', 'vodafoneCash');
   }
   if (input.latitude != null && !(Math.abs(input.latitude) <= 90))

@@ -1,4 +1,4 @@
-import { sqlDate, type Db } from '../../db.ts';
+import { nextDay, parseDay, type Db } from '../../db.ts';
 import { Validator } from '../../errors.ts';
 import type { Lang } from '../../i18n.ts';
 import { countByDays, termsSql } from './search_index.ts';
@@ -11,22 +11,6 @@ export interface ShipmentsFilter {
   recipientZoneId?: number | null;
   recipientSubzoneId?: number | null;
   notPaidToCustomer?: boolean | null;
-}
-
-/** "2024-3-5" -> "2024-03-05"; undefined when it is not a real calendar day. */
-export function parseDay(text: string): string | undefined {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d)
-    return undefined;
-  return sqlDate(date);
-}
-
-function nextDay(day: string): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return sqlDate(new Date(y, m - 1, d + 1));
 }
 
 export interface FilterSql {
@@ -52,11 +36,11 @@ export function shipmentFilterSql(
   let from: string | undefined;
   let to: string | undefined;
   if (input?.fromDate) {
-    from = parseDay(input.fromDate);
+    from = parseDay(input.fromDate) ?? undefined;
     if (!from) v.add('fromDate', 'from_date_format');
   }
   if (input?.toDate) {
-    to = parseDay(input.toDate);
+    to = parseDay(input.toDate) ?? undefined;
     if (!to) v.add('toDate', 'to_date_format');
   }
   if (input?.statusCode && input.statusCode.length > 50)

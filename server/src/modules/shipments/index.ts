@@ -7,7 +7,7 @@ import { seedShipments } from './seed.ts';
 import { migrateShipmentIndex } from './search_index.ts';
 
 export { shipmentFilterSql, type ShipmentsFilter } from './filter.ts';
-export { shipmentMoney, type Money } from './money.ts';
+export { feeColumns, shipmentMoney, type Money } from './money.ts';
 export { ownShipment, shipmentRow, type ShipmentRow } from './rows.ts';
 
 export const shipments: Module = {

@@ -1,5 +1,5 @@
 import type { CustomerRow, Ctx } from '../../context.ts';
-import { Validator } from '../../errors.ts';
+import { isMobileNumber, Validator } from '../../errors.ts';
 import type { FieldLabel } from '../../i18n.ts';
 import { hasPermission, PERMISSIONS } from '../accounts/index.ts';
 import { MAX_PRICE, money, PREPAID, tariffOf } from '../fees_tariff.ts';
@@ -71,7 +71,6 @@ const FORM_FIELD_OF: Record<string, string> = {
   senderSubzoneId: 'senderSubzone',
 };
 
-const MOBILE_RULE = /^\+?[0-9]{8,16}$/;
 const CODE_RULE = /^[A-Za-z0-9][A-Za-z0-9-]{2,29}$/;
 
 interface CheckedInput {
@@ -113,7 +112,6 @@ export function checkShipment(
     return code;
   };
 
-  // Service and places.
   const service = findService(db, input.serviceId);
   if (v.required('serviceId', input.serviceId, 'service') && (!service || !service.active)) {
     v.invalidChoice('serviceId', 'service');
@@ -162,7 +160,7 @@ export function checkShipment(
   };
   const mobile = (field: 'recipientMobile' | 'senderMobile') => {
     const t = text(field, field, true, 32);
-    if (t !== null && !MOBILE_RULE.test(t)) v.invalidFormat(field, field);
+    if (t !== null && !isMobileNumber(t)) v.invalidFormat(field, field);
     return t;
   };
   const values: Record<string, unknown> = {
@@ -185,7 +183,6 @@ export function checkShipment(
     service_id: input.serviceId ?? null,
   };
 
-  // Package.
   const pieces = input.piecesCount;
   if (v.required('piecesCount', pieces, 'piecesCount') && (pieces! < 1 || pieces! > 10000)) {
     v.add('piecesCount', 'pieces_range', { min: 1, max: 10000 });

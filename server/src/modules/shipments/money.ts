@@ -14,6 +14,17 @@ export interface Money {
   customerDue: number;
 }
 
+/** The fee and amount columns of a shipment, delivery_fees to payable_amount, in the table's order. */
+export const feeColumns = (m: Money): number[] => [
+  money(m.fees.delivery + m.fees.weight),
+  m.fees.collection,
+  m.fees.post,
+  m.fees.tax,
+  m.fees.total,
+  m.collectable,
+  m.payable,
+];
+
 /**
  * What a shipment costs and whom it owes: fees from the tariff, what the agent collects from or
  * pays to the recipient, and the customer's net due (negative: the customer owes the company).

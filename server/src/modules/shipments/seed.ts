@@ -3,7 +3,7 @@ import { sqlDateTime } from '../../db.ts';
 import type { CustomerRow } from '../../context.ts';
 import { money, PREPAID, tariffOf } from '../fees_tariff.ts';
 import type { ZoneRow } from '../lookups.ts';
-import { shipmentMoney } from './money.ts';
+import { feeColumns, shipmentMoney } from './money.ts';
 
 const AGENTS: [string, string, string][] = [
   ['AG01', 'Mahmoud Hassan', '01001234567'],
@@ -285,13 +285,7 @@ export function seedShipments(db: Db, h: SeedHelpers): void {
             dims[2],
             h.int(0, 3) === 0 ? 30 + h.random() : null,
             null,
-            money(m.fees.delivery + m.fees.weight),
-            m.fees.collection,
-            m.fees.post,
-            m.fees.tax,
-            m.fees.total,
-            m.collectable,
-            m.payable,
+            ...feeColumns(m),
             delivered,
             m.customerDue,
             m.customerDue,

@@ -208,6 +208,52 @@ describe('ShipmentSearch filter', () => {
   });
 });
 
+describe('ShipmentSearch filter in the address', () => {
+  it('writes each change into its parameters and opens again from them', async () => {
+    await openSearch({ statusCodes: ['DTR'], dateRange: 'week' });
+    const params = () => navigationRef.getCurrentRoute()?.params as Record<string, unknown>;
+    const now = new Date();
+    await waitFor(() =>
+      expect(params().fromDate).toBe(filterDate(new Date(now.getTime() - 7 * 86400_000))),
+    );
+    expect(params()).toMatchObject({ statusCodes: ['DTR'], toDate: filterDate(now) });
+    expect(params().dateRange).toBeUndefined();
+    await pick('search-zone', 'Cairo');
+    await pick('search-subzone', 'Maadi');
+    fireEvent.changeText(screen.getByTestId('search-text'), 'X1, X2');
+    await waitFor(
+      () => expect(params()).toMatchObject({ zoneId: 1, subzoneId: 11, search: 'X1, X2' }),
+      {
+        timeout: 3000,
+      },
+    );
+  });
+
+  it('opened from such an address, shows and searches the same filter', async () => {
+    const { transport } = await openSearch({
+      fromDate: '2024-3-5',
+      toDate: '2024-3-9',
+      zoneId: 1,
+      subzoneId: 11,
+      search: 'X1,X2',
+    } as never);
+    expect(filters(transport)[0]).toEqual({
+      fromDate: '2024-3-5',
+      toDate: '2024-3-9',
+      search: ['X1', 'X2'],
+      recipientZoneId: 1,
+      recipientSubzoneId: 11,
+    });
+    expect(screen.getByDisplayValue('X1,X2')).toBeTruthy();
+    expect(await screen.findByDisplayValue('Cairo')).toBeTruthy();
+    expect(await screen.findByDisplayValue('Maadi')).toBeTruthy();
+    expect(screen.getByDisplayValue('2024-03-05')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The zones read back from their lists are the same filter: nothing is searched again.
+    expect(filters(transport)).toHaveLength(1);
+  });
+});
+
 describe('ShipmentSearch coming back from a shipment', () => {
   it('keeps the rows loaded without asking again; a deleted shipment leaves the list', async () => {
     const { transport } = await openSearch(undefined, { shipment: answer({ shipment: null }) });

@@ -23,8 +23,9 @@ import { useBarcodeScan } from '../../../widgets/barcode_scan';
 import { DateRange } from '../../home/statistics';
 import { onShipmentDeleted } from '../shipment_queries';
 import {
-  initialDates,
+  paramsOfState,
   searchFilter,
+  stateOfParams,
   searchTerms,
   type SearchState,
 } from './shipment_search_filter';
@@ -83,15 +84,18 @@ export function ShipmentSearch() {
   const theme = useTheme();
   const startAlign = useStartAlign();
 
-  const [state, setState] = useState<SearchState>(() => {
+  const [opened] = useState(() => {
     const params = (route.params ?? {}) as Record<string, unknown>;
-    return {
-      ...initialDates(periodParam(params.dateRange), new Date()),
-      statusCodes: statusCodesParam(params.statusCodes),
-      searchTerms: [],
-      zone: null,
-      subzone: null,
-    };
+    return stateOfParams(
+      params,
+      periodParam(params.dateRange),
+      statusCodesParam(params.statusCodes),
+      new Date(),
+    );
+  });
+  const [state, setState] = useState<SearchState>(() => {
+    const { text: _text, ...filter } = opened;
+    return filter;
   });
   const update = useCallback(
     (change: Partial<SearchState>) => setState((current) => ({ ...current, ...change })),
@@ -99,8 +103,8 @@ export function ShipmentSearch() {
   );
 
   // Search text: each change waits a second; only the text still shown then is searched.
-  const [text, setText] = useState('');
-  const latestText = useRef('');
+  const [text, setText] = useState(opened.text);
+  const latestText = useRef(opened.text);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const pending = timers.current;
@@ -128,6 +132,11 @@ export function ShipmentSearch() {
 
   const filter = searchFilter(state);
   const filterKey = JSON.stringify(filter);
+  // The filter lives in the address: a reload or a bookmark opens the same search.
+  useEffect(() => {
+    navigation.setParams(paramsOfState(state, latestText.current) as never);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [filterKey, navigation]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const query = useMemo(() => searchQuery(filter), [filterKey]);
 
@@ -257,8 +266,18 @@ export function ShipmentSearch() {
               queryName="listZonesDropdown"
               fields={['id', 'name']}
               fromJson={Zone.fromJson}
+              initialValue={opened.zone}
               testID="search-zone"
-              onChanged={(zone) => afterFrame(() => update({ zone, subzone: null }))}
+              onChanged={(zone) =>
+                afterFrame(() =>
+                  setState((current) =>
+                    // The same zone (read back from the address) keeps its subzone.
+                    current.zone?.id === zone?.id
+                      ? { ...current, zone }
+                      : { ...current, zone, subzone: null },
+                  ),
+                )
+              }
             />
           </View>
           <View style={styles.half}>
