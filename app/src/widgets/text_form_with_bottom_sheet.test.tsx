@@ -90,7 +90,7 @@ describe('TextFormWithBottomSheet settling on the first load', () => {
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     // The held entry's stale name gives way to the list's: the field shows what is sent.
     expect(onChanged.mock.calls[0][0]).toMatchObject({ id: 2, name: 'Giza' });
-    expect(fieldText()).toBe('Giza');
+    await waitFor(() => expect(fieldText()).toBe('Giza'));
     expect(transport.requestsFor('listZonesDropdown')[0].variables).toEqual({
       input: { active: true },
     });
@@ -118,7 +118,7 @@ describe('TextFormWithBottomSheet settling on the first load', () => {
     });
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect(onChanged.mock.calls[0][0]).toMatchObject({ id: 2, name: 'Giza' });
-    expect(fieldText()).toBe('Giza');
+    await waitFor(() => expect(fieldText()).toBe('Giza'));
 
     fireEvent.press(screen.getByTestId('zone-field-clear'));
     await waitFor(() => expect(onChanged).toHaveBeenLastCalledWith(null));
