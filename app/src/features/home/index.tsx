@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, IconButton, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -127,6 +127,8 @@ export function Home() {
   const [dateRange, setDateRange] = useState<DateRange>(DEFAULT_DATE_RANGE);
   const [scannedCode, setScannedCode] = useState<string | null>(null);
   const [connected, setConnected] = useState<boolean | null>(null);
+  // The alert is the dashboard's: a screen opened above it keeps its own dialogs on top.
+  const focused = useIsFocused();
   const connectedRef = useRef<boolean | null>(null);
   const reload = useRef<(() => void) | null>(null);
   const [, setUserVersion] = useState(0);
@@ -337,7 +339,7 @@ export function Home() {
         <MaterialCommunityIcons name="cog" size={26} color="#FFFFFF" />
       </Pressable>
       {/* Dialogs are mounted only while shown, so they are gone at once when closed. */}
-      {connected === false ? (
+      {connected === false && focused ? (
         <Dialog visible dismissable={false} testID="not-connected">
           <Dialog.Content style={styles.alert}>
             <MaterialCommunityIcons name="wifi-off" size={50} color="#F44336" />
