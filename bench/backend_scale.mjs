@@ -138,6 +138,7 @@ async function measure(url, pid, size) {
   const filters =
     size <= EXPORT_ROWS ? {} : { fromDate: day(daysAgo(span - 1)), toDate: day(new Date()) };
   const rows = (await gql(TOTAL, { input: filters })).data.listShipments.paginatorInfo.total;
+  const beforeExport = memoryOf(pid);
   const t = performance.now();
   const exported = await gql(EXPORT, { input: { filters, fields: EXPORT_FIELDS } });
   figures[`export (${rows} rows)`] = exported.errors
@@ -157,6 +158,7 @@ async function measure(url, pid, size) {
     figures,
     exportedRows: rows,
     peakMb: memory?.peakMb ?? null,
+    peakBeforeExportMb: beforeExport?.peakMb ?? null,
     throughput: load.non2xx || load.errors ? null : load.requests.average,
   };
 }
@@ -233,6 +235,14 @@ export async function scaleTable() {
           : verdict((results.get(top).peakMb ?? Infinity) < 300),
     ],
   ]);
+  rows['  peak before the export'] = Object.fromEntries(
+    sizes.map((s) => [
+      label(s),
+      results.get(s).peakBeforeExportMb === null
+        ? 'n/a'
+        : `${Math.round(results.get(s).peakBeforeExportMb)} MB`,
+    ]),
+  );
   rows['20-row list, 8 connections'] = Object.fromEntries([
     ...sizes.map((s) => [
       label(s),

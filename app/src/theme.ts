@@ -58,7 +58,6 @@ export function buildTheme(
       tertiary: primary[300],
       background: '#FFFFFF',
       surface: '#FFFFFF',
-      // Filled text fields.
       surfaceVariant: '#EEEEEE',
       onSurfaceVariant: '#616161',
       outline: '#9E9E9E',

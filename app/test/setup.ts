@@ -1,4 +1,3 @@
-// Shared test setup.
 import { configure } from '@testing-library/react-native';
 
 import { setEnvForTests } from '../src/config/config';

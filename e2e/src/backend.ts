@@ -87,6 +87,7 @@ export async function startBackend(settings: BackendSettings): Promise<Backend> 
       LOGIN_FREE_FAILURES: '1000000',
       LOGIN_FREE_FAILURES_PER_CLIENT: '1000000',
       TRACKING_LOOKUPS_PER_MINUTE: '0',
+      REGISTRATIONS_PER_MINUTE: '0',
       MAX_SESSIONS_PER_USER: '0',
       SUBSCRIPTIONS: settings.subscriptions === false ? 'false' : 'true',
     },

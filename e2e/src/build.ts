@@ -25,6 +25,8 @@ export interface EnvSettings {
   multiInstance: boolean;
   primaryColor?: string;
   splashColor?: string;
+  /** The company's currency shown beside amounts; absent when not given. */
+  currency?: string;
 }
 
 /** The text of the app's environment file for these settings. */
@@ -36,6 +38,7 @@ export function envFileText(settings: EnvSettings): string {
     // Absent means a white splash screen; an empty value would be an invalid colour name.
     ...(settings.splashColor ? [`SPLASH_SCAFOLD_COLOR=${settings.splashColor}`] : []),
     `MULTI_INSTANCE=${settings.multiInstance ? 'true' : 'false'}`,
+    ...(settings.currency ? [`CURRENCY=${settings.currency}`] : []),
     '',
   ].join('\n');
 }

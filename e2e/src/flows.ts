@@ -1,8 +1,8 @@
 // Steps several test files take: logging in from the landing screen, choosing in a selection
-// sheet, reading what a field shows.
+// sheet, reading what a field shows, a route the fees calculator prices.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoPassword } from './backend.ts';
+import { appHeaders, demoPassword, post } from './backend.ts';
 import type { AppPage, Language, OpenOptions } from './browser.ts';
 import type { Scenario } from './scenario.ts';
 
@@ -61,4 +61,49 @@ export async function shot(app: AppPage, name: string): Promise<void> {
   await app.page.mouse.move(0, 0);
   await app.page.waitForTimeout(300);
   await app.screenshot(name);
+}
+
+interface Named {
+  id: number;
+  name: string;
+}
+
+async function appQuery<T>(url: string, text: string, variables: unknown, language: Language): Promise<T> {
+  const response = await post(
+    `${url}/graphql`,
+    { query: text, variables },
+    { ...appHeaders, 'Content-Language': language },
+  );
+  const body = (await response.json()) as { data: T; errors?: { message: string }[] };
+  if (body.errors?.length) throw new Error(`backend: ${body.errors[0].message}`);
+  return body.data;
+}
+
+const zonesQuery = 'query($input: ListZonesFilterInput) { listZonesDropdown(input: $input) { id name } }';
+
+/** A route the default service prices: the first zones the backend lists at each step. */
+export async function feesRoute(url: string, language: Language) {
+  const { shippingSettings } = await appQuery<{ shippingSettings: { defaultShippingService: Named } }>(
+    url,
+    '{ shippingSettings { defaultShippingService { id name } } }',
+    {},
+    language,
+  );
+  const serviceId = shippingSettings.defaultShippingService.id;
+  const first = async (input: unknown) =>
+    (await appQuery<{ listZonesDropdown: Named[] }>(url, zonesQuery, { input }, language)).listZonesDropdown[0];
+  const fromZone = await first({ active: true, service: { serviceId } });
+  const fromRegion = await first({ active: true, parentId: fromZone.id, service: { serviceId } });
+  const service = { serviceId, fromZoneId: fromZone.id, fromSubzoneId: fromRegion.id };
+  const toZone = await first({ active: true, service });
+  const toRegion = await first({ active: true, service, parentId: toZone.id });
+  return { service: shippingSettings.defaultShippingService, fromZone, fromRegion, toZone, toRegion };
+}
+
+/** Chooses the four zones of a route in the fees calculator. */
+export async function pickFeesRoute(page: Page, zones: Awaited<ReturnType<typeof feesRoute>>): Promise<void> {
+  await pick(page, 'fees-fromZone', zones.fromZone.name);
+  await pick(page, 'fees-fromRegion', zones.fromRegion.name);
+  await pick(page, 'fees-toZone', zones.toZone.name);
+  await pick(page, 'fees-toRegion', zones.toRegion.name);
 }

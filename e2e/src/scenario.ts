@@ -11,6 +11,8 @@ import { serveDirectory, type StaticServer } from './static_server.ts';
 
 export interface ScenarioOptions {
   multiInstance?: boolean;
+  /** The company's currency (the environment file's CURRENCY); absent when not given. */
+  currency?: string;
   /** Backend settings (the port is the scenario's). */
   backend?: Omit<BackendSettings, 'port'>;
 }
@@ -35,7 +37,7 @@ export class Scenario {
     const multiInstance = options.multiInstance ?? false;
     const port = await freePort();
     const backendUrl = `http://127.0.0.1:${port}`;
-    const envText = envFileText({ backendUrl, frontendUrl: backendUrl, multiInstance });
+    const envText = envFileText({ backendUrl, frontendUrl: backendUrl, multiInstance, currency: options.currency });
     const cleanups: (() => Promise<unknown>)[] = [];
     try {
       const [build, backend, browser] = await Promise.all([

@@ -180,17 +180,17 @@ describe('account', () => {
       await page.getByTestId('registration-vodafone-cash').fill('01001234567');
       await page.getByTestId('registration-address').fill('3 Tahrir street');
       await page.getByTestId('registration-password').fill('secret12');
-      await page.getByTestId('registration-submit').click();
-      const sent = await app.waitForRequest('register');
-      const input = (sent.variables as { input: Record<string, unknown> }).input;
-      assert.equal(input.vodafoneCash, '01001234567');
-      assert.ok(!('bankId' in input) && !('bankAccount' in input), 'no bank keys for the wallet');
-      await messageUnder(page, 'registration-email', 'The email has already been taken.');
-
-      // The backend's own phone rule is the app's; a refusal it might give is shown the same way.
+      // The backend answers a taken address like a free one; a refusal it might give for a field
+      // is shown under that field.
+      let calls = 0;
       await page.route('**/graphql', async (route) => {
         const body = route.request().postDataJSON() as { query?: string };
         if (!body?.query?.includes('register(')) return route.fallback();
+        const key = calls++ === 0 ? 'input.email' : 'input.mobile';
+        const message =
+          key === 'input.email'
+            ? 'The email has already been taken.'
+            : 'This phone number is already registered.';
         await route.fulfill({
           status: 200,
           contentType: 'application/json',
@@ -199,15 +199,19 @@ describe('account', () => {
             errors: [
               {
                 message: 'The given data was invalid.',
-                extensions: {
-                  category: 'validation',
-                  validation: { 'input.mobile': ['This phone number is already registered.'] },
-                },
+                extensions: { category: 'validation', validation: { [key]: [message] } },
               },
             ],
           }),
         });
       });
+      await page.getByTestId('registration-submit').click();
+      const sent = await app.waitForRequest('register');
+      const input = (sent.variables as { input: Record<string, unknown> }).input;
+      assert.equal(input.vodafoneCash, '01001234567');
+      assert.ok(!('bankId' in input) && !('bankAccount' in input), 'no bank keys for the wallet');
+      await messageUnder(page, 'registration-email', 'The email has already been taken.');
+
       await page.getByTestId('registration-email').fill('copy.shop@demo.test');
       await page.getByTestId('registration-submit').click();
       await messageUnder(page, 'registration-phone', 'This phone number is already registered.');

@@ -6,44 +6,7 @@ import { appHeaders, post } from '../src/backend.ts';
 import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
-import { pick } from '../src/flows.ts';
-
-interface Named {
-  id: number;
-  name: string;
-}
-
-async function query<T>(url: string, text: string, variables: unknown, language: Language): Promise<T> {
-  const response = await post(
-    `${url}/graphql`,
-    { query: text, variables },
-    { ...appHeaders, 'Content-Language': language },
-  );
-  const body = (await response.json()) as { data: T; errors?: { message: string }[] };
-  if (body.errors?.length) throw new Error(`backend: ${body.errors[0].message}`);
-  return body.data;
-}
-
-const zonesQuery = 'query($input: ListZonesFilterInput) { listZonesDropdown(input: $input) { id name } }';
-
-/** A route the default service prices: the first zones the backend lists at each step. */
-async function route(url: string, language: Language) {
-  const { shippingSettings } = await query<{ shippingSettings: { defaultShippingService: Named } }>(
-    url,
-    '{ shippingSettings { defaultShippingService { id name } } }',
-    {},
-    language,
-  );
-  const serviceId = shippingSettings.defaultShippingService.id;
-  const first = async (input: unknown) =>
-    (await query<{ listZonesDropdown: Named[] }>(url, zonesQuery, { input }, language)).listZonesDropdown[0];
-  const fromZone = await first({ active: true, service: { serviceId } });
-  const fromRegion = await first({ active: true, parentId: fromZone.id, service: { serviceId } });
-  const service = { serviceId, fromZoneId: fromZone.id, fromSubzoneId: fromRegion.id };
-  const toZone = await first({ active: true, service });
-  const toRegion = await first({ active: true, service, parentId: toZone.id });
-  return { service: shippingSettings.defaultShippingService, fromZone, fromRegion, toZone, toRegion };
-}
+import { feesRoute, pickFeesRoute } from '../src/flows.ts';
 
 const texts: Record<Language, { estimated: string; required: string; dimensions: string; login: string }> = {
   en: {
@@ -70,7 +33,7 @@ describe('fees calculator', () => {
 
   for (const language of languages) {
     it(`${language}: a guest estimates a fee and goes on to login from the price dialog`, async () => {
-      const zones = await route(scenario.backend.url, language);
+      const zones = await feesRoute(scenario.backend.url, language);
       await scenario.visit('fees', { language }, async (app) => {
         const { page } = app;
         await page.getByTestId('landing-guest').click();
@@ -87,10 +50,7 @@ describe('fees calculator', () => {
 
         await page.getByTestId('fees-weight').fill('2.5');
         await page.getByTestId('fees-length').fill('30');
-        await pick(page, 'fees-fromZone', zones.fromZone.name);
-        await pick(page, 'fees-fromRegion', zones.fromRegion.name);
-        await pick(page, 'fees-toZone', zones.toZone.name);
-        await pick(page, 'fees-toRegion', zones.toRegion.name);
+        await pickFeesRoute(page, zones);
         await page.getByTestId('fees-calculate').click();
         await page.getByTestId('fees-dimensions-error').waitFor({ state: 'attached' });
         assert.equal(await page.getByTestId('fees-dialog').count(), 0, 'width and height are missing');

@@ -67,13 +67,13 @@ async function checked(page: Page, name: string): Promise<boolean> {
 }
 
 /** A real pointer drag from a row's handle to the vertical middle of another row. */
-async function dragHandle(page: Page, handle: Locator, target: Locator): Promise<void> {
+async function dragHandle(page: Page, handle: Locator, target: Locator, hold = 300): Promise<void> {
   const from = (await handle.boundingBox())!;
   const to = (await target.boundingBox())!;
   const x = from.x + from.width / 2;
   await page.mouse.move(x, from.y + from.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(300);
+  if (hold > 0) await page.waitForTimeout(hold);
   const steps = 20;
   const startY = from.y + from.height / 2;
   const endY = to.y + to.height / 2;
@@ -312,8 +312,8 @@ describe('shipment search', () => {
         'RECIPIENT_PHONE',
       ]);
 
-      // A real drag from the handle: DATE to the top.
-      await dragHandle(page, page.getByTestId('export-handle-DATE'), page.getByTestId('export-row-CODE'));
+      // A real mouse drag from the handle, moving at once (no press and hold): DATE to the top.
+      await dragHandle(page, page.getByTestId('export-handle-DATE'), page.getByTestId('export-row-CODE'), 0);
       assert.deepEqual((await rowOrder(page)).slice(0, 4), ['DATE', 'CODE', 'STATUS', 'RECIPIENT_NAME']);
       // An unchosen row does not move.
       await dragHandle(page, page.getByTestId('export-handle-RECIPIENT_PHONE'), page.getByTestId('export-row-DATE'));

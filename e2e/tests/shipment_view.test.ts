@@ -160,6 +160,49 @@ describe('shipment details and tracking', () => {
     });
   }
 
+  for (const language of ['en', 'ar'] as const) {
+    it(`${language}: Latin data text keeps its own direction at the row's start; print circles keep apart from their titles`, async () => {
+      const body = 'Please leave it at the door.';
+      const sent = await scenario.backend.graphql(
+        'mutation($input: ShipmentMessageInput!) { createShipmentMessage(input: $input) { id } }',
+        { input: { body, shipmentId: withHistory.id } },
+        { Authorization: `Bearer ${token}` },
+      );
+      assert.ok(sent.data, JSON.stringify(sent.errors));
+      await scenario.visit(
+        'data_direction',
+        { language, storage: { token }, path: `/shipments/${withHistory.id}/messages` },
+        async (app) => {
+          const { page } = app;
+          const bubble = page.getByTestId('message-own').filter({ hasText: body }).first();
+          await bubble.waitFor();
+          const text = bubble.getByText(body, { exact: true });
+          assert.equal(await text.evaluate((el) => getComputedStyle(el).direction), 'ltr', 'written left to right');
+          const [t, b] = [(await text.boundingBox())!, (await bubble.boundingBox())!];
+          // The text stands at the start of its row: the right edge in Arabic, the left in English.
+          if (language === 'ar') assert.ok(b.x + b.width - (t.x + t.width) <= 12, 'at the right edge of the bubble');
+          else assert.ok(t.x - b.x <= 12, 'at the left edge of the bubble');
+          await page.mouse.move(0, 0);
+          await app.screenshot('data-direction-conversation');
+        },
+      );
+      await scenario.visit('print_sheet_direction', { language, storage: { token } }, async (app) => {
+        const { page } = app;
+        await openByScan(app, withHistory.code);
+        await openMenuEntry(page, 'action-print');
+        await page.getByTestId('print-sheet').waitFor();
+        const entry = page.getByTestId('print-2d');
+        const circle = (await entry.getByText('1', { exact: true }).boundingBox())!;
+        const title = (await entry
+          .getByText(language === 'ar' ? 'نسخة واحدة' : 'One copy', { exact: true })
+          .boundingBox())!;
+        const gap = language === 'ar' ? circle.x - (title.x + title.width) : title.x - (circle.x + circle.width);
+        assert.ok(gap >= 8, `the title keeps ${gap}px from its circle`);
+        await app.screenshot('data-direction-print');
+      });
+    });
+  }
+
   it('shares the tracking link and prints through the web front end with the token', async () => {
     await scenario.visit('shipment_share', { language: 'fr', storage: { token } }, async (app) => {
       const { page } = app;

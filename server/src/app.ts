@@ -10,7 +10,8 @@ import { bearerToken, type Ctx, type Guards } from './context.ts';
 import { appError, invalidInstanceCode } from './errors.ts';
 import { messageLanguage, t, type Lang } from './i18n.ts';
 import { limitExecution, type Budget } from './budget.ts';
-import { FailureThrottle, RateLimit } from './throttle.ts';
+import { FailureThrottle, LoginGuard, RateLimit } from './throttle.ts';
+import { Admission } from './admission.ts';
 import { modules as defaultModules } from './modules/index.ts';
 import { LiveHub } from './live.ts';
 import { subscriptionServer } from './live_http.ts';
@@ -86,17 +87,32 @@ function errorBody(
     | 'request_too_large'
     | 'request_unreadable'
     | 'internal_error'
-    | 'origin_not_allowed',
+    | 'origin_not_allowed'
+    | 'request_timeout'
+    | 'server_busy',
   code: string,
+  category = 'graphql',
 ) {
-  return { errors: [{ message: t(lang, message), extensions: { code, category: 'graphql' } }] };
+  return { errors: [{ message: t(lang, message), extensions: { code, category } }] };
 }
 
 class TooLarge extends Error {}
+class TooSlow extends Error {}
 
-/** Reads a request body, refusing more than `limit` bytes. */
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+// Answers built whole here: the framing of the GraphQL server's own response does not apply.
+const HOP_BY_HOP = ['transfer-encoding', 'connection', 'keep-alive'];
+
+/** Reads a request body, refusing more than `limit` bytes or a body not complete within `timeoutMs`. */
+function readBody(req: http.IncomingMessage, limit: number, timeoutMs: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (timeoutMs > 0) {
+      const timer = setTimeout(() => {
+        req.pause();
+        reject(new TooSlow());
+      }, timeoutMs);
+      req.on('end', () => clearTimeout(timer));
+      req.on('close', () => clearTimeout(timer));
+    }
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       req.resume();
@@ -191,13 +207,17 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     );
   }
   const dbOf = (company: string | null) => dbs.get(companyKey(company));
+  const admission = new Admission(settings.maxRunningRequests);
   const guards: Guards = {
-    passwordByAccount: new FailureThrottle({
+    passwords: new LoginGuard({
       free: settings.loginFreeFailures,
+      freePerClient: settings.loginFreeFailuresPerClient,
       delayMs: settings.loginDelayMs,
       maxDelayMs: settings.loginMaxDelayMs,
+      knownMs: settings.sessionIdleMs || 30 * 24 * 3600_000,
     }),
-    passwordByClient: new FailureThrottle({
+    registrations: new RateLimit(settings.registrationsPerMinute),
+    verifications: new FailureThrottle({
       free: settings.loginFreeFailuresPerClient,
       delayMs: settings.loginDelayMs,
       maxDelayMs: settings.loginMaxDelayMs,
@@ -345,6 +365,46 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     return true;
   };
 
+  const answerGraphql = async (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    url: URL,
+    headers: Headers,
+    method: string,
+    body: Buffer | undefined,
+    origin: string | undefined,
+    release: () => void,
+  ) => {
+    const abort = new AbortController();
+    const response = await yoga.fetch(
+      new Request(`http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`, {
+        method,
+        headers,
+        body: body ? new Uint8Array(body) : undefined,
+        signal: abort.signal,
+      }),
+      { clientAddress: req.socket.remoteAddress ?? '' },
+    );
+    const out: Record<string, string | string[]> = {};
+    response.headers.forEach((value, key) => {
+      out[key.toLowerCase()] = value;
+    });
+    for (const name of HOP_BY_HOP) delete out[name];
+    out.vary = 'Origin';
+    if (origin) out['access-control-allow-origin'] = origin;
+    if (response.body && /^text\/event-stream/i.test(response.headers.get('content-type') ?? '')) {
+      // A live stream lasts as long as its subscriber: it does not hold a running slot.
+      release();
+      await streamEvents(res, response, out, abort);
+      return;
+    }
+    const data = Buffer.from(await response.arrayBuffer());
+    if (response.status === 204 || response.status === 304) delete out['content-length'];
+    else out['content-length'] = String(data.length);
+    res.writeHead(response.status, out);
+    res.end(data);
+  };
+
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const sentOrigin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
     const origin =
@@ -388,11 +448,19 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
       let body: Buffer | undefined;
       if (method === 'POST') {
         try {
-          body = await readBody(req, multipart ? settings.maxUploadBytes : settings.maxBodyBytes);
+          body = await readBody(
+            req,
+            multipart ? settings.maxUploadBytes : settings.maxBodyBytes,
+            multipart ? settings.uploadTimeoutMs : settings.bodyTimeoutMs,
+          );
         } catch (e) {
           if (e instanceof TooLarge) {
             res.setHeader('connection', 'close');
             sendJson(res, 413, errorBody(lang, 'request_too_large', 'PAYLOAD_TOO_LARGE'), origin);
+          } else if (e instanceof TooSlow) {
+            res.setHeader('connection', 'close');
+            res.on('finish', () => req.socket.destroy());
+            sendJson(res, 408, errorBody(lang, 'request_timeout', 'REQUEST_TIMEOUT'), origin);
           } else {
             sendJson(res, 400, errorBody(lang, 'request_unreadable', 'BAD_REQUEST'), origin);
           }
@@ -404,6 +472,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         if (v === undefined) continue;
         headers.set(k, Array.isArray(v) ? v.join(', ') : v);
       }
+      // Live streams last as long as their subscriber: they take no running slot.
       if (
         body &&
         !multipart &&
@@ -413,34 +482,17 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
         }))
       )
         return;
-      const abort = new AbortController();
-      const response = await yoga.fetch(
-        new Request(`http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`, {
-          method,
-          headers,
-          body: body ? new Uint8Array(body) : undefined,
-          signal: abort.signal,
-        }),
-        { clientAddress: req.socket.remoteAddress ?? '' },
-      );
-      const out: Record<string, string | string[]> = {};
-      response.headers.forEach((value, key) => {
-        out[key] = value;
-      });
-      out.vary = 'Origin';
-      if (origin) out['access-control-allow-origin'] = origin;
-      if (
-        response.body &&
-        /^text\/event-stream/i.test(response.headers.get('content-type') ?? '')
-      ) {
-        await streamEvents(res, response, out, abort);
+      const release = await admission.enter(performance.now() + settings.busyWaitMs);
+      if (!release) {
+        res.setHeader('retry-after', '1');
+        sendJson(res, 503, errorBody(lang, 'server_busy', 'SERVER_BUSY', 'internal'), origin);
         return;
       }
-      const data = Buffer.from(await response.arrayBuffer());
-      if (response.status === 204 || response.status === 304) delete out['content-length'];
-      else out['content-length'] = String(data.length);
-      res.writeHead(response.status, out);
-      res.end(data);
+      try {
+        await answerGraphql(req, res, url, headers, method, body, origin, release);
+      } finally {
+        release();
+      }
       return;
     }
 
@@ -484,22 +536,48 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     res.end('Not found\n');
   };
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((e: unknown) => {
-      log(`[error] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-      if (!res.headersSent)
-        sendJson(
-          res,
-          500,
-          errorBody(
-            messageLanguage(req.headers['content-language']),
-            'internal_error',
-            'INTERNAL_SERVER_ERROR',
-          ),
-        );
-      else res.destroy();
+  const server = http.createServer(
+    {
+      headersTimeout: settings.headersTimeoutMs,
+      // Bodies have their own limits below; this bounds every request, routes included.
+      requestTimeout: settings.headersTimeoutMs + settings.uploadTimeoutMs,
+      // Timed-out requests are found on this beat (30 s by default).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.headersTimeoutMs / 4)),
+    },
+    (req, res) => {
+      handle(req, res).catch((e: unknown) => {
+        log(`[error] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        if (!res.headersSent)
+          sendJson(
+            res,
+            500,
+            errorBody(
+              messageLanguage(req.headers['content-language']),
+              'internal_error',
+              'INTERNAL_SERVER_ERROR',
+            ),
+          );
+        else res.destroy();
+      });
+    },
+  ) as CourierServer;
+  if (settings.maxConnections > 0) server.maxConnections = settings.maxConnections;
+  // One address may not hold the connections everyone else needs.
+  const openByClient = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = (openByClient.get(address) ?? 0) + 1;
+    if (settings.maxConnectionsPerClient > 0 && open > settings.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    openByClient.set(address, open);
+    socket.once('close', () => {
+      const left = (openByClient.get(address) ?? 1) - 1;
+      if (left > 0) openByClient.set(address, left);
+      else openByClient.delete(address);
     });
-  }) as CourierServer;
+  });
   server.settings = settings;
   server.dbFor = (company) => {
     const db = dbOf(company);

@@ -1,3 +1,6 @@
+import { validationError } from './errors.ts';
+import type { Lang } from './i18n.ts';
+import { unstorableText } from './text_input.ts';
 import { defaultFieldResolver, isObjectType, type GraphQLError, type GraphQLSchema } from 'graphql';
 
 /**
@@ -23,14 +26,23 @@ function sizeOf(value: unknown): number {
   return 8;
 }
 
-/** Wraps every field resolver of the schema so that it counts against the request's budget. */
+/**
+ * Wraps every field resolver of the schema so that it counts against the request's budget, and
+ * refuses arguments holding a text that cannot be stored.
+ */
 export function limitExecution(schema: GraphQLSchema): GraphQLSchema {
   for (const type of Object.values(schema.getTypeMap())) {
     if (!isObjectType(type) || type.name.startsWith('__')) continue;
     for (const field of Object.values(type.getFields())) {
       const resolve = field.resolve ?? defaultFieldResolver;
       const key = field.name.length + 3;
-      field.resolve = (source, args, ctx: { _budget?: Budget }, info) => {
+      const hasArgs = field.args.length > 0;
+      field.resolve = (source, args, ctx: { _budget?: Budget; lang?: Lang }, info) => {
+        if (hasArgs) {
+          const bad = unstorableText(args);
+          if (bad !== null)
+            throw validationError(ctx.lang ?? 'en', { [bad]: 'text_invalid' }, { prefix: '' });
+        }
         const budget = ctx._budget;
         if (!budget) return resolve(source, args, ctx, info);
         if (budget.over) throw budget.over;

@@ -3,7 +3,7 @@ import type { Settings } from './settings.ts';
 import { accountDisabled, forbidden, unauthenticated, userDisabled } from './errors.ts';
 import type { Lang } from './i18n.ts';
 import { hashToken } from './security.ts';
-import type { FailureThrottle, RateLimit } from './throttle.ts';
+import type { FailureThrottle, LoginGuard, RateLimit } from './throttle.ts';
 import type { Budget } from './budget.ts';
 import type { LiveHub } from './live.ts';
 
@@ -47,10 +47,12 @@ export interface CustomerCaller extends Caller {
 
 /** Throttles shared by every request of one server. */
 export interface Guards {
-  /** Failed password checks per account address (and per user for a password change). */
-  passwordByAccount: FailureThrottle;
-  /** Failed password checks per client address. */
-  passwordByClient: FailureThrottle;
+  /** Password checks: logins per account (and per user for a password change) and client address. */
+  passwords: LoginGuard;
+  /** Registrations per client address. */
+  registrations: RateLimit;
+  /** Wrong verification codes per client address. */
+  verifications: FailureThrottle;
   /** Shipment lookups by code that are not the caller's own, per client address. */
   tracking: RateLimit;
 }
@@ -97,7 +99,8 @@ const TOUCH_MS = 60_000;
 
 /**
  * The user of a live session token, or null. A session unused for `idleMs` (0: no limit) has
- * ended; using one keeps it open.
+ * ended; using one keeps it open. A session is worth what its account is now: one whose user
+ * went back to unverified, or whose customer to pending approval, answers as signed out.
  */
 export function findSession(db: Db, token: string | null, idleMs: number): Caller | null {
   if (!token) return null;
@@ -106,7 +109,9 @@ export function findSession(db: Db, token: string | null, idleMs: number): Calle
       `SELECT s.id AS session_id, s.last_used_at, u.id, u.username, u.email, u.role_id, r.code AS role_code,
               u.customer_id, u.active, u.email_verified
          FROM sessions s JOIN users u ON u.id = s.user_id JOIN roles r ON r.id = u.role_id
-        WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+              LEFT JOIN customers c ON c.id = u.customer_id
+        WHERE s.token_hash = ? AND s.revoked_at IS NULL
+          AND u.email_verified = 1 AND (u.customer_id IS NULL OR c.approved = 1)`,
     )
     .get(hashToken(token)) as (UserRow & { session_id: number; last_used_at: number }) | undefined;
   if (!row) return null;

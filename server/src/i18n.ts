@@ -92,6 +92,21 @@ const MESSAGES = {
     fr: 'La requête a pris trop de temps et a été interrompue.',
     ar: 'استغرق الطلب وقتًا طويلًا جدًا وتم إيقافه.',
   },
+  request_timeout: {
+    en: 'The request did not arrive in time.',
+    fr: 'La requête n’est pas arrivée à temps.',
+    ar: 'لم يصل الطلب في الوقت المحدد.',
+  },
+  server_busy: {
+    en: 'The service is busy; please try again in a moment.',
+    fr: 'Le service est occupé ; veuillez réessayer dans un instant.',
+    ar: 'الخدمة مشغولة حاليًا، يرجى المحاولة مرة أخرى بعد قليل.',
+  },
+  text_invalid: {
+    en: 'The text contains characters that cannot be stored.',
+    fr: 'Le texte contient des caractères qui ne peuvent pas être enregistrés.',
+    ar: 'يحتوي النص على رموز لا يمكن حفظها.',
+  },
   origin_not_allowed: {
     en: 'This web address may not use the service.',
     fr: 'Cette adresse web ne peut pas utiliser le service.',
@@ -142,6 +157,11 @@ const MESSAGES = {
     en: 'The verification code is invalid.',
     fr: 'Le code de vérification est invalide.',
     ar: 'كود التفعيل غير صحيح.',
+  },
+  attempts_throttled: {
+    en: 'Too many attempts; please try again in {seconds} seconds.',
+    fr: 'Trop de tentatives ; veuillez réessayer dans {seconds} secondes.',
+    ar: 'محاولات كثيرة جدًا، يرجى المحاولة مرة أخرى بعد {seconds} ثانية.',
   },
   login_throttled: {
     en: 'Too many failed attempts; please try again in {seconds} seconds.',
@@ -434,6 +454,11 @@ const MESSAGES = {
     en: 'The image could not be read.',
     fr: 'L’image n’a pas pu être lue.',
     ar: 'تعذرت قراءة الصورة.',
+  },
+  picture_quota: {
+    en: 'The pictures sent today have reached the daily limit; please try again tomorrow.',
+    fr: 'Les photos envoyées aujourd’hui ont atteint la limite quotidienne ; veuillez réessayer demain.',
+    ar: 'وصلت الصور المرسلة اليوم إلى الحد اليومي، يرجى المحاولة مرة أخرى غدًا.',
   },
   conversation_full: {
     en: 'This conversation has reached {max} messages.',

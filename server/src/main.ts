@@ -8,7 +8,13 @@ const settings = loadSettings();
 const reset = process.argv.includes('--reset') || process.env.npm_config_reset === 'true';
 const server = createServer(settings, { reset });
 
+let listening = false;
 server.on('error', (e: NodeJS.ErrnoException) => {
+  // Once listening, a refused connection (out of file descriptors) ends that connection only.
+  if (listening) {
+    console.error(`[error] ${e.message}`);
+    return;
+  }
   console.error(
     `Cannot listen on ${settings.host}:${settings.port}: ${e.code === 'EADDRINUSE' ? 'the port is in use' : e.message}`,
   );
@@ -16,6 +22,7 @@ server.on('error', (e: NodeJS.ErrnoException) => {
 });
 
 server.listen(settings.port, settings.host, () => {
+  listening = true;
   const address = `http://${settings.host}:${settings.port}`;
   console.log(`Courier backend listening on ${address}/graphql`);
   console.log(`Database directory: ${settings.dataDir}${reset ? ' (seeded afresh)' : ''}`);

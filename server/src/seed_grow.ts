@@ -15,6 +15,7 @@ import {
   bulkShipmentMaker,
 } from './seed_bulk.ts';
 import { loadSettings } from './settings.ts';
+import { insertShipmentsInBulk } from './modules/shipments/search_index.ts';
 
 const DAYS = 365;
 /** Rows per INSERT: 48 values each stays far below SQLite's limit of bound values. */
@@ -88,25 +89,27 @@ export function growShipments(
       .get(prefix.length + 1, prefix) as { n: number | null };
     let serial = Math.max(700000, (last.n ?? 0) + 1);
     const span = DAYS * 86400_000;
-    for (let done = 0; done < added;) {
-      const n = Math.min(BATCH, added - done);
-      const values: unknown[] = [];
-      const history: unknown[] = [];
-      for (let k = 0; k < n; k++, done++) {
-        const created = new Date(
-          h.now.getTime() - Math.floor((done * span) / added) - h.int(0, 600) * 1000,
-        );
-        const row = makeRow(`${prefix}${serial}`, created, serial - 700000);
-        serial++;
-        const id = nextId++;
-        values.push(id, ...row.values);
-        const at = row.values[row.values.length - 1];
-        for (const [status, deliveryType] of row.history)
-          history.push(id, status, deliveryType, at);
+    insertShipmentsInBulk(db, nextId, () => {
+      for (let done = 0; done < added;) {
+        const n = Math.min(BATCH, added - done);
+        const values: unknown[] = [];
+        const history: unknown[] = [];
+        for (let k = 0; k < n; k++, done++) {
+          const created = new Date(
+            h.now.getTime() - Math.floor((done * span) / added) - h.int(0, 600) * 1000,
+          );
+          const row = makeRow(`${prefix}${serial}`, created, serial - 700000);
+          serial++;
+          const id = nextId++;
+          values.push(id, ...row.values);
+          const at = row.values[row.values.length - 1];
+          for (const [status, deliveryType] of row.history)
+            history.push(id, status, deliveryType, at);
+        }
+        (n === BATCH ? fullInsert : insertOf(n)).run(...values);
+        historyInsert(history.length / 4).run(...history);
       }
-      (n === BATCH ? fullInsert : insertOf(n)).run(...values);
-      historyInsert(history.length / 4).run(...history);
-    }
+    });
   })();
   return { customerId, before, added };
 }

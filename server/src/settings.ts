@@ -49,6 +49,23 @@ export interface Settings {
   maxExportRows: number;
   /** How often expired exports and sessions are removed. */
   housekeepingMs: number;
+  /** Time a client has to send a request's headers, and then a JSON body or an upload. */
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  uploadTimeoutMs: number;
+  /** Open connections of one client address, and of all clients together. */
+  maxConnectionsPerClient: number;
+  maxConnections: number;
+  /** GraphQL requests run at once; the others wait their turn, at most `busyWaitMs` from arrival. */
+  maxRunningRequests: number;
+  busyWaitMs: number;
+  /** Registrations per client address in any sliding minute. */
+  registrationsPerMinute: number;
+  /** Pictures and their bytes one customer may store per day. */
+  picturesPerDay: number;
+  pictureBytesPerDay: number;
+  /** Longest push token a device may register. */
+  maxPushTokenLength: number;
   /** Whether live updates are offered (GraphQL subscriptions over server-sent events). */
   subscriptions: boolean;
   /** How often open streams check that their session and account still admit them. */
@@ -114,6 +131,29 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxExecutionMs: intSetting(env.MAX_EXECUTION_MS, 10_000, 'MAX_EXECUTION_MS'),
     maxExportRows: intSetting(env.MAX_EXPORT_ROWS, 1_000_000, 'MAX_EXPORT_ROWS'),
     housekeepingMs: intSetting(env.HOUSEKEEPING_MS, 10 * 60_000, 'HOUSEKEEPING_MS'),
+    headersTimeoutMs: intSetting(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS'),
+    bodyTimeoutMs: intSetting(env.BODY_TIMEOUT_MS, 15_000, 'BODY_TIMEOUT_MS'),
+    uploadTimeoutMs: intSetting(env.UPLOAD_TIMEOUT_MS, 120_000, 'UPLOAD_TIMEOUT_MS'),
+    maxConnectionsPerClient: intSetting(
+      env.MAX_CONNECTIONS_PER_CLIENT,
+      100,
+      'MAX_CONNECTIONS_PER_CLIENT',
+    ),
+    maxConnections: intSetting(env.MAX_CONNECTIONS, 4000, 'MAX_CONNECTIONS'),
+    maxRunningRequests: intSetting(env.MAX_RUNNING_REQUESTS, 64, 'MAX_RUNNING_REQUESTS'),
+    busyWaitMs: intSetting(env.BUSY_WAIT_MS, 5_000, 'BUSY_WAIT_MS'),
+    registrationsPerMinute: intSetting(
+      env.REGISTRATIONS_PER_MINUTE,
+      10,
+      'REGISTRATIONS_PER_MINUTE',
+    ),
+    picturesPerDay: intSetting(env.PICTURES_PER_DAY, 50, 'PICTURES_PER_DAY'),
+    pictureBytesPerDay: intSetting(
+      env.PICTURE_BYTES_PER_DAY,
+      100 * 1024 * 1024,
+      'PICTURE_BYTES_PER_DAY',
+    ),
+    maxPushTokenLength: intSetting(env.MAX_PUSH_TOKEN_LENGTH, 1024, 'MAX_PUSH_TOKEN_LENGTH'),
     subscriptions: !/^(false|0|no|off)$/i.test(env.SUBSCRIPTIONS?.trim() ?? ''),
     liveCheckMs: intSetting(env.LIVE_CHECK_MS, 10_000, 'LIVE_CHECK_MS'),
   };

@@ -22,6 +22,17 @@ function codeFor(s: TestServer, email: string): string | undefined {
   return line?.match(/(\d{6})$/)?.[1];
 }
 
+const valid = (email: string) => ({
+  name: 'New Shop',
+  email,
+  password: 'secret-123',
+  mobile: '+201012345678',
+  address: '1 Nile St.',
+  zoneId: 1,
+  subzoneId: 2,
+  paymentMethodCode: 'CASH',
+});
+
 describe('login and session', () => {
   let s: TestServer;
   before(async () => {
@@ -214,17 +225,6 @@ describe('registration and e-mail verification', () => {
   });
   after(() => s.close());
 
-  const valid = (email: string) => ({
-    name: 'New Shop',
-    email,
-    password: 'secret-123',
-    mobile: '+201012345678',
-    address: '1 Nile St.',
-    zoneId: 1,
-    subzoneId: 2,
-    paymentMethodCode: 'CASH',
-  });
-
   const invalid: [string, Record<string, unknown>, string[]][] = [
     [
       'everything missing',
@@ -241,7 +241,6 @@ describe('registration and e-mail verification', () => {
       ],
     ],
     ['bad e-mail', { ...valid('x'), email: 'not-an-address' }, ['input.email']],
-    ['taken e-mail', valid('b2c@demo.test'), ['input.email']],
     ['short password', { ...valid('a@new.test'), password: '12345' }, ['input.password']],
     ['phone with hyphens', { ...valid('a@new.test'), mobile: '010-123-4567' }, ['input.mobile']],
     ['subzone of another zone', { ...valid('a@new.test'), subzoneId: 7 }, ['input.subzoneId']],
@@ -364,6 +363,25 @@ describe('registration and e-mail verification', () => {
     }
   });
 
+  it('answers a taken address like a free one, mailing its owner instead of a new code', async () => {
+    const before = await login(s, 'unverified@demo.test');
+    assert.equal(firstError(before).code, 'EMAIL_NOT_VERIFIED');
+    const code = codeFor(s, 'unverified@demo.test')!;
+    s.logs.length = 0;
+    for (const email of ['b2c@demo.test', 'unverified@demo.test', 'free@new.test']) {
+      const r = await s.gql(REGISTER, { input: valid(email) });
+      assert.deepEqual([r.errors, r.data.register], [undefined, true], email);
+    }
+    assert.equal(codeFor(s, 'b2c@demo.test'), undefined);
+    assert.equal(codeFor(s, 'unverified@demo.test'), undefined);
+    assert.ok(codeFor(s, 'free@new.test'));
+    assert.equal(s.logs.filter((l) => /Registration attempt for b2c@demo.test/.test(l)).length, 1);
+    // The owner's account is as it was: its password and its pending code still work.
+    assert.ok((await login(s, 'b2c@demo.test')).data.login.token);
+    const verified = await s.gql(VERIFY, { input: { email: 'unverified@demo.test', code } });
+    assert.ok(verified.data.verifyRegistrationEmail.token);
+  });
+
   it('treats an unknown address like a wrong code', async () => {
     const r = await s.gql(VERIFY, { input: { email: 'nobody@new.test', code: '123456' } });
     assert.equal(firstError(r).code, 'INVALID_VERIFICATION_CODE');
@@ -420,6 +438,35 @@ describe('password reset', () => {
       assert.equal((await quick.gql(RESET, { email: 'b2c@demo.test' })).data.resetPassword, true);
     } finally {
       await quick.close();
+    }
+  });
+});
+
+describe('registration and verification from one client address', () => {
+  it('are throttled', async () => {
+    const s = await startServer({
+      registrationsPerMinute: 3,
+      loginFreeFailuresPerClient: 3,
+      loginDelayMs: 60_000,
+    });
+    try {
+      const registered = [];
+      for (let i = 0; i < 4; i++)
+        registered.push(firstError(await s.gql(REGISTER, { input: valid(`r${i}@new.test`) })).code);
+      assert.deepEqual(registered, [undefined, undefined, undefined, 'TOO_MANY_ATTEMPTS']);
+
+      const code = codeFor(s, 'r0@new.test')!;
+      const wrong = code === '123456' ? '654321' : '123456';
+      const verified = [];
+      for (const email of ['r1@new.test', 'r2@new.test', 'ghost@new.test', 'r1@new.test'])
+        verified.push(firstError(await s.gql(VERIFY, { input: { email, code: wrong } })).code);
+      const right = await s.gql(VERIFY, { input: { email: 'r0@new.test', code } });
+      assert.deepEqual(
+        [...verified, firstError(right).code],
+        [...Array(4).fill('INVALID_VERIFICATION_CODE'), 'TOO_MANY_ATTEMPTS'],
+      );
+    } finally {
+      await s.close();
     }
   });
 });

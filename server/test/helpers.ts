@@ -77,6 +77,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     loginFreeFailures: 1000,
     loginFreeFailuresPerClient: 1000,
     trackingLookupsPerMinute: 0,
+    registrationsPerMinute: 0,
     ...overrides,
     dataDir,
   };

@@ -51,6 +51,31 @@ const JPEG = await sharp({
   .toBuffer();
 const WEBP = await sharp(png()).webp().toBuffer();
 
+/** Sends a message as a multipart request after the GraphQL multipart request specification. */
+async function sendMessage(
+  s: TestServer,
+  input: Record<string, unknown>,
+  file: { bytes: Uint8Array; type: string; name: string } | null,
+  auth: string,
+): Promise<{
+  status: number;
+  data?: { createShipmentMessage: { id: number; image: string | null; body: string | null } };
+  errors?: GqlError[];
+}> {
+  const form = new FormData();
+  form.set(
+    'operations',
+    JSON.stringify({ query: SEND, variables: { input: { ...input, image: null } } }),
+  );
+  form.set('map', JSON.stringify(file ? { 0: ['variables.input.image'] } : {}));
+  if (file) form.set('0', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+  const headers = requestHeaders({ token: auth });
+  delete headers['content-type'];
+  const res = await s.fetch('/graphql', { method: 'POST', headers, body: form });
+  const text = await res.text();
+  return { status: res.status, ...JSON.parse(text) };
+}
+
 describe('shipment conversations', () => {
   let s: TestServer;
   let token: string;
@@ -83,29 +108,11 @@ describe('shipment conversations', () => {
     return { count, files: fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [] };
   };
 
-  /** Sends a message as a multipart request after the GraphQL multipart request specification. */
-  async function sendMultipart(
+  const sendMultipart = (
     input: Record<string, unknown>,
     file: { bytes: Uint8Array; type: string; name: string } | null,
     auth = token,
-  ): Promise<{
-    status: number;
-    data?: { createShipmentMessage: { id: number; image: string | null; body: string | null } };
-    errors?: GqlError[];
-  }> {
-    const form = new FormData();
-    form.set(
-      'operations',
-      JSON.stringify({ query: SEND, variables: { input: { ...input, image: null } } }),
-    );
-    form.set('map', JSON.stringify(file ? { 0: ['variables.input.image'] } : {}));
-    if (file) form.set('0', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
-    const headers = requestHeaders({ token: auth });
-    delete headers['content-type'];
-    const res = await s.fetch('/graphql', { method: 'POST', headers, body: form });
-    const text = await res.text();
-    return { status: res.status, ...JSON.parse(text) };
-  }
+  ) => sendMessage(s, input, file, auth);
 
   it('gives the owner the conversation, oldest first, with each sender', async () => {
     const r = await s.gql(CONVERSATION, { id: shipmentId }, { token });
@@ -370,5 +377,112 @@ describe('shipment conversations', () => {
     const theirs = (await s.gql(INBOX, { first: 1000 }, { token: other })).data.listMessages.data;
     assert.ok(theirs.every((m: { shipment: { id: number } }) => m.shipment.id !== shipmentId));
     assert.equal(firstError(await s.gql(INBOX, { first: 10 })).category, 'authentication');
+  });
+});
+
+describe('the sender of a message', () => {
+  it('is shown by name only when it is not of the caller’s own customer', async () => {
+    const s = await startServer();
+    try {
+      const token = await s.login('b2c@demo.test');
+      const r = await s.gql(
+        '{ listMessages(first: 50) { data { user { id username email active role { code permissions { slug } } account { ...on Customer { id name } } } } } }',
+        {},
+        { token },
+      );
+      assert.equal(r.errors, undefined);
+      const users = r.data.listMessages.data.map((m: { user: unknown }) => m.user);
+      const staff = users.filter((u: { username: string }) => u.username === 'staff');
+      const own = users.filter((u: { username: string }) => u.username !== 'staff');
+      assert.ok(staff.length > 0 && own.length > 0);
+      for (const u of staff)
+        assert.deepEqual(
+          { ...u, id: 0 },
+          {
+            id: 0,
+            username: 'staff',
+            email: null,
+            active: null,
+            role: null,
+            account: null,
+          },
+        );
+      for (const u of own) assert.equal(u.email, 'b2c@demo.test');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('pictures per customer and day', () => {
+  it('are limited in number and in bytes', async () => {
+    const picture = { bytes: png(), type: 'image/png', name: 'p.png' };
+    for (const [limits, sent] of [
+      [{ picturesPerDay: 2 }, 2],
+      [{ pictureBytesPerDay: 3 * png().length + 100 }, 3],
+    ] as const) {
+      const s = await startServer(limits);
+      try {
+        const token = await s.login('b2c@demo.test');
+        const { id } = s.server
+          .dbFor(null)
+          .prepare(
+            "SELECT s.id FROM shipments s JOIN users u ON u.customer_id = s.customer_id WHERE u.email = 'b2c@demo.test' LIMIT 1",
+          )
+          .get() as { id: number };
+        const codes = [];
+        for (let i = 0; i < sent + 2; i++)
+          codes.push(
+            (await sendMessage(s, { shipmentId: id }, picture, token)).errors?.[0].extensions?.code,
+          );
+        assert.deepEqual(codes, [
+          ...Array(sent).fill(undefined),
+          'PICTURE_QUOTA_EXCEEDED',
+          'PICTURE_QUOTA_EXCEEDED',
+        ]);
+        const text = await sendMessage(s, { shipmentId: id, body: 'words still go' }, null, token);
+        assert.equal(text.errors, undefined);
+        // Another customer has its own allowance.
+        const other = await s.login('b2b@demo.test');
+        const { id: theirs } = s.server
+          .dbFor(null)
+          .prepare(
+            "SELECT s.id FROM shipments s JOIN users u ON u.customer_id = s.customer_id WHERE u.email = 'b2b@demo.test' LIMIT 1",
+          )
+          .get() as { id: number };
+        assert.equal(
+          (await sendMessage(s, { shipmentId: theirs }, picture, other)).errors,
+          undefined,
+        );
+      } finally {
+        await s.close();
+      }
+    }
+  });
+});
+
+describe('push tokens', () => {
+  it('longer than any service issues are not stored', async () => {
+    const s = await startServer({ maxPushTokenLength: 200 });
+    try {
+      const stored = [];
+      for (const fcmToken of ['t'.repeat(200), 't'.repeat(201)]) {
+        const r = await s.gql('mutation ($input: LoginInput!) { login(input: $input) { token } }', {
+          input: { username: 'b2c', password: 'demo1234', fcmToken },
+        });
+        assert.ok(r.data.login.token, 'the login itself goes through');
+        stored.push(
+          (
+            s.server
+              .dbFor(null)
+              .prepare('SELECT fcm_token FROM sessions ORDER BY id DESC LIMIT 1')
+              .get() as { fcm_token: string | null }
+          ).fcm_token?.length ?? null,
+        );
+      }
+      assert.deepEqual(stored, [200, null]);
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -40,6 +40,37 @@ describe('sessions', () => {
     }
   });
 
+  it('answer as signed out once the account is back to unverified or pending approval', async () => {
+    const s = await startServer();
+    try {
+      const db = s.server.dbFor(null);
+      const token = await s.login('b2c@demo.test');
+      const reads = [
+        ME,
+        '{ sumShipments { count } }',
+        '{ listNotifications(first: 5) { data { id } } }',
+        '{ listJournalEntryRecords(first: 5) { data { id } } }',
+        'mutation { exportShipments(input: { fields: [] }) }',
+      ];
+      const categories = async () =>
+        Promise.all(reads.map(async (q) => firstError(await s.gql(q, {}, { token })).category));
+      const signedOut = Array(reads.length).fill('authentication');
+      const user = "(SELECT id FROM users WHERE email = 'b2c@demo.test')";
+      const customer = `(SELECT customer_id FROM users WHERE email = 'b2c@demo.test')`;
+      assert.equal(firstError(await s.gql(ME, {}, { token })).category, undefined);
+
+      db.prepare(`UPDATE users SET email_verified = 0 WHERE id = ${user}`).run();
+      assert.deepEqual(await categories(), signedOut, 'unverified');
+      db.prepare(`UPDATE users SET email_verified = 1 WHERE id = ${user}`).run();
+      db.prepare(`UPDATE customers SET approved = 0 WHERE id = ${customer}`).run();
+      assert.deepEqual(await categories(), signedOut, 'pending approval');
+      db.prepare(`UPDATE customers SET approved = 1 WHERE id = ${customer}`).run();
+      assert.ok(await signedIn(s, token), 'the same session once the account is back');
+    } finally {
+      await s.close();
+    }
+  });
+
   it('are capped per user: a new login ends the oldest', async () => {
     const s = await startServer({ maxSessionsPerUser: 3 });
     try {

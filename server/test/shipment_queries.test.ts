@@ -2,9 +2,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { firstError, startServer, type TestServer } from './helpers.ts';
-import { cacheStatements, type Db } from '../src/db.ts';
+import { cacheStatements, makeSeedHelpers, type Db } from '../src/db.ts';
 import { BULK_CUSTOMER } from '../src/seed_bulk.ts';
-import { customerByEmail } from '../src/seed_grow.ts';
+import { customerByEmail, growShipments } from '../src/seed_grow.ts';
 import { parseDay } from '../src/db.ts';
 import { migrateShipmentIndex } from '../src/modules/shipments/search_index.ts';
 
@@ -90,6 +90,9 @@ describe('shipment lists at scale answer as a plain scan does', () => {
     token = await s.login(BULK_CUSTOMER.username);
     db = s.server.dbFor(null)!;
     customerId = customerByEmail(db, BULK_CUSTOMER.email)!;
+    // Grown as `npm run seed` grows it, with the indexes filled in bulk.
+    const grown = growShipments(db, makeSeedHelpers(s.settings, null, 7), customerId, 12_000);
+    assert.deepEqual(grown, { customerId, before: 10_000, added: 2_000 });
     rareCode = (
       db
         .prepare('SELECT code FROM shipments WHERE customer_id = ? ORDER BY id LIMIT 1 OFFSET 4321')
@@ -118,6 +121,9 @@ describe('shipment lists at scale answer as a plain scan does', () => {
     ['up to a day', { toDate: daysAgo(360) }],
     ['a rare code', { search: ['__RARE__'] }],
     ['a name in another case', { search: ['omar zaki'] }],
+    // A tenth of the rows: the page walks the list; nearly all of them: no index at all.
+    ['a common first name', { search: ['Omar'] }],
+    ['a part of every mobile', { search: ['0102'] }],
     ['a part of a phone', { search: ['2000049'] }],
     ['a reference number', { search: ['ORD-7781'] }],
     ['a reference number in another case', { search: ['ord-7781'] }],

@@ -1,11 +1,42 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO_PASSWORD, firstError, startServer, type TestServer } from './helpers.ts';
+import http from 'node:http';
+import {
+  DEFAULT_HEADERS,
+  DEMO_PASSWORD,
+  firstError,
+  startServer,
+  type GqlResult,
+  type TestServer,
+} from './helpers.ts';
 import { FailureThrottle, RateLimit } from '../src/throttle.ts';
 
 const LOGIN = 'mutation ($input: LoginInput!) { login(input: $input) { token } }';
 const login = (s: TestServer, username: string, password: string) =>
   s.gql(LOGIN, { input: { username, password } });
+
+/** A login sent from another loopback address, which the server sees as another client. */
+function loginFrom(
+  s: TestServer,
+  localAddress: string,
+  username: string,
+  password: string,
+): Promise<GqlResult> {
+  const { hostname, port } = new URL(s.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { hostname, port, path: '/graphql', method: 'POST', headers: DEFAULT_HEADERS, localAddress },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ...JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify({ query: LOGIN, variables: { input: { username, password } } }));
+  });
+}
 
 async function withServer(
   settings: Parameters<typeof startServer>[0],
@@ -102,6 +133,48 @@ describe('login throttling', () => {
         'TOO_MANY_ATTEMPTS',
       );
       assert.ok((await login(s, 'b2b@demo.test', DEMO_PASSWORD)).data?.login.token);
+    }));
+
+  it('never locks the owner out from an address without recent failures', () =>
+    withServer(strict, async (s) => {
+      for (let i = 0; i < 12; i++) await loginFrom(s, '127.0.0.2', 'b2c@demo.test', `guess${i}`);
+      assert.equal(
+        firstError(await loginFrom(s, '127.0.0.2', 'b2c@demo.test', DEMO_PASSWORD)).code,
+        'TOO_MANY_ATTEMPTS',
+        'the guessing address is held back',
+      );
+      // An address that failed elsewhere meets the account's failures too.
+      await loginFrom(s, '127.0.0.3', 'b2b@demo.test', 'wrong');
+      assert.equal(
+        firstError(await loginFrom(s, '127.0.0.3', 'b2c@demo.test', DEMO_PASSWORD)).code,
+        'TOO_MANY_ATTEMPTS',
+      );
+      assert.ok((await login(s, 'b2c@demo.test', DEMO_PASSWORD)).data?.login.token);
+    }));
+
+  it('counts the user name and the e-mail address of a user as one account', () =>
+    withServer(strict, async (s) => {
+      for (const name of ['b2c', 'b2c@demo.test', 'B2C', 'b2c@demo.test'])
+        assert.equal(firstError(await login(s, name, 'wrong')).code, 'INVALID_CREDENTIALS');
+      assert.equal(firstError(await login(s, 'b2c', DEMO_PASSWORD)).code, 'TOO_MANY_ATTEMPTS');
+    }));
+
+  it('never refuses simultaneous right passwords', () =>
+    withServer({ ...strict, loginFreeFailuresPerClient: 5 }, async (s) => {
+      const right = await Promise.all(
+        Array.from({ length: 12 }, () => login(s, 'all@demo.test', DEMO_PASSWORD)),
+      );
+      assert.deepEqual(
+        right.map((r) => firstError(r).code ?? 'ok'),
+        Array(12).fill('ok'),
+      );
+    }));
+
+  it('lets a user who signed in from an address in, after others failed there', () =>
+    withServer({ ...strict, loginFreeFailures: 1000, loginFreeFailuresPerClient: 5 }, async (s) => {
+      assert.ok((await login(s, 'taxable@demo.test', DEMO_PASSWORD)).data?.login.token);
+      for (let i = 0; i < 6; i++) await login(s, `user${i}@example.test`, 'x');
+      assert.ok((await login(s, 'taxable@demo.test', DEMO_PASSWORD)).data?.login.token);
     }));
 
   it('counts simultaneous guesses as successive ones', () =>

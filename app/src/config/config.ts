@@ -285,8 +285,6 @@ export const ColorUtil = {
   },
 };
 
-// ---- environment file ----
-
 type EnvMap = ReadonlyMap<string, string>;
 
 let env: EnvMap | null = null;
@@ -353,6 +351,15 @@ export function isEnvLoaded(): boolean {
 /** Multi-company mode: `MULTI_INSTANCE` lower-cased equals "true". Evaluated at every call. */
 export function isMultiInstance(): boolean {
   return (envValue('MULTI_INSTANCE') ?? '').toLowerCase() === 'true';
+}
+
+/**
+ * The company's currency shown beside amounts (`CURRENCY`, such as "EGP"); null when the key is
+ * absent or empty, and then amounts show as the numbers alone.
+ */
+export function currency(): string | null {
+  if (!isEnvLoaded()) return null;
+  return envValue('CURRENCY')?.trim() || null;
 }
 
 /** Splash screen background: white when `SPLASH_SCAFOLD_COLOR` is absent, else the named colour. */

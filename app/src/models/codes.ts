@@ -23,14 +23,41 @@ export const ShipmentStatusCode = {
   REJECTED: 'RJCT',
 } as const;
 
+const {
+  PENDING_PICKUP,
+  PICKUP_MANIFEST,
+  PICKED_UP,
+  RECEIVED_IN_STOCK,
+  BETWEEN_BRANCHES_RECEIVED,
+  BETWEEN_BRANCHES_TRANSFER,
+  DELIVERY_EXCEPTION,
+  HELD_TO_RETURN,
+  DELIVERED,
+  RETURNED,
+  OUT_FOR_RETURN,
+  RETURNED_TO_SENDER,
+} = ShipmentStatusCode;
+
+/** Statuses the timeline reads as just created. */
+export const CREATED_STATUSES: readonly string[] = [PENDING_PICKUP, PICKUP_MANIFEST];
 /** Statuses the timeline reads as "shipped". */
-export const SHIPPED_STATUSES: readonly string[] = ['PKD', 'RITS', 'BMR', 'BMT'];
+export const SHIPPED_STATUSES: readonly string[] = [
+  PICKED_UP,
+  RECEIVED_IN_STOCK,
+  BETWEEN_BRANCHES_RECEIVED,
+  BETWEEN_BRANCHES_TRANSFER,
+];
 /** Statuses shown as shipped while in a warehouse, out for delivery otherwise. */
-export const WAREHOUSE_DEPENDENT_STATUSES: readonly string[] = ['DEX', 'HTR'];
+export const WAREHOUSE_DEPENDENT_STATUSES: readonly string[] = [DELIVERY_EXCEPTION, HELD_TO_RETURN];
 /** Statuses whose last timeline step reads "Cancelled". */
-export const CANCELLED_STATUSES: readonly string[] = ['RTRN', 'OTR', 'RTS'];
-/** Closed statuses of the unpaid list. */
-export const CLOSED_STATUSES: readonly string[] = ['DTR', 'RTRN', 'OTR', 'RTS'];
+export const CANCELLED_STATUSES: readonly string[] = [RETURNED, OUT_FOR_RETURN, RETURNED_TO_SENDER];
+/** Closed statuses, in the order the unpaid list sends them. */
+export const CLOSED_STATUSES: readonly string[] = [
+  DELIVERED,
+  RETURNED_TO_SENDER,
+  OUT_FOR_RETURN,
+  RETURNED,
+];
 
 export const DeliveryTypeCode = {
   PARTIAL: 'PD',

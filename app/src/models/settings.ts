@@ -20,14 +20,3 @@ export class Settings {
     });
   }
 }
-
-let current = new Settings();
-
-/** The company's shipping settings as last read from the backend. */
-export function shippingSettings(): Settings {
-  return current;
-}
-
-export function setShippingSettings(settings: Settings): void {
-  current = settings;
-}

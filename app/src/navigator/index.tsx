@@ -37,8 +37,11 @@ import { Splash } from '../features/shell/splash';
 
 interface ScreenEntry {
   component: React.ComponentType;
-  /** The top bar's title; screens that set their own title (app name) give none. */
-  title?: (l10n: Catalog) => string;
+  /**
+   * The top bar's title, which may depend on the screen's parameters; screens that set their own
+   * title (app name) give none.
+   */
+  title?: (l10n: Catalog, params: Readonly<Record<string, unknown>>) => string;
   headerShown?: boolean;
 }
 
@@ -65,7 +68,11 @@ const registry: Record<RouteName, ScreenEntry> = {
   ShipmentSearch: { component: ShipmentSearch, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: ShipmentView, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: ShipmentForm, title: (t) => t.titleShipmentForm },
-  PickupForm: { component: PickupForm, title: (t) => t.titlePickupForm },
+  PickupForm: {
+    component: PickupForm,
+    // The form of an existing request is opened with its id (the address /pickups/:id/edit).
+    title: (t, params) => (params.id !== undefined ? t.titlePickupEdit : t.titlePickupForm),
+  },
   PickupList: { component: PickupList, title: (t) => t.titlePickupList },
   PickupView: { component: PickupView, title: (t) => t.titlePickupView },
   ListMessages: { component: ListMessages, title: (t) => t.titleListMessages },
@@ -140,7 +147,10 @@ export function AppStack({
             name={name}
             component={guarded[name]}
             initialParams={name === initialRouteName ? (initialParams as never) : undefined}
-            options={{ headerShown: entry.headerShown ?? true, title: entry.title?.(l10n) ?? '' }}
+            options={({ route }) => ({
+              headerShown: entry.headerShown ?? true,
+              title: entry.title?.(l10n, (route.params ?? {}) as Record<string, unknown>) ?? '',
+            })}
           />
         );
       })}

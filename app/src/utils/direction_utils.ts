@@ -10,3 +10,19 @@ export function directionOf(language: string | null | undefined): TextDirection 
 export function useTextDirection(): TextDirection {
   return directionOf(useLanguage());
 }
+
+const STRONG =
+  /([\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc])|([A-Za-z\u00c0-\u02af\u0370-\u03ff\u0400-\u052f])/;
+
+/**
+ * The direction a text's content runs in, by its first strong letter (Arabic or Hebrew: right
+ * to left; Latin, Greek, Cyrillic: left to right); `fallback` for a text of digits and signs only.
+ */
+export function contentDirection(
+  text: string | null | undefined,
+  fallback: TextDirection,
+): TextDirection {
+  const m = STRONG.exec(text ?? '');
+  if (!m) return fallback;
+  return m[1] ? 'rtl' : 'ltr';
+}

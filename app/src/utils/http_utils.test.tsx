@@ -42,6 +42,7 @@ import { LocaleProvider } from './locale_utils';
 import { MessageHost, pendingMessages } from './message_utils';
 import * as navigation from './navigation_utils';
 import { changeInstanceCode, changeLanguage, logout, saveToken } from './preference_utils';
+import { settle } from '../../test/wait';
 
 const handshake = GraphQLBuilder.query([new GraphQLQuery('handshake')]);
 const me = GraphQLBuilder.query([new GraphQLQuery('me', [], ['id', 'username'])]);
@@ -272,7 +273,7 @@ describe('Query and the server error policy', () => {
     renderWithClient(<MeQuery />, transport);
     await screen.findByText(shows);
     await waitFor(() => expect(pendingMessages()).toEqual(message ? [message] : []));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    await settle();
     expect(storedToken()).toBe(loggedOut ? null : 'session');
     expect(storedPreferences()['instance-code']).toBe(loggedOut ? undefined : 'ACME');
     expect(popUntil.mock.calls).toEqual(loggedOut ? [['Landing']] : []);
@@ -323,7 +324,7 @@ describe('Query and the server error policy', () => {
     await screen.findByText('no data');
     for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('redraw'));
     await screen.findByText('redraws:3');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    await settle();
     expect(popUntil).toHaveBeenCalledTimes(1);
     expect(pendingMessages()).toEqual(['Session expired, please log in again']);
     expect(transport.requests).toHaveLength(1);
@@ -347,7 +348,7 @@ describe('Query and the server error policy', () => {
       transport,
     );
     await screen.findByText('badge');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    await settle();
     expect(transport.requests).toHaveLength(2);
     expect(popUntil).toHaveBeenCalledTimes(2);
     expect(pendingMessages()).toEqual(['Session expired, please log in again']);

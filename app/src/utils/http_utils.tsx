@@ -22,7 +22,9 @@ import React, {
   useContext,
   useEffect,
   useEffectEvent,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -586,16 +588,15 @@ export interface RefreshableProps {
   builder: (reloadQueries: () => void, addRefetch: AddRefetch) => ReactNode;
 }
 
-/** Refetches the queries registered below each time the screen comes back into view. */
-export function Refreshable({ builder }: RefreshableProps) {
-  useClient(); // a new client redraws, so the refetches of the old one are dropped
-  const [registry] = useState(() => new RefetchRegistry());
-  registry.clear();
-
+/** Calls `fn` each time the screen comes back into view; not on its first showing. */
+export function useShownAgain(fn: () => void): void {
   const navigation = useContext(NavigationContext);
+  const latest = useRef(fn);
+  useLayoutEffect(() => {
+    latest.current = fn;
+  });
   useEffect(() => {
     if (!navigation) return undefined;
-    // The first showing has just run the queries; only a return to the screen reloads them.
     let hidden = false;
     const offBlur = navigation.addListener('blur', () => {
       hidden = true;
@@ -603,13 +604,22 @@ export function Refreshable({ builder }: RefreshableProps) {
     const offFocus = navigation.addListener('focus', () => {
       if (!hidden) return;
       hidden = false;
-      registry.reloadQueries();
+      latest.current();
     });
     return () => {
       offBlur();
       offFocus();
     };
-  }, [navigation, registry]);
+  }, [navigation]);
+}
+
+/** Refetches the queries registered below each time the screen comes back into view. */
+export function Refreshable({ builder }: RefreshableProps) {
+  useClient(); // a new client redraws, so the refetches of the old one are dropped
+  const [registry] = useState(() => new RefetchRegistry());
+  registry.clear();
+  // The first showing has just run the queries; only a return to the screen reloads them.
+  useShownAgain(registry.reloadQueries);
 
   return <>{builder(registry.reloadQueries, registry.addRefetch)}</>;
 }

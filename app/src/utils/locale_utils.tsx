@@ -72,10 +72,6 @@ export function useL10n(): Catalog {
   return useMemo(() => AppLocalizations.load(language), [language]);
 }
 
-export function isRtl(language: SupportedLanguage): boolean {
-  return language === 'ar';
-}
-
 const pluralRules: Record<SupportedLanguage, (n: number | string) => PluralCategory> = {
   ar: arPlural,
   en: enPlural,

@@ -4,6 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import { TopLayer } from '../platform/top_layer';
 import { currentCatalog } from './locale_utils';
 import { UpdateDialogHost } from '../widgets/update_dialog';
+import { shareText } from '../platform/share';
 
 // Messages can be shown from anywhere: they queue here and the one <MessageHost/> shows them
 // one after another.
@@ -55,6 +56,11 @@ export function showError(text: string): void {
 /** The connection-error text of the current language. */
 export function showServerError(): void {
   showMessage(currentCatalog().connectionError);
+}
+
+/** Shares a text; when it went onto the clipboard instead (a browser without a share sheet), says so. */
+export async function shareAndTell(text: string): Promise<void> {
+  if ((await shareText(text)) === 'copied') showMessage(currentCatalog().detailsShareCopied);
 }
 
 /** Tests: the messages waiting or showing, oldest first. */

@@ -3,7 +3,8 @@ import { setFakeDevice } from '../platform/testing/device_info';
 import { keyboardDismissals } from '../platform/testing/keyboard';
 import { openedLinks, setCanOpen } from '../platform/testing/links';
 import { pendingMessages } from './message_utils';
-import { dismissKeyboard, getAndroidUpdate, getAppAppelId, getNewUpdate } from './misc_utils';
+import { dismissKeyboard, getAndroidUpdate, getAppleAppId, getNewUpdate } from './misc_utils';
+import { settle } from '../../test/wait';
 
 const realFetch = global.fetch;
 
@@ -17,13 +18,11 @@ afterEach(() => {
   global.fetch = realFetch;
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('App Store lookup', () => {
   it('asks for the bundle identifier in the US store and takes the first trackId', async () => {
     setFakeDevice({ appPackage: 'com.acme.courier' });
     const fetchMock = answerLookup({ resultCount: 1, results: [{ trackId: 1234567890 }] });
-    expect(await getAppAppelId()).toBe(1234567890);
+    expect(await getAppleAppId()).toBe(1234567890);
     expect(fetchMock).toHaveBeenCalledWith(
       'https://itunes.apple.com/lookup?bundleId=com.acme.courier&country=US',
     );
@@ -35,14 +34,14 @@ describe('App Store lookup', () => {
     ['an HTTP error', {}, 503],
   ])('gives nothing for %s', async (_case, body, status) => {
     answerLookup(body, status);
-    expect(await getAppAppelId()).toBeNull();
+    expect(await getAppleAppId()).toBeNull();
   });
 
   it('gives nothing without network', async () => {
     global.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
-    expect(await getAppAppelId()).toBeNull();
+    expect(await getAppleAppId()).toBeNull();
   });
 });
 
@@ -51,8 +50,8 @@ describe('getNewUpdate', () => {
     setFakeDevice({ ios: true });
     answerLookup({ results: [{ trackId: 42 }] });
     getNewUpdate();
-    await settle();
-    await settle();
+    await settle(0);
+    await settle(0);
     expect(openedLinks()).toEqual(['https://apps.apple.com/app/id42']);
   });
 
@@ -60,8 +59,8 @@ describe('getNewUpdate', () => {
     setFakeDevice({ ios: true });
     answerLookup({ results: [] });
     getNewUpdate();
-    await settle();
-    await settle();
+    await settle(0);
+    await settle(0);
     expect(openedLinks()).toEqual([]);
   });
 
@@ -73,7 +72,7 @@ describe('getNewUpdate', () => {
     async (available, started) => {
       setFakeUpdate({ available });
       getNewUpdate();
-      await settle();
+      await settle(0);
       expect(updatesStarted()).toBe(started);
       expect(pendingMessages()).toEqual([]);
     },
@@ -90,8 +89,8 @@ describe('getNewUpdate', () => {
     setCanOpen(false);
     answerLookup({ results: [{ trackId: 42 }] });
     getNewUpdate();
-    await settle();
-    await settle();
+    await settle(0);
+    await settle(0);
     expect(openedLinks()).toEqual([]);
   });
 });

@@ -27,7 +27,7 @@ const APP_STORE_LOOKUP = 'https://itunes.apple.com/lookup';
 const APP_STORE_PAGE = 'https://apps.apple.com/app/id';
 
 /** The App Store id of this app from the public lookup, or null (failures are only logged). */
-export async function getAppAppelId(): Promise<number | null> {
+export async function getAppleAppId(): Promise<number | null> {
   try {
     const bundleId = await getAppPackage();
     const url = `${APP_STORE_LOOKUP}?bundleId=${encodeURIComponent(bundleId)}&country=US`;
@@ -48,7 +48,7 @@ export async function getAppAppelId(): Promise<number | null> {
 export function getNewUpdate(): void {
   if (deviceInfo.isIos()) {
     void (async () => {
-      const id = await getAppAppelId();
+      const id = await getAppleAppId();
       if (id === null) return;
       const url = `${APP_STORE_PAGE}${id}`;
       try {

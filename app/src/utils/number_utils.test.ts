@@ -26,7 +26,12 @@ describe('number texts', () => {
     ['abc', null, null],
     ['', null, null],
     ['1e3', null, 1000],
-    ['1,5', null, null],
+    ['1,5', null, 1.5],
+    ['١٢', 12, 12],
+    ['٢٫٥', null, 2.5],
+    ['۳,۵', null, 3.5],
+    ['1,000.5', null, null],
+    ['1,2,3', null, null],
   ])('%j reads as whole %s, decimal %s', (text, whole, decimal) => {
     expect(parseWholeNumber(text)).toBe(whole);
     expect(parseDecimal(text)).toBe(decimal);

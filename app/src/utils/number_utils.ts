@@ -1,6 +1,20 @@
+/**
+ * A typed number in the digits the reader knows: Arabic-Indic and Persian digits become 0-9, the
+ * Arabic decimal separator or a lone comma (no point in the text) the decimal point.
+ */
+export function typedNumberText(text: string): string {
+  const western = text
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/\u066b/g, '.')
+    .trim();
+  const commas = western.match(/[,\u060c]/g)?.length ?? 0;
+  return commas === 1 && !western.includes('.') ? western.replace(/[,\u060c]/, '.') : western;
+}
+
 /** The text read as a whole number, or null when it is not one. */
 export function parseWholeNumber(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = typedNumberText(text);
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;
@@ -8,7 +22,7 @@ export function parseWholeNumber(text: string): number | null {
 
 /** The text read as a decimal number, or null when it is not one. */
 export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = typedNumberText(text);
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;

@@ -23,8 +23,6 @@ export const PreferenceKeys = {
   shipmentDraft: 'shipmentDraft',
 } as const;
 
-// ---- session token (secure store on phones, browser storage on the web) ----
-
 let installationChecked: Promise<void> | null = null;
 
 /**
@@ -79,8 +77,6 @@ export async function token(): Promise<string | null> {
   return value === null || value === '' ? null : value;
 }
 
-// ---- company code and language ----
-
 export async function instanceCode(): Promise<string | null> {
   return preferences.getString(PreferenceKeys.instanceCode);
 }
@@ -111,8 +107,6 @@ export async function logout(): Promise<void> {
   ]);
 }
 
-// ---- user and export choice ----
-
 export async function saveLoginUser(user: User): Promise<void> {
   await preferences.setString(PreferenceKeys.userData, JSON.stringify(user.toJson()));
 }
@@ -132,8 +126,6 @@ export async function exportFields(): Promise<ExcelShipmentField[]> {
 export async function saveexportFields(fields: ExcelShipmentField[]): Promise<void> {
   await preferences.setString(PreferenceKeys.exportFields, ExcelShipmentField.encode(fields));
 }
-
-// ---- opened-at times ----
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -198,8 +190,6 @@ export async function getMessageOpenedAt(): Promise<Date> {
 export async function saveMessageOpenedAt(date: Date): Promise<void> {
   await preferences.setString(PreferenceKeys.messageOpenedAt, formatDateTimeText(date));
 }
-
-// ---- per-shipment read flags ----
 
 export async function saveAsReadMessage(shipmentId: number): Promise<void> {
   await preferences.setBool(PreferenceKeys.messageRead(shipmentId), true);

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
+import { settle } from '../../test/wait';
 import { AppBarActionsBuilder, splitActions, type AppBarAction } from './app_bar_actions';
 
 describe('the layout of top bar actions', () => {
@@ -35,9 +36,7 @@ describe('the layout of top bar actions', () => {
     fireEvent.press(screen.getByTestId('app-bar-menu'));
     fireEvent.press(await screen.findByTestId('action-d'));
     expect(ran).toEqual(['a', 'd']);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 400)); // the menu's closing animation
-    });
+    await settle(400); // the menu's closing animation
 
     expect(AppBarActionsBuilder.buildActions([])).toBeNull();
   });

@@ -5,6 +5,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 
 import { useTextDirection } from '../utils/direction_utils';
 import type { IconName } from './async_button';
+import { DataText } from './data_text';
 
 /** The muted black of labels. */
 export const MUTED_BLACK = 'rgba(0,0,0,0.54)';
@@ -88,37 +89,10 @@ export function KeyValueColumn({
 
 /** The plain text value of a cell. */
 export function ValueText({ text, testID }: { text: string; testID?: string }) {
-  const align = useStartAlign();
   return (
-    <Text style={[styles.value, align]} testID={testID}>
+    <DataText style={styles.value} testID={testID}>
       {text}
-    </Text>
-  );
-}
-
-/** A card with a bold title and its icon, then its lines one under the other. */
-export function DataViewSection({
-  title,
-  icon,
-  lines,
-  testID,
-}: Omit<SectionProps, 'children'> & { lines: readonly React.ReactNode[] }) {
-  const theme = useTheme();
-  const align = useStartAlign();
-  return (
-    <Card style={[styles.card, styles.dataCard]} testID={testID}>
-      <View style={styles.dataBody}>
-        <View style={styles.sectionTitle}>
-          <MaterialCommunityIcons name={icon} size={20} color={theme.colors.primary} />
-          <Text variant="titleMedium" style={[styles.bold, align]}>
-            {title}
-          </Text>
-        </View>
-        {lines.map((line, i) => (
-          <React.Fragment key={i}>{line}</React.Fragment>
-        ))}
-      </View>
-    </Card>
+    </DataText>
   );
 }
 
@@ -159,8 +133,6 @@ const styles = StyleSheet.create({
   columnLabel: { height: 20, marginBottom: 4, justifyContent: 'center' },
   muted: { color: MUTED_BLACK },
   value: { color: 'rgba(0,0,0,0.87)' },
-  dataCard: { marginTop: 12 },
-  dataBody: { padding: 16 },
   keyValueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, columnGap: 8 },
   rowLabel: { flex: 1 },
   rowValue: { fontWeight: '700', color: BOLD_MUTED_BLACK },

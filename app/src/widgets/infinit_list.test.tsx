@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { answer, serverError, transportFailure, type FakeAnswer } from '../../test/fake_transport';
 import { renderWithApp } from '../../test/render';
+import { settle } from '../../test/wait';
 import { GraphQLQuery } from '../utils/graphql_builder';
 import { pendingMessages } from '../utils/message_utils';
 import { InfiniteList, mergePages, shouldLoadNextPage, withPaging } from './infinit_list';
@@ -56,8 +57,6 @@ describe('paging variables and merging', () => {
     expect(mergePages(previous, null, 'listX')).toBe(previous);
   });
 });
-
-// ---------------------------------------------------------------------------------------------
 
 const PAGE_SIZE = 3;
 const TOTAL = 8;
@@ -173,7 +172,7 @@ describe('InfiniteList', () => {
 
     // The last page said there are no more: scrolling to the end asks nothing.
     scrollTo(1000);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle(50);
     expect(pagesAsked(transport)).toEqual(['A:1', 'A:2', 'A:3']);
     expect(transport.requestsFor('listShipments')[2].variables.first).toBe(PAGE_SIZE);
   });
@@ -198,6 +197,23 @@ describe('InfiniteList', () => {
     await screen.findByText('row B6');
     expect(pagesAsked(transport)).toEqual(['A:1', 'A:2', 'B:1', 'B:2']);
   });
+
+  it.each([
+    ['a lost connection', transportFailure(), 'Error in connecting to server'],
+    ['a server refusal', serverError('Service unavailable'), 'Service unavailable'],
+  ])(
+    'a first page lost to %s offers Try again, which asks for it anew',
+    async (_, failure, text) => {
+      const backend = heldBackend();
+      backend.failNextPage(failure);
+      await renderWithApp(<Harness />, { handlers: { listShipments: backend.handler } });
+      await backend.release();
+      expect(await screen.findByText(text)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('infinite-list-error-retry'));
+      await backend.release();
+      expect(await screen.findByText('row A1')).toBeTruthy();
+    },
+  );
 
   it('keeps the rows shown when a next page fails, and asks for it again', async () => {
     const backend = heldBackend();

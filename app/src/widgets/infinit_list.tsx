@@ -24,6 +24,7 @@ import { Query, type FetchMore, type Refetch } from '../utils/http_utils';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../utils/logger';
 import { showServerError } from '../utils/message_utils';
+import { ScreenState } from './screen_states';
 import { ThreeBounce } from './spinners';
 
 type JsonObject = Record<string, any>;
@@ -175,21 +176,36 @@ export function InfiniteList(props: InfiniteListProps) {
 
 function PagedQuery(props: InfiniteListProps & { builder: GraphQLBuilder }) {
   const { builder, query } = props;
+  const l10n = useL10n();
   const rootField = query.name;
+  // A first page that fails offers to ask again, as a record that fails to load does.
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => setAttempt((n) => n + 1);
+  const failed = (text: string) => (
+    <View style={[styles.fill, { paddingTop: props.topInset ?? 0 }]}>
+      <ScreenState icon="wifi-off" text={text} onRetry={retry} testID="infinite-list-error" />
+    </View>
+  );
   return (
     <View style={[styles.fill, props.style]} testID={props.testID}>
       <Query
+        key={attempt}
         query={builder}
         loading={<LoadingFirstPage topInset={props.topInset} />}
-        builder={(data, refetch, fetchMore) => (
-          <PageView
-            {...props}
-            page={readPage(data, rootField)}
-            refetch={refetch}
-            fetchMore={fetchMore}
-            rootField={rootField}
-          />
-        )}
+        onError={() => failed(l10n.connectionError)}
+        builder={(data, refetch, fetchMore, failure) =>
+          failure && !readPage(data, rootField) ? (
+            failed(failure.graphQLErrors[0]?.message || l10n.connectionError)
+          ) : (
+            <PageView
+              {...props}
+              page={readPage(data, rootField)}
+              refetch={refetch}
+              fetchMore={fetchMore}
+              rootField={rootField}
+            />
+          )
+        }
       />
     </View>
   );

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithApp } from '../../test/render';
-import { openedLinks, setCanOpen } from '../platform/testing/links';
+import { expectNever } from '../../test/wait';
+import { checkedLinks, openedLinks, setCanOpen } from '../platform/testing/links';
 import { Phone } from './phone';
 
 describe('Phone', () => {
@@ -35,8 +36,8 @@ describe('Phone', () => {
     );
     fireEvent.press(screen.getByTestId('phone-options'));
     fireEvent.press(await screen.findByTestId('phone-sms'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(openedLinks()).toEqual([]);
+    await waitFor(() => expect(checkedLinks()).toEqual(['sms:+0100']));
+    await expectNever('the refused address was opened', () => openedLinks().length > 0);
     expect(screen.getByTestId('no-phone-none')).toBeTruthy();
   });
 });

@@ -33,7 +33,28 @@ export function ScreenState({
   );
 }
 
+/** What an empty list shows: a small icon over its text. */
+export function ListEmptyState({
+  icon,
+  text,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  testID?: string;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.empty} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={40} color={theme.colors.onSurfaceVariant} />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, rowGap: 16 },
   text: { fontSize: 18, textAlign: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 48 },
+  emptyText: { fontSize: 18, textAlign: 'center' },
 });

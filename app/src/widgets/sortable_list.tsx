@@ -4,6 +4,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable from 'react-native-sortables';
 
+import { DRAG_ACTIVATION_DELAY_MS } from '../platform/drag';
+
 /** Wraps what starts a drag of a row; a row whose handle is not enabled cannot be dragged. */
 export type DragHandle = (children: ReactNode, enabled: boolean) => ReactNode;
 
@@ -46,6 +48,7 @@ export function SortableList<T>({
           keyExtractor={keyOf}
           renderItem={({ item, index }) => <>{renderRow(item, index, handle)}</>}
           customHandle
+          dragActivationDelay={DRAG_ACTIVATION_DELAY_MS}
           scrollableRef={scrollRef}
           onDragEnd={({ fromIndex, toIndex }) => {
             if (fromIndex === toIndex) return;

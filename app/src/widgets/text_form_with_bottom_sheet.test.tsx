@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Button } from 'react-native';
 
 import { renderWithApp } from '../../test/render';
+import { settle } from '../../test/wait';
 import { answer } from '../../test/fake_transport';
 import { Zone } from '../models/zone';
 import { QueryVariable } from '../utils/graphql_builder';
@@ -73,9 +74,7 @@ function shownRows(): string[] {
 
 async function search(text: string) {
   fireEvent.changeText(screen.getByTestId('selection-search'), text);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  });
+  await settle(5);
 }
 
 describe('TextFormWithBottomSheet settling on the first load', () => {
@@ -127,9 +126,7 @@ describe('TextFormWithBottomSheet settling on the first load', () => {
     // A second default offered later is ignored.
     const setDefault = onFetched.mock.calls[0][1];
     act(() => setDefault(() => new Zone({ id: 1, name: 'Cairo' })));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await settle(20);
     expect(onChanged).toHaveBeenCalledTimes(2);
     expect(fieldText()).toBe('');
   });
@@ -168,9 +165,7 @@ describe('TextFormWithBottomSheet sheet', () => {
     expect(shownRows()).toEqual(zones.map((zone) => zone.name));
     fireEvent.changeText(screen.getByTestId('selection-search'), 'g');
     fireEvent.changeText(screen.getByTestId('selection-search'), 'al');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    await settle(5);
     expect(shownRows()).toEqual(['Alexandria']);
   });
 

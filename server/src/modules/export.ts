@@ -91,7 +91,7 @@ export const EXPORT_COLUMNS: Record<
 };
 
 /** Rows read and written per step; between steps other requests are served. */
-const EXPORT_CHUNK = 2000;
+const EXPORT_CHUNK = 250;
 const MAX_LABEL = 100;
 /** Generated files are kept this long: long enough for the download, not forever. */
 const EXPORT_TTL_MS = 60 * 60 * 1000;
@@ -173,7 +173,8 @@ export async function* namedShipmentChunks(
   lang: Lang,
   chunk = EXPORT_CHUNK,
 ): AsyncGenerator<Row[]> {
-  const after = `${where} AND (s.created_at < ? OR (s.created_at = ? AND s.id < ?))`;
+  // The first condition alone bounds the index range; the second passes over the rows given.
+  const after = `${where} AND s.created_at <= ? AND (s.created_at < ? OR s.id < ?)`;
   let rows = namedShipments(db, where, params, lang, chunk);
   while (rows.length > 0) {
     yield rows;
@@ -187,6 +188,19 @@ export async function* namedShipmentChunks(
       lang,
       chunk,
     );
+  }
+}
+
+/**
+ * Waits while the zip writer is more than a megabyte behind the sheet: the sheet hands its XML
+ * on without waiting, so a large export would otherwise pile up in memory before it is written.
+ */
+async function zipCaughtUp(sheet: object): Promise<void> {
+  const pipes = (sheet as { stream?: { pipes?: NodeJS.EventEmitter[] } }).stream?.pipes ?? [];
+  for (const pipe of pipes) {
+    const state = (pipe as { _writableState?: { length: number } })._writableState;
+    if (state && state.length > 1 << 20)
+      await new Promise((resolve) => pipe.once('drain', resolve));
   }
 }
 
@@ -237,9 +251,14 @@ async function exportShipments(
   }
   v.throwIfAny();
 
-  const { where, params, total } = shipmentFilterSql(lang, caller.customer.id, input.filters);
+  const { where, params, total } = shipmentFilterSql(
+    ctx.db,
+    lang,
+    caller.customer.id,
+    input.filters,
+  );
   const max = ctx.settings.maxExportRows;
-  const count = total(ctx.db);
+  const count = total();
   if (count > max) throw validationError(lang, { filters: ['export_too_many', { max, count }] });
 
   const place = newFilePlace(ctx, 'exports', 'xlsx', `shipments-${stamp(new Date())}-`);
@@ -270,6 +289,7 @@ async function exportShipments(
     const values = fields.map((f) => EXPORT_COLUMNS[f.name].value);
     for await (const rows of namedShipmentChunks(ctx.db, where, params, lang)) {
       for (const r of rows) sheet.addRow(values.map((value) => value(r, lang) ?? null)).commit();
+      await zipCaughtUp(sheet);
     }
     sheet.commit();
     await workbook.commit();

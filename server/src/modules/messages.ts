@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import type { Db, SeedHelpers } from '../db.ts';
 import { isoDateTime, sqlDateTime } from '../db.ts';
@@ -17,6 +19,7 @@ import type { Module } from '../module.ts';
 import { paginate } from '../paging.ts';
 import { ownShipment, shipmentRow, type ShipmentRow } from './shipments/index.ts';
 import { parcelPng, pictureType } from './images.ts';
+import { nameOnly } from './accounts/index.ts';
 
 const typeDefs = /* GraphQL */ `
   "A message of a shipment's conversation between the customer and the courier."
@@ -163,6 +166,8 @@ async function createShipmentMessage(
   }
   if (body === null && input.image == null) v.required('body', null, 'message');
   v.throwIfAny();
+  if (picture && !staff)
+    checkPictureQuota(ctx, (caller as CustomerCaller).customer.id, picture.bytes.length);
   const { count } = ctx.db
     .prepare('SELECT COUNT(*) AS count FROM messages WHERE shipment_id = ?')
     .get(shipment.id) as { count: number };
@@ -190,6 +195,32 @@ async function createShipmentMessage(
     );
   }
   return row;
+}
+
+const DAY_MS = 24 * 3600_000;
+
+/** Pictures the customer's users sent in the last day stay within the count and bytes allowed. */
+function checkPictureQuota(ctx: Ctx, customerId: number, adding: number): void {
+  const { picturesPerDay, pictureBytesPerDay } = ctx.settings;
+  const sent = ctx.db
+    .prepare(
+      `SELECT m.image FROM messages m JOIN users u ON u.id = m.user_id
+        WHERE u.customer_id = ? AND m.image IS NOT NULL AND m.created_at >= ?`,
+    )
+    .all(customerId, sqlDateTime(new Date(Date.now() - DAY_MS))) as { image: string }[];
+  let bytes = adding;
+  for (const { image } of sent) {
+    try {
+      bytes += fs.statSync(path.join(ctx.filesDir, 'messages', path.basename(image))).size;
+    } catch {
+      // A picture removed since counts for nothing.
+    }
+  }
+  if (
+    (picturesPerDay > 0 && sent.length + 1 > picturesPerDay) ||
+    (pictureBytesPerDay > 0 && bytes > pictureBytesPerDay)
+  )
+    throw businessError(ctx.lang, 'picture_quota', 'PICTURE_QUOTA_EXCEEDED');
 }
 
 function listMessages(
@@ -333,7 +364,13 @@ export const messages: Module = {
     },
     Message: {
       createdAt: (m: MessageRow) => isoDateTime(m.created_at),
-      user: (m: MessageRow, _: unknown, ctx: Ctx) => userRow(ctx.db, m.user_id) ?? null,
+      user: (m: MessageRow, _: unknown, ctx: Ctx) => {
+        const user = userRow(ctx.db, m.user_id);
+        if (!user) return null;
+        // The courier's staff are shown to a customer by name only.
+        const own = currentCaller(ctx)?.user.customer_id;
+        return own != null && user.customer_id === own ? user : nameOnly(user);
+      },
       shipment: (m: MessageRow, _: unknown, ctx: Ctx) => shipmentRow(ctx.db, m.shipment_id) ?? null,
     },
   },

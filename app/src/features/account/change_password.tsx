@@ -1,15 +1,14 @@
 // The signed-in user's password change.
 import React, { useMemo, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
-import { Mutation, type GraphQLFailure } from '../../utils/http_utils';
+import type { GraphQLFailure } from '../../utils/http_utils';
 import { inputDecoration } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
 import { serverValidationMessage, showMessage, showServerError } from '../../utils/message_utils';
-import { dismissKeyboard } from '../../utils/misc_utils';
-import { MarlixForm, useFormKey } from '../../widgets/form';
+import { useFormKey } from '../../widgets/form';
 import { FormButton } from '../../widgets/form_button';
+import { MutationForm, type SubmitForm } from '../../widgets/mutation_form';
 import { MarlixPasswordField } from '../../widgets/password_field';
 import { useTextController } from '../../widgets/text_controller';
 
@@ -27,7 +26,6 @@ export function ChangePassword() {
   const newPassword = useTextController();
   const oldInvalid = useRef(false);
   const newInvalid = useRef(false);
-  const sending = useRef(false);
   const mutation = useMemo(() => changePasswordMutation(), []);
 
   const onCompleted = (data: Record<string, unknown> | null) => {
@@ -58,70 +56,54 @@ export function ChangePassword() {
     formKey.validate();
   };
 
-  const save = async (run: (variables: Record<string, unknown>) => Promise<unknown>) => {
-    dismissKeyboard();
-    // Enter in the last field can come while the button is still busy.
-    if (sending.current) return;
-    oldInvalid.current = false;
-    newInvalid.current = false;
-    if (!formKey.validate()) return;
-    sending.current = true;
-    try {
-      await run({ input: { old: oldPassword.text, new: newPassword.text } });
-    } finally {
-      sending.current = false;
-    }
-  };
+  const save = (submit: SubmitForm) =>
+    submit(() => {
+      oldInvalid.current = false;
+      newInvalid.current = false;
+      return formKey.validate()
+        ? { input: { old: oldPassword.text, new: newPassword.text } }
+        : null;
+    });
 
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      style={styles.screen}
+    <MutationForm
+      mutation={mutation}
+      formKey={formKey}
+      onCompleted={onCompleted}
+      onError={onError}
       testID="change-password-screen"
     >
-      <View style={styles.column}>
-        <Mutation
-          mutation={mutation}
-          onCompleted={onCompleted}
-          onError={onError}
-          builder={(running, run) => (
-            <MarlixForm formKey={formKey} runSpacing={8} padding={16}>
-              <MarlixPasswordField
-                testID="change-password-old"
-                decoration={inputDecoration(l10n.changePasswordOld, { prefixIcon: 'key' })}
-                controller={oldPassword}
-                validator={(text) => {
-                  if (!text) return l10n.requiredField;
-                  return oldInvalid.current ? l10n.changePasswordOldInvalid : null;
-                }}
-              />
-              <MarlixPasswordField
-                testID="change-password-new"
-                decoration={inputDecoration(l10n.changePasswordNew, { prefixIcon: 'key' })}
-                controller={newPassword}
-                onSubmitEditing={() => void save(run)}
-                validator={(text) => {
-                  if (!text) return l10n.requiredField;
-                  if (text === oldPassword.text) return l10n.changePasswordSame;
-                  return newInvalid.current ? l10n.changePasswordNewInvalid : null;
-                }}
-              />
-              <FormButton
-                testID="change-password-save"
-                icon="check-circle"
-                label={l10n.save}
-                loading={running}
-                onPressed={() => save(run)}
-              />
-            </MarlixForm>
-          )}
-        />
-      </View>
-    </ScrollView>
+      {(running, submit) => (
+        <>
+          <MarlixPasswordField
+            testID="change-password-old"
+            decoration={inputDecoration(l10n.changePasswordOld, { prefixIcon: 'key' })}
+            controller={oldPassword}
+            validator={(text) => {
+              if (!text) return l10n.requiredField;
+              return oldInvalid.current ? l10n.changePasswordOldInvalid : null;
+            }}
+          />
+          <MarlixPasswordField
+            testID="change-password-new"
+            decoration={inputDecoration(l10n.changePasswordNew, { prefixIcon: 'key' })}
+            controller={newPassword}
+            onSubmitEditing={() => void save(submit)}
+            validator={(text) => {
+              if (!text) return l10n.requiredField;
+              if (text === oldPassword.text) return l10n.changePasswordSame;
+              return newInvalid.current ? l10n.changePasswordNewInvalid : null;
+            }}
+          />
+          <FormButton
+            testID="change-password-save"
+            icon="check-circle"
+            label={l10n.save}
+            loading={running}
+            onPressed={() => save(submit)}
+          />
+        </>
+      )}
+    </MutationForm>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-});

@@ -8,6 +8,7 @@ import {
   type FakeAnswer,
 } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
+import { settle } from '../../../test/wait';
 import { loggedInUser } from '../../logged_in_user';
 import { setFakePushToken } from '../../platform/testing/push';
 import { storedToken } from '../../platform/testing/secure_token';
@@ -284,9 +285,7 @@ describe('Login', () => {
     const { transport } = await openLogin(loginAnswer('CSTMR'));
     type(username, password);
     fireEvent.press(screen.getByTestId('login-button'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await settle(20);
     expect(transport.requests).toHaveLength(0);
   });
 

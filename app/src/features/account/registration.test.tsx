@@ -7,6 +7,7 @@ import {
   type FakeAnswer,
 } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
+import { settle } from '../../../test/wait';
 import { Bank } from '../../models/bank';
 import { Lookup } from '../../models/lookup';
 import { LatLng, MapLocation } from '../../models/map_location';
@@ -113,9 +114,6 @@ describe('the map start', () => {
   });
 });
 
-// ---------------------------------------------------------------------------------------------
-// The screen against a fake backend.
-
 const lists = {
   listZonesDropdown: (request: { variables: Record<string, unknown> }): FakeAnswer => {
     const parentId = (request.variables.input as { parentId?: number } | undefined)?.parentId;
@@ -154,9 +152,7 @@ async function choose(field: string, item: string) {
   fireEvent.press(screen.getByTestId(field));
   const sheet = await screen.findByTestId('selection-sheet');
   fireEvent.press(within(sheet).getByText(item));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  await settle(20);
 }
 
 async function fillAll() {

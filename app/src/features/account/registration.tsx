@@ -1,6 +1,6 @@
 // A merchant without an account registers; the server then mails a verification code.
 import React, { useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
 import type { Catalog } from '../../i18n';
@@ -14,15 +14,15 @@ import {
   MutationVariable,
   QueryVariable,
 } from '../../utils/graphql_builder';
-import { Mutation, type GraphQLFailure } from '../../utils/http_utils';
+import type { GraphQLFailure } from '../../utils/http_utils';
 import { inputDecoration } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
 import { serverValidationMessage, showMessage, showServerError } from '../../utils/message_utils';
-import { dismissKeyboard } from '../../utils/misc_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { openBottomSheet } from '../../widgets/bottom_sheet';
-import { MarlixForm, useFormKey } from '../../widgets/form';
+import { useFormKey } from '../../widgets/form';
 import { FormButton } from '../../widgets/form_button';
+import { MutationForm, type SubmitForm } from '../../widgets/mutation_form';
 import { MarlixPasswordField } from '../../widgets/password_field';
 import { EmailField } from '../../widgets/email_field';
 import { MarlixTextField } from '../../widgets/text_field';
@@ -159,7 +159,6 @@ export function Registration() {
   const [position, setPosition] = useState<{ latitude: number; longitude: number } | null>(null);
   // Read by the validators, which run synchronously when the form is validated.
   const failure = useRef<GraphQLFailure | null>(null);
-  const sending = useRef(false);
   const mutation = useMemo(() => registrationMutation(), []);
   const subzoneVariables = useMemo(
     () => [
@@ -200,221 +199,207 @@ export function Registration() {
     else if (first.extensions?.category !== 'validation') showMessage(first.message);
   };
 
-  const register = async (run: (variables: Record<string, unknown>) => Promise<unknown>) => {
-    dismissKeyboard();
-    // Enter in the last field can come while the button is still busy.
-    if (sending.current || !formKey.validate()) return;
-    sending.current = true;
-    try {
-      await run(
-        registrationVariables({
-          name: name.text,
-          email: email.text,
-          password: password.text,
-          mobile: phone.text,
-          address: address.text,
-          zone,
-          subzone,
-          paymentMethod,
-          bank,
-          bankAccount: bankAccount.text,
-          vodafoneCash: vodafoneCash.text,
-          latitude: position?.latitude ?? null,
-          longitude: position?.longitude ?? null,
-        }),
-      );
-    } finally {
-      sending.current = false;
-    }
-  };
+  const register = (submit: SubmitForm) =>
+    submit(() =>
+      formKey.validate()
+        ? registrationVariables({
+            name: name.text,
+            email: email.text,
+            password: password.text,
+            mobile: phone.text,
+            address: address.text,
+            zone,
+            subzone,
+            paymentMethod,
+            bank,
+            bankAccount: bankAccount.text,
+            vodafoneCash: vodafoneCash.text,
+            latitude: position?.latitude ?? null,
+            longitude: position?.longitude ?? null,
+          })
+        : null,
+    );
 
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      style={styles.screen}
+    <MutationForm
+      mutation={mutation}
+      formKey={formKey}
+      onCompleted={onCompleted}
+      onError={onError}
       testID="registration-screen"
     >
-      <View style={styles.column}>
-        <Mutation
-          mutation={mutation}
-          onCompleted={onCompleted}
-          onError={onError}
-          builder={(running, run) => (
-            <MarlixForm formKey={formKey} runSpacing={8} padding={16}>
-              <MarlixTextField
-                testID="registration-name"
-                decoration={inputDecoration(l10n.registrationName, { prefixIcon: 'account' })}
-                controller={name}
-                autoComplete="name"
-                onChanged={forget}
-                validator={(text) => fieldMessage(l10n, failure.current, 'name', text)}
+      {(running, submit) => (
+        <>
+          <MarlixTextField
+            testID="registration-name"
+            decoration={inputDecoration(l10n.registrationName, { prefixIcon: 'account' })}
+            controller={name}
+            autoComplete="name"
+            onChanged={forget}
+            validator={(text) => fieldMessage(l10n, failure.current, 'name', text)}
+          />
+          <EmailField
+            testID="registration-email"
+            label={l10n.registrationEmail}
+            controller={email}
+            onChanged={forget}
+            validator={() => serverValidationMessage(failure.current, 'email')}
+          />
+          <MarlixTextField
+            testID="registration-phone"
+            decoration={inputDecoration(l10n.registrationPhone, { prefixIcon: 'phone' })}
+            controller={phone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            onChanged={forget}
+            validator={(text) =>
+              fieldMessage(l10n, failure.current, 'mobile', text, () =>
+                mobileNumberValidator(text) ? null : l10n.registrationInvalidPhone,
+              )
+            }
+          />
+          <TextFormWithBottomSheet<Zone>
+            testID="registration-zone"
+            label={l10n.registrationZone}
+            prefixIcon="city"
+            queryName="listZonesDropdown"
+            variables={zoneVariables}
+            fields={['id', 'name']}
+            fromJson={Zone.fromJson}
+            initialValue={zone}
+            validator={() => fieldMessage(l10n, failure.current, 'zoneId', zone)}
+            onChanged={(picked) =>
+              afterFrame(() => {
+                forget();
+                setZone(picked);
+                setSubzone(null);
+              })
+            }
+          />
+          <TextFormWithBottomSheet<Zone>
+            // A new zone gets a new subzone field with its own list.
+            key={`subzone-${zone?.id ?? 'none'}`}
+            testID="registration-subzone"
+            label={l10n.registrationSubzone}
+            prefixIcon="city"
+            queryName="listZonesDropdown"
+            variables={subzoneVariables}
+            fields={['id', 'name']}
+            fromJson={Zone.fromJson}
+            enable={zone !== null}
+            initialValue={subzone}
+            validator={() => fieldMessage(l10n, failure.current, 'subzoneId', subzone)}
+            onChanged={(picked) =>
+              afterFrame(() => {
+                forget();
+                setSubzone(picked);
+              })
+            }
+          />
+          <TextFormWithBottomSheet<Lookup>
+            testID="registration-payment"
+            label={l10n.registrationPaymentType}
+            prefixIcon="credit-card-outline"
+            queryName="listLookupEntriesDropdown"
+            variables={paymentVariables}
+            fields={['code', 'name']}
+            fromJson={Lookup.fromJson}
+            initialValue={paymentMethod}
+            validator={() =>
+              fieldMessage(l10n, failure.current, 'paymentMethodCode', paymentMethod)
+            }
+            onChanged={(picked) =>
+              afterFrame(() => {
+                forget();
+                setPaymentMethod(picked);
+              })
+            }
+          />
+          {method === PAYMENT_METHOD_BANK ? (
+            <>
+              <TextFormWithBottomSheet<Bank>
+                testID="registration-bank"
+                label={l10n.registrationBank}
+                prefixIcon="bank"
+                queryName="listBanksDropdown"
+                fields={['id', 'name']}
+                fromJson={Bank.fromJson}
+                initialValue={bank}
+                validator={() => fieldMessage(l10n, failure.current, 'bankId', bank)}
+                onChanged={(picked) =>
+                  afterFrame(() => {
+                    forget();
+                    setBank(picked);
+                  })
+                }
               />
-              <EmailField
-                testID="registration-email"
-                label={l10n.registrationEmail}
-                controller={email}
-                onChanged={forget}
-                validator={() => serverValidationMessage(failure.current, 'email')}
-              />
               <MarlixTextField
-                testID="registration-phone"
-                decoration={inputDecoration(l10n.registrationPhone, { prefixIcon: 'phone' })}
-                controller={phone}
+                testID="registration-bank-account"
+                containerStyle={styles.afterBank}
+                decoration={inputDecoration(l10n.registrationBankAccount, {
+                  prefixIcon: 'bank',
+                })}
+                controller={bankAccount}
                 keyboardType="phone-pad"
-                autoComplete="tel"
                 onChanged={forget}
-                validator={(text) =>
-                  fieldMessage(l10n, failure.current, 'mobile', text, () =>
-                    mobileNumberValidator(text) ? null : l10n.registrationInvalidPhone,
-                  )
-                }
+                validator={(text) => fieldMessage(l10n, failure.current, 'bankAccount', text)}
               />
-              <TextFormWithBottomSheet<Zone>
-                testID="registration-zone"
-                label={l10n.registrationZone}
-                prefixIcon="city"
-                queryName="listZonesDropdown"
-                variables={zoneVariables}
-                fields={['id', 'name']}
-                fromJson={Zone.fromJson}
-                initialValue={zone}
-                validator={() => fieldMessage(l10n, failure.current, 'zoneId', zone)}
-                onChanged={(picked) =>
-                  afterFrame(() => {
-                    forget();
-                    setZone(picked);
-                    setSubzone(null);
-                  })
-                }
+            </>
+          ) : null}
+          {method === PAYMENT_METHOD_WALLET ? (
+            <MarlixTextField
+              testID="registration-vodafone-cash"
+              decoration={inputDecoration(l10n.registrationVodafoneCash, {
+                prefixIcon: 'cellphone',
+              })}
+              controller={vodafoneCash}
+              keyboardType="phone-pad"
+              onChanged={forget}
+              validator={(text) =>
+                fieldMessage(l10n, failure.current, 'vodafoneCash', text, () =>
+                  mobileNumberValidator(text) ? null : l10n.registrationInvalidPhone,
+                )
+              }
+            />
+          ) : null}
+          <MarlixTextField
+            testID="registration-address"
+            decoration={inputDecoration(l10n.registrationAddress, { prefixIcon: 'map-marker' })}
+            controller={address}
+            autoComplete="street-address"
+            onChanged={forget}
+            validator={(text) => fieldMessage(l10n, failure.current, 'address', text)}
+            trailing={
+              <TextInput.Icon
+                icon={position ? 'map-marker-check' : 'map-marker-radius'}
+                color={position ? theme.colors.primary : undefined}
+                onPress={() => void openMap()}
+                accessibilityLabel={l10n.registrationOpenMap}
+                testID="registration-map"
               />
-              <TextFormWithBottomSheet<Zone>
-                // A new zone gets a new subzone field with its own list.
-                key={`subzone-${zone?.id ?? 'none'}`}
-                testID="registration-subzone"
-                label={l10n.registrationSubzone}
-                prefixIcon="city"
-                queryName="listZonesDropdown"
-                variables={subzoneVariables}
-                fields={['id', 'name']}
-                fromJson={Zone.fromJson}
-                enable={zone !== null}
-                initialValue={subzone}
-                validator={() => fieldMessage(l10n, failure.current, 'subzoneId', subzone)}
-                onChanged={(picked) =>
-                  afterFrame(() => {
-                    forget();
-                    setSubzone(picked);
-                  })
-                }
-              />
-              <TextFormWithBottomSheet<Lookup>
-                testID="registration-payment"
-                label={l10n.registrationPaymentType}
-                prefixIcon="credit-card-outline"
-                queryName="listLookupEntriesDropdown"
-                variables={paymentVariables}
-                fields={['code', 'name']}
-                fromJson={Lookup.fromJson}
-                initialValue={paymentMethod}
-                validator={() =>
-                  fieldMessage(l10n, failure.current, 'paymentMethodCode', paymentMethod)
-                }
-                onChanged={(picked) =>
-                  afterFrame(() => {
-                    forget();
-                    setPaymentMethod(picked);
-                  })
-                }
-              />
-              {method === PAYMENT_METHOD_BANK ? (
-                <>
-                  <TextFormWithBottomSheet<Bank>
-                    testID="registration-bank"
-                    label={l10n.registrationBank}
-                    prefixIcon="bank"
-                    queryName="listBanksDropdown"
-                    fields={['id', 'name']}
-                    fromJson={Bank.fromJson}
-                    initialValue={bank}
-                    validator={() => fieldMessage(l10n, failure.current, 'bankId', bank)}
-                    onChanged={(picked) =>
-                      afterFrame(() => {
-                        forget();
-                        setBank(picked);
-                      })
-                    }
-                  />
-                  <MarlixTextField
-                    testID="registration-bank-account"
-                    containerStyle={styles.afterBank}
-                    decoration={inputDecoration(l10n.registrationBankAccount, {
-                      prefixIcon: 'bank',
-                    })}
-                    controller={bankAccount}
-                    keyboardType="phone-pad"
-                    onChanged={forget}
-                    validator={(text) => fieldMessage(l10n, failure.current, 'bankAccount', text)}
-                  />
-                </>
-              ) : null}
-              {method === PAYMENT_METHOD_WALLET ? (
-                <MarlixTextField
-                  testID="registration-vodafone-cash"
-                  decoration={inputDecoration(l10n.registrationVodafoneCash, {
-                    prefixIcon: 'cellphone',
-                  })}
-                  controller={vodafoneCash}
-                  keyboardType="phone-pad"
-                  onChanged={forget}
-                  validator={(text) =>
-                    fieldMessage(l10n, failure.current, 'vodafoneCash', text, () =>
-                      mobileNumberValidator(text) ? null : l10n.registrationInvalidPhone,
-                    )
-                  }
-                />
-              ) : null}
-              <MarlixTextField
-                testID="registration-address"
-                decoration={inputDecoration(l10n.registrationAddress, { prefixIcon: 'map-marker' })}
-                controller={address}
-                autoComplete="street-address"
-                onChanged={forget}
-                validator={(text) => fieldMessage(l10n, failure.current, 'address', text)}
-                trailing={
-                  <TextInput.Icon
-                    icon={position ? 'map-marker-check' : 'map-marker-radius'}
-                    color={position ? theme.colors.primary : undefined}
-                    onPress={() => void openMap()}
-                    accessibilityLabel={l10n.registrationOpenMap}
-                    testID="registration-map"
-                  />
-                }
-              />
-              <MarlixPasswordField
-                testID="registration-password"
-                decoration={inputDecoration(l10n.registrationPassword, { prefixIcon: 'key' })}
-                controller={password}
-                onChanged={forget}
-                onSubmitEditing={() => void register(run)}
-                validator={(text) => fieldMessage(l10n, failure.current, 'password', text)}
-              />
-              <FormButton
-                testID="registration-submit"
-                icon="plus-circle"
-                label={l10n.registrationButton}
-                loading={running}
-                onPressed={() => register(run)}
-              />
-            </MarlixForm>
-          )}
-        />
-      </View>
-    </ScrollView>
+            }
+          />
+          <MarlixPasswordField
+            testID="registration-password"
+            decoration={inputDecoration(l10n.registrationPassword, { prefixIcon: 'key' })}
+            controller={password}
+            onChanged={forget}
+            onSubmitEditing={() => void register(submit)}
+            validator={(text) => fieldMessage(l10n, failure.current, 'password', text)}
+          />
+          <FormButton
+            testID="registration-submit"
+            icon="plus-circle"
+            label={l10n.registrationButton}
+            loading={running}
+            onPressed={() => register(submit)}
+          />
+        </>
+      )}
+    </MutationForm>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   afterBank: { marginTop: 8 },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answer, transportFailure, type FakeAnswer } from '../../../test/fake_transport';
 import { renderWithApp, type AppRenderOptions } from '../../../test/render';
+import { settle } from '../../../test/wait';
 import { loggedInUser, setLoggedInUser } from '../../logged_in_user';
 import { User } from '../../models/user';
 import { storedPreferences } from '../../platform/testing/preferences';
@@ -151,9 +152,7 @@ describe('AppSettings', () => {
     fireEvent.press(screen.getByTestId('settings-delete-account'));
     fireEvent.press(await screen.findByTestId('settings-delete-confirm'));
     await waitFor(() => expect(transport.requestsFor('disableMyUser')).toHaveLength(1));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    await settle();
     expect(screen.getByTestId('settings-delete-dialog')).toBeTruthy();
     expect(storedToken()).toBe('session-token');
     expect(loggedInUser).not.toBeNull();

@@ -150,7 +150,6 @@ export function VerifyRegistrationScreen() {
   );
 }
 
-// ---------------------------------------------------------------------------------------------
 // The pending-approval dialog, shown from anywhere; the root draws it with <ActiveUserDialogHost/>.
 
 type DialogState = { onClose?: () => void } | null;

@@ -9,9 +9,9 @@ import { withOpacity } from '../../utils/color_utils';
 import { dateSkeleton, timeSkeleton } from '../../utils/date_format';
 import { GraphQLField, GraphQLQuery, QueryVariable } from '../../utils/graphql_builder';
 import { useLanguage, useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { useDecodedRow } from '../../utils/decoded_row';
 import { navigateTo } from '../../utils/navigation_utils';
-import type { Refetch } from '../../utils/http_utils';
+import { useShownAgain, type Refetch } from '../../utils/http_utils';
 import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
 import {
   checkMessageIsRead,
@@ -19,7 +19,9 @@ import {
   saveMessageOpenedAt,
 } from '../../utils/preference_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
+import { ListEmptyState } from '../../widgets/screen_states';
 import { messageUserField } from './list_messages';
+import { DataText } from '../../widgets/data_text';
 
 export function inboxQuery(): GraphQLQuery {
   return new GraphQLQuery(
@@ -47,7 +49,6 @@ export function senderName(message: Message): string {
 /** The conversations of the customer's shipments, one line each, unread ones highlighted. */
 export function ListAllMessages() {
   const l10n = useL10n();
-  const theme = useTheme();
   const query = useMemo(() => inboxQuery(), []);
   // A push redraws the rows, which then read their markers again.
   const [version, setVersion] = useState(0);
@@ -64,6 +65,8 @@ export function ListAllMessages() {
   const stream = useMemo(() => notificationStream(), []);
   const refresh = () => void refetch.current?.();
   useLiveUpdates(stream, { onData: refresh, refresh });
+  // Back from a conversation its newest message (perhaps just sent) heads its line.
+  useShownAgain(refresh);
 
   return (
     <InfiniteList
@@ -72,14 +75,7 @@ export function ListAllMessages() {
       refetchCallback={(r) => (refetch.current = r)}
       headerBuilder={() => <View />}
       emptyBuilder={() => (
-        <View style={styles.empty} testID="inbox-empty">
-          <MaterialCommunityIcons
-            name="chat-outline"
-            size={40}
-            color={theme.colors.onSurfaceVariant}
-          />
-          <Text style={styles.emptyText}>{l10n.messagesNone}</Text>
-        </View>
+        <ListEmptyState icon="chat-outline" text={l10n.messagesNone} testID="inbox-empty" />
       )}
       itemBuilder={(_index, row) => <InboxItem row={row} version={version} />}
       testID="inbox-list"
@@ -88,14 +84,7 @@ export function ListAllMessages() {
 }
 
 function InboxItem({ row, version }: { row: Record<string, unknown>; version: number }) {
-  const message = useMemo(() => {
-    try {
-      return Message.fromJson(row);
-    } catch (error) {
-      logger.error('inbox message could not be decoded', error);
-      return null;
-    }
-  }, [row]);
+  const message = useDecodedRow(row, Message.fromJson, 'inbox message');
   return message ? <MessageRow message={message} version={version} /> : null;
 }
 
@@ -150,14 +139,14 @@ export function MessageRow({ message, version = 0 }: { message: Message; version
           {message.image ? (
             <MaterialCommunityIcons name="image" size={14} color={muted} testID="inbox-picture" />
           ) : null}
-          <Text
+          <DataText
             variant="bodySmall"
             numberOfLines={1}
             ellipsizeMode="tail"
             style={[styles.body, { color: muted }]}
           >
             {message.body ?? (message.image ? l10n.messagesImage : '')}
-          </Text>
+          </DataText>
         </View>
       </View>
       <Text variant="bodySmall" style={styles.when}>
@@ -190,6 +179,4 @@ const styles = StyleSheet.create({
   subtitle: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1 },
   when: { writingDirection: 'ltr', textAlign: 'right' },
-  empty: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 48 },
-  emptyText: { fontSize: 18 },
 });

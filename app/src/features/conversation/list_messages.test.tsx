@@ -83,6 +83,33 @@ describe('ListMessages', () => {
     expect(await screen.findByText('Error in connecting to server')).toBeOnTheScreen();
   });
 
+  it('sends a failed text again from its mark, leaving one confirmed copy', async () => {
+    let calls = 0;
+    const { transport } = await open(() =>
+      ++calls === 1
+        ? transportFailure()
+        : answer({
+            createShipmentMessage: {
+              id: 3,
+              createdAt: '2024-03-05T10:00:00Z',
+              image: null,
+              body: 'Call me',
+              user: { id: 7 },
+            },
+          }),
+    );
+    await screen.findByText('Where is it?');
+    fireEvent.changeText(screen.getByTestId('message-input'), 'Call me');
+    fireEvent.press(screen.getByTestId('message-send'));
+    fireEvent.press(await screen.findByTestId('message-failed'));
+    await waitFor(() => expect(screen.queryAllByTestId('message-pending')).toHaveLength(0));
+    expect(screen.queryByTestId('message-failed')).toBeNull();
+    expect(screen.getAllByText('Call me')).toHaveLength(1);
+    // The text put back for another try is not left to be sent a second time.
+    expect(screen.getByTestId('message-input').props.value).toBe('');
+    expect(transport.requestsFor('createShipmentMessage')).toHaveLength(2);
+  });
+
   it('adds pushed messages of this shipment only', async () => {
     await open(answer({ createShipmentMessage: null }));
     await screen.findByText('Where is it?');

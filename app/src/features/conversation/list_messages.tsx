@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { loggedInUser } from '../../logged_in_user';
@@ -204,6 +204,40 @@ export function ListMessages() {
     void deliver(run, pending, messageInput(body, shipmentId));
   };
 
+  // A message marked "Not sent" goes again from its mark; once confirmed it takes the place of
+  // its own bubble, so no second copy is left.
+  const runRef = useRef<RunMutation | null>(null);
+  const retry = async (pending: Message) => {
+    const run = runRef.current;
+    if (!run) return;
+    setFailed((set) => {
+      const next = new Set(set);
+      next.delete(pending);
+      return next;
+    });
+    // The text put back into the field for another try is not to be sent twice.
+    if (pending.body && !pending.image && text.text === pending.body) text.clear();
+    let upload: unknown;
+    if (pending.image) {
+      pendingPicture.current = pending;
+      try {
+        upload = await pictureUpload(pending.image);
+      } catch (error) {
+        logger.error('picture could not be read', error);
+        setFailed((set) => new Set(set).add(pending));
+        showMessage(l10n.connectionError);
+        return;
+      }
+    }
+    void deliver(
+      run,
+      pending,
+      pending.image
+        ? messageInput(pending.body, shipmentId, upload)
+        : messageInput(pending.body, shipmentId),
+    );
+  };
+
   const sendPicture = async (run: RunMutation) => {
     const picture = await navigateTo<Message>('TakePicture');
     if (!picture?.image) return;
@@ -234,7 +268,13 @@ export function ListMessages() {
           builder={(data, refetch) => {
             refetchConversation.current = refetch;
             return (
-              <Conversation data={data} onResult={onResult} messages={messages} failed={failed} />
+              <Conversation
+                data={data}
+                onResult={onResult}
+                messages={messages}
+                failed={failed}
+                onRetry={(m) => void retry(m)}
+              />
             );
           }}
         />
@@ -242,28 +282,31 @@ export function ListMessages() {
       <Mutation
         mutation={mutation}
         onCompleted={() => undefined}
-        builder={(_running, run) => (
-          <SendMessageForm
-            controller={text}
-            onSubmit={() => sendText(run)}
-            actions={
-              <>
-                <IconButton
-                  icon="camera"
-                  onPress={() => void sendPicture(run)}
-                  accessibilityLabel={l10n.messagesTakePicture}
-                  testID="message-camera"
-                />
-                <IconButton
-                  icon="send"
-                  onPress={() => sendText(run)}
-                  accessibilityLabel={l10n.messagesSend}
-                  testID="message-send"
-                />
-              </>
-            }
-          />
-        )}
+        builder={(_running, run) => {
+          runRef.current = run;
+          return (
+            <SendMessageForm
+              controller={text}
+              onSubmit={() => sendText(run)}
+              actions={
+                <>
+                  <IconButton
+                    icon="camera"
+                    onPress={() => void sendPicture(run)}
+                    accessibilityLabel={l10n.messagesTakePicture}
+                    testID="message-camera"
+                  />
+                  <IconButton
+                    icon="send"
+                    onPress={() => sendText(run)}
+                    accessibilityLabel={l10n.messagesSend}
+                    testID="message-send"
+                  />
+                </>
+              }
+            />
+          );
+        }}
       />
     </KeyboardAvoidingView>
   );
@@ -274,11 +317,13 @@ function Conversation({
   onResult,
   messages,
   failed,
+  onRetry,
 }: {
   data: Record<string, unknown> | null;
   onResult: (data: Record<string, unknown> | null) => void;
   messages: Message[];
   failed: ReadonlySet<Message>;
+  onRetry: (message: Message) => void;
 }) {
   const l10n = useL10n();
   const theme = useTheme();
@@ -311,9 +356,18 @@ function Conversation({
         <View>
           <MessageRow message={item} />
           {failed.has(item) ? (
-            <Text style={styles.failed} testID="message-failed">
-              {l10n.messagesSendFailed}
-            </Text>
+            <Pressable
+              onPress={() => onRetry(item)}
+              accessibilityRole="button"
+              accessibilityLabel={`${l10n.messagesSendFailed}, ${l10n.messagesSendAgain}`}
+              style={styles.failedMark}
+              testID="message-failed"
+            >
+              <MaterialCommunityIcons name="refresh" size={14} color={FAILED} />
+              <Text style={styles.failed}>
+                {`${l10n.messagesSendFailed} · ${l10n.messagesSendAgain}`}
+              </Text>
+            </Pressable>
           ) : null}
         </View>
       )}
@@ -322,10 +376,21 @@ function Conversation({
   );
 }
 
+const FAILED = '#EF5350';
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   emptyText: { fontSize: 18 },
-  failed: { color: '#EF5350', fontSize: 12, textAlign: 'right', marginHorizontal: 12 },
+  failedMark: {
+    flexDirection: 'row',
+    direction: 'ltr',
+    alignSelf: 'flex-end',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 44,
+    marginHorizontal: 12,
+  },
+  failed: { color: FAILED, fontSize: 12 },
 });

@@ -12,6 +12,7 @@ import { useLanguage } from '../../utils/locale_utils';
 import { useColumnWidth } from '../../utils/column';
 import { ChatImageWidget } from './chat_image_widget';
 import { ImagePreview } from './image_preview';
+import { DataText } from '../../widgets/data_text';
 
 const CONFIRMED = '#4CAF50';
 const PENDING = '#9E9E9E';
@@ -60,7 +61,7 @@ export function MessageRow({ message }: { message: Message }) {
             />
           </Pressable>
         ) : null}
-        {message.body ? <Text style={styles.body}>{message.body}</Text> : null}
+        {message.body ? <DataText style={styles.body}>{message.body}</DataText> : null}
         <View style={styles.status} testID="message-status">
           <MaterialCommunityIcons
             name={message.pending ? 'clock-outline' : 'check'}

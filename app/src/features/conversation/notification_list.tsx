@@ -10,11 +10,12 @@ import { GraphQLField, GraphQLQuery } from '../../utils/graphql_builder';
 import { useLanguage, useL10n } from '../../utils/locale_utils';
 import type { Refetch } from '../../utils/http_utils';
 import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
-import { logger } from '../../utils/logger';
+import { useDecodedRow } from '../../utils/decoded_row';
 import { navigateTo } from '../../utils/navigation_utils';
 import { getNotificationOpenedAt, saveNotificationOpenedAt } from '../../utils/preference_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
 import { Loading } from '../../widgets/loading';
+import { ListEmptyState } from '../../widgets/screen_states';
 import { parseServerTime } from '../../models/server_time';
 
 const DELIVERED = 'DTR';
@@ -47,7 +48,6 @@ export function isUnread(notification: Notification, openedAt: Date, tapped: boo
 /** The server's notifications about the customer's shipments, newest unread ones highlighted. */
 export function NotificationList() {
   const l10n = useL10n();
-  const theme = useTheme();
   const [openedAt, setOpenedAt] = useState<Date | null>(null);
   const query = useMemo(() => notificationsQuery(), []);
 
@@ -76,14 +76,11 @@ export function NotificationList() {
       dataCallback={seen}
       refetchCallback={(r) => (refetch.current = r)}
       emptyBuilder={() => (
-        <View style={styles.empty} testID="notifications-empty">
-          <MaterialCommunityIcons
-            name="bell-outline"
-            size={40}
-            color={theme.colors.onSurfaceVariant}
-          />
-          <Text style={styles.emptyText}>{l10n.notificationsNone}</Text>
-        </View>
+        <ListEmptyState
+          icon="bell-outline"
+          text={l10n.notificationsNone}
+          testID="notifications-empty"
+        />
       )}
       itemBuilder={(_index, row) => <NotificationItem row={row} openedAt={openedAt} />}
       testID="notification-list"
@@ -92,14 +89,7 @@ export function NotificationList() {
 }
 
 function NotificationItem({ row, openedAt }: { row: Record<string, unknown>; openedAt: Date }) {
-  const notification = useMemo(() => {
-    try {
-      return Notification.fromJson(row);
-    } catch (error) {
-      logger.error('notification could not be decoded', error);
-      return null;
-    }
-  }, [row]);
+  const notification = useDecodedRow(row, Notification.fromJson, 'notification');
   return notification ? <NotificationRow notification={notification} openedAt={openedAt} /> : null;
 }
 
@@ -162,6 +152,4 @@ const styles = StyleSheet.create({
   },
   description: { flex: 1, lineHeight: 21 },
   when: { writingDirection: 'ltr', textAlign: 'right' },
-  empty: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 48 },
-  emptyText: { fontSize: 18 },
 });

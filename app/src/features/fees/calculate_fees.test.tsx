@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { answer } from '../../../test/fake_transport';
+import { answer, serverError } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
 import { BoxSize } from '../../models/box_size';
 import { ShippingService } from '../../models/shipping_service';
@@ -85,6 +85,9 @@ describe('fees calculator rules', () => {
     ['12', 12],
     ['0.5', 0.5],
     ['-3', -3],
+    ['١٠', 10],
+    ['2,5', 2.5],
+    ['٢٫٥', 2.5],
   ])('reads %j as %p', (text, value) => expect(readNumberText(text)).toBe(value));
 
   it.each([
@@ -201,6 +204,46 @@ describe('CalculateFees', () => {
     await act(async () => undefined);
     // The weight and the one zone field open so far ask to be filled; the disabled ones wait.
     expect(screen.getAllByText('This field is required')).toHaveLength(2);
+    expect(screen.queryByTestId('fees-dialog')).toBeNull();
+    expect(transport.requestsFor('calculateShippingFees')).toHaveLength(0);
+  });
+
+  it('shows the reason the backend gives for not pricing the parcel', async () => {
+    const { transport } = await renderWithApp(
+      { route: 'CalculateFees' },
+      {
+        handlers: {
+          ...handlers,
+          calculateShippingFees: serverError('The weight may be at most 1000 kg', {
+            validation: { 'input.weight': ['The weight may be at most 1000 kg'] },
+          }),
+        },
+      },
+    );
+    await waitFor(() => expect(fieldText('fees-service')).toBe('Express'));
+    for (const field of ['fees-fromZone', 'fees-fromRegion', 'fees-toZone', 'fees-toRegion'])
+      await pick(field);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.changeText(screen.getByTestId('fees-weight'), '١٠٠١');
+    fireEvent.press(screen.getByTestId('fees-calculate'));
+    expect(await screen.findByTestId('fees-refused')).toHaveTextContent(
+      'The weight may be at most 1000 kg',
+    );
+    expect(screen.queryByTestId('fees-total')).toBeNull();
+    // Typed in Arabic-Indic digits, sent as the number they read.
+    expect(transport.requestsFor('calculateShippingFees')[0].variables.input).toMatchObject({
+      weight: 1001,
+    });
+  });
+
+  it('a cleared service asks to be chosen on Calculate', async () => {
+    const { transport } = await renderWithApp({ route: 'CalculateFees' }, { handlers });
+    await waitFor(() => expect(fieldText('fees-service')).toBe('Express'));
+    fireEvent.press(screen.getByTestId('fees-service-clear'));
+    await waitFor(() => expect(fieldText('fees-service')).toBe(''));
+    fireEvent.changeText(screen.getByTestId('fees-weight'), '2');
+    fireEvent.press(screen.getByTestId('fees-calculate'));
+    expect((await screen.findAllByText('This field is required')).length).toBeGreaterThanOrEqual(1);
     expect(screen.queryByTestId('fees-dialog')).toBeNull();
     expect(transport.requestsFor('calculateShippingFees')).toHaveLength(0);
   });

@@ -3,12 +3,14 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { loggedInUser } from '../../logged_in_user';
 import { BoxSize } from '../../models/box_size';
 import type { JsonMap } from '../../models/json';
-import { Settings, setShippingSettings } from '../../models/settings';
+import { Settings } from '../../models/settings';
 import { ShippingService } from '../../models/shipping_service';
 import { Zone } from '../../models/zone';
 import type { Catalog } from '../../i18n';
+import { moneyText } from '../../utils/amount_utils';
 import { afterFrame } from '../../utils/frame';
 import {
   GraphQLBuilder,
@@ -22,6 +24,7 @@ import { useL10n } from '../../utils/locale_utils';
 import { logger } from '../../utils/logger';
 import { dismissKeyboard } from '../../utils/misc_utils';
 import { navigateTo } from '../../utils/navigation_utils';
+import { parseDecimal } from '../../utils/number_utils';
 import { MarlixForm, useFormKey } from '../../widgets/form';
 import { Dialog } from '../../widgets/dialog';
 import { FormButton } from '../../widgets/form_button';
@@ -32,8 +35,6 @@ import {
   StaticSelectionField,
   TextFormWithBottomSheet,
 } from '../../widgets/text_form_with_bottom_sheet';
-
-// ---- the choices and their rules ----
 
 export interface FeesChoices {
   service: ShippingService | null;
@@ -96,12 +97,7 @@ export function zoneListInput(field: ZoneChoice, choices: FeesChoices): JsonMap 
 }
 
 /** Reads a number field's text; an empty or unreadable text is nothing. */
-export function readNumberText(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
+export const readNumberText = parseDecimal;
 
 export const dimensionMissing = (value: number | null): boolean => value === null || value === 0;
 
@@ -161,8 +157,6 @@ const settingsQuery = () =>
 const zoneListVariable = (field: ZoneChoice, choices: FeesChoices) => [
   new QueryVariable('input', 'ListZonesFilterInput', zoneListInput(field, choices)),
 ];
-
-// ---- the screen ----
 
 interface ZoneFieldSpec {
   field: ZoneChoice;
@@ -257,6 +251,7 @@ export function CalculateFees() {
             <ServiceField
               data={data}
               label={l10n.feesService}
+              validator={required}
               onChanged={(service) => {
                 dismissKeyboard();
                 choose('service', service);
@@ -333,17 +328,17 @@ export function CalculateFees() {
 function ServiceField({
   data,
   label,
+  validator,
   onChanged,
 }: {
   data: JsonMap | null;
   label: string;
+  validator: (text: string) => string | null;
   onChanged: (service: ShippingService | null) => void;
 }) {
   const settings = useMemo(() => {
     try {
-      const read = Settings.fromJson(data?.shippingSettings ?? {});
-      setShippingSettings(read);
-      return read;
+      return Settings.fromJson(data?.shippingSettings ?? {});
     } catch (error) {
       logger.error('shipping settings could not be decoded', error);
       return new Settings();
@@ -357,6 +352,7 @@ function ServiceField({
       fromJson={ShippingService.fromJson}
       initialValue={settings.defaultShippingService}
       prefixIcon="truck-delivery"
+      validator={validator}
       onChanged={onChanged}
       testID="fees-service"
     />
@@ -392,6 +388,7 @@ function PriceDialog({ input, onClose }: { input: JsonMap; onClose: () => void }
   const l10n = useL10n();
   const theme = useTheme();
   const query = useMemo(() => feesQuery(input), [input]);
+  const guest = loggedInUser === null;
   const login = () => {
     onClose();
     void navigateTo('Login');
@@ -402,34 +399,61 @@ function PriceDialog({ input, onClose }: { input: JsonMap; onClose: () => void }
         <Query
           query={query}
           loading={<Loading />}
-          builder={(data) => (
-            <View style={styles.priceRow}>
-              <Text variant="bodyLarge">{l10n.feesEstimated}</Text>
-              <Text
-                variant="headlineSmall"
-                style={{ color: theme.colors.primary }}
-                testID="fees-total"
-              >
-                {totalText((data?.calculateShippingFees as JsonMap | null)?.total)}
+          onError={() => <PriceRefused message={l10n.connectionError} />}
+          builder={(data, _refetch, _fetchMore, failure) =>
+            failure ? (
+              // The backend's reason for not pricing this parcel (too heavy, no tariff, ...).
+              <PriceRefused message={failure.graphQLErrors[0]?.message || l10n.connectionError} />
+            ) : (
+              <View style={styles.priceRow}>
+                <Text variant="bodyLarge">{l10n.feesEstimated}</Text>
+                <Text
+                  variant="headlineSmall"
+                  style={{ color: theme.colors.primary }}
+                  testID="fees-total"
+                >
+                  {moneyText(totalText((data?.calculateShippingFees as JsonMap | null)?.total))}
+                </Text>
+              </View>
+            )
+          }
+        />
+        {/* The hint and the way to log in are for guests: a merchant is logged in already. */}
+        {guest ? (
+          <>
+            <View style={styles.hint}>
+              <MaterialCommunityIcons
+                name="information-outline"
+                size={20}
+                color={theme.colors.onSurfaceVariant}
+              />
+              <Text variant="bodySmall" style={styles.hintText}>
+                {l10n.feesRateHint}
               </Text>
             </View>
-          )}
-        />
-        <View style={styles.hint}>
-          <MaterialCommunityIcons
-            name="information-outline"
-            size={20}
-            color={theme.colors.onSurfaceVariant}
-          />
-          <Text variant="bodySmall" style={styles.hintText}>
-            {l10n.feesRateHint}
-          </Text>
-        </View>
-        <Button mode="text" onPress={login} style={styles.loginButton} testID="fees-login">
-          {l10n.feesLoginForRate.toUpperCase()}
-        </Button>
+            <Button mode="text" onPress={login} style={styles.loginButton} testID="fees-login">
+              {l10n.feesLoginForRate.toUpperCase()}
+            </Button>
+          </>
+        ) : null}
       </Dialog.Content>
     </Dialog>
+  );
+}
+
+function PriceRefused({ message }: { message: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.priceRow} accessibilityLiveRegion="polite">
+      <MaterialCommunityIcons name="alert-circle-outline" size={24} color={theme.colors.error} />
+      <Text
+        variant="bodyLarge"
+        style={[styles.hintText, { color: theme.colors.error }]}
+        testID="fees-refused"
+      >
+        {message}
+      </Text>
+    </View>
   );
 }
 

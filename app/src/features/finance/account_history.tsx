@@ -19,6 +19,7 @@ import { AmountText } from './amount_text';
 import { DateField } from '../../widgets/date_time_fields';
 import { InfiniteList } from '../../widgets/infinit_list';
 import { filterDate } from '../home/statistics';
+import { DataText } from '../../widgets/data_text';
 
 /**
  * The range a statement opens with: up to now, from the day after today's day a month back. The
@@ -201,7 +202,7 @@ function StatementLine({ row }: { row: Record<string, unknown> }) {
 export function BalanceRow({ record }: { record: ListJournalEntryRecords }) {
   return (
     <View style={styles.row} testID="statement-line">
-      <Text style={styles.description}>{record.description ?? ''}</Text>
+      <DataText style={styles.description}>{record.description}</DataText>
       <View style={styles.trailing}>
         <Text variant="bodySmall">{serverDatePart(record.entry?.date)}</Text>
         <AmountText text={numberText(record.amount)} value={record.amount} />

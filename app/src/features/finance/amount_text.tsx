@@ -2,11 +2,11 @@ import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { amountColor } from '../../utils/amount_utils';
+import { amountColor, moneyText } from '../../utils/amount_utils';
 
 /**
  * An amount drawn left to right whatever the language (so a minus sign stays in front), bold, in
- * the given colour or green for 0 and more and red below.
+ * the given colour or green for 0 and more and red below, with the company's currency if set.
  */
 export function AmountText({
   text,
@@ -29,7 +29,7 @@ export function AmountText({
       style={[styles.amount, { color: color ?? amountColor(value) }, style]}
       testID={testID}
     >
-      {text}
+      {moneyText(text)}
     </Text>
   );
 }

@@ -3,6 +3,7 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { CLOSED_STATUSES } from '../../models/codes';
 import { asMap, type JsonMap } from '../../models/json';
 import { Shipment } from '../../models/shipment';
 import { AMOUNT_NEGATIVE, AMOUNT_POSITIVE, realText } from '../../utils/amount_utils';
@@ -21,13 +22,11 @@ import { navigateTo } from '../../utils/navigation_utils';
 import { AmountText } from './amount_text';
 import { InfiniteList } from '../../widgets/infinit_list';
 
-export const UNPAID_STATUS_CODES = ['DTR', 'RTS', 'OTR', 'RTRN'];
-
 /** The filter of both queries; its type is written with a leading blank, as the backend has it. */
 export function unpaidFilter(): QueryVariable {
   return new QueryVariable('input', ' ListShipmentsFilterInput', {
     notPaidToCustomer: true,
-    statusCode: UNPAID_STATUS_CODES,
+    statusCode: CLOSED_STATUSES,
   });
 }
 

@@ -7,9 +7,10 @@ import {
   type RecordedRequest,
 } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
+import { settle } from '../../../test/wait';
+import { signIn } from '../../../test/session';
 import { globals } from '../../globals';
 import { setLoggedInUser } from '../../logged_in_user';
-import { User } from '../../models/user';
 import { emitConnectionChange, setCurrentConnection } from '../../platform/testing/connectivity';
 import {
   emitNotificationOpened,
@@ -19,9 +20,10 @@ import {
 import { setStoredPreference } from '../../platform/testing/preferences';
 import { queueScanResults, scannerStats } from '../../platform/testing/scanner';
 import { pendingMessages } from '../../utils/message_utils';
-import { navigationRef, popUntil } from '../../utils/navigation_utils';
+import { navigateTo, navigationRef, popUntil } from '../../utils/navigation_utils';
 import { PreferenceKeys, formatDateTimeText } from '../../utils/preference_utils';
 import { resetInitialMessageForTests } from './';
+import { filterDate } from './statistics';
 
 const TOTALS: Record<string, number> = { all: 40, PKR: 4, DTR: 25, OTD: 6 };
 
@@ -37,20 +39,6 @@ function notificationsAnswer(createdAt: string | null): FakeAnswer {
       data: createdAt ? [{ id: 1, createdAt, description: 'Delivered', shipment: null }] : [],
     },
   });
-}
-
-function signIn(businessType: string | null, accountId = 3) {
-  setLoggedInUser(
-    User.fromJson({
-      id: 9,
-      username: 'shop',
-      account: {
-        id: accountId,
-        name: 'Shop',
-        businessType: businessType ? { code: businessType, name: businessType } : null,
-      },
-    }),
-  );
 }
 
 function handlers(
@@ -85,16 +73,10 @@ function currentRoute() {
   return { name: route?.name, params };
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
-}
-
 beforeEach(() => {
   resetInitialMessageForTests();
   globals.updateHasNotificaitons(false);
-  signIn('B2C');
+  signIn({ businessType: { code: 'B2C', name: 'B2C' } });
 });
 
 describe('Home statistics', () => {
@@ -155,7 +137,15 @@ describe('Home statistics', () => {
     await openHome();
     fireEvent.press(await screen.findByTestId('stat-delivered'));
     await waitFor(() => expect(currentRoute().name).toBe('ShipmentSearch'));
-    expect(currentRoute().params).toEqual({ statusCodes: ['DTR'], dateRange: 'month' });
+    // The search then writes the month's dates into its own parameters (its address).
+    const now = new Date();
+    await waitFor(() =>
+      expect(currentRoute().params).toMatchObject({
+        statusCodes: ['DTR'],
+        fromDate: filterDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30)),
+        toDate: filterDate(now),
+      }),
+    );
   });
 });
 
@@ -165,7 +155,7 @@ describe('Home tiles by business type', () => {
     ['B2B', false, { name: 'ShipmentForm', params: { businessTypeCode: 'B2B' } }],
     ['ALL', false, null],
   ])('%s: "Not paid" tile %s; create shipment', async (type, notPaid, target) => {
-    signIn(type);
+    signIn({ businessType: type ? { code: type, name: type } : null });
     await openHome();
     expect(screen.queryByTestId('home-not-paid') !== null).toBe(notPaid);
     fireEvent.press(screen.getByText('Create shipment'));
@@ -350,6 +340,15 @@ describe('Home push messages', () => {
     await settle();
     act(() => emitNotificationOpened({ data: { shipment: '{"id":5}' } }));
     await waitFor(() => expect(currentRoute().name).toBe('NotificationList'));
+  });
+
+  it('asks for the badge again when the dashboard shows again', async () => {
+    const { transport } = await openHome({ shipment: answer({ shipment: null }) });
+    await waitFor(() => expect(transport.requestsFor('listNotifications')).toHaveLength(1));
+    act(() => void navigateTo('ShipmentView', { id: 5 }));
+    await waitFor(() => expect(currentRoute().name).toBe('ShipmentView'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(transport.requestsFor('listNotifications')).toHaveLength(2));
   });
 
   it('a foreground message raises the flag and reloads the statistics', async () => {

@@ -24,7 +24,7 @@ import {
   GraphQLQuery,
   QueryVariable,
 } from '../../utils/graphql_builder';
-import { Query, Refreshable } from '../../utils/http_utils';
+import { Query, Refreshable, useShownAgain } from '../../utils/http_utils';
 import { useL10n, useLanguage, pluralText } from '../../utils/locale_utils';
 import { logger } from '../../utils/logger';
 import { showMessage } from '../../utils/message_utils';
@@ -314,6 +314,12 @@ export function Home() {
                   title={l10n.homeFinancialStatement}
                   onPress={() => void navigateTo('AccountHistory')}
                 />
+                <NavigationItem
+                  testID="home-fees-calculator"
+                  icon="cash-multiple"
+                  title={l10n.homeFeesCalculator}
+                  onPress={() => void navigateTo('CalculateFees')}
+                />
               </HomeSection>
               <Pressable
                 style={styles.footer}
@@ -506,6 +512,8 @@ function BadgeResult({
   refetch: () => Promise<void>;
 }) {
   const stream = useMemo(() => notificationStream(), []);
+  // Back on the dashboard (from the notifications, or anywhere) the badge is asked again.
+  useShownAgain(() => void refetch());
   // A notification created from now on is unread by definition.
   useLiveUpdates(stream, {
     onData: () => globals.updateHasNotificaitons(true),

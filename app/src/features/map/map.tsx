@@ -91,17 +91,17 @@ export function MapScreen() {
     setPosition(next);
   }, []);
 
+  // The starting point is worked out once, from the parameters the screen opened with.
+  const [opening] = useState(params);
   useEffect(() => {
     let live = true;
-    void initialPosition(params).then((found) => {
+    void initialPosition(opening).then((found) => {
       if (live && found && !state.current.position) storePosition(found);
     });
     return () => {
       live = false;
     };
-    // The starting point is worked out once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [opening, storePosition]);
 
   // Asked again whenever the screen comes back into view (the user may have changed it).
   useFocusEffect(

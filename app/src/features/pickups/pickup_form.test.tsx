@@ -4,10 +4,11 @@ import { Button } from 'react-native-paper';
 
 import { answer, serverError, type FakeAnswer } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
-import { setLoggedInUser } from '../../logged_in_user';
+import { settle } from '../../../test/wait';
+import { signIn } from '../../../test/session';
 import { Lookup } from '../../models/lookup';
-import { User } from '../../models/user';
 import { answerPicker } from '../../platform/testing/date_picker';
+import { PERMISSION_CHOOSE_PICKUP_TIME } from '../../models/user';
 import { pendingMessages } from '../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../utils/navigation_utils';
 import { pickupInput, type PickupFormValues } from './pickup_queries';
@@ -81,20 +82,6 @@ describe('PickupInput', () => {
   });
 });
 
-function signIn(mayChooseTime: boolean) {
-  setLoggedInUser(
-    User.fromJson({
-      id: 9,
-      username: 'shop',
-      role: {
-        code: 'CSTMR',
-        permissions: mayChooseTime ? [{ id: 1, slug: 'shipping.pickup.choose_time' }] : [],
-      },
-      account: { id: 3, name: 'Shop' },
-    }),
-  );
-}
-
 const stored = {
   id: 8,
   code: 'PK8',
@@ -147,13 +134,7 @@ async function pickTime(testID: string, value: Date) {
   await act(async () => answerPicker(value));
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-}
-
-beforeEach(() => signIn(true));
+beforeEach(() => signIn({}, [PERMISSION_CHOOSE_PICKUP_TIME]));
 
 describe('PickupForm', () => {
   it('"To hour" earlier than "From hour" stops the save; the same time passes', async () => {
@@ -176,14 +157,14 @@ describe('PickupForm', () => {
   });
 
   it('without the permission: no time fields; a count that is no whole number sends nothing', async () => {
-    signIn(false);
+    signIn();
     const { transport } = await renderDashboard();
     fireEvent.press(screen.getByText('dashboard'));
     await screen.findByTestId('pickup-form');
     expect(screen.queryByTestId('pickup-time-from')).toBeNull();
     fireEvent.changeText(screen.getByTestId('pickup-count'), '2.5');
     fireEvent.press(screen.getByTestId('pickup-save'));
-    await settle();
+    await settle(50);
     expect(transport.requestsFor('savePickup')).toHaveLength(0);
     expect(pendingMessages()).toEqual([]);
 
@@ -248,7 +229,7 @@ describe('the stack after a save', () => {
         await act(async () => void navigateTo('PickupList'));
         fireEvent.press(await screen.findByTestId('pickup-row-PK8'));
         await screen.findByTestId('pickup-data');
-        await settle();
+        await settle(50);
         fireEvent.press(await screen.findByTestId('pickup-edit'));
       },
     ],

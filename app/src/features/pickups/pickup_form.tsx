@@ -3,6 +3,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { loggedInUser } from '../../logged_in_user';
+import { PERMISSION_CHOOSE_PICKUP_TIME } from '../../models/user';
 import { Lookup } from '../../models/lookup';
 import { Pickup } from '../../models/pickup';
 import { Mutation } from '../../utils/http_utils';
@@ -21,7 +22,6 @@ import { useTextController } from '../../widgets/text_controller';
 import { RecordLoader, screenId } from '../../widgets/record_loader';
 import { UserData } from '../../widgets/userdata';
 import {
-  CHOOSE_TIME_PERMISSION,
   pickupInput,
   PICKUP_RECORD,
   savePickupMutation,
@@ -66,7 +66,7 @@ function PickupFormBody({ pickup }: { pickup: Pickup | null }) {
   const l10n = useL10n();
   const formKey = useFormKey();
   const mutation = useMemo(() => savePickupMutation(), []);
-  const mayChooseTime = loggedInUser?.hasPermission(CHOOSE_TIME_PERMISSION) ?? false;
+  const mayChooseTime = loggedInUser?.hasPermission(PERMISSION_CHOOSE_PICKUP_TIME) ?? false;
   const [timeFrom, setTimeFrom] = useState<Date | null>(pickup?.timeFrom ?? null);
   const [timeTo, setTimeTo] = useState<Date | null>(pickup?.timeTo ?? null);
   const [vehicle, setVehicle] = useState<Lookup | null>(pickup?.vehicle ?? null);

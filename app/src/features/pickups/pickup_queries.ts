@@ -13,9 +13,8 @@ import {
 import type { RecordKind } from '../../widgets/record_loader';
 import { afterFrame } from '../../utils/frame';
 import { navigationRef } from '../../utils/navigation_utils';
+import { parseWholeNumber } from '../../utils/number_utils';
 
-/** The permission that lets a customer choose the time window of a pickup. */
-export const CHOOSE_TIME_PERMISSION = 'shipping.pickup.choose_time';
 export const PICKUPS_PAGE_SIZE = 20;
 
 const codeName = (name: string) => new GraphQLField(name, ['code', 'name']);
@@ -109,10 +108,7 @@ export interface PickupFormValues {
 /** A count as typed: nothing for an empty text, undefined for a text that is no whole number. */
 export function readCount(text: string): number | null | undefined {
   if (text === '') return null;
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const count = Number(trimmed);
-  return Number.isSafeInteger(count) ? count : undefined;
+  return parseWholeNumber(text) ?? undefined;
 }
 
 /**

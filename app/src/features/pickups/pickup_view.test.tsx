@@ -1,27 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
 import { answer, serverError, type FakeAnswer } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
-import { setLoggedInUser } from '../../logged_in_user';
-import { User } from '../../models/user';
+import { settle } from '../../../test/wait';
+import { signIn } from '../../../test/session';
+import { PERMISSION_CHOOSE_PICKUP_TIME } from '../../models/user';
 import { pendingMessages } from '../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../utils/navigation_utils';
-
-function signIn(mayChooseTime: boolean) {
-  setLoggedInUser(
-    User.fromJson({
-      id: 9,
-      username: 'shop',
-      role: {
-        code: 'CSTMR',
-        permissions: mayChooseTime ? [{ id: 1, slug: 'shipping.pickup.choose_time' }] : [],
-      },
-      account: { id: 3, name: 'Shop' },
-    }),
-  );
-}
 
 const base = {
   id: 21,
@@ -64,12 +51,6 @@ function cellText(key: string): string {
     .join('|');
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-}
-
 async function openDetails(record: Partial<Record_>, more: Record<string, FakeAnswer> = {}) {
   const rendered = await renderWithApp(
     { route: 'PickupView', params: { id: 21 } },
@@ -79,11 +60,11 @@ async function openDetails(record: Partial<Record_>, more: Record<string, FakeAn
     },
   );
   await screen.findByTestId('pickup-data');
-  await settle();
+  await settle(50);
   return rendered;
 }
 
-beforeEach(() => signIn(true));
+beforeEach(() => signIn({}, [PERMISSION_CHOOSE_PICKUP_TIME]));
 
 describe('PickupView', () => {
   it.each<[string, Partial<Record_>, string]>([
@@ -111,7 +92,7 @@ describe('PickupView', () => {
   });
 
   it('without the time permission there is no pickup time; a picked count of 0 shows', async () => {
-    signIn(false);
+    signIn();
     await openDetails({ pickedCount: 0, deliveryAgentNotes: 'Two were not ready' });
     expect(screen.queryByTestId('cell-time')).toBeNull();
     expect(cellText('picked')).toBe('Picked shipments|0');
@@ -164,7 +145,7 @@ describe('deleting a pickup', () => {
     fireEvent.press(screen.getByText('dashboard'));
     fireEvent.press(await screen.findByTestId('pickup-row-PK21'));
     await screen.findByTestId('pickup-data');
-    await settle();
+    await settle(50);
     fireEvent.press(await screen.findByTestId('pickup-delete'));
     expect(await screen.findByText('Are you sure you want to delete pickup?')).toBeTruthy();
     return rendered;
@@ -201,7 +182,7 @@ describe('deleting a pickup', () => {
     await waitFor(() =>
       expect(pendingMessages()).toEqual(['This request can no longer be withdrawn']),
     );
-    await settle();
+    await settle(50);
     expect(screen.getByTestId('delete-dialog')).toBeTruthy();
     expect(stack()).toEqual(['__TestContent', 'PickupList', 'PickupView']);
   });

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { loggedInUser } from '../../logged_in_user';
+import { PERMISSION_CHOOSE_PICKUP_TIME } from '../../models/user';
 import { Pickup } from '../../models/pickup';
 import { afterFrame } from '../../utils/frame';
 import { useL10n } from '../../utils/locale_utils';
@@ -18,12 +19,7 @@ import { Phone } from '../../widgets/phone';
 import { RecordLoader, screenId } from '../../widgets/record_loader';
 import { UserData } from '../../widgets/userdata';
 import { parseServerTime } from '../../models/server_time';
-import {
-  CHOOSE_TIME_PERMISSION,
-  deletePickupMutation,
-  PICKUP_RECORD,
-  showFreshPickupList,
-} from './pickup_queries';
+import { deletePickupMutation, PICKUP_RECORD, showFreshPickupList } from './pickup_queries';
 import type { RootStackParamList } from '../../utils/routes';
 
 const NONE = '----';
@@ -139,7 +135,7 @@ export function PickupData({ pickup }: { pickup: Pickup }) {
       value={shortDate(pickup.createdAt)}
       testID="cell-date"
     />,
-    loggedInUser?.hasPermission(CHOOSE_TIME_PERMISSION) ? (
+    loggedInUser?.hasPermission(PERMISSION_CHOOSE_PICKUP_TIME) ? (
       <KeyValueColumn
         key="time"
         label={l10n.pickupTime}

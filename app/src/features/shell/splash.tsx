@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -80,12 +80,15 @@ export function GotoHomeWithToken() {
   const [token, setToken] = useState<string | null>(null);
   const moved = useRef(false);
 
-  const moveOn = (stored: string) => {
-    if (moved.current) return;
-    moved.current = true;
-    if (stored !== '') prefetchStatistics(client);
-    _navigateToHome(stored);
-  };
+  const moveOn = useCallback(
+    (stored: string) => {
+      if (moved.current) return;
+      moved.current = true;
+      if (stored !== '') prefetchStatistics(client);
+      _navigateToHome(stored);
+    },
+    [client],
+  );
 
   useEffect(() => {
     let live = true;
@@ -97,7 +100,7 @@ export function GotoHomeWithToken() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [moveOn]);
 
   if (token === null || token === '') return null;
   // The indicator stays until the screen is replaced, also when the answer holds no user.
@@ -140,26 +143,23 @@ function HandshakeFailure({
   onError?: HandshakeErrorHandler;
 }) {
   const l10n = useL10n();
-  useEffect(() => {
-    const cancel = afterFrame(() => {
-      if (failure.graphQLErrors.length === 0) {
-        showMessage(l10n.connectionError);
-        return;
-      }
-      const code = errorCode(failure);
-      if ((code && HANDLED_BY_POLICY.has(code)) || errorCategory(failure) === 'authentication')
-        return;
-      if (code && REFUSED_COMPANY_CODE.has(code)) {
-        showMessage(failure.graphQLErrors[0].message);
-      } else if (code !== 'VERSION_NOT_SUPPORTED') {
-        showMessage(l10n.connectionError);
-      }
-      onError?.(code);
-    });
-    return cancel;
-    // Once per answer: the failure object identifies it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [failure]);
+  // Reads the language and the handler of the moment it runs, a frame after the answer.
+  const react = useEffectEvent((answer: GraphQLFailure) => {
+    if (answer.graphQLErrors.length === 0) {
+      showMessage(l10n.connectionError);
+      return;
+    }
+    const code = errorCode(answer);
+    if ((code && HANDLED_BY_POLICY.has(code)) || errorCategory(answer) === 'authentication') return;
+    if (code && REFUSED_COMPANY_CODE.has(code)) {
+      showMessage(answer.graphQLErrors[0].message);
+    } else if (code !== 'VERSION_NOT_SUPPORTED') {
+      showMessage(l10n.connectionError);
+    }
+    onError?.(code);
+  });
+  // Once per answer: the failure object identifies it.
+  useEffect(() => afterFrame(() => react(failure)), [failure]);
   return <View testID="handshake-failed" />;
 }
 

@@ -8,6 +8,7 @@ export const en = {
   messagesTakePicture: 'Take a picture',
   messagesClosePicture: 'Close the picture',
   messagesSendFailed: 'Not sent',
+  messagesSendAgain: 'Send again',
   notificationsNone: 'No notifications',
 };
 
@@ -19,6 +20,7 @@ export const fr: Texts<typeof en> = {
   messagesTakePicture: 'Prendre une photo',
   messagesClosePicture: 'Fermer la photo',
   messagesSendFailed: 'Non envoyé',
+  messagesSendAgain: 'Renvoyer',
   notificationsNone: 'Pas de notification',
 };
 
@@ -30,5 +32,6 @@ export const ar: Texts<typeof en> = {
   messagesTakePicture: 'التقاط صورة',
   messagesClosePicture: 'إغلاق الصورة',
   messagesSendFailed: 'لم يتم الإرسال',
+  messagesSendAgain: 'إعادة الإرسال',
   notificationsNone: 'لايوجد إشعارات',
 };

@@ -1,7 +1,6 @@
 import type { Texts } from '../types';
 
 export const en = {
-  // Request form
   pickupFromHour: 'From hour',
   pickupToHour: 'To hour',
   pickupToBeforeFrom: 'From Time should be  before To Time',
@@ -9,10 +8,8 @@ export const en = {
   pickupVehicles: 'Vehicles',
   pickupNotes: 'Notes',
   pickupSaved: 'Pickup request has been saved successfully',
-  // List
   pickupsCount: 'Pickups count',
   pickupAdd: 'New pickup request',
-  // Details
   pickupRequest: 'Request',
   pickupDetailsSection: 'Pickup details',
   pickupStatus: 'Status',

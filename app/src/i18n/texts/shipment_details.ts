@@ -1,11 +1,11 @@
 import type { Texts } from '../types';
 
 export const en = {
-  // Details screen and its actions
   detailsHistory: 'History',
   detailsConversation: 'Conversation',
   detailsPrint: 'Print',
   detailsShare: 'Share',
+  detailsShareCopied: 'The text has been copied; paste it where you want to share it',
   detailsUpdate: 'Update',
   detailsDelete: 'Delete',
   detailsMoreActions: 'More actions',
@@ -14,11 +14,9 @@ export const en = {
   detailsNotFound: 'This shipment could not be found',
   detailsUnreadable: 'The shipment could not be read',
   detailsRetry: 'Try again',
-  // Print sheet
   printOneCopy: 'One copy',
   printTwoCopies: 'Two copies',
   printThreeCopies: 'Three copies',
-  // Details body
   detailsShipment: 'Shipment',
   detailsRecipientSection: 'Recipient',
   detailsRecipient: 'Recipient',
@@ -58,12 +56,10 @@ export const en = {
   detailsAgent: 'Delivery agent',
   detailsSignature: 'Signature',
   detailsShowReason: 'Show the reason',
-  // Phone
   phoneCall: 'Call',
   phoneWhatsApp: 'WhatsApp',
   phoneSms: 'SMS',
   phoneOptions: 'Contact options',
-  // Timeline and history
   stepCreated: 'Created',
   stepShipped: 'Shipped',
   stepRejected: 'Rejected',
@@ -75,7 +71,6 @@ export const en = {
   historyReason: 'Reason',
   historyNotes: 'Notes',
   historyEmpty: 'No status changes yet',
-  // Public tracking and scanning
   trackShipment: 'Track shipment',
   trackNoShipment: 'There is no shipment with this code',
   trackPrompt: 'Please write the shipment code to track',
@@ -90,6 +85,7 @@ export const fr: Texts<typeof en> = {
   detailsConversation: 'Conversation',
   detailsPrint: 'Imprimer',
   detailsShare: 'Part',
+  detailsShareCopied: 'Le texte a été copié ; collez-le là où vous voulez le partager',
   detailsUpdate: 'Modification ',
   detailsDelete: 'Supprimer',
   detailsMoreActions: "Plus d'actions",
@@ -169,6 +165,7 @@ export const ar: Texts<typeof en> = {
   detailsConversation: 'المحادثة',
   detailsPrint: 'طباعة',
   detailsShare: 'مشاركة',
+  detailsShareCopied: 'تم نسخ النص، الصقه حيث تريد مشاركته',
   detailsUpdate: 'تعديل',
   detailsDelete: 'حذف',
   detailsMoreActions: 'المزيد',

@@ -1,5 +1,5 @@
 // Jest stand-in for platform/links: records what was opened.
-const state = { opened: [] as string[], canOpen: (_url: string) => true };
+const state = { opened: [] as string[], checked: [] as string[], canOpen: (_url: string) => true };
 
 export function setCanOpen(check: boolean | ((url: string) => boolean)): void {
   state.canOpen = typeof check === 'boolean' ? () => check : check;
@@ -9,12 +9,19 @@ export function openedLinks(): readonly string[] {
   return state.opened;
 }
 
+/** Addresses the app asked about before opening them, in order. */
+export function checkedLinks(): readonly string[] {
+  return state.checked;
+}
+
 export function resetLinks(): void {
   state.opened = [];
+  state.checked = [];
   state.canOpen = () => true;
 }
 
 export async function canOpen(url: string): Promise<boolean> {
+  state.checked.push(url);
   return state.canOpen(url);
 }
 

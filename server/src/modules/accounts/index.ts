@@ -15,6 +15,7 @@ import { housekeeping, migrate } from './sessions.ts';
 
 export { DEMO_CUSTOMERS, STAFF_ROLE, type DemoCustomer } from './seed.ts';
 export { customerIdOfEmail, hasPermission, PERMISSIONS, userPermissions } from './users.ts';
+export { nameOnly } from './queries.ts';
 
 export const accounts: Module = {
   name: 'accounts',

@@ -22,18 +22,24 @@ export interface RegistrationArgs {
   };
 }
 
-/** Checks a registration; returns the trimmed address it registers. */
-export function checkRegistration(ctx: Ctx, input: RegistrationArgs['input']): string {
+/**
+ * Checks a registration; returns the trimmed address it registers and whether an account has it
+ * already (told to the owner by mail, never in the answer).
+ */
+export function checkRegistration(
+  ctx: Ctx,
+  input: RegistrationArgs['input'],
+): { email: string; taken: boolean } {
   const v = new Validator(ctx.lang);
   const email = input.email?.trim() ?? '';
+  let taken = false;
   if (v.required('name', input.name, 'name')) v.maxLength('name', input.name, 255, 'name');
   if (v.required('email', email, 'email')) {
     if (!isEmail(email)) v.invalidEmail('email', 'email');
-    else if (
-      ctx.db.prepare('SELECT 1 FROM users WHERE email = ? OR username = ?').get(email, email)
-    ) {
-      v.add('email', 'email_taken');
-    }
+    else
+      taken = !!ctx.db
+        .prepare('SELECT 1 FROM users WHERE email = ? OR username = ?')
+        .get(email, email);
   }
   if (v.required('password', input.password, 'password') && input.password!.length < MIN_PASSWORD) {
     v.add('password', 'password_min', { min: MIN_PASSWORD });
@@ -83,5 +89,5 @@ export function checkRegistration(ctx: Ctx, input: RegistrationArgs['input']): s
   if (input.longitude != null && !(Math.abs(input.longitude) <= 180))
     v.invalidValue('longitude', 'longitude');
   v.throwIfAny();
-  return email;
+  return { email, taken };
 }

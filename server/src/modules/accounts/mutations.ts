@@ -20,7 +20,7 @@ import { t } from '../../i18n.ts';
 import { hashPassword, hashToken, newToken } from '../../security.ts';
 import { companySetting } from '../lookups.ts';
 import { checkRegistration, MIN_PASSWORD, type RegistrationArgs } from './input.ts';
-import { openSession, throttledPasswordCheck } from './sessions.ts';
+import { openSession, throttledPasswordCheck, tooManyAttempts } from './sessions.ts';
 import { invalidCode, MAX_VERIFICATION_ATTEMPTS, sendVerificationCode } from './verification.ts';
 
 interface LoginArgs {
@@ -46,9 +46,10 @@ export async function login(_: unknown, { input }: LoginArgs, ctx: Ctx) {
     | undefined;
   // The account's state is only told to whoever knows the password; an unknown name costs a
   // hash too and gets the same answer.
+  // The user name and the e-mail address of one user are one account to the throttle.
   const ok = await throttledPasswordCheck(
     ctx,
-    `login:${name.toLowerCase()}`,
+    row ? `user:${row.id}` : `login:${name.toLowerCase()}`,
     input.password,
     row?.password_hash,
   );
@@ -73,10 +74,20 @@ export async function login(_: unknown, { input }: LoginArgs, ctx: Ctx) {
 }
 
 export async function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx) {
-  const email = checkRegistration(ctx, input);
+  const wait = ctx.guards.registrations.take(ctx.clientAddress);
+  if (wait > 0) throw tooManyAttempts(ctx.lang, wait, 'attempts_throttled');
+  const { email, taken } = checkRegistration(ctx, input);
   const method = input.paymentMethodCode ?? null;
 
   const passwordHash = await hashPassword(input.password!);
+  // A taken address is answered like a free one, so that registration does not tell who has an
+  // account; its owner is told by mail instead, and no new code is issued.
+  if (taken) {
+    ctx.log(
+      `[mail] Registration attempt for ${email}${ctx.company ? ` (${ctx.company})` : ''}: this address already has an account; sign in, or reset the password at ${ctx.settings.frontendUrl}/password/reset`,
+    );
+    return true;
+  }
   const approval = companySetting(ctx.db, 'registration_requires_approval') === '1';
   const now = sqlDateTime(new Date());
   ctx.db.transaction(() => {
@@ -137,21 +148,28 @@ export function verifyRegistrationEmail(
   { input }: { input: { email: string; code: string; fcmToken?: string | null } },
   ctx: Ctx,
 ) {
+  const verifications = ctx.guards.verifications;
+  const wait = verifications.wait(ctx.clientAddress);
+  if (wait > 0) throw tooManyAttempts(ctx.lang, wait);
+  const refuse = () => {
+    verifications.fail(ctx.clientAddress);
+    return invalidCode(ctx.lang);
+  };
   const user = ctx.db
     .prepare('SELECT id, customer_id, email_verified, active FROM users WHERE email = ?')
     .get(input.email.trim()) as
     { id: number; customer_id: number | null; email_verified: number; active: number } | undefined;
-  if (!user || user.email_verified) throw invalidCode(ctx.lang);
+  if (!user || user.email_verified) throw refuse();
   const pending = ctx.db
     .prepare('SELECT * FROM verification_codes WHERE user_id = ?')
     .get(user.id) as { code_hash: string; expires_at: number; attempts: number } | undefined;
   if (!pending || pending.expires_at < Date.now() || pending.attempts >= MAX_VERIFICATION_ATTEMPTS)
-    throw invalidCode(ctx.lang);
+    throw refuse();
   if (pending.code_hash !== hashToken(input.code.trim())) {
     ctx.db
       .prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE user_id = ?')
       .run(user.id);
-    throw invalidCode(ctx.lang);
+    throw refuse();
   }
   ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(user.id);
   ctx.db.prepare('DELETE FROM verification_codes WHERE user_id = ?').run(user.id);

@@ -15,15 +15,26 @@ export function me(_: unknown, __: unknown, ctx: Ctx) {
   return caller.user.role_code === CUSTOMER_ROLE ? requireCustomer(ctx).user : caller.user;
 }
 
+/** A user as another party sees it: the name only (role, e-mail and account left out). */
+export const nameOnly = (u: UserRow) => ({
+  id: u.id,
+  username: u.username,
+  email: null,
+  role_id: null,
+  customer_id: null,
+  active: null,
+});
+
 export const userFields = {
-  active: (u: UserRow) => !!u.active,
-  role: (u: UserRow, _: unknown, ctx: Ctx) => {
+  active: (u: { active: number | null }) => (u.active === null ? null : !!u.active),
+  role: (u: UserRow | ReturnType<typeof nameOnly>, _: unknown, ctx: Ctx) => {
+    if (u.role_id === null) return null;
     const role = ctx.db
       .prepare('SELECT id, code, name FROM roles WHERE id = ?')
       .get(u.role_id) as Record<string, unknown>;
     return { ...role, userId: u.id };
   },
-  account: (u: UserRow, _: unknown, ctx: Ctx) => {
+  account: (u: { customer_id: number | null }, _: unknown, ctx: Ctx) => {
     if (u.customer_id === null) return null;
     const row = ctx.db.prepare('SELECT * FROM customers WHERE id = ?').get(u.customer_id) as
       Record<string, unknown> | undefined;

@@ -6,6 +6,7 @@ import type { Lang } from '../../i18n.ts';
 import type { HousekeepingEnv } from '../../module.ts';
 import { hashToken, newToken, verifyPassword } from '../../security.ts';
 import { userById } from './users.ts';
+import { Throttled } from '../../throttle.ts';
 
 const TOO_MANY_TRIES = 'TOO_MANY_ATTEMPTS';
 
@@ -21,7 +22,8 @@ export function openSession(ctx: Ctx, userId: number, fcmToken: string | null | 
       .run(
         userId,
         hashToken(token),
-        fcmToken ?? null,
+        // A push token longer than any service issues is not kept: the device gets no pushes.
+        fcmToken && fcmToken.length <= ctx.settings.maxPushTokenLength ? fcmToken : null,
         ctx.client.type,
         ctx.client.name.slice(0, 200),
         sqlDateTime(new Date()),
@@ -39,13 +41,15 @@ export function openSession(ctx: Ctx, userId: number, fcmToken: string | null | 
   return { token, user: userById(ctx.db, userId)! };
 }
 
-const tooManyTries = (lang: Lang, waitMs: number) =>
-  businessError(lang, 'login_throttled', TOO_MANY_TRIES, { seconds: Math.ceil(waitMs / 1000) });
+export const tooManyAttempts = (
+  lang: Lang,
+  waitMs: number,
+  message: 'login_throttled' | 'attempts_throttled' = 'login_throttled',
+) => businessError(lang, message, TOO_MANY_TRIES, { seconds: Math.ceil(waitMs / 1000) });
 
 /**
- * Checks a password under the throttles of its account key and of the client address. A try is
- * counted before the hash runs, so that simultaneous tries are held back like successive ones; a
- * right password clears the account's failures.
+ * Checks a password under the throttles of its account and the client address; `accountKey`
+ * names the account the same way whichever of its names was typed.
  */
 export async function throttledPasswordCheck(
   ctx: Ctx,
@@ -53,19 +57,16 @@ export async function throttledPasswordCheck(
   password: string,
   hash: string | null | undefined,
 ): Promise<boolean> {
-  const { passwordByAccount: byAccount, passwordByClient: byClient } = ctx.guards;
-  const account = `${ctx.company ?? ''}\n${accountKey}`;
-  const client = ctx.clientAddress;
-  const wait = Math.max(byAccount.wait(account), byClient.wait(client));
-  if (wait > 0) throw tooManyTries(ctx.lang, wait);
-  byAccount.fail(account);
-  byClient.fail(client);
-  const ok = await verifyPassword(password, hash);
-  if (ok) {
-    byAccount.succeed(account);
-    byClient.forgive(client);
+  try {
+    return await ctx.guards.passwords.check(
+      `${ctx.company ?? ''}\n${accountKey}`,
+      ctx.clientAddress,
+      () => verifyPassword(password, hash),
+    );
+  } catch (e) {
+    if (e instanceof Throttled) throw tooManyAttempts(ctx.lang, e.waitMs);
+    throw e;
   }
-  return ok;
 }
 
 /** Sessions of databases made before sessions had a last use start their idle time now. */

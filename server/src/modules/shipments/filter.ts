@@ -18,7 +18,12 @@ export interface FilterSql {
   where: string;
   params: unknown[];
   /** The number of matching shipments. */
-  total(db: Db): number;
+  total(): number;
+  /**
+   * The condition for a page at `offset`: with few candidates of the search index it reads them
+   * by id and sorts them, with many it walks the customer's list and skips the others.
+   */
+  pageWhere(limit: number, offset: number): string;
 }
 
 /**
@@ -26,6 +31,7 @@ export interface FilterSql {
  * validation error for malformed dates or oversize term lists.
  */
 export function shipmentFilterSql(
+  db: Db,
   lang: Lang,
   customerId: number,
   input: ShipmentsFilter | null | undefined,
@@ -46,6 +52,9 @@ export function shipmentFilterSql(
   if (input?.statusCode && input.statusCode.length > 50)
     v.add('statusCode', 'too_many_status_codes');
   const terms = (input?.search ?? []).map((t) => t.trim()).filter((t) => t !== '');
+  let candidates: number | null = null;
+  let customerTotal: number | undefined;
+  const listed = () => (customerTotal ??= countByDays(db, { customerId }));
   if (terms.length > 50) v.add('search', 'too_many_search_terms');
   if (terms.some((t) => t.length > 100)) v.add('search', 'search_term_max', { max: 100 });
   v.throwIfAny();
@@ -63,9 +72,10 @@ export function shipmentFilterSql(
     params.push(...input.statusCode);
   }
   if (terms.length > 0) {
-    const t = termsSql(terms);
+    const t = termsSql(db, terms, listed);
     where.push(t.sql);
     params.push(...t.params);
+    candidates = t.candidates;
   }
   if (input?.recipientZoneId !== undefined && input?.recipientZoneId !== null) {
     where.push('s.recipient_zone_id = ?');
@@ -77,6 +87,8 @@ export function shipmentFilterSql(
   }
   if (input?.notPaidToCustomer === true) where.push('s.paid_to_customer = 0');
   const sql = where.join(' AND ');
+  // The unary plus keeps SQLite from reading along the customer's index: the ids come first.
+  const byId = candidates === null ? sql : ['+s.customer_id = ?', ...where.slice(1)].join(' AND ');
   // Days and statuses alone are counted from the day counts.
   const byDays =
     terms.length === 0 &&
@@ -86,7 +98,7 @@ export function shipmentFilterSql(
   return {
     where: sql,
     params,
-    total: (db) =>
+    total: () =>
       byDays
         ? countByDays(db, {
             customerId,
@@ -95,9 +107,14 @@ export function shipmentFilterSql(
             statusCodes: input?.statusCode ?? undefined,
           })
         : (
-            db.prepare(`SELECT COUNT(*) AS n FROM shipments s WHERE ${sql}`).get(...params) as {
+            db.prepare(`SELECT COUNT(*) AS n FROM shipments s WHERE ${byId}`).get(...params) as {
               n: number;
             }
           ).n,
+    pageWhere: (limit, offset) => {
+      if (candidates === null) return sql;
+      // Walking the list passes about (offset + limit) / density rows; reading by id, every candidate.
+      return (offset + limit) * listed() < candidates * candidates ? sql : byId;
+    },
   };
 }

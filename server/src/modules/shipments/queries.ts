@@ -51,18 +51,18 @@ export function listShipments(
   ctx: Ctx,
 ) {
   const caller = requireCustomer(ctx);
-  const filter = shipmentFilterSql(ctx.lang, caller.customer.id, input);
+  const filter = shipmentFilterSql(ctx.db, ctx.lang, caller.customer.id, input);
   return lazyPage<ShipmentRow>(
     first,
     page,
     ctx.lang,
-    () => filter.total(ctx.db),
+    () => filter.total(),
     (limit, offset) =>
       withPageLookups(
         ctx.db,
         ctx.db
           .prepare(
-            `SELECT s.* FROM shipments s WHERE ${filter.where}
+            `SELECT s.* FROM shipments s WHERE ${filter.pageWhere(limit, offset)}
               ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
           )
           .all(...filter.params, limit, offset) as ShipmentRow[],
@@ -72,7 +72,7 @@ export function listShipments(
 
 export function sumShipments(_: unknown, { input }: { input?: ShipmentsFilter | null }, ctx: Ctx) {
   const caller = requireCustomer(ctx);
-  const { where, params } = shipmentFilterSql(ctx.lang, caller.customer.id, input);
+  const { where, params } = shipmentFilterSql(ctx.db, ctx.lang, caller.customer.id, input);
   const row = ctx.db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN s.customer_due > 0 THEN s.customer_due ELSE 0 END), 0) AS credit,

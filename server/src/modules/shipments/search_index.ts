@@ -81,6 +81,33 @@ export function migrateShipmentIndex(db: Db): void {
   })();
 }
 
+const INSERT_TRIGGERS = ['shipments_search_insert', 'shipment_day_counts_insert'];
+
+/**
+ * Runs `insert`, which only adds shipments with ids from `firstId` on, with the search index and
+ * the day counts filled once afterwards instead of row by row. Call it inside a transaction.
+ */
+export function insertShipmentsInBulk(db: Db, firstId: number, insert: () => void): void {
+  const triggers = INSERT_TRIGGERS.map(
+    (name) =>
+      db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").get(name) as {
+        sql: string;
+      },
+  );
+  for (const name of INSERT_TRIGGERS) db.exec(`DROP TRIGGER ${name}`);
+  insert();
+  db.prepare(
+    `INSERT INTO shipments_search (rowid, ${cols}) SELECT id, ${cols} FROM shipments WHERE id >= ?`,
+  ).run(firstId);
+  db.prepare(
+    `INSERT INTO shipment_day_counts (customer_id, day, status_code, n)
+       SELECT customer_id, substr(created_at, 1, 10), status_code, COUNT(*) FROM shipments
+        WHERE id >= ? AND deleted_at IS NULL GROUP BY 1, 2, 3
+     ON CONFLICT DO UPDATE SET n = n + excluded.n`,
+  ).run(firstId);
+  for (const t of triggers) db.exec(t.sql);
+}
+
 /** The trigram index matches substrings of three characters or more. */
 export const MIN_INDEXED_TERM = 3;
 
@@ -88,10 +115,20 @@ const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c);
 
 /**
  * The condition that one of the terms occurs in one of the searched columns, as LIKE '%term%'
- * (ASCII letters in any case). When every term is long enough, the full-text index narrows the
- * rows first; its case folding reaches beyond ASCII, so LIKE still decides.
+ * (ASCII letters in any case). When every term is long enough, the full-text index gives the
+ * candidate rows first (once, for the count and the page alike); its case folding reaches
+ * beyond ASCII, so LIKE still decides. `candidates` is the number of rows the index gave, null
+ * without it. `listed` tells how many live shipments the customer has.
  */
-export function termsSql(terms: string[]): { sql: string; params: unknown[] } {
+export function termsSql(
+  db: Db,
+  terms: string[],
+  listed: () => number,
+): {
+  sql: string;
+  params: unknown[];
+  candidates: number | null;
+} {
   const one = `(${SEARCHED_COLUMNS.map((c) => `s.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
   const params: unknown[] = [];
   for (const t of terms) {
@@ -99,11 +136,20 @@ export function termsSql(terms: string[]): { sql: string; params: unknown[] } {
     for (let i = 0; i < SEARCHED_COLUMNS.length; i++) params.push(like);
   }
   const like = `(${terms.map(() => one).join(' OR ')})`;
-  if (!terms.every((t) => [...t].length >= MIN_INDEXED_TERM)) return { sql: like, params };
+  if (!terms.every((t) => [...t].length >= MIN_INDEXED_TERM))
+    return { sql: like, params, candidates: null };
   const match = terms.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ');
+  // This text is read nowhere else, so its cached statement may keep answering plain values.
+  const ids = db
+    .prepare('SELECT rowid FROM shipments_search WHERE shipments_search MATCH ?')
+    .pluck()
+    .all(match) as number[];
+  // Candidates among a good part of the customer's rows narrow nothing: each row is read anyway.
+  if (ids.length * 4 > listed()) return { sql: like, params, candidates: null };
   return {
-    sql: `s.id IN (SELECT rowid FROM shipments_search WHERE shipments_search MATCH ?) AND ${like}`,
-    params: [match, ...params],
+    sql: `s.id IN (SELECT value FROM json_each(?)) AND ${like}`,
+    params: [JSON.stringify(ids), ...params],
+    candidates: ids.length,
   };
 }
 

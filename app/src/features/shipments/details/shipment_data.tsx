@@ -6,6 +6,7 @@ import { Config } from '../../../config/config';
 import { loggedInUser } from '../../../logged_in_user';
 import { BusinessType, PAYABLE_PACKAGE_TYPES, PaymentTypeCode } from '../../../models/codes';
 import type { Shipment } from '../../../models/shipment';
+import { moneyText } from '../../../utils/amount_utils';
 import { useTextDirection } from '../../../utils/direction_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { numberText } from '../../../utils/number_utils';
@@ -28,6 +29,7 @@ export function firstDeliveryExceptionReason(shipment: Shipment): string | null 
 }
 
 const plain = (value: number | null | undefined) => numberText(value);
+const cash = (value: number | null | undefined) => moneyText(plain(value));
 
 /** A value with a second line under it (the B2B financial cells). */
 function TwoLines({ first, second, testID }: { first: string; second: string; testID?: string }) {
@@ -111,7 +113,7 @@ export function ShipmentData({ shipment }: { shipment: Shipment }) {
           'price',
           l10n.detailsAmount,
           <TwoLines
-            first={plain(shipment.price)}
+            first={cash(shipment.price)}
             second={shipment.packagePriceType?.name ?? ''}
             testID="value-price"
           />,
@@ -120,7 +122,7 @@ export function ShipmentData({ shipment }: { shipment: Shipment }) {
           'deliveryFees',
           l10n.detailsShippingFees,
           <TwoLines
-            first={plain(shipment.deliveryFees)}
+            first={cash(shipment.deliveryFees)}
             second={shipment.deliveryRevenueType?.name || NONE}
             testID="value-deliveryFees"
           />,
@@ -129,7 +131,7 @@ export function ShipmentData({ shipment }: { shipment: Shipment }) {
           'collectionFees',
           l10n.detailsCollectingFees,
           <TwoLines
-            first={plain(shipment.collectionFees)}
+            first={cash(shipment.collectionFees)}
             second={shipment.collectionRevenueType?.name || NONE}
             testID="value-collectionFees"
           />,
@@ -137,23 +139,23 @@ export function ShipmentData({ shipment }: { shipment: Shipment }) {
         text(
           'amount',
           owes ? l10n.detailsRequiredFromClient : l10n.detailsCustomerDue,
-          amount == null ? '' : plain(Math.abs(amount)),
+          amount == null ? '' : cash(Math.abs(amount)),
         ),
         payable
-          ? text('payableAmount', l10n.detailsToPayRecipient, plain(shipment.payableAmount))
+          ? text('payableAmount', l10n.detailsToPayRecipient, cash(shipment.payableAmount))
           : text(
               'collectableAmount',
               l10n.detailsToCollectRecipient,
-              plain(shipment.collectableAmount),
+              cash(shipment.collectableAmount),
             ),
       ]
     : [
-        text('price', l10n.detailsPackageAmount, plain(shipment.price)),
-        text('deliveredAmount', l10n.detailsDeliveredAmount, plain(shipment.deliveredAmount)),
-        taxed && text('tax', l10n.detailsTax, plain(shipment.tax)),
-        taxed && text('postFees', l10n.detailsMail, plain(shipment.postFees)),
-        text('allDueFees', l10n.detailsFees, plain(shipment.allDueFees)),
-        text('customerDue', l10n.detailsCustomerDue, plain(shipment.customerDue)),
+        text('price', l10n.detailsPackageAmount, cash(shipment.price)),
+        text('deliveredAmount', l10n.detailsDeliveredAmount, cash(shipment.deliveredAmount)),
+        taxed && text('tax', l10n.detailsTax, cash(shipment.tax)),
+        taxed && text('postFees', l10n.detailsMail, cash(shipment.postFees)),
+        text('allDueFees', l10n.detailsFees, cash(shipment.allDueFees)),
+        text('customerDue', l10n.detailsCustomerDue, cash(shipment.customerDue)),
       ];
 
   const agent = shipment.deliveryAgent;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
@@ -9,9 +9,9 @@ import {
   type FakeAnswer,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
-import { setLoggedInUser } from '../../../logged_in_user';
-import { User } from '../../../models/user';
-import { sharedTexts } from '../../../platform/testing/share';
+import { settle } from '../../../../test/wait';
+import { signIn } from '../../../../test/session';
+import { setShareOutcome, sharedTexts } from '../../../platform/testing/share';
 import { pendingMessages } from '../../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../../utils/navigation_utils';
 
@@ -128,12 +128,6 @@ const b2b = {
   transactions: [transaction(1, 'PKR', null), transaction(2, 'OTD', null)],
 };
 
-function signIn(taxable: boolean) {
-  setLoggedInUser(
-    User.fromJson({ id: 9, username: 'shop', account: { id: 3, name: 'Shop', taxable } }),
-  );
-}
-
 function shipmentAnswer(record: object | null): FakeAnswer {
   return answer({ shipment: record });
 }
@@ -159,9 +153,7 @@ async function openDetails(
   fireEvent.press(screen.getByText('open'));
   await screen.findByTestId('shipment-data');
   // The loaded record reaches the top bar after the frame.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await settle(50);
   return rendered;
 }
 
@@ -179,7 +171,7 @@ async function openMenuEntry(testID: string) {
   fireEvent.press(await screen.findByTestId(testID));
 }
 
-beforeEach(() => signIn(true));
+beforeEach(() => signIn({ taxable: true }));
 
 describe('ShipmentView details', () => {
   it('a B2C shipment: its sections, the B2C cells, tax for a taxable credit customer', async () => {
@@ -221,7 +213,7 @@ describe('ShipmentView details', () => {
   });
 
   it('hides tax and mail from a customer who is not taxable', async () => {
-    signIn(false);
+    signIn({ taxable: false });
     await openDetails(b2c);
     expect(screen.queryByTestId('cell-tax')).toBeNull();
     expect(screen.queryByTestId('cell-postFees')).toBeNull();
@@ -256,12 +248,15 @@ describe('ShipmentView details', () => {
     expect(cellValue('collectableAmount')).toBe('To collect from recipient | 60');
   });
 
-  it('shows the not-found state for a shipment the server does not give', async () => {
+  it('shows the not-found state, without actions, for a shipment the server does not give', async () => {
     await renderWithApp(
-      { route: 'ShipmentView', params: { id: 99 } },
+      { route: 'ShipmentView', params: { id: 99, businessTypeCode: 'B2C' } },
       { handlers: { shipment: shipmentAnswer(null) } },
     );
     expect(await screen.findByTestId('shipment-not-found')).toBeTruthy();
+    await settle(50);
+    for (const action of ['action-history', 'action-conversation', 'app-bar-menu'])
+      expect(screen.queryByTestId(action)).toBeNull();
   });
 
   it('shows the connection error with a retry that loads the shipment', async () => {
@@ -286,6 +281,22 @@ describe('ShipmentView actions', () => {
     expect(screen.getByTestId('action-conversation')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-menu')).toBeNull();
     expect(screen.queryByTestId('action-print')).toBeNull();
+  });
+
+  it.each([
+    ['a share sheet', 'shared', []],
+    [
+      'the clipboard of a browser without one',
+      'copied',
+      ['The text has been copied; paste it where you want to share it'],
+    ],
+  ] as const)('share through %s tells what happened', async (_, outcome, messages) => {
+    setShareOutcome(outcome);
+    await openDetails(b2b);
+    fireEvent.press(await screen.findByTestId('action-share'));
+    await waitFor(() => expect(sharedTexts()).toHaveLength(1));
+    await settle();
+    expect(pendingMessages()).toEqual(messages);
   });
 
   it('B2C: share hands the tracking message to the share sheet; history opens the timeline', async () => {
@@ -358,9 +369,7 @@ describe('deleting a shipment', () => {
     await openMenuEntry('action-delete');
     fireEvent.press(await screen.findByTestId('delete-confirm'));
     await waitFor(() => expect(pendingMessages()).toEqual([message]));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    await settle();
     expect(screen.getByTestId('delete-dialog')).toBeTruthy();
     expect(screen.getByTestId('shipment-view')).toBeTruthy();
   });

@@ -5,12 +5,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { loggedInUser } from '../../../logged_in_user';
 import { BusinessType } from '../../../models/codes';
 import { Shipment } from '../../../models/shipment';
-import { shareText } from '../../../platform/share';
 import { afterFrame } from '../../../utils/frame';
 import { Refreshable } from '../../../utils/http_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { logger } from '../../../utils/logger';
-import { showMessage } from '../../../utils/message_utils';
+import { shareAndTell, showMessage } from '../../../utils/message_utils';
 import {
   navigateTo,
   navigationRef,
@@ -45,15 +44,14 @@ export function ShipmentView() {
   const businessTypeCode = route.params?.businessTypeCode ?? shipment?.businessType?.code ?? null;
 
   const actions = useMemo(() => {
-    if (id === null) return [];
+    // The actions act on the shipment shown: an address whose shipment is not found offers none.
+    if (id === null || shipment === null) return [];
     const list: AppBarAction[] = [
       {
         icon: 'clock-outline',
         accessibilityLabel: l10n.detailsHistory,
         testID: 'action-history',
-        action: () => {
-          if (shipment) void navigateTo('ShipmentHistory', { id, shipment });
-        },
+        action: () => void navigateTo('ShipmentHistory', { id, shipment }),
       },
       {
         icon: 'chat',
@@ -74,10 +72,9 @@ export function ShipmentView() {
       label: l10n.detailsShare,
       testID: 'action-share',
       action: () => {
-        if (!shipment) return;
         shipment
           .getTrackingMessage(l10n)
-          .then(shareText)
+          .then(shareAndTell)
           .catch((error: unknown) => logger.debug('sharing ended', error));
       },
     });

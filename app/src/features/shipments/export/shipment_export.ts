@@ -44,8 +44,6 @@ export const EXPORT_FIELD_NAMES = [
   'CANCELLATION_REASON',
 ] as const;
 
-export type ExportFieldName = (typeof EXPORT_FIELD_NAMES)[number];
-
 /** Every column, chosen, in default order, labelled in the user's language. */
 export function defaultExportFields(l10n: Catalog): ExcelShipmentField[] {
   return EXPORT_FIELD_NAMES.map(

@@ -6,13 +6,14 @@ import {
   serverError,
   transportFailure,
   type FakeHandler,
+  type RecordedRequest,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
-import { setLoggedInUser } from '../../../logged_in_user';
+import { signIn } from '../../../../test/session';
+import { PERMISSION_SPECIFY_SHIPMENT_CODE } from '../../../models/user';
 import { Lookup } from '../../../models/lookup';
 import { Shipment } from '../../../models/shipment';
 import { ShippingService } from '../../../models/shipping_service';
-import { User } from '../../../models/user';
 import { Zone } from '../../../models/zone';
 import { navigationRef } from '../../../utils/navigation_utils';
 import { BToCReceipientForm, SavedShipmentDialog } from './b_to_c_receipient_form';
@@ -26,23 +27,6 @@ const FEES = {
   tax: 3,
   total: 297.2,
 };
-
-function signIn(taxable = false, permissions: string[] = []) {
-  setLoggedInUser(
-    User.fromJson({
-      id: 9,
-      username: 'shop',
-      role: { code: 'CSTMR', permissions: permissions.map((slug) => ({ slug })) },
-      account: {
-        id: 3,
-        name: 'Shop',
-        taxable,
-        zone: { id: 1, name: 'Cairo' },
-        subzone: { id: 11, name: 'Nasr City' },
-      },
-    }),
-  );
-}
 
 function recipient(fields: Partial<Shipment> = {}): Shipment {
   return Object.assign(
@@ -66,7 +50,13 @@ function recipient(fields: Partial<Shipment> = {}): Shipment {
 
 function handlers(save: FakeHandler, extra: Record<string, FakeHandler> = {}) {
   return {
-    listZonesDropdown: answer({ listZonesDropdown: [{ id: 2, name: 'Giza' }] }),
+    // Each list as the backend gives it: the subzones of the zone asked for. A subzone list
+    // without the shipment's subzone makes the step drop it once that list arrives, and Save
+    // then stops at the empty field: a press before or after that moment decided the outcome.
+    listZonesDropdown: (request: RecordedRequest) =>
+      (request.variables.input as { parentId?: number } | null)?.parentId === 2
+        ? answer({ listZonesDropdown: [{ id: 21, name: 'Dokki' }] })
+        : answer({ listZonesDropdown: [{ id: 2, name: 'Giza' }] }),
     calculateShippingFees: answer({ calculateShippingFees: FEES }),
     saveShipment: save,
     ...extra,
@@ -99,6 +89,10 @@ async function renderStep(shipment: Shipment, save: FakeHandler = SAVED) {
     />,
     { handlers: handlers(save) },
   );
+  // The step has settled once both zone lists have arrived and kept the shipment's choices.
+  const shown = (testID: string) => screen.getByTestId(testID).props.accessibilityValue?.text;
+  await waitFor(() => expect(shown('field-recipient-subzone')).toBe('Dokki'));
+  expect(shown('field-recipient-zone')).toBe('Giza');
   return { ...rendered, onPageChanged, switcher, onSaved };
 }
 
@@ -107,13 +101,15 @@ async function openFees() {
   await screen.findByTestId('fee-row-feeTotal');
 }
 
+const SHOP = { zone: { id: 1, name: 'Cairo' }, subzone: { id: 11, name: 'Nasr City' } };
+
 describe('the fee dialog', () => {
   it.each<[string, boolean, boolean]>([
     ['CRDT', true, true],
     ['CRDT', false, false],
     ['COLC', true, false],
   ])('payment %s, taxable %p: mail and tax rows %p', async (payment, taxable, shown) => {
-    signIn(taxable);
+    signIn({ ...SHOP, taxable });
     await renderStep(recipient({ paymentType: new Lookup({ code: payment, name: payment }) }));
     await openFees();
     expect(screen.getByTestId('fee-row-feeDelivery')).toHaveTextContent(/40\.5/);
@@ -127,7 +123,7 @@ describe('the fee dialog', () => {
   });
 
   it('does not open while a required field is empty; Cancel keeps every value', async () => {
-    signIn();
+    signIn(SHOP);
     const shipment = recipient({ recipientName: '' });
     const { transport } = await renderStep(shipment);
     fireEvent.press(await screen.findByTestId('recipient-save'));
@@ -146,7 +142,7 @@ describe('the fee dialog', () => {
 
 describe('saving', () => {
   it('a validation error goes back to the first step; a code message is also shown', async () => {
-    signIn(false, ['shipping.shipment.specify_code']);
+    signIn(SHOP, [PERMISSION_SPECIFY_SHIPMENT_CODE]);
     const failure = serverError('Validation failed', {
       validation: { 'input.code': ['The code is already used'] },
     });
@@ -166,7 +162,7 @@ describe('saving', () => {
     ['a network failure', transportFailure(), 'Error in connecting to server'],
     ['a server error', serverError('Service unavailable'), 'Service unavailable'],
   ])('%s keeps the dialog open and Confirm can be pressed again', async (_, first, message) => {
-    signIn();
+    signIn(SHOP);
     let calls = 0;
     const { onPageChanged, onSaved } = await renderStep(recipient(), () =>
       ++calls === 1 ? first : SAVED,
@@ -183,7 +179,7 @@ describe('saving', () => {
   });
 
   it('Confirm pressed twice while a save runs sends once', async () => {
-    signIn();
+    signIn(SHOP);
     let release!: () => void;
     let calls = 0;
     const pending = new Promise<void>((r) => (release = r));
@@ -210,7 +206,7 @@ describe('the saved dialog', () => {
     ['create, business', true, 'B2B', false],
     ['update, consumer', false, 'B2C', true],
   ])('%s', async (_, createMode, kind, print) => {
-    signIn();
+    signIn(SHOP);
     await renderWithApp(
       <SavedShipmentDialog saved={saved(kind)} createMode={createMode} businessTypeCode={kind} />,
     );
@@ -224,7 +220,7 @@ describe('the saved dialog', () => {
   });
 
   it('Finish shows the details of the saved shipment', async () => {
-    signIn();
+    signIn(SHOP);
     await renderWithApp(
       <SavedShipmentDialog saved={saved('B2C')} createMode businessTypeCode="B2C" />,
       { handlers: { shipment: answer({ shipment: null }) } },

@@ -8,10 +8,11 @@ import { PRICE_INCLUDED_PAYMENT_TYPES, PriceTypeCode } from '../../../models/cod
 import type { JsonMap } from '../../../models/json';
 import { Lookup } from '../../../models/lookup';
 import type { MapLocation } from '../../../models/map_location';
-import { hasPermission } from '../../../models/user';
+import { hasPermission, PERMISSION_SPECIFY_SHIPMENT_CODE } from '../../../models/user';
 import { Shipment } from '../../../models/shipment';
 import { Zone } from '../../../models/zone';
 import { shareText } from '../../../platform/share';
+import { moneyText } from '../../../utils/amount_utils';
 import { afterFrame } from '../../../utils/frame';
 import {
   GraphQLBuilder,
@@ -26,6 +27,7 @@ import { inputDecoration } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import {
   serverValidationMessage,
+  shareAndTell,
   showMessage,
   type GraphQLFailure,
 } from '../../../utils/message_utils';
@@ -40,7 +42,6 @@ import { FormButton } from '../../../widgets/form_button';
 import { printShipment } from '../print/print_shipment';
 import { setShipmentField } from './shipment_form_rules';
 import {
-  SPECIFY_CODE_PERMISSION,
   feeRows,
   recipientMapStart,
   shipmentFeesInput,
@@ -333,7 +334,7 @@ export function BToCReceipientForm({
                 input: shipmentInput(
                   shipment,
                   businessTypeCode,
-                  hasPermission(SPECIFY_CODE_PERMISSION),
+                  hasPermission(PERMISSION_SPECIFY_SHIPMENT_CODE),
                 ),
               })
             }
@@ -406,7 +407,7 @@ function FeeRows({ shipment, businessTypeCode }: { shipment: Shipment; businessT
             <KeyValueRow
               key={row.key}
               label={l10n[row.key]}
-              value={row.value}
+              value={moneyText(row.value)}
               testID={`fee-row-${row.key}`}
             />
           ))}
@@ -445,7 +446,7 @@ export function SavedShipmentDialog({
   };
 
   const share = async () => {
-    await shareText(await saved.getTrackingMessage(l10n));
+    await shareAndTell(await saved.getTrackingMessage(l10n));
   };
 
   if (!open) return null;

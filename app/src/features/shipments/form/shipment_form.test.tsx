@@ -9,12 +9,11 @@ import {
   type RecordedRequest,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
-import { setLoggedInUser } from '../../../logged_in_user';
+import { signIn } from '../../../../test/session';
 import { BoxSize } from '../../../models/box_size';
 import { Lookup } from '../../../models/lookup';
 import { Shipment } from '../../../models/shipment';
 import { ShippingService } from '../../../models/shipping_service';
-import { User } from '../../../models/user';
 import { Zone } from '../../../models/zone';
 import type { GraphQLFailure } from '../../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../../utils/navigation_utils';
@@ -109,10 +108,6 @@ function handlers(extra: Record<string, FakeHandler> = {}): Record<string, FakeH
   };
 }
 
-function signIn() {
-  setLoggedInUser(User.fromJson(ME));
-}
-
 /** Opens the form above a blank first screen, as the dashboard does. */
 async function openForm(
   params: Parameters<typeof navigateTo<unknown, 'ShipmentForm'>>[1],
@@ -157,7 +152,7 @@ function stepEnabled(index: number): boolean {
   return screen.getByTestId(`step-button-${index}`).props.accessibilityState?.disabled !== true;
 }
 
-beforeEach(signIn);
+beforeEach(() => signIn(ACCOUNT));
 
 describe('ShipmentForm defaults', () => {
   it('a new shipment takes the sender, a zero box and the description from the account', async () => {
@@ -397,6 +392,9 @@ async function renderStep(
   return { rendered, onPageChanged, switcher };
 }
 
+const FIELD_PART =
+  /-(label-active|label-inactive|clear|clear-container|clear-container-outer-layer)$/;
+
 describe('server errors handed to the steps', () => {
   const filled = () =>
     new Shipment({
@@ -429,12 +427,15 @@ describe('server errors handed to the steps', () => {
     const message = `Server says no to ${key}`;
     await renderStep(Step, { shipment: filled(), formErrors: validation({ [key]: message }) });
     const shown = await screen.findByText(message);
-    // The message sits right under the field it belongs to.
-    const field = screen.getByTestId(testID);
-    let box = field.parent;
-    while (box && !within(box).queryByText(message)) box = box.parent;
-    expect(box && within(box).getByTestId(testID)).toBeTruthy();
-    expect(shown).toBeTruthy();
+    // The smallest box holding the message and the field holds no other field.
+    let box = shown.parent;
+    while (box && within(box).queryByTestId(testID) === null) box = box.parent;
+    expect(box).toBeTruthy();
+    // A field's own parts carry its test id with a suffix.
+    const fields = within(box!)
+      .queryAllByTestId(/^field-/)
+      .map((node) => (node.props.testID as string).replace(FIELD_PART, ''));
+    expect([...new Set(fields)]).toEqual([testID]);
   });
 
   it("typing into the consumer amount clears the errors; the step moves on clearing the flow's too", async () => {

@@ -4,8 +4,6 @@ import type { JsonMap } from '../../../models/json';
 import type { Shipment } from '../../../models/shipment';
 import type { RootStackParamList } from '../../../utils/routes';
 
-export const SPECIFY_CODE_PERMISSION = 'shipping.shipment.specify_code';
-
 const idOf = (value: { id: number | null } | null | undefined): number | null => value?.id ?? null;
 const codeOf = (value: { code: string | null } | null | undefined): string | null =>
   value?.code ?? null;

@@ -1,6 +1,6 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useMemo } from 'react';
 
-import { Settings, setShippingSettings } from '../../../models/settings';
+import { Settings } from '../../../models/settings';
 import { ShippingService } from '../../../models/shipping_service';
 import { GraphQLBuilder, GraphQLField, GraphQLQuery } from '../../../utils/graphql_builder';
 import { Query } from '../../../utils/http_utils';
@@ -92,9 +92,6 @@ function LoadedServiceField({
       return null;
     }
   }, [data]);
-  useEffect(() => {
-    if (settings) setShippingSettings(settings);
-  }, [settings]);
   // Fixed when the field is first drawn: the field settles its initial value only once.
   const [initialValue] = React.useState(() => current ?? settings?.defaultShippingService ?? null);
   if (!settings) return placeholder;

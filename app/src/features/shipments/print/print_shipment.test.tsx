@@ -1,17 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
 import { renderWithApp } from '../../../../test/render';
-import { openedLinks, setCanOpen } from '../../../platform/testing/links';
+import { expectNever } from '../../../../test/wait';
+import { checkedLinks, openedLinks, setCanOpen } from '../../../platform/testing/links';
 import { printAddress, printShipment } from './print_shipment';
-
-/** Lets the print flow's promises and the sheet's closing run to their end. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  });
-}
 
 describe('printing a shipment', () => {
   it('addresses the receipt with the copies, the language and the token', () => {
@@ -28,9 +22,10 @@ describe('printing a shipment', () => {
     fireEvent.press(screen.getByText('print'));
     expect(await screen.findByText('Imprimer')).toBeTruthy();
     fireEvent.press(await screen.findByTestId('print-3c'));
-    await settle();
-    expect(screen.queryByTestId('print-sheet')).toBeNull();
-    expect(openedLinks()).toEqual(['http://front.test/shipment/print/15/3c?lang=fr&token=tok-1']);
+    await waitFor(() =>
+      expect(openedLinks()).toEqual(['http://front.test/shipment/print/15/3c?lang=fr&token=tok-1']),
+    );
+    await waitFor(() => expect(screen.queryByTestId('print-sheet')).toBeNull());
   });
 
   it('keeps the sheet and opens nothing when the device cannot open the address', async () => {
@@ -41,8 +36,10 @@ describe('printing a shipment', () => {
     });
     fireEvent.press(screen.getByText('print'));
     fireEvent.press(await screen.findByTestId('print-2d'));
-    await settle();
-    expect(screen.getByTestId('print-sheet')).toBeTruthy();
-    expect(openedLinks()).toEqual([]);
+    await waitFor(() => expect(checkedLinks()).toHaveLength(1));
+    await expectNever(
+      'the address was opened or the sheet closed',
+      () => openedLinks().length > 0 || screen.queryByTestId('print-sheet') === null,
+    );
   });
 });

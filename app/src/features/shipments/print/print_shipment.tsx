@@ -61,7 +61,8 @@ export function PrintBottomSheet({
   const l10n = useL10n();
   const theme = useTheme();
   const close = useCloseBottomSheet();
-  const titleStyle = { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' } as const;
+  const rtl = useTextDirection() === 'rtl';
+  const titleStyle = { textAlign: rtl ? 'right' : 'left' } as const;
   return (
     <View testID="print-sheet">
       {PRINT_OPTIONS.map((option) => (
@@ -71,12 +72,16 @@ export function PrintBottomSheet({
           title={l10n[option.title]}
           titleStyle={titleStyle}
           left={() => (
-            <Avatar.Text
-              size={32}
-              label={option.avatar}
-              style={{ backgroundColor: theme.colors.primary }}
-              color="#FFFFFF"
-            />
+            // The kit spaces the circle from the title on its physical right only: in right to
+            // left the room is kept on the side that faces the title.
+            <View style={rtl ? styles.circleRtl : null}>
+              <Avatar.Text
+                size={32}
+                label={option.avatar}
+                style={{ backgroundColor: theme.colors.primary }}
+                color="#FFFFFF"
+              />
+            </View>
           )}
           style={styles.entry}
           onPress={() => {
@@ -114,4 +119,5 @@ export function printShipment(shipmentId: number): void {
 
 const styles = StyleSheet.create({
   entry: { paddingStart: 8 },
+  circleRtl: { marginEnd: 16 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { Shipment } from '../../../models/shipment';
-import { useTextDirection } from '../../../utils/direction_utils';
+import { contentDirection, useTextDirection } from '../../../utils/direction_utils';
 import { navigateTo } from '../../../utils/navigation_utils';
 import { serverDatePart } from '../../../models/server_time';
 
@@ -25,7 +25,8 @@ function Detail({ icon, text, testID }: { icon: IconName; text: string; testID?:
 
 /** One search result; a tap opens the shipment. */
 export function ShipmentRow({ shipment }: { shipment: Shipment }) {
-  const textAlign = useTextDirection() === 'rtl' ? 'right' : 'left';
+  const direction = useTextDirection();
+  const textAlign = direction === 'rtl' ? 'right' : 'left';
   const zone = [shipment.recipientZone?.name ?? '', shipment.recipientSubZone?.name ?? ''].join(
     ' - ',
   );
@@ -34,7 +35,10 @@ export function ShipmentRow({ shipment }: { shipment: Shipment }) {
       style={styles.item}
       title={shipment.recipientName ?? ''}
       titleNumberOfLines={1}
-      titleStyle={{ textAlign }}
+      titleStyle={{
+        textAlign,
+        writingDirection: contentDirection(shipment.recipientName, direction),
+      }}
       testID={`shipment-row-${shipment.id}`}
       accessibilityRole="button"
       onPress={() => {

@@ -8,6 +8,7 @@ import {
   type RecordedRequest,
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
+import { settle } from '../../../../test/wait';
 import { setLoggedInUser } from '../../../logged_in_user';
 import { ExcelShipmentField } from '../../../models/excel_shipment_field';
 import { User } from '../../../models/user';
@@ -102,7 +103,7 @@ function isChecked(name: string): boolean | undefined {
 async function pick(fieldTestID: string, label: string) {
   fireEvent.press(screen.getByTestId(fieldTestID));
   fireEvent.press(await screen.findByText(label));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settle(50);
 }
 
 describe('ShipmentSearch filter', () => {
@@ -118,7 +119,7 @@ describe('ShipmentSearch filter', () => {
     expect(await screen.findByDisplayValue('Delivered')).toBeTruthy();
     expect(screen.getByText('Total shipments 25')).toBeTruthy();
     // The preselection is the same filter: no second search.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await settle(100);
     expect(filters(transport)).toHaveLength(1);
 
     // Cleared: an empty list; a new filter starts from page 1.
@@ -135,9 +136,9 @@ describe('ShipmentSearch filter', () => {
     expect(filters(transport)).toEqual([{}]);
     const field = screen.getByTestId('search-text');
     fireEvent.changeText(field, 'X1');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await settle(400);
     fireEvent.changeText(field, 'X1,X2');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
+    await settle(1300);
     expect(filters(transport)).toEqual([{}, { search: ['X1', 'X2'] }]);
 
     queueScanResults('SH777');
@@ -145,7 +146,7 @@ describe('ShipmentSearch filter', () => {
     await waitFor(() => expect(filters(transport)).toHaveLength(3));
     expect(filters(transport)[2]).toEqual({ search: ['SH777', 'X1', 'X2'] });
     expect(screen.getByDisplayValue('SH777,X1,X2')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    await settle(1200);
     expect(filters(transport)).toHaveLength(3); // the scan started no timer of its own
   });
 
@@ -261,7 +262,7 @@ describe('ShipmentSearch coming back from a shipment', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ShipmentView'));
     act(() => navigationRef.goBack());
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ShipmentSearch'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await settle(100);
     expect(transport.requestsFor('listShipments')).toHaveLength(1);
     expect(screen.getByText('Recipient 1-1')).toBeTruthy();
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Shipment } from '../../../models/shipment';
 import { RecordLoader, screenId } from '../../../widgets/record_loader';
-import { ShipmmentStepper } from './shipment_stepper';
+import { ShipmentStepper } from './shipment_stepper';
 import { TransactionList } from './transaction_list';
 import type { RootStackParamList } from '../../../utils/routes';
 import { SHIPMENT_HISTORY_RECORD } from '../shipment_queries';
@@ -17,7 +17,7 @@ export function ShipmentTimeline({ shipment }: { shipment: Shipment }) {
       transactions={shipment.transactions}
       header={
         <View style={styles.stepper} testID="shipment-timeline">
-          <ShipmmentStepper key={shipment.code ?? ''} shipment={shipment} />
+          <ShipmentStepper key={shipment.code ?? ''} shipment={shipment} />
         </View>
       }
     />

@@ -3,6 +3,15 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Catalog } from '../../../i18n';
+import {
+  CANCELLED_STATUSES,
+  CLOSED_STATUSES,
+  CREATED_STATUSES,
+  DeliveryTypeCode,
+  SHIPPED_STATUSES,
+  ShipmentStatusCode,
+  WAREHOUSE_DEPENDENT_STATUSES,
+} from '../../../models/codes';
 import type { Shipment } from '../../../models/shipment';
 import { useTextDirection } from '../../../utils/direction_utils';
 import { useL10n } from '../../../utils/locale_utils';
@@ -23,6 +32,16 @@ export interface ShipmentStep {
   isCurrent: boolean;
 }
 
+const {
+  OUT_FOR_DELIVERY,
+  DELIVERED,
+  DELIVERY_EXCEPTION,
+  RETURNED,
+  OUT_FOR_RETURN,
+  RETURNED_TO_SENDER,
+  REJECTED,
+} = ShipmentStatusCode;
+
 const oneOf = (value: string | null, list: readonly string[]) =>
   value !== null && list.includes(value);
 
@@ -32,21 +51,28 @@ export function shipmentSteps(shipment: Shipment | null | undefined): ShipmentSt
   const deliveryType = shipment?.deliveryType?.code ?? null;
   const w = shipment?.inWarehouse ?? false;
 
-  const created = oneOf(status, ['PKR', 'PKM']);
+  const created = oneOf(status, CREATED_STATUSES);
   const shipped =
-    oneOf(status, ['PKD', 'RITS', 'BMR', 'BMT']) || (oneOf(status, ['DEX', 'HTR']) && w);
-  const onTheWay = status === 'OTD' || (oneOf(status, ['HTR', 'DEX']) && !w);
-  const closed = oneOf(status, ['DTR', 'RTRN', 'OTR', 'RTS']);
+    oneOf(status, SHIPPED_STATUSES) || (oneOf(status, WAREHOUSE_DEPENDENT_STATUSES) && w);
+  const onTheWay =
+    status === OUT_FOR_DELIVERY || (oneOf(status, WAREHOUSE_DEPENDENT_STATUSES) && !w);
+  const closed = oneOf(status, CLOSED_STATUSES);
   const reached = onTheWay || closed;
-  const rejected = status === 'RJCT';
-  const failed = oneOf(status, ['RTRN', 'RTS', 'OTR']) && deliveryType === null;
+  const rejected = status === REJECTED;
+  const failed = oneOf(status, CANCELLED_STATUSES) && deliveryType === null;
 
   const { SELECTED, UNSELECTED, ERROR } = HorizontalStepState;
 
   let lastTitle: keyof Catalog = 'stepDelivered';
-  if (status === 'DTR' && deliveryType === 'PD') lastTitle = 'stepPartialDelivery';
-  else if (status === 'DTR' && deliveryType === 'FD') lastTitle = 'stepFullDelivery';
-  else if ((status === 'RTRN' && deliveryType === null) || status === 'RTS' || status === 'OTR')
+  if (status === DELIVERED && deliveryType === DeliveryTypeCode.PARTIAL)
+    lastTitle = 'stepPartialDelivery';
+  else if (status === DELIVERED && deliveryType === DeliveryTypeCode.FULL)
+    lastTitle = 'stepFullDelivery';
+  else if (
+    (status === RETURNED && deliveryType === null) ||
+    status === RETURNED_TO_SENDER ||
+    status === OUT_FOR_RETURN
+  )
     lastTitle = 'stepCancelled';
 
   return [
@@ -67,7 +93,7 @@ export function shipmentSteps(shipment: Shipment | null | undefined): ShipmentSt
       state: reached ? SELECTED : UNSELECTED,
       icon: onTheWay
         ? 'truck-fast'
-        : status === 'DEX' && w
+        : status === DELIVERY_EXCEPTION && w
           ? 'exclamation'
           : closed
             ? 'check'
@@ -76,8 +102,8 @@ export function shipmentSteps(shipment: Shipment | null | undefined): ShipmentSt
     },
     {
       title: lastTitle,
-      state: failed ? ERROR : status === 'DTR' ? SELECTED : UNSELECTED,
-      icon: failed ? 'exclamation' : status === 'DTR' ? 'check' : null,
+      state: failed ? ERROR : status === DELIVERED ? SELECTED : UNSELECTED,
+      icon: failed ? 'exclamation' : status === DELIVERED ? 'check' : null,
       isCurrent: closed,
     },
   ];
@@ -111,7 +137,7 @@ function StepGlyph({ icon }: { icon: StepIcon }) {
 }
 
 /** The shipment's status timeline. */
-export function ShipmmentStepper({ shipment }: { shipment: Shipment | null | undefined }) {
+export function ShipmentStepper({ shipment }: { shipment: Shipment | null | undefined }) {
   const l10n = useL10n();
   const steps: HorizontalStep[] = shipmentSteps(shipment).map((step) => ({
     title: l10n[step.title],

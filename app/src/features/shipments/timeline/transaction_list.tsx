@@ -7,6 +7,7 @@ import type { ShipmentTransaction } from '../../../models/shipment_transaction';
 import { useTextDirection } from '../../../utils/direction_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { serverDateTimeText } from '../../../models/server_time';
+import { DataText } from '../../../widgets/data_text';
 
 const MUTED = 'rgba(0,0,0,0.54)';
 
@@ -53,7 +54,7 @@ export function TransactionRow({ transaction }: { transaction: ShipmentTransacti
             >
               <MaterialCommunityIcons name="note-text-outline" size={14} color={MUTED} />
               <Text style={styles.detailLabel}>{`${l10n.historyNotes} :`}</Text>
-              <Text style={[styles.detailText, align]}>{notes}</Text>
+              <DataText style={styles.detailText}>{notes}</DataText>
             </View>
           ) : null}
         </View>

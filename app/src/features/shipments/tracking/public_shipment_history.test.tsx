@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { answer, type FakeAnswer, type RecordedRequest } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
+import { settle } from '../../../../test/wait';
 import {
   queueScanResults,
   scannerStats,
@@ -52,20 +53,14 @@ beforeEach(() => closeAllBottomSheets());
 
 const codes = (requests: RecordedRequest[]) => requests.map((r) => r.variables.code);
 
-async function pause(ms: number) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
 describe('public tracking by a typed code', () => {
   it('looks the code up once after a second without typing, then shows its timeline', async () => {
     const { transport } = await openTracking();
     expect(screen.getByText('Please write the shipment code to track')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('track-code'), 'SH');
-    await pause(400);
+    await settle(400);
     fireEvent.changeText(screen.getByTestId('track-code'), 'SH-4');
-    await pause(1200);
+    await settle(1200);
     expect(await screen.findByTestId('shipment-timeline')).toBeTruthy();
     expect(codes(transport.requestsFor('shipment'))).toEqual(['SH-4']);
     // A guest asks for the tracking details only.
@@ -80,12 +75,12 @@ describe('public tracking by a typed code', () => {
   it('tells an unknown code, and an emptied field goes back to the prompt', async () => {
     const { transport } = await openTracking();
     fireEvent.changeText(screen.getByTestId('track-code'), ' NOPE ');
-    await pause(1100);
+    await settle(1100);
     expect(await screen.findByText('There is no shipment with this code')).toBeTruthy();
     // Typed codes are looked up as typed.
     expect(codes(transport.requestsFor('shipment'))).toEqual([' NOPE ']);
     fireEvent.changeText(screen.getByTestId('track-code'), '');
-    await pause(1100);
+    await settle(1100);
     expect(screen.getByTestId('track-prompt')).toBeTruthy();
     expect(transport.requestsFor('shipment')).toHaveLength(1);
   });
@@ -111,7 +106,7 @@ describe('public tracking by a scanned code', () => {
     queueScanResults('-1');
     const { transport } = await openTracking();
     fireEvent.press(screen.getByTestId('track-scan'));
-    await pause(50);
+    await settle(50);
     expect(scannerStats().scans).toBe(1);
     expect(transport.requestsFor('shipment')).toHaveLength(0);
     expect(screen.getByTestId('track-prompt')).toBeTruthy();
@@ -126,7 +121,7 @@ describe('public tracking by a scanned code', () => {
     expect(await screen.findByTestId('camera-permission')).toBeTruthy();
     expect(scannerStats().scans).toBe(0);
     fireEvent.press(screen.getByTestId('camera-permission-continue'));
-    await pause(200);
+    await settle(200);
     expect(screen.queryByTestId('camera-permission')).toBeNull();
     expect(scannerStats()).toMatchObject({ permissionRequests: 1, settingsOpened: 0 });
     // The user scans again after granting.
