@@ -27,7 +27,11 @@ interface Company {
 
 type PermissionTexts = Record<
   Language,
-  { NSCameraUsageDescription: string; NSLocationWhenInUseUsageDescription: string }
+  {
+    NSCameraUsageDescription: string;
+    NSLocationWhenInUseUsageDescription: string;
+    NSPhotoLibraryUsageDescription: string;
+  }
 >;
 
 function readJson<T>(file: string): T {
@@ -198,6 +202,15 @@ export default function appConfig({ projectRoot }: ConfigContext): ExpoConfig {
           cameraPermission: texts.en.NSCameraUsageDescription,
           microphonePermission: false,
           recordAudioAndroid: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          photosPermission: texts.en.NSPhotoLibraryUsageDescription,
+          // A text, not false: false would block the camera permission the scanner needs.
+          cameraPermission: texts.en.NSCameraUsageDescription,
+          microphonePermission: false,
         },
       ],
       // Applied by itself once installed, with the background and motion permissions unless told.

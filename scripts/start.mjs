@@ -237,6 +237,10 @@ async function exportWeb(env) {
     rmSync(tmpDir, { recursive: true, force: true });
     fail(`The web export failed:\n${log.slice(-6000)}`);
   }
+  // The manifest and the service worker that make the browser build installable and start offline.
+  await createRequire(path.join(appDir, 'package.json'))('./scripts/web_shell.js').finishWebExport(
+    tmpDir,
+  );
   try {
     renameSync(tmpDir, outDir);
   } catch {

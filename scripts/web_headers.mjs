@@ -37,6 +37,8 @@ function configuredOrigins(text) {
 /** The Content-Security-Policy for an app built with this environment file. */
 export function contentSecurityPolicy(envText) {
   const backend = originOf(envValue(envText, 'BACKEND_URL'));
+  // The browser map's address search is asked from the page too.
+  const geocoder = originOf(envValue(envText, 'GEOCODER_URL'));
   const configured = configuredOrigins(envText);
   const directives = {
     'default-src': ["'self'"],
@@ -46,7 +48,13 @@ export function contentSecurityPolicy(envText) {
     'img-src': ["'self'", 'data:', 'blob:', ...configured],
     'font-src': ["'self'", 'data:'],
     // Pictures taken in the browser are read back from data: and blob: addresses for the upload.
-    'connect-src': ["'self'", 'data:', 'blob:', ...(backend ? [backend] : [])],
+    'connect-src': [
+      "'self'",
+      'data:',
+      'blob:',
+      ...(backend ? [backend] : []),
+      ...(geocoder ? [geocoder] : []),
+    ],
     'media-src': ["'self'", 'blob:'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],

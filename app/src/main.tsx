@@ -11,6 +11,7 @@ import {
 
 import { Config, loadEnvFile } from './config/config';
 import { installHistoryFence } from './platform/browser_history';
+import { registerServiceWorker } from './platform/service_worker';
 import { rootViewProps, setDocumentDirection } from './platform/document_direction';
 import { initPush } from './platform/push';
 import { startLink } from './platform/start_address';
@@ -100,7 +101,10 @@ export function Start() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     startSequence().then(
-      () => setReady(true),
+      () => {
+        setReady(true);
+        registerServiceWorker();
+      },
       (error) => logger.error('start-up failed', error),
     );
   }, []);

@@ -27,6 +27,9 @@ jest.mock('../src/platform/date_picker', () => require('../src/platform/testing/
 jest.mock('../src/platform/location', () => require('../src/platform/testing/location'));
 jest.mock('../src/platform/map_view', () => require('../src/platform/testing/map_view'));
 jest.mock('../src/platform/event_stream', () => require('../src/platform/testing/event_stream'));
+jest.mock('../src/platform/picture_picker', () =>
+  require('../src/platform/testing/picture_picker'),
+);
 // The drag-to-reorder list runs on gesture libraries with native parts.
 jest.mock('../src/widgets/sortable_list', () => require('./sortable_list_stub'));
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -53,6 +56,7 @@ beforeEach(() => {
   require('../src/platform/testing/location').resetLocation();
   require('../src/platform/testing/map_view').resetMapView();
   require('../src/platform/testing/event_stream').resetEventStreams();
+  require('../src/platform/testing/picture_picker').resetPicturePicker();
   require('../src/utils/live_updates').resetLiveSupportForTests();
   /* eslint-enable @typescript-eslint/no-require-imports */
   setEnvForTests(TEST_ENV);

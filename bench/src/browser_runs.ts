@@ -188,3 +188,53 @@ export async function sessionStart(bench: Bench, origin: string, token: string):
     await context.close();
   }
 }
+
+export interface SecondStart extends ColdStart {
+  /** Requests and bytes that went over the network, not served by the service worker. */
+  network: { requests: number; bytes: number };
+}
+
+/**
+ * A first start that lets the service worker keep the app's files, then a second start (a reload)
+ * timed to `marker`, with what it still fetched over the network.
+ */
+export async function secondStart(
+  bench: Bench,
+  origin: string,
+  marker: Marker,
+): Promise<SecondStart> {
+  const { context, page, network } = await bench.open(origin);
+  try {
+    await page.goto(origin, { waitUntil: 'commit' });
+    await markTime(page, marker);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+      timeout: TIMEOUT_MS,
+    });
+    await network.quiet();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const fromWorker = new Set<string>();
+    const overNetwork = new Map<string, number>();
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.response.fromServiceWorker) fromWorker.add(e.requestId);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (!fromWorker.has(e.requestId)) overNetwork.set(e.requestId, e.encodedDataLength);
+    });
+    const before = network.figures().requests;
+    await page.reload({ waitUntil: 'commit' });
+    const landingMs = await markTime(page, marker);
+    await network.quiet();
+    const all = network.figures();
+    return {
+      landingMs,
+      load: { ...all, requests: all.requests - before, detail: all.detail.slice(before) },
+      network: {
+        requests: overNetwork.size,
+        bytes: [...overNetwork.values()].reduce((sum, b) => sum + b, 0),
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}

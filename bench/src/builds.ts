@@ -61,6 +61,9 @@ async function exportWeb(
     throw new Error(
       `The web export of ${projectRoot} failed (exit ${code}):\n${child.output().slice(-6000)}`,
     );
+  // The app's own export is made installable as a release is; the blank app has no such step.
+  const shell = path.join(projectRoot, 'scripts', 'web_shell.js');
+  if (existsSync(shell)) await createRequire(shell)(shell).finishWebExport(outDir);
   return Date.now() - started;
 }
 

@@ -10,7 +10,9 @@ import {
   coldStart,
   CPU_SLOWDOWN,
   loginToNumbers,
+  secondStart,
   sessionStart,
+  type SecondStart,
   type ColdStart,
 } from './browser_runs.ts';
 import { buildApp, buildBlank, checkSameVersions, workRoot, type Export } from './builds.ts';
@@ -105,6 +107,7 @@ async function main() {
     const runBlank = async () => {
       blankRuns.push(await coldStart(bench, sites.origins.blank, 'blank'));
     };
+    const secondRuns: SecondStart[] = [];
     try {
       // One unrecorded round warms the browser and the backend.
       await coldStart(bench, sites.origins.app, 'landing');
@@ -117,6 +120,10 @@ async function main() {
             `session ${Math.round(sessions.at(-1)!)} ms, login ${Math.round(logins.at(-1)!)} ms`,
         );
       }
+      // The installable build's second start: the app's files come from its service worker.
+      for (let round = 0; round < PAIRS; round++)
+        secondRuns.push(await secondStart(bench, sites.origins.app, 'landing'));
+      log(`second start: landing ${Math.round(secondRuns.at(-1)!.landingMs)} ms`);
     } finally {
       await bench.close();
       await sites.close();
@@ -133,6 +140,16 @@ async function main() {
         unit: 'ms',
         app: appRuns.map((r) => r.landingMs),
         blank: blankRuns.map((r) => r.landingMs),
+      },
+      {
+        figure: 'second start to the landing text (files from the service worker)',
+        unit: 'ms',
+        app: secondRuns.map((r) => r.landingMs),
+      },
+      {
+        figure: 'bytes over the network on the second start',
+        unit: 'bytes',
+        app: secondRuns.map((r) => r.network.bytes),
       },
       { figure: 'start with a stored session to the dashboard numbers', unit: 'ms', app: sessions },
       { figure: 'login press to the dashboard numbers', unit: 'ms', app: logins },

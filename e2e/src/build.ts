@@ -27,6 +27,8 @@ export interface EnvSettings {
   splashColor?: string;
   /** The company's currency shown beside amounts; absent when not given. */
   currency?: string;
+  /** Further keys of the environment file (the map's tiles and address search, for example). */
+  extra?: Record<string, string>;
 }
 
 /** The text of the app's environment file for these settings. */
@@ -39,6 +41,7 @@ export function envFileText(settings: EnvSettings): string {
     ...(settings.splashColor ? [`SPLASH_SCAFOLD_COLOR=${settings.splashColor}`] : []),
     `MULTI_INSTANCE=${settings.multiInstance ? 'true' : 'false'}`,
     ...(settings.currency ? [`CURRENCY=${settings.currency}`] : []),
+    ...Object.entries(settings.extra ?? {}).map(([key, value]) => `${key}=${value}`),
     '',
   ].join('\n');
 }
@@ -163,6 +166,7 @@ async function exportApp(key: string, dir: string): Promise<WebBuild> {
     rmSync(outDir, { recursive: true, force: true });
     throw new Error(`The web export failed (exit ${code}):\n${child.output().slice(-6000)}`);
   }
+  await createRequire(path.join(appRoot, 'package.json'))('./scripts/web_shell.js').finishWebExport(outDir);
   if (existsSync(dir)) rmSync(dir, { recursive: true, force: true });
   renameSync(outDir, dir);
   console.log(`web build ${path.basename(dir)} exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -15,6 +15,8 @@ export interface ScenarioOptions {
   currency?: string;
   /** Backend settings (the port is the scenario's). */
   backend?: Omit<BackendSettings, 'port'>;
+  /** Further keys of the app's environment file. */
+  env?: Record<string, string>;
 }
 
 export class Scenario {
@@ -37,7 +39,13 @@ export class Scenario {
     const multiInstance = options.multiInstance ?? false;
     const port = await freePort();
     const backendUrl = `http://127.0.0.1:${port}`;
-    const envText = envFileText({ backendUrl, frontendUrl: backendUrl, multiInstance, currency: options.currency });
+    const envText = envFileText({
+      backendUrl,
+      frontendUrl: backendUrl,
+      multiInstance,
+      currency: options.currency,
+      extra: options.env,
+    });
     const cleanups: (() => Promise<unknown>)[] = [];
     try {
       const [build, backend, browser] = await Promise.all([

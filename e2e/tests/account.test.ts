@@ -188,9 +188,7 @@ describe('account', () => {
         if (!body?.query?.includes('register(')) return route.fallback();
         const key = calls++ === 0 ? 'input.email' : 'input.mobile';
         const message =
-          key === 'input.email'
-            ? 'The email has already been taken.'
-            : 'This phone number is already registered.';
+          key === 'input.email' ? 'The email has already been taken.' : 'This phone number is already registered.';
         await route.fulfill({
           status: 200,
           contentType: 'application/json',

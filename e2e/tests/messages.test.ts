@@ -84,6 +84,7 @@ describe('conversation, notifications and inbox', () => {
 
         await app.setFake('camera', { picture: await jpegDataUrl(app) });
         await page.getByTestId('message-camera').click();
+        await page.getByTestId('picture-source-camera').click();
         await page.getByTestId('picture-take').click();
         await page.getByTestId('take-picture').getByTestId('message-input').fill(`The parcel ${language}`);
         await page.getByTestId('picture-send').click();
@@ -197,6 +198,7 @@ describe('conversation, notifications and inbox', () => {
           await page.getByTestId('conversation-screen').waitFor();
           await app.setFake('camera', { picture: await jpegDataUrl(app) });
           await page.getByTestId('message-camera').click();
+          await page.getByTestId('picture-source-camera').click();
           await page.getByTestId('picture-take').click();
           const caption = `Wide picture ${language}`;
           await page.getByTestId('take-picture').getByTestId('message-input').fill(caption);

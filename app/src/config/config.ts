@@ -362,6 +362,29 @@ export function currency(): string | null {
   return envValue('CURRENCY')?.trim() || null;
 }
 
+function httpAddress(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  return /^https?:\/\/[^\s]+$/i.test(text) ? text : null;
+}
+
+/**
+ * The browser map's raster tiles: `MAP_TILE_URL` with {z}, {x}, {y} (and {s}), and the credit the
+ * tile service asks for (`MAP_TILE_ATTRIBUTION`); null when the company configured none.
+ */
+export function mapTiles(): { url: string; attribution: string } | null {
+  if (!isEnvLoaded()) return null;
+  const url = httpAddress(envValue('MAP_TILE_URL'));
+  if (!url || !/\{z\}/.test(url) || !/\{x\}/.test(url) || !/\{y\}/.test(url)) return null;
+  return { url, attribution: envValue('MAP_TILE_ATTRIBUTION')?.trim() ?? '' };
+}
+
+/** The address search of the browser map (`GEOCODER_URL`, a Nominatim-style search); null without one. */
+export function geocoderUrl(): string | null {
+  if (!isEnvLoaded()) return null;
+  return httpAddress(envValue('GEOCODER_URL'));
+}
+
 /** Splash screen background: white when `SPLASH_SCAFOLD_COLOR` is absent, else the named colour. */
 export function splashBackgroundColor(): string {
   const name = envValue('SPLASH_SCAFOLD_COLOR');

@@ -6,7 +6,9 @@ import { IconButton, Text } from 'react-native-paper';
 import { LatLng } from '../models/map_location';
 import { useL10n } from '../utils/locale_utils';
 import type { Coordinates } from './location_types';
+import { mapTiles } from '../config/config';
 import type { MapViewProps } from './map_view_types';
+import { StreetMapView } from './street_map.web';
 
 export type { MapController, MapViewProps } from './map_view_types';
 
@@ -23,12 +25,17 @@ function place(latitude: number, longitude: number): Coordinates {
   return { latitude: p.latitude, longitude: p.longitude };
 }
 
+/** A street map where the company configured map tiles, else a plain surface to place the pin. */
+export function PlatformMapView(props: MapViewProps) {
+  const tiles = mapTiles();
+  return tiles ? <StreetMapView {...props} tiles={tiles} /> : <GridMapView {...props} />;
+}
+
 /**
- * The browser has no map tiles to show (no map service is reached), so the camera is drawn as a
- * plain surface: dragging it or the arrow buttons move the target under the pin, and the
- * latitude and longitude can be typed.
+ * Without map tiles the camera is drawn as a plain surface: dragging it or the arrow buttons move
+ * the target under the pin, and the latitude and longitude can be typed.
  */
-export function PlatformMapView({
+function GridMapView({
   initialTarget,
   initialZoom,
   onCameraMove,
@@ -101,8 +108,13 @@ export function PlatformMapView({
             pointerEvents="none"
           />
         ))}
-        <Text variant="bodySmall" style={styles.hint} pointerEvents="none">
-          {l10n.mapDragHint}
+        <Text
+          variant="bodySmall"
+          style={styles.hint}
+          pointerEvents="none"
+          testID="map-not-configured"
+        >
+          {l10n.mapNotConfigured}
         </Text>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <View style={styles.centre}>{centre}</View>
@@ -230,7 +242,14 @@ const styles = StyleSheet.create({
   surface: { flex: 1, overflow: 'hidden', backgroundColor: '#E8F0E3', cursor: 'grab' } as object,
   vline: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: '#C5D3BE' },
   hline: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#C5D3BE' },
-  hint: { position: 'absolute', top: 8, left: 0, right: 0, textAlign: 'center', color: '#5F6F58' },
+  hint: {
+    position: 'absolute',
+    top: 8,
+    left: 12,
+    right: 12,
+    textAlign: 'center',
+    color: '#5F6F58',
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   nudges: { position: 'absolute', bottom: 76, end: 8 },
   nudgeColumn: { alignItems: 'center' },

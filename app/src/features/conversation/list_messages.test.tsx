@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { answer, transportFailure, type FakeAnswer } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
 import { setLoggedInUser } from '../../logged_in_user';
 import { User } from '../../models/user';
+import { picturesAsked, setPictureChoice } from '../../platform/testing/picture_picker';
 import { emitPushMessage } from '../../platform/testing/push';
 import { checkMessageIsRead } from '../../utils/preference_utils';
 
@@ -132,5 +133,57 @@ describe('ListMessages', () => {
     await push(12, 'Arriving soon');
     expect(screen.getByText('Arriving soon')).toBeOnTheScreen();
     expect(screen.queryByText('Other shipment')).toBeNull();
+  });
+});
+
+describe('a picture from the gallery or the files', () => {
+  const confirmed = answer({
+    createShipmentMessage: {
+      id: 5,
+      createdAt: '2024-03-05T10:00:00Z',
+      image: '/files/default/messages/a.jpg',
+      body: 'The box',
+      user: { id: 7 },
+    },
+  });
+
+  it.each([
+    ['offered beside the camera', true],
+    ['chosen at once without a camera', false],
+  ])('is %s, captioned and sent as a camera picture is', async (_name, withCamera) => {
+    setPictureChoice({ uri: 'file:///chosen.jpg' }, withCamera);
+    const { transport } = await open(confirmed);
+    await screen.findByText('Where is it?');
+    fireEvent.press(screen.getByTestId('message-camera'));
+    if (withCamera) fireEvent.press(await screen.findByTestId('picture-source-files'));
+    expect(await screen.findByTestId('picture-send')).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    fireEvent.changeText(
+      within(screen.getByTestId('take-picture')).getByTestId('message-input'),
+      'The box',
+    );
+    fireEvent.press(screen.getByTestId('picture-send'));
+    await waitFor(() => expect(transport.requestsFor('createShipmentMessage')).toHaveLength(1));
+    const input = transport.requestsFor('createShipmentMessage')[0].variables.input as {
+      body: string;
+      image: unknown;
+    };
+    expect(input.body).toBe('The box');
+    expect(input.image).toBeTruthy();
+    expect(picturesAsked()).toBe(1);
+  });
+
+  it.each([
+    ['nothing chosen', null, null],
+    ['a file that is not a picture', { unreadable: true as const }, 'This picture cannot be read.'],
+  ])('sends nothing for %s', async (_name, choice, message) => {
+    setPictureChoice(choice, false);
+    const { transport } = await open(confirmed);
+    await screen.findByText('Where is it?');
+    fireEvent.press(screen.getByTestId('message-camera'));
+    if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
+    await waitFor(() => expect(picturesAsked()).toBe(1));
+    expect(screen.queryByTestId('take-picture')).toBeNull();
+    expect(transport.requestsFor('createShipmentMessage')).toHaveLength(0);
   });
 });

@@ -9,6 +9,7 @@ import type { Image } from '../../models/image';
 import { Message, confirmMessage, mergeArrived, newestFirst } from '../../models/message';
 import { Shipment } from '../../models/shipment';
 import { pictureFile } from '../../platform/camera';
+import { choosePicture } from '../../platform/picture_picker';
 import { keyboardAvoidingBehavior } from '../../platform/keyboard_avoiding';
 import { onMessage } from '../../platform/push';
 import {
@@ -25,7 +26,9 @@ import { logger } from '../../utils/logger';
 import { showError, showMessage } from '../../utils/message_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { saveAsReadMessage } from '../../utils/preference_utils';
+import { handPicture } from './handed_picture';
 import { MessageRow } from './message_row';
+import { PictureButton, type PictureSource } from './picture_button';
 import { SendMessageForm } from './send_message_form';
 import { ShipmentBrief } from '../../widgets/shipment_brief';
 import { useTextController } from '../../widgets/text_controller';
@@ -238,7 +241,16 @@ export function ListMessages() {
     );
   };
 
-  const sendPicture = async (run: RunMutation) => {
+  const sendPicture = async (run: RunMutation, source: PictureSource) => {
+    if (source === 'files') {
+      const chosen = await choosePicture();
+      if (!chosen) return;
+      if (!('uri' in chosen)) {
+        showMessage(l10n.messagesPictureUnreadable);
+        return;
+      }
+      handPicture(chosen.uri);
+    }
     const picture = await navigateTo<Message>('TakePicture');
     if (!picture?.image) return;
     pendingPicture.current = picture;
@@ -290,12 +302,7 @@ export function ListMessages() {
               onSubmit={() => sendText(run)}
               actions={
                 <>
-                  <IconButton
-                    icon="camera"
-                    onPress={() => void sendPicture(run)}
-                    accessibilityLabel={l10n.messagesTakePicture}
-                    testID="message-camera"
-                  />
+                  <PictureButton onChoose={(source) => void sendPicture(run, source)} />
                   <IconButton
                     icon="send"
                     onPress={() => sendText(run)}

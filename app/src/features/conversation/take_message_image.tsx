@@ -1,15 +1,17 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image as PictureView, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { loggedInUser } from '../../logged_in_user';
 import { Image } from '../../models/image';
 import { Message } from '../../models/message';
 import { CameraPreview, type CameraHandle } from '../../platform/camera';
+import { choosePicture } from '../../platform/picture_picker';
 import { cameraPermission, requestCameraPermission } from '../../platform/scanner';
 import { useL10n } from '../../utils/locale_utils';
 import { logger } from '../../utils/logger';
 import { useCloseWith } from '../../utils/navigation_utils';
+import { forgetHandedPicture, handedPicture } from './handed_picture';
 import { SendMessageForm } from './send_message_form';
 import { useTextController } from '../../widgets/text_controller';
 
@@ -26,9 +28,14 @@ export function TakePicture() {
   const caption = useTextController();
   const [allowed, setAllowed] = useState<boolean | null>(null);
   const [state, setState] = useState<CameraState>('starting');
-  const [picture, setPicture] = useState<string | null>(null);
+  // A picture chosen from the gallery or the files comes straight to its caption.
+  const [picture, setPicture] = useState<string | null>(handedPicture);
+  const [unreadable, setUnreadable] = useState(false);
+  const [handed] = useState(picture !== null);
+  useEffect(() => forgetHandedPicture(), []);
 
   useEffect(() => {
+    if (handed) return;
     let live = true;
     void (async () => {
       try {
@@ -43,7 +50,7 @@ export function TakePicture() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [handed]);
 
   const onReady = useCallback(() => setState('ready'), []);
   const onUnavailable = useCallback(() => setState('unavailable'), []);
@@ -56,6 +63,12 @@ export function TakePicture() {
       // A picture that could not be taken is ignored; the preview stays.
       logger.debug('picture not taken', error);
     }
+  };
+
+  const chooseFile = async () => {
+    const chosen = await choosePicture();
+    if (chosen && 'uri' in chosen) setPicture(chosen.uri);
+    else setUnreadable(chosen !== null);
   };
 
   const send = () => {
@@ -101,6 +114,22 @@ export function TakePicture() {
           onUnavailable={onUnavailable}
         />
       ) : null}
+      {allowed === false || state === 'unavailable' ? (
+        // No camera, or none allowed: a picture can still come from the gallery or the files.
+        <View style={styles.noCamera}>
+          <Button
+            mode="contained"
+            icon="image"
+            onPress={() => void chooseFile()}
+            testID="picture-choose-file"
+          >
+            {l10n.messagesChoosePicture}
+          </Button>
+          {unreadable ? (
+            <Text style={styles.unreadable}>{l10n.messagesPictureUnreadable}</Text>
+          ) : null}
+        </View>
+      ) : null}
       {allowed && state === 'ready' ? (
         <View style={styles.shutterBar}>
           <Pressable
@@ -121,6 +150,17 @@ const styles = StyleSheet.create({
   dark: { backgroundColor: '#000000' },
   preview: { flex: 1 },
   picture: { flex: 1, width: '100%' },
+  noCamera: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+  },
+  unreadable: { color: '#FFFFFF' },
   shutterBar: { position: 'absolute', bottom: 24, start: 0, end: 0, alignItems: 'center' },
   shutter: {
     width: 72,

@@ -19,6 +19,8 @@
 //                        (an address not listed finds nothing)
 //   permissions.<name>   "granted" (default) | "denied" | "blocked" (permanently denied), for
 //                        <name> = camera, location, notifications; read with fakePermission()
+//   serviceWorker        true: register the service worker as a released build does (off by
+//                        default, so that other tests never read files it kept)
 // Values the app writes for the tests to read:
 //   links.lastOpened     string: the last address handed to the system (also event links.opened)
 //   share.lastText       string: the last text handed to the share sheet (also event share.shared)

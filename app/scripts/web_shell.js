@@ -1,0 +1,126 @@
+// Makes a web export installable and able to start without the network: a web app manifest with
+// the company's name, colours and icons, and a service worker that keeps the export's own files.
+// Run on the export's folder once `expo export --platform web` has written it.
+const crypto = require('crypto');
+const fs = require('fs');
+const path = require('path');
+
+const appRoot = path.resolve(__dirname, '..');
+
+/** Every file of the export, as the paths the page asks for. */
+function exportedFiles(dir, base = dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return exportedFiles(full, base);
+    return [`/${path.relative(base, full).split(path.sep).join('/')}`];
+  });
+}
+
+function serviceWorker(version, files) {
+  return `// Written by app/scripts/web_shell.js for one release.
+const CACHE = 'app-${version}';
+const FILES = ${JSON.stringify(files)};
+const KEPT = new Set(FILES);
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(FILES))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+// A new release takes over at once and drops the files of the one before.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((k) => k.startsWith('app-') && k !== CACHE).map((k) => caches.delete(k))),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  // Only the app's own files: the backend's answers (another origin, or POST) are never kept.
+  if (url.origin !== self.location.origin) return;
+  if (request.mode === 'navigate') {
+    // The page from the network, so that a new release shows at once; offline, the kept page.
+    event.respondWith(
+      fetch(request).catch(() =>
+        caches.open(CACHE).then((cache) => cache.match('/index.html')).then((page) => page || Response.error()),
+      ),
+    );
+    return;
+  }
+  if (!KEPT.has(url.pathname) || url.pathname === '/index.html') return;
+  event.respondWith(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(url.pathname))
+      .then((kept) => kept || fetch(request)),
+  );
+});
+`;
+}
+
+/**
+ * Adds the manifest, its icons and the service worker to the export in `outDir`, and links the
+ * manifest from its page. `company` is the folder under companies/ (demo when absent).
+ */
+async function finishWebExport(outDir, company = process.env.COMPANY || 'demo') {
+  const folder = path.join(appRoot, 'companies', company);
+  const info = JSON.parse(fs.readFileSync(path.join(folder, 'company.json'), 'utf8'));
+  const sharp = require('sharp');
+  fs.mkdirSync(path.join(outDir, 'icons'), { recursive: true });
+  const icons = [];
+  for (const size of [192, 512]) {
+    const name = `/icons/icon-${size}.png`;
+    await sharp(path.join(folder, info.icon))
+      .resize(size, size)
+      .png()
+      .toFile(path.join(outDir, name.slice(1)));
+    icons.push({ src: name, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' });
+  }
+  const manifest = {
+    name: info.name,
+    short_name: info.localizedNames?.en ?? info.name,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    background_color: info.splash?.backgroundColor ?? '#FFFFFF',
+    theme_color: info.primaryColor,
+    icons,
+  };
+  fs.writeFileSync(
+    path.join(outDir, 'manifest.webmanifest'),
+    `${JSON.stringify(manifest, null, 2)}\n`,
+  );
+
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const head = [
+    '<link rel="manifest" href="/manifest.webmanifest">',
+    `<meta name="theme-color" content="${info.primaryColor}">`,
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
+  ].join('');
+  if (!html.includes('rel="manifest"'))
+    fs.writeFileSync(page, html.replace('</head>', `${head}</head>`));
+
+  const files = exportedFiles(outDir)
+    .filter((f) => f !== '/sw.js' && !f.endsWith('.map'))
+    .sort();
+  const digest = crypto.createHash('sha256');
+  for (const file of files)
+    digest.update(file).update(fs.readFileSync(path.join(outDir, file.slice(1))));
+  const version = digest.digest('hex').slice(0, 16);
+  fs.writeFileSync(path.join(outDir, 'sw.js'), serviceWorker(version, files));
+  return { version, files: files.length };
+}
+
+module.exports = { finishWebExport };
