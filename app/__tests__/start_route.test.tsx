@@ -8,7 +8,7 @@ import { storedToken } from '../src/platform/testing/secure_token';
 import { navigationRef } from '../src/utils/navigation_utils';
 import { changeLanguage } from '../src/utils/preference_utils';
 import { pendingMessages } from '../src/utils/message_utils';
-import { isUpdateDialogOpen } from '../src/widgets/update_dialog';
+import { isUpdateDialogOpen } from '../src/utils/update_dialog_state';
 
 const ME = {
   me: {

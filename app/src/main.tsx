@@ -28,10 +28,11 @@ import {
   prepareCacheStorage,
   type AppClient,
   type ClientOptions,
-} from './utils/http_utils';
+} from './utils/graphql_client';
 import { LocaleProvider, displayLanguage, usedLanguage } from './utils/locale_utils';
-import { logger } from './utils/logger';
-import { MessageHost, setMessageScope } from './utils/message_utils';
+import { logger } from './platform/logger';
+import { setMessageScope } from './utils/message_utils';
+import { MessageHost } from './widgets/message_host';
 import {
   guardAddress,
   navigationRef,
@@ -45,7 +46,7 @@ import { loadLanguageFont, useFontLanguage } from './utils/text_fonts';
 import { COLUMN_WIDTH } from './utils/column';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 
-export { loggedInUser, setLoggedInUser } from './logged_in_user';
+export { loggedInUser, setLoggedInUser } from './models/user';
 
 /**
  * The start sequence: cache storage, push messaging, the environment file, none waiting for

@@ -1,5 +1,4 @@
-import { setLoggedInUser } from '../src/logged_in_user';
-import { User } from '../src/models/user';
+import { setLoggedInUser, User } from '../src/models/user';
 
 /**
  * Signs in the shop's user (9, "shop") of account 3 ("Shop") without a request, with the

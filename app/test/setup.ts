@@ -1,12 +1,12 @@
 import { configure } from '@testing-library/react-native';
 
 import { setEnvForTests } from '../src/config/config';
-import { setLoggedInUser } from '../src/logged_in_user';
+import { setLoggedInUser } from '../src/models/user';
 import { resetCoreFakes } from '../src/platform/testing/core_fakes';
 import { appSettings } from '../src/utils/app_settings';
 import { clearMessages } from '../src/utils/message_utils';
 import { resetInstallationCheckForTests } from '../src/utils/preference_utils';
-import { resetUpdateDialog } from '../src/widgets/update_dialog';
+import { resetUpdateDialog } from '../src/utils/update_dialog_state';
 import { assertFakeTransportsClean } from './fake_transport';
 
 // The core device services run on in-memory stand-ins in every test.

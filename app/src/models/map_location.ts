@@ -1,16 +1,6 @@
-/** A geographic position in degrees: latitude clamped to -90..90, longitude wrapped into -180..180. */
-export class LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
+import { LatLng } from '../platform/location_types';
 
-  constructor(latitude: number, longitude: number) {
-    this.latitude = Math.min(90, Math.max(-90, latitude));
-    this.longitude =
-      longitude >= -180 && longitude <= 180
-        ? longitude
-        : ((((longitude + 180) % 360) + 360) % 360) - 180;
-  }
-}
+export { LatLng };
 
 /** A place chosen on the map: the address typed for it and the position under the pin. */
 export class MapLocation {

@@ -1,4 +1,3 @@
-import { getNotificationOpenedAt } from '../utils/preference_utils';
 import { DecodingError, asMap, readInt, readObject, readString } from './json';
 import { parseServerTime } from './server_time';
 import { Shipment } from './shipment';
@@ -42,10 +41,5 @@ export class Notification {
   /** True when the notification was created before `time`. */
   isReadBefore(time: Date): boolean {
     return parseServerTime(this.date) < time.getTime();
-  }
-
-  /** Read when created before the notification list was last shown. */
-  async isRead(): Promise<boolean> {
-    return this.isReadBefore(await getNotificationOpenedAt());
   }
 }

@@ -1,7 +1,6 @@
-import { setLoggedInUser } from '../logged_in_user';
+import { setLoggedInUser, User, hasPermission } from './user';
 import { Account } from './account';
 import { DecodingError } from './json';
-import { User, hasPermission } from './user';
 
 const loginUser = {
   id: 5,

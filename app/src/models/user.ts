@@ -1,4 +1,3 @@
-import { loggedInUser } from '../logged_in_user';
 import { Account } from './account';
 import { asMap, readInt, readObject, readString } from './json';
 import { Role } from './role';
@@ -76,4 +75,11 @@ export class User {
 /** True when the current user's permission slugs contain `slug`. */
 export function hasPermission(slug: string): boolean {
   return loggedInUser?.permissions?.includes(slug) ?? false;
+}
+
+/** The current user: set from the login, verification and `me` answers, cleared on logout. */
+export let loggedInUser: User | null = null;
+
+export function setLoggedInUser(user: User | null): void {
+  loggedInUser = user;
 }

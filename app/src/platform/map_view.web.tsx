@@ -3,10 +3,8 @@ import React, { useEffect, useEffectEvent, useMemo, useRef, useState } from 'rea
 import { PanResponder, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { LatLng } from '../models/map_location';
-import { useL10n } from '../utils/locale_utils';
-import type { Coordinates } from './location_types';
 import { mapTiles } from '../config/config';
+import { LatLng, type Coordinates } from './location_types';
 import type { MapViewProps } from './map_view_types';
 import { StreetMapView } from './street_map.web';
 
@@ -42,8 +40,8 @@ function GridMapView({
   onMapCreated,
   style,
   centre,
+  texts: l10n,
 }: MapViewProps) {
-  const l10n = useL10n();
   const [target, setTarget] = useState(() =>
     place(initialTarget.latitude, initialTarget.longitude),
   );

@@ -1,7 +1,20 @@
 import type React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { Catalog } from '../i18n';
 import type { Coordinates } from './location_types';
+
+/** The texts of the browser's map surface (the phones' map draws none). */
+export type MapTexts = Pick<
+  Catalog,
+  | 'mapNotConfigured'
+  | 'mapNorth'
+  | 'mapWest'
+  | 'mapEast'
+  | 'mapSouth'
+  | 'mapLatitude'
+  | 'mapLongitude'
+>;
 
 /** Moves the map's camera; handed out once the map has been created. */
 export interface MapController {
@@ -17,4 +30,5 @@ export interface MapViewProps {
   style?: StyleProp<ViewStyle>;
   /** Drawn fixed at the centre of the map (the pin). */
   centre?: React.ReactNode;
+  texts: MapTexts;
 }

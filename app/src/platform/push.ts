@@ -10,7 +10,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import { logger } from '../utils/logger';
+import { logger } from './logger';
 import type { PushListener, PushMessage } from './push_types';
 
 export type { PushListener, PushMessage } from './push_types';

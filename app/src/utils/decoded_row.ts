@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { logger } from './logger';
+import { logger } from '../platform/logger';
 
 /** A list row read as its record; null, and logged, when the row does not decode. */
 export function useDecodedRow<T>(

@@ -11,6 +11,11 @@ export function useTextDirection(): TextDirection {
   return directionOf(useLanguage());
 }
 
+/** Text alignment towards the start of the reading direction. */
+export function useStartAlign(): { textAlign: 'left' | 'right' } {
+  return { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' };
+}
+
 const STRONG =
   /([\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc])|([A-Za-z\u00c0-\u02af\u0370-\u03ff\u0400-\u052f])/;
 

@@ -1,4 +1,4 @@
-import { logger } from './logger';
+import { logger } from '../platform/logger';
 
 /**
  * Runs `fn` once the current frame has been drawn (dialogs, navigation and messages that follow a

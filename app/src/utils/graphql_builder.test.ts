@@ -6,7 +6,7 @@ import {
   MutationVariable,
   QueryVariable,
 } from './graphql_builder';
-import { setLogSink } from './logger';
+import { setLogSink } from '../platform/logger';
 
 function lines(rows: [number, string][]): string {
   return rows.map(([blanks, text]) => ' '.repeat(blanks) + text).join('\n');

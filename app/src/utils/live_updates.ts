@@ -5,8 +5,8 @@ import { AppState } from 'react-native';
 import { Config } from '../config/config';
 import { openEventStream, type StreamTransport } from '../platform/event_stream';
 import { GraphQLBuilder, GraphQLQuery } from './graphql_builder';
-import { clientHeaders } from './http_utils';
-import { logger } from './logger';
+import { clientHeaders } from './graphql_client';
+import { logger } from '../platform/logger';
 import { token } from './preference_utils';
 
 // Live updates over server-sent events (GraphQL subscriptions, one stream per subscription). A

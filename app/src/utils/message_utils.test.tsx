@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { MessageHost } from '../widgets/message_host';
 import { changeLanguage } from './preference_utils';
 import {
-  MessageHost,
   clearMessages,
   pendingMessages,
   setMessageScope,

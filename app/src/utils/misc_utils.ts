@@ -2,7 +2,7 @@ import * as appUpdate from '../platform/app_update';
 import * as deviceInfo from '../platform/device_info';
 import * as keyboard from '../platform/keyboard';
 import * as links from '../platform/links';
-import { logger } from './logger';
+import { logger } from '../platform/logger';
 import { showMessage } from './message_utils';
 
 // Who is calling: read afresh from the platform at each call.

@@ -9,7 +9,7 @@ import {
 
 import { useCallback } from 'react';
 
-import { loggedInUser } from '../logged_in_user';
+import { loggedInUser } from '../models/user';
 import { closeHistory, whenHistorySettled } from '../platform/browser_history';
 import * as links from '../platform/links';
 import { appAddress, needsSession, routeOfAddress, type AddressedRoute } from './linking';

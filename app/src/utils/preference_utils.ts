@@ -5,7 +5,7 @@ import type { User } from '../models/user';
 import * as preferences from '../platform/preferences';
 import * as secureToken from '../platform/secure_token';
 import { appSettings } from './app_settings';
-import { logger } from './logger';
+import { logger } from '../platform/logger';
 
 // Every value the app keeps on the device between runs (besides the query cache) goes through here.
 

@@ -10,7 +10,7 @@ import {
 import { print } from 'graphql';
 
 import type { GraphQLBuilder } from './graphql_builder';
-import { logger } from './logger';
+import { logger } from '../platform/logger';
 
 /** How long an answer fetched ahead waits for the screen that asks for it. */
 export const PREFETCH_TTL_MS = 5000;

@@ -6,7 +6,7 @@
 import type { JsonMap } from '../models/json';
 import type { Pickup } from '../models/pickup';
 import type { Shipment } from '../models/shipment';
-import type { DateRange } from '../features/home/statistics';
+import type { DateRange } from './shipment_statistics';
 
 /** A record handed along by the caller; never part of an address. */
 type Handed<T> = T | undefined;

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import type { SupportedLanguage } from '../i18n';
 import { loadTextFont } from '../platform/text_font';
 import { fontFamilyFor } from '../theme';
-import { logger } from './logger';
+import { logger } from '../platform/logger';
 
 // The theme's two families: Almarai for Arabic, Ubuntu for the other languages.
 const fontFiles: Record<string, number> = {

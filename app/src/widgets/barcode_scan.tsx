@@ -2,7 +2,7 @@ import React, { useCallback } from 'react';
 
 import { asksPermissionBeforeScan, cameraPermission, scanCode } from '../platform/scanner';
 import { currentCatalog } from '../utils/locale_utils';
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 import { openBottomSheet } from './bottom_sheet';
 import { CameraPermission } from './camera_permission';
 

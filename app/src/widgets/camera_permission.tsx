@@ -6,7 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { cameraPermission, openAppSettings, requestCameraPermission } from '../platform/scanner';
 import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 import { useCloseBottomSheet } from './bottom_sheet';
 import { FormButton } from './form_button';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native-paper';
 
 import type { GraphQLBuilder } from '../utils/graphql_builder';
-import { Mutation } from '../utils/http_utils';
+import { Mutation } from './query';
 import { useL10n } from '../utils/locale_utils';
 import { failureMessage, showMessage } from '../utils/message_utils';
 import { AsyncButton } from './async_button';

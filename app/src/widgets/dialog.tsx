@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Dialog as KitDialog, Portal } from 'react-native-paper';
 
-import { ClientProvider, useOptionalClient } from '../utils/http_utils';
+import { ClientProvider, useOptionalClient } from '../utils/graphql_client';
 import { useDismiss } from '../utils/use_escape';
 
 type KitProps = React.ComponentProps<typeof KitDialog>;

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 import { useL10n } from '../utils/locale_utils';
 
 function ScreenError({ onRetry }: { onRetry: () => void }) {

@@ -20,9 +20,9 @@ import {
 import { Divider, Text, useTheme } from 'react-native-paper';
 
 import { GraphQLBuilder, GraphQLQuery } from '../utils/graphql_builder';
-import { Query, type FetchMore, type Refetch } from '../utils/http_utils';
+import { Query, type FetchMore, type Refetch } from './query';
 import { useL10n } from '../utils/locale_utils';
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 import { showServerError } from '../utils/message_utils';
 import { ScreenState } from './screen_states';
 import { ThreeBounce } from './spinners';

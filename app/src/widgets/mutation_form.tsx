@@ -2,7 +2,8 @@ import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { GraphQLBuilder } from '../utils/graphql_builder';
-import { Mutation, type GraphQLFailure } from '../utils/http_utils';
+import { Mutation } from './query';
+import { type GraphQLFailure } from '../utils/message_utils';
 import { dismissKeyboard } from '../utils/misc_utils';
 import { MarlixForm, type FormKey } from './form';
 

@@ -2,10 +2,10 @@ import React, { useEffect, useMemo, useState } from 'react';
 
 import type { Catalog } from '../i18n';
 import type { GraphQLBuilder } from '../utils/graphql_builder';
-import { Query, type AddRefetch, type GraphQLFailure } from '../utils/http_utils';
+import { Query, type AddRefetch } from './query';
+import { type GraphQLFailure, failureMessage } from '../utils/message_utils';
 import { useL10n } from '../utils/locale_utils';
-import { logger } from '../utils/logger';
-import { failureMessage } from '../utils/message_utils';
+import { logger } from '../platform/logger';
 import { ScreenState } from './screen_states';
 
 /** An id as a screen may receive it: a number, or its text from a browser address. */

@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable from 'react-native-sortables';
 
-import { DRAG_ACTIVATION_DELAY_MS } from '../platform/drag';
+import { DRAG_ACTIVATION_DELAY_MS, DRAG_ACTIVATION_FAIL_OFFSET } from '../platform/drag';
 
 /** Wraps what starts a drag of a row; a row whose handle is not enabled cannot be dragged. */
 export type DragHandle = (children: ReactNode, enabled: boolean) => ReactNode;
@@ -49,6 +49,7 @@ export function SortableList<T>({
           renderItem={({ item, index }) => <>{renderRow(item, index, handle)}</>}
           customHandle
           dragActivationDelay={DRAG_ACTIVATION_DELAY_MS}
+          dragActivationFailOffset={DRAG_ACTIVATION_FAIL_OFFSET}
           scrollableRef={scrollRef}
           onDragEnd={({ fromIndex, toIndex }) => {
             if (fromIndex === toIndex) return;

@@ -1,7 +1,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { JsonMap } from '../models/json';
 import type { Model } from '../models/model';
@@ -13,12 +13,12 @@ import {
   type GraphQLFieldItem,
   type QueryVariable,
 } from '../utils/graphql_builder';
-import { Query } from '../utils/http_utils';
+import { Query } from './query';
 import { errorStyle } from '../utils/input_utils';
-import { logger } from '../utils/logger';
+import { logger } from '../platform/logger';
 import { useL10n } from '../utils/locale_utils';
-import { BottomSheetFrame } from './bottom_sheet';
 import { DirectionalTextInput } from './directional_text_input';
+import { SelectionSheet, sameChoice } from './selection_sheet';
 import { useFormField, type Validator } from './form';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -43,17 +43,6 @@ export interface TextFormWithBottomSheetProps<T extends Model> {
   validator?: Validator;
   variables?: QueryVariable[];
   testID?: string;
-}
-
-export function sameChoice(a: Model | null | undefined, b: Model | null | undefined): boolean {
-  if (a == null || b == null) return false;
-  return a.getId() === b.getId();
-}
-
-/** Items whose label contains the term, ignoring case; a plain substring test. */
-export function searchList<T extends Model>(items: T[], term: string): T[] {
-  const needle = term.toLowerCase();
-  return items.filter((item) => item.getLabel().toLowerCase().includes(needle));
 }
 
 /**
@@ -414,102 +403,6 @@ function SelectionFieldView({
   );
 }
 
-type SheetProps<T extends Model> = {
-  label: string;
-  items: T[];
-  selected: T | null;
-  onPick: (item: T) => void;
-  onClose: () => void;
-};
-
-function SelectionSheet<T extends Model>({
-  label,
-  items,
-  selected,
-  onPick,
-  onClose,
-}: SheetProps<T>) {
-  const theme = useTheme();
-  const l10n = useL10n();
-  const [box, setBox] = useState('');
-  const boxRef = useRef('');
-  const [term, setTerm] = useState<string | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach((timer) => clearTimeout(timer));
-  }, []);
-
-  const onSearch = (typed: string) => {
-    setBox(typed);
-    boxRef.current = typed;
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (boxRef.current === typed) setTerm(typed);
-    }, 0);
-    timers.current.add(timer);
-  };
-
-  const shown = useMemo(() => {
-    if (term === null) return items;
-    const matches = searchList(items, term);
-    return matches.length > 0 || box !== '' ? matches : items;
-  }, [items, term, box]);
-
-  return (
-    <BottomSheetFrame
-      visible
-      onDismiss={onClose}
-      minHeightFraction={0.25}
-      maxHeightFraction={0.75}
-      testID="selection-sheet"
-    >
-      <View style={styles.sheetBody}>
-        <Text variant="titleLarge" style={styles.sheetTitle}>
-          {label}
-        </Text>
-        <TextInput
-          mode="outlined"
-          label={l10n.selectionSearch}
-          value={box}
-          onChangeText={onSearch}
-          dense
-          style={styles.search}
-          testID="selection-search"
-        />
-        {shown.length === 0 ? (
-          <Text style={styles.empty}>{l10n.selectionNoResult}</Text>
-        ) : (
-          <FlatList
-            data={shown}
-            keyExtractor={(item, index) => `${String(item.getId())}-${index}`}
-            ItemSeparatorComponent={() => <Divider style={styles.divider} />}
-            keyboardShouldPersistTaps="handled"
-            style={styles.list}
-            renderItem={({ item }) => {
-              const isSelected = sameChoice(item, selected);
-              return (
-                <List.Item
-                  title={item.getLabel()}
-                  titleNumberOfLines={1}
-                  titleEllipsizeMode="tail"
-                  onPress={() => onPick(item)}
-                  style={[
-                    styles.row,
-                    isSelected ? { backgroundColor: theme.colors.primaryContainer } : null,
-                  ]}
-                  titleStyle={isSelected ? { color: theme.colors.primary } : undefined}
-                  accessibilityState={{ selected: isSelected }}
-                />
-              );
-            }}
-          />
-        )}
-      </View>
-    </BottomSheetFrame>
-  );
-}
-
 const styles = StyleSheet.create({
   fieldRow: { position: 'relative', justifyContent: 'center' },
   fieldPress: { flexGrow: 1 },
@@ -517,11 +410,4 @@ const styles = StyleSheet.create({
   inputWithClear: { paddingEnd: 32 },
   clear: { position: 'absolute', end: 36, margin: 0 },
   error: { marginTop: 4, marginHorizontal: 12 },
-  sheetBody: { paddingHorizontal: 16, paddingBottom: 16, flexShrink: 1 },
-  sheetTitle: { textAlign: 'center', marginTop: 16, marginBottom: 8 },
-  search: { marginBottom: 8 },
-  list: { flexGrow: 0 },
-  divider: { height: 1 },
-  row: { paddingVertical: 2 },
-  empty: { textAlign: 'center', marginVertical: 24 },
 });

@@ -6,7 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { setFakeUpdate, updatesStarted } from '../platform/testing/app_update';
 import { changeLanguage } from '../utils/preference_utils';
 import { LocaleProvider } from '../utils/locale_utils';
-import { UpdateDialogHost, openUpdateDialog } from './update_dialog';
+import { UpdateDialogHost } from './update_dialog';
+import { openUpdateDialog } from '../utils/update_dialog_state';
 
 function renderHost() {
   return render(

@@ -7,29 +7,8 @@ import { Dialog } from './dialog';
 
 import { useL10n } from '../utils/locale_utils';
 import { getNewUpdate } from '../utils/misc_utils';
+import { isUpdateDialogOpen, onUpdateDialogChange } from '../utils/update_dialog_state';
 import { FormButton } from './form_button';
-
-// Once the server has refused this app version the dialog stays for the life of the process:
-// a tap outside and the back action do not close it; the only way out is updating.
-
-let open = false;
-const listeners = new Set<() => void>();
-
-export function openUpdateDialog(): void {
-  if (open) return;
-  open = true;
-  for (const listener of [...listeners]) listener();
-}
-
-export function isUpdateDialogOpen(): boolean {
-  return open;
-}
-
-/** Tests: closes the dialog again. */
-export function resetUpdateDialog(): void {
-  open = false;
-  for (const listener of [...listeners]) listener();
-}
 
 export function UpdateDialog({ visible }: { visible: boolean }) {
   const l10n = useL10n();
@@ -60,14 +39,12 @@ export function UpdateDialog({ visible }: { visible: boolean }) {
 
 /** Shows the blocking update dialog once the policy has asked for it; rendered once by the app. */
 export function UpdateDialogHost() {
-  const [visible, setVisible] = useState(open);
+  const [visible, setVisible] = useState(isUpdateDialogOpen());
   useEffect(() => {
-    const listener = () => setVisible(open);
-    listeners.add(listener);
+    const listener = () => setVisible(isUpdateDialogOpen());
+    const stop = onUpdateDialogChange(listener);
     listener();
-    return () => {
-      listeners.delete(listener);
-    };
+    return stop;
   }, []);
   return visible ? <UpdateDialog visible /> : null;
 }

@@ -1,10 +1,9 @@
 import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
-import { setLoggedInUser } from '../logged_in_user';
-import { User } from '../models/user';
+import { setLoggedInUser, User } from '../models/user';
 import { GraphQLBuilder, GraphQLField, GraphQLQuery } from '../utils/graphql_builder';
-import { Query } from '../utils/http_utils';
+import { Query } from './query';
 
 /** The account selection shared by the login answer and the `me` query. */
 export function customerAccountField(withShipmentCode: boolean): GraphQLField {

@@ -7,7 +7,7 @@ import {
   type FakeAnswer,
 } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
-import { setLogSink } from '../../utils/logger';
+import { setLogSink } from '../../platform/logger';
 import { pendingMessages } from '../../utils/message_utils';
 
 async function openScreen(handler: FakeAnswer) {

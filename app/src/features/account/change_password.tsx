@@ -2,10 +2,14 @@
 import React, { useMemo, useRef } from 'react';
 
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
-import type { GraphQLFailure } from '../../utils/http_utils';
+import {
+  type GraphQLFailure,
+  serverValidationMessage,
+  showMessage,
+  showServerError,
+} from '../../utils/message_utils';
 import { inputDecoration } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
-import { serverValidationMessage, showMessage, showServerError } from '../../utils/message_utils';
 import { useFormKey } from '../../widgets/form';
 import { FormButton } from '../../widgets/form_button';
 import { MutationForm, type SubmitForm } from '../../widgets/mutation_form';

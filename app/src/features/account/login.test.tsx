@@ -9,7 +9,7 @@ import {
 } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
 import { settle } from '../../../test/wait';
-import { loggedInUser } from '../../logged_in_user';
+import { loggedInUser } from '../../models/user';
 import { setFakePushToken } from '../../platform/testing/push';
 import { storedToken } from '../../platform/testing/secure_token';
 import { pendingMessages } from '../../utils/message_utils';

@@ -5,11 +5,12 @@ import { Button, Divider } from 'react-native-paper';
 
 import { CUSTOMER_ROLE } from '../../models/user';
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
-import { Mutation, useClient, type GraphQLFailure } from '../../utils/http_utils';
+import { Mutation } from '../../widgets/query';
+import { useClient } from '../../utils/graphql_client';
+import { type GraphQLFailure, showError, showMessage } from '../../utils/message_utils';
 import { inputDecoration, noBlanks } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
-import { showError, showMessage } from '../../utils/message_utils';
+import { logger } from '../../platform/logger';
 import { useAppNameTitle } from '../../utils/use_app_name_title';
 import { navigateTo } from '../../utils/navigation_utils';
 import { openBottomSheet } from '../../widgets/bottom_sheet';
@@ -23,7 +24,7 @@ import { useColumnWidth } from '../../utils/column';
 import { ResetPassword } from './reset_password';
 import { availablePushToken, sessionFields, startSession } from './session';
 import { VerifyRegistration, showActiveUserDialog } from './verify_registration';
-import { prefetchStatistics } from '../home/statistics';
+import { prefetchStatistics } from '../../utils/shipment_statistics';
 
 export { getDevice } from '../../utils/misc_utils';
 

@@ -14,10 +14,14 @@ import {
   MutationVariable,
   QueryVariable,
 } from '../../utils/graphql_builder';
-import type { GraphQLFailure } from '../../utils/http_utils';
+import {
+  type GraphQLFailure,
+  serverValidationMessage,
+  showMessage,
+  showServerError,
+} from '../../utils/message_utils';
 import { inputDecoration } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
-import { serverValidationMessage, showMessage, showServerError } from '../../utils/message_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { openBottomSheet } from '../../widgets/bottom_sheet';
 import { useFormKey } from '../../widgets/form';

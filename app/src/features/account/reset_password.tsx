@@ -6,9 +6,9 @@ import { Text } from 'react-native-paper';
 
 import type { Catalog } from '../../i18n';
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
-import { Mutation, type GraphQLFailure } from '../../utils/http_utils';
+import { Mutation } from '../../widgets/query';
+import { type GraphQLFailure, serverValidationMessage } from '../../utils/message_utils';
 import { pluralText, useL10n, useLanguage } from '../../utils/locale_utils';
-import { serverValidationMessage } from '../../utils/message_utils';
 import { dismissKeyboard } from '../../utils/misc_utils';
 import { useCloseBottomSheet } from '../../widgets/bottom_sheet';
 import { MarlixForm, useFormKey } from '../../widgets/form';

@@ -1,9 +1,8 @@
 // Starting a session from the answer of a login or an e-mail verification.
-import { setLoggedInUser } from '../../logged_in_user';
-import { User } from '../../models/user';
+import { setLoggedInUser, User } from '../../models/user';
 import { getPushToken } from '../../platform/push';
 import { GraphQLField } from '../../utils/graphql_builder';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { showServerError } from '../../utils/message_utils';
 import { popUntilHome } from '../../utils/navigation_utils';
 import { saveToken } from '../../utils/preference_utils';

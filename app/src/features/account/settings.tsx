@@ -6,14 +6,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { isMultiInstance } from '../../config/config';
-import { loggedInUser, setLoggedInUser } from '../../logged_in_user';
+import { loggedInUser, setLoggedInUser } from '../../models/user';
 import { useAppSettings } from '../../utils/app_settings';
 import { afterFrame } from '../../utils/frame';
 import { GraphQLBuilder, GraphQLMutation } from '../../utils/graphql_builder';
-import { Mutation } from '../../utils/http_utils';
+import { Mutation } from '../../widgets/query';
 import { useTextDirection } from '../../utils/direction_utils';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { navigateTo, popUntil } from '../../utils/navigation_utils';
 import { changeLanguage, logout, saveexportFields } from '../../utils/preference_utils';
 import { AppVersion } from '../../widgets/app_version';

@@ -8,7 +8,7 @@ import {
   type FakeAnswer,
 } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
-import { loggedInUser } from '../../logged_in_user';
+import { loggedInUser } from '../../models/user';
 import { setFakePushToken } from '../../platform/testing/push';
 import { storedToken } from '../../platform/testing/secure_token';
 import { pendingMessages } from '../../utils/message_utils';

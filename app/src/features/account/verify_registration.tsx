@@ -6,11 +6,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
-import { Mutation, type GraphQLFailure } from '../../utils/http_utils';
+import { Mutation } from '../../widgets/query';
+import { type GraphQLFailure, showMessage, showServerError } from '../../utils/message_utils';
 import { inputDecoration } from '../../utils/input_utils';
 import { useTextDirection } from '../../utils/direction_utils';
 import { useL10n } from '../../utils/locale_utils';
-import { showMessage, showServerError } from '../../utils/message_utils';
 import { dismissKeyboard } from '../../utils/misc_utils';
 import { onStackReplaced, popUntil } from '../../utils/navigation_utils';
 import { useCloseBottomSheet } from '../../widgets/bottom_sheet';

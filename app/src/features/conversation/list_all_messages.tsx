@@ -11,7 +11,7 @@ import { GraphQLField, GraphQLQuery, QueryVariable } from '../../utils/graphql_b
 import { useLanguage, useL10n } from '../../utils/locale_utils';
 import { useDecodedRow } from '../../utils/decoded_row';
 import { navigateTo } from '../../utils/navigation_utils';
-import { useShownAgain, type Refetch } from '../../utils/http_utils';
+import { useShownAgain, type Refetch } from '../../widgets/query';
 import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
 import {
   checkMessageIsRead,

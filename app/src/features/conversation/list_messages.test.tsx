@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { answer, transportFailure, type FakeAnswer } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
-import { setLoggedInUser } from '../../logged_in_user';
-import { User } from '../../models/user';
+import { setLoggedInUser, User } from '../../models/user';
 import { picturesAsked, setPictureChoice } from '../../platform/testing/picture_picker';
 import { emitPushMessage } from '../../platform/testing/push';
 import { checkMessageIsRead } from '../../utils/preference_utils';

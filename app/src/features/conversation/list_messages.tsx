@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import { loggedInUser } from '../../logged_in_user';
+import { loggedInUser } from '../../models/user';
 import type { Image } from '../../models/image';
 import { Message, confirmMessage, mergeArrived, newestFirst } from '../../models/message';
 import { Shipment } from '../../models/shipment';
@@ -20,9 +20,10 @@ import {
   MutationVariable,
   QueryVariable,
 } from '../../utils/graphql_builder';
-import { Mutation, Query, UploadFile, type RunMutation } from '../../utils/http_utils';
+import { Mutation, Query, type RunMutation } from '../../widgets/query';
+import { UploadFile } from '../../utils/graphql_client';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { showError, showMessage } from '../../utils/message_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { saveAsReadMessage } from '../../utils/preference_utils';

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { loggedInUser } from '../../logged_in_user';
+import { loggedInUser } from '../../models/user';
 import type { Message } from '../../models/message';
 import { withOpacity } from '../../utils/color_utils';
 import { messageTime } from '../../utils/date_format';

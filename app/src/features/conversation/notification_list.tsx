@@ -8,7 +8,7 @@ import { withOpacity } from '../../utils/color_utils';
 import { dateSkeleton, timeSkeleton } from '../../utils/date_format';
 import { GraphQLField, GraphQLQuery } from '../../utils/graphql_builder';
 import { useLanguage, useL10n } from '../../utils/locale_utils';
-import type { Refetch } from '../../utils/http_utils';
+import type { Refetch } from '../../widgets/query';
 import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
 import { useDecodedRow } from '../../utils/decoded_row';
 import { navigateTo } from '../../utils/navigation_utils';

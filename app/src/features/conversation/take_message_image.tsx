@@ -2,14 +2,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image as PictureView, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { loggedInUser } from '../../logged_in_user';
+import { loggedInUser } from '../../models/user';
 import { Image } from '../../models/image';
 import { Message } from '../../models/message';
 import { CameraPreview, type CameraHandle } from '../../platform/camera';
 import { choosePicture } from '../../platform/picture_picker';
 import { cameraPermission, requestCameraPermission } from '../../platform/scanner';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { useCloseWith } from '../../utils/navigation_utils';
 import { forgetHandedPicture, handedPicture } from './handed_picture';
 import { SendMessageForm } from './send_message_form';

@@ -3,7 +3,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { loggedInUser } from '../../logged_in_user';
+import { loggedInUser } from '../../models/user';
 import { BoxSize } from '../../models/box_size';
 import type { JsonMap } from '../../models/json';
 import { Settings } from '../../models/settings';
@@ -18,10 +18,10 @@ import {
   GraphQLQuery,
   QueryVariable,
 } from '../../utils/graphql_builder';
-import { Query } from '../../utils/http_utils';
+import { Query } from '../../widgets/query';
 import { errorStyle, inputDecorationWithSuffix } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { dismissKeyboard } from '../../utils/misc_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { parseDecimal } from '../../utils/number_utils';

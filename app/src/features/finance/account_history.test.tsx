@@ -10,7 +10,7 @@ import {
   statementLinesQuery,
 } from './account_history';
 import { unpaidFilter, unpaidTotalsQuery, readTotal } from './shipment_unpaid';
-import { filterDate } from '../home/statistics';
+import { filterDate } from '../../utils/date_format';
 
 describe('statement range and queries', () => {
   it.each([

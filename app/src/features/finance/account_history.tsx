@@ -12,13 +12,13 @@ import {
   GraphQLQuery,
   QueryVariable,
 } from '../../utils/graphql_builder';
-import { Query } from '../../utils/http_utils';
+import { Query } from '../../widgets/query';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { AmountText } from './amount_text';
 import { DateField } from '../../widgets/date_time_fields';
 import { InfiniteList } from '../../widgets/infinit_list';
-import { filterDate } from '../home/statistics';
+import { filterDate } from '../../utils/date_format';
 import { DataText } from '../../widgets/data_text';
 
 /**

@@ -15,9 +15,9 @@ import {
   GraphQLQuery,
   QueryVariable,
 } from '../../utils/graphql_builder';
-import { Query } from '../../utils/http_utils';
+import { Query } from '../../widgets/query';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { navigateTo } from '../../utils/navigation_utils';
 import { AmountText } from './amount_text';
 import { InfiniteList } from '../../widgets/infinit_list';

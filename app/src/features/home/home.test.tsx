@@ -10,7 +10,7 @@ import { renderWithApp } from '../../../test/render';
 import { settle } from '../../../test/wait';
 import { signIn } from '../../../test/session';
 import { globals } from '../../globals';
-import { setLoggedInUser } from '../../logged_in_user';
+import { setLoggedInUser } from '../../models/user';
 import { emitConnectionChange, setCurrentConnection } from '../../platform/testing/connectivity';
 import {
   emitNotificationOpened,
@@ -22,8 +22,8 @@ import { queueScanResults, scannerStats } from '../../platform/testing/scanner';
 import { pendingMessages } from '../../utils/message_utils';
 import { navigateTo, navigationRef, popUntil } from '../../utils/navigation_utils';
 import { PreferenceKeys, formatDateTimeText } from '../../utils/preference_utils';
-import { resetInitialMessageForTests } from './';
-import { filterDate } from './statistics';
+import { resetInitialMessageForTests } from './push';
+import { filterDate } from '../../utils/date_format';
 
 const TOTALS: Record<string, number> = { all: 40, PKR: 4, DTR: 25, OTD: 6 };
 

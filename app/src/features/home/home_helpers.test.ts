@@ -1,8 +1,8 @@
 import { AppLocalizations } from '../../i18n';
 import { Notification } from '../../models/notification';
-import { periodText } from './';
+import { periodText } from './period';
 import { notificationTarget } from './push';
-import { DateRange, statisticsInput } from './statistics';
+import { DateRange, statisticsInput } from '../../utils/shipment_statistics';
 
 describe('statistics filter', () => {
   const now = new Date(2024, 2, 12, 9, 30); // 12 March 2024, local time

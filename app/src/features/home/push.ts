@@ -1,5 +1,13 @@
-import type { PushMessage } from '../../platform/push';
-import { logger } from '../../utils/logger';
+import { useEffect, type RefObject } from 'react';
+
+import { globals } from '../../globals';
+import { logger } from '../../platform/logger';
+import {
+  getInitialMessage,
+  onMessage,
+  onNotificationOpened,
+  type PushMessage,
+} from '../../platform/push';
 import { navigateTo } from '../../utils/navigation_utils';
 
 /** Where a tapped notification leads: its shipment's conversation, the notification list, or nowhere. */
@@ -33,4 +41,39 @@ export function handleNotificationClick(message: PushMessage | null | undefined)
   if (target.route === 'ListMessages')
     void navigateTo('ListMessages', { shipmentId: target.shipmentId });
   else void navigateTo('NotificationList');
+}
+
+// The launch message is handled once per process, not again when the dashboard is rebuilt.
+let initialMessageTaken = false;
+
+async function takeInitialMessage() {
+  if (initialMessageTaken) return null;
+  initialMessageTaken = true;
+  return getInitialMessage();
+}
+
+/** Tests: lets the next dashboard read the launch message again. */
+export function resetInitialMessageForTests(): void {
+  initialMessageTaken = false;
+}
+
+/** The dashboard's push messages: the launch message, tapped notifications, and new ones arriving. */
+export function usePushMessages(reload: RefObject<(() => void) | null>): void {
+  // Push messages.
+  useEffect(() => {
+    let live = true;
+    takeInitialMessage()
+      .then((message) => live && handleNotificationClick(message))
+      .catch((error) => logger.error('launch message unavailable', error));
+    const stopOpened = onNotificationOpened((message) => handleNotificationClick(message));
+    const stopMessages = onMessage(() => {
+      globals.updateHasNotificaitons(true);
+      reload.current?.();
+    });
+    return () => {
+      live = false;
+      stopOpened();
+      stopMessages();
+    };
+  }, [reload]);
 }

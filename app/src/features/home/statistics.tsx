@@ -1,100 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { format } from 'date-fns/format';
-import { subDays } from 'date-fns/subDays';
 import React, { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
-import {
-  GraphQLBuilder,
-  GraphQLField,
-  GraphQLQuery,
-  QueryVariable,
-} from '../../utils/graphql_builder';
-import { ShipmentStatusCode } from '../../models/codes';
+import type { Catalog } from '../../i18n';
+import { filterDate } from '../../utils/date_format';
 import { useTextDirection } from '../../utils/direction_utils';
-import { Query, type AddRefetch, type GraphQLClient, type Refetch } from '../../utils/http_utils';
 import { navigateTo } from '../../utils/navigation_utils';
-import { prefetchQuery } from '../../utils/prefetch_link';
-
-/** Period of the dashboard's statistics: no limit, the last 30 days, the last 7 days. */
-export enum DateRange {
-  all = 'all',
-  month = 'month',
-  week = 'week',
-}
-
-const RANGE_DAYS: Record<DateRange, number | null> = {
-  [DateRange.all]: null,
-  [DateRange.month]: 30,
-  [DateRange.week]: 7,
-};
-
-export function rangeDays(range: DateRange): number | null {
-  return RANGE_DAYS[range];
-}
-
-/** The filter dates of the backend: "y-M-d", without zero padding (2024-3-5). */
-export function filterDate(date: Date): string {
-  return format(date, 'y-M-d');
-}
-
-/** The `input` of a statistics query: dates for a limited period, and the status codes (null for the total). */
-export function statisticsInput(
-  range: DateRange,
-  statusCodes: string[] | null,
-  now: Date,
-): Record<string, unknown> {
-  const days = rangeDays(range);
-  const input: Record<string, unknown> = {};
-  if (days !== null) {
-    input.fromDate = filterDate(subDays(now, days));
-    input.toDate = filterDate(now);
-  }
-  input.statusCode = statusCodes;
-  return input;
-}
-
-export function totalNumberQuery(
-  range: DateRange,
-  statusCodes: string[] | null,
-  now: Date,
-): GraphQLBuilder {
-  return GraphQLBuilder.query([
-    new GraphQLQuery(
-      'listShipments',
-      [
-        new QueryVariable(
-          'input',
-          'ListShipmentsFilterInput',
-          statisticsInput(range, statusCodes, now),
-        ),
-      ],
-      [new GraphQLField('paginatorInfo', ['total'])],
-    ),
-  ]);
-}
-
-/** The period the dashboard opens with. */
-export const DEFAULT_DATE_RANGE = DateRange.month;
-
-/** The status codes of the dashboard's tiles: the total, then one status each. */
-export const STATISTICS_CODES = {
-  total: null,
-  pending: [ShipmentStatusCode.PENDING_PICKUP],
-  delivered: [ShipmentStatusCode.DELIVERED],
-  inProgress: [ShipmentStatusCode.OUT_FOR_DELIVERY],
-} satisfies Record<string, string[] | null>;
-
-/**
- * Sends the dashboard's statistics queries of its first period now, so that they leave with the
- * answer that opens the dashboard (a login, a restored session) instead of after its first draw.
- */
-export function prefetchStatistics(client: GraphQLClient): void {
-  const now = new Date();
-  for (const codes of Object.values(STATISTICS_CODES))
-    prefetchQuery(client, totalNumberQuery(DEFAULT_DATE_RANGE, codes, now));
-}
+import { DateRange, STATISTICS_CODES, totalNumberQuery } from '../../utils/shipment_statistics';
+import { Query, type AddRefetch, type Refetch } from '../../widgets/query';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -202,6 +116,42 @@ function StatisticsNumber({
       {total === null ? '' : String(total)}
     </Text>
   );
+}
+
+/** The statistics tiles, two to a row: the total, then one status each. */
+type StatisticsTile = Pick<ShipmentStatisticsProps, 'testID' | 'title' | 'statusCodes' | 'icon'>;
+
+export function statisticsRows(l10n: Catalog): StatisticsTile[][] {
+  return [
+    [
+      {
+        testID: 'stat-total',
+        title: l10n.homeStatTotal,
+        statusCodes: STATISTICS_CODES.total,
+        icon: 'sigma',
+      },
+      {
+        testID: 'stat-pending',
+        title: l10n.homeStatPendingPickup,
+        statusCodes: STATISTICS_CODES.pending,
+        icon: 'clipboard-clock-outline',
+      },
+    ],
+    [
+      {
+        testID: 'stat-delivered',
+        title: l10n.homeStatDelivered,
+        statusCodes: STATISTICS_CODES.delivered,
+        icon: 'package-variant-closed-check',
+      },
+      {
+        testID: 'stat-in-progress',
+        title: l10n.homeStatInProgress,
+        statusCodes: STATISTICS_CODES.inProgress,
+        icon: 'truck-delivery',
+      },
+    ],
+  ];
 }
 
 const styles = StyleSheet.create({

@@ -14,7 +14,7 @@ import {
 } from '../../platform/location';
 import { PlatformMapView, type MapController } from '../../platform/map_view';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { showMessage } from '../../utils/message_utils';
 import { navigationRef, popUntil, useCloseWith } from '../../utils/navigation_utils';
 import { DirectionalTextInput } from '../../widgets/directional_text_input';
@@ -184,6 +184,7 @@ export function MapScreen() {
         initialZoom={MAP_ZOOM}
         onCameraMove={(target) => storePosition(new LatLng(target.latitude, target.longitude))}
         onMapCreated={controller.resolve}
+        texts={l10n}
         centre={
           <View style={styles.pin} testID="map-pin">
             <MaterialCommunityIcons name="map-marker" size={40} color={theme.colors.primary} />

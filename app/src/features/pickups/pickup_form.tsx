@@ -2,14 +2,13 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { loggedInUser } from '../../logged_in_user';
-import { PERMISSION_CHOOSE_PICKUP_TIME } from '../../models/user';
+import { loggedInUser, PERMISSION_CHOOSE_PICKUP_TIME } from '../../models/user';
 import { Lookup } from '../../models/lookup';
 import { Pickup } from '../../models/pickup';
-import { Mutation } from '../../utils/http_utils';
+import { Mutation } from '../../widgets/query';
 import { inputDecoration } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { failureMessage, showMessage } from '../../utils/message_utils';
 import { dismissKeyboard } from '../../utils/misc_utils';
 import { TimeField } from '../../widgets/date_time_fields';

@@ -8,7 +8,7 @@ import { asMap, type JsonMap } from '../../models/json';
 import { Pickup } from '../../models/pickup';
 import { useTextDirection } from '../../utils/direction_utils';
 import { useL10n } from '../../utils/locale_utils';
-import { logger } from '../../utils/logger';
+import { logger } from '../../platform/logger';
 import { navigateTo, replaceWith } from '../../utils/navigation_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
 import { PICKUPS_PAGE_SIZE, pickupListQuery } from './pickup_queries';

@@ -4,8 +4,7 @@ import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { loggedInUser } from '../../logged_in_user';
-import { PERMISSION_CHOOSE_PICKUP_TIME } from '../../models/user';
+import { loggedInUser, PERMISSION_CHOOSE_PICKUP_TIME } from '../../models/user';
 import { Pickup } from '../../models/pickup';
 import { afterFrame } from '../../utils/frame';
 import { useL10n } from '../../utils/locale_utils';

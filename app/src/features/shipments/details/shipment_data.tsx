@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { Config } from '../../../config/config';
-import { loggedInUser } from '../../../logged_in_user';
+import { loggedInUser } from '../../../models/user';
 import { BusinessType, PAYABLE_PACKAGE_TYPES, PaymentTypeCode } from '../../../models/codes';
 import type { Shipment } from '../../../models/shipment';
 import { moneyText } from '../../../utils/amount_utils';

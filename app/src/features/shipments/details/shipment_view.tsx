@@ -2,13 +2,13 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { loggedInUser } from '../../../logged_in_user';
+import { loggedInUser } from '../../../models/user';
 import { BusinessType } from '../../../models/codes';
 import { Shipment } from '../../../models/shipment';
 import { afterFrame } from '../../../utils/frame';
-import { Refreshable } from '../../../utils/http_utils';
+import { Refreshable } from '../../../widgets/query';
 import { useL10n } from '../../../utils/locale_utils';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../platform/logger';
 import { shareAndTell, showMessage } from '../../../utils/message_utils';
 import {
   navigateTo,

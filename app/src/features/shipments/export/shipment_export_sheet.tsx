@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Config } from '../../../config/config';
-import { loggedInUser } from '../../../logged_in_user';
+import { loggedInUser } from '../../../models/user';
 import type { ExcelShipmentField } from '../../../models/excel_shipment_field';
 import { GraphQLBuilder, GraphQLMutation } from '../../../utils/graphql_builder';
-import { Mutation } from '../../../utils/http_utils';
+import { Mutation } from '../../../widgets/query';
 import { useL10n } from '../../../utils/locale_utils';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../platform/logger';
 import { showError } from '../../../utils/message_utils';
 import { openLink } from '../../../utils/navigation_utils';
 import { exportFields, saveLoginUser, saveexportFields } from '../../../utils/preference_utils';

@@ -16,7 +16,8 @@ import { Shipment } from '../../../models/shipment';
 import { ShippingService } from '../../../models/shipping_service';
 import { Zone } from '../../../models/zone';
 import { navigationRef } from '../../../utils/navigation_utils';
-import { BToCReceipientForm, SavedShipmentDialog } from './b_to_c_receipient_form';
+import { BToCReceipientForm } from './b_to_c_receipient_form';
+import { SavedShipmentDialog } from './save_dialogs';
 
 const FEES = {
   amount: 250,

@@ -1,52 +1,43 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { TextInput, useTheme } from 'react-native-paper';
 
-import { loggedInUser } from '../../../logged_in_user';
+import {
+  loggedInUser,
+  hasPermission,
+  PERMISSION_SPECIFY_SHIPMENT_CODE,
+} from '../../../models/user';
 import { PRICE_INCLUDED_PAYMENT_TYPES, PriceTypeCode } from '../../../models/codes';
 import type { JsonMap } from '../../../models/json';
 import { Lookup } from '../../../models/lookup';
 import type { MapLocation } from '../../../models/map_location';
-import { hasPermission, PERMISSION_SPECIFY_SHIPMENT_CODE } from '../../../models/user';
 import { Shipment } from '../../../models/shipment';
 import { Zone } from '../../../models/zone';
-import { shareText } from '../../../platform/share';
-import { moneyText } from '../../../utils/amount_utils';
 import { afterFrame } from '../../../utils/frame';
 import {
   GraphQLBuilder,
   GraphQLField,
   GraphQLMutation,
-  GraphQLQuery,
   MutationVariable,
   QueryVariable,
 } from '../../../utils/graphql_builder';
-import { Mutation, Query } from '../../../utils/http_utils';
+import { Mutation } from '../../../widgets/query';
 import { inputDecoration } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import {
   serverValidationMessage,
-  shareAndTell,
   showMessage,
   type GraphQLFailure,
 } from '../../../utils/message_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
-import { closeScreen, navigateTo, replaceWith } from '../../../utils/navigation_utils';
+import { navigateTo } from '../../../utils/navigation_utils';
 import { mobileNumberValidator } from '../../../utils/validators';
-import { AsyncButton } from '../../../widgets/async_button';
-import { Dialog } from '../../../widgets/dialog';
-import { KeyValueRow } from '../../../widgets/data_view';
 import { MarlixForm } from '../../../widgets/form';
 import { FormButton } from '../../../widgets/form_button';
-import { printShipment } from '../print/print_shipment';
+import { FeeDialog, SavedShipmentDialog } from './save_dialogs';
 import { setShipmentField } from './shipment_form_rules';
-import {
-  feeRows,
-  recipientMapStart,
-  shipmentFeesInput,
-  shipmentInput,
-} from './shipment_save_input';
+import { recipientMapStart, shipmentInput } from './shipment_save_input';
 import { RecordField } from '../../../widgets/record_field';
 import {
   FieldRow,
@@ -80,16 +71,6 @@ export function recipientZoneVariables(shipment: Shipment, parentId?: number | n
       service: { serviceId: shipment.service?.id ?? null, fromZoneId, fromSubzoneId },
     }),
   ];
-}
-
-export function shipmentFeesQuery(input: JsonMap): GraphQLBuilder {
-  return GraphQLBuilder.query([
-    new GraphQLQuery(
-      'calculateShippingFees',
-      [new QueryVariable('input', 'CalculateFeesInput!', input)],
-      ['amount', 'delivery', 'weight', 'collection', 'total', 'post', 'tax'],
-    ),
-  ]);
 }
 
 export function saveShipmentMutation(): GraphQLBuilder {
@@ -352,175 +333,8 @@ export function BToCReceipientForm({
   );
 }
 
-/** The fees the backend asks for the shipment as entered, before it is saved. */
-export function FeeDialog({
-  visible,
-  shipment,
-  businessTypeCode,
-  onCancel,
-  onConfirm,
-}: {
-  visible: boolean;
-  shipment: Shipment;
-  businessTypeCode: string;
-  onCancel: () => void;
-  onConfirm: () => unknown;
-}) {
-  const l10n = useL10n();
-  if (!visible) return null;
-  return (
-    <Dialog visible dismissable={false} onDismiss={onCancel} onBack={onCancel} testID="fee-dialog">
-      <Dialog.Title>{l10n.feePackageAmount}</Dialog.Title>
-      <Dialog.Content>
-        <FeeRows shipment={shipment} businessTypeCode={businessTypeCode} />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onCancel} testID="fee-cancel">
-          {l10n.cancel}
-        </Button>
-        <AsyncButton
-          testID="fee-confirm"
-          label={l10n.confirm}
-          loading={false}
-          onPressed={onConfirm}
-        />
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-function FeeRows({ shipment, businessTypeCode }: { shipment: Shipment; businessTypeCode: string }) {
-  const l10n = useL10n();
-  // Asked afresh each time the dialog opens, for the record as it is then.
-  const [query] = useState(() => shipmentFeesQuery(shipmentFeesInput(shipment, businessTypeCode)));
-  const taxable = loggedInUser?.account?.taxable === true;
-  return (
-    <Query
-      query={query}
-      builder={(data) => (
-        <View testID="fee-rows">
-          {feeRows(
-            (data?.calculateShippingFees as JsonMap | null | undefined) ?? null,
-            shipment.paymentType?.code ?? null,
-            taxable,
-          ).map((row) => (
-            <KeyValueRow
-              key={row.key}
-              label={l10n[row.key]}
-              value={moneyText(row.value)}
-              testID={`fee-row-${row.key}`}
-            />
-          ))}
-        </View>
-      )}
-    />
-  );
-}
-
-/** After a save: the shipment's number, print and share, and the ways on. */
-export function SavedShipmentDialog({
-  saved,
-  createMode,
-  businessTypeCode,
-}: {
-  saved: Shipment;
-  createMode: boolean;
-  businessTypeCode: string;
-}) {
-  const l10n = useL10n();
-  const theme = useTheme();
-  const [open, setOpen] = useState(true);
-
-  const finish = () => {
-    setOpen(false);
-    if (saved.id === null) return;
-    const details = { id: saved.id, businessTypeCode: saved.businessType?.code ?? null };
-    // An update uncovers the details it was opened from; they are shown afresh.
-    if (!createMode) closeScreen(true);
-    replaceWith('ShipmentView', details);
-  };
-
-  const createAnother = () => {
-    setOpen(false);
-    replaceWith('ShipmentForm', { businessTypeCode });
-  };
-
-  const share = async () => {
-    await shareAndTell(await saved.getTrackingMessage(l10n));
-  };
-
-  if (!open) return null;
-  return (
-    // The back action does what "Finish" does.
-    <Dialog visible dismissable={false} onDismiss={finish} onBack={finish} testID="saved-dialog">
-      <Dialog.Content style={styles.savedContent}>
-        <MaterialCommunityIcons name="check-circle" size={72} color="#9CCC65" />
-        <Text style={styles.savedText} testID="saved-message">
-          {l10n.savedShipment}
-        </Text>
-        {createMode ? (
-          <Text style={styles.centred} testID="saved-number">
-            {`${l10n.savedShipmentNumber} `}
-            <Text style={styles.bold}>{saved.code ?? ''}</Text>
-          </Text>
-        ) : null}
-        <View style={styles.actionsBox}>
-          {saved.businessType?.code === 'B2C' && saved.id !== null ? (
-            <IconButton
-              mode="contained"
-              containerColor={theme.colors.primary}
-              iconColor="#FFFFFF"
-              icon={({ size, color }) => (
-                <MaterialCommunityIcons name="printer" size={size} color={color} />
-              )}
-              accessibilityLabel={l10n.savedPrint}
-              onPress={() => printShipment(saved.id!)}
-              testID="saved-print"
-            />
-          ) : null}
-          <IconButton
-            mode="contained"
-            containerColor={theme.colors.primary}
-            iconColor="#FFFFFF"
-            icon={({ size, color }) => (
-              <MaterialCommunityIcons name="share-variant" size={size} color={color} />
-            )}
-            accessibilityLabel={l10n.savedShare}
-            onPress={() => void share()}
-            testID="saved-share"
-          />
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        {createMode ? (
-          <Button onPress={createAnother} testID="saved-create">
-            {l10n.savedCreateShipment}
-          </Button>
-        ) : null}
-        <Button onPress={finish} testID="saved-finish">
-          {l10n.savedFinish}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
 const styles = StyleSheet.create({
   scroll: { paddingBottom: 24 },
   box: { width: '100%', maxWidth: 640, alignSelf: 'center' },
   button: { marginTop: 8 },
-  savedContent: { alignItems: 'center' },
-  savedText: { color: '#757575', textAlign: 'center', marginTop: 8 },
-  centred: { textAlign: 'center', marginTop: 12 },
-  bold: { fontWeight: '700' },
-  actionsBox: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    columnGap: 16,
-    marginTop: 16,
-    padding: 8,
-    alignSelf: 'stretch',
-    backgroundColor: '#FFFDE7',
-    borderRadius: 8,
-  },
 });

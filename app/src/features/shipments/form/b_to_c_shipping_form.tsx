@@ -1,8 +1,11 @@
 import React, { useState } from 'react';
 
-import { loggedInUser } from '../../../logged_in_user';
+import {
+  loggedInUser,
+  hasPermission,
+  PERMISSION_SPECIFY_SHIPMENT_CODE,
+} from '../../../models/user';
 import { Lookup } from '../../../models/lookup';
-import { hasPermission, PERMISSION_SPECIFY_SHIPMENT_CODE } from '../../../models/user';
 import { QueryVariable } from '../../../utils/graphql_builder';
 import { inputDecoration } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';

@@ -3,7 +3,7 @@
 import type { JsonMap } from '../../../models/json';
 import { Shipment } from '../../../models/shipment';
 import * as preferences from '../../../platform/preferences';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../platform/logger';
 import { PreferenceKeys } from '../../../utils/preference_utils';
 
 // The record's own names that its decoder reads under the backend's names.

@@ -3,10 +3,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { Dialog } from '../../../widgets/dialog';
 
-import { loggedInUser } from '../../../logged_in_user';
+import { loggedInUser } from '../../../models/user';
 import type { Shipment } from '../../../models/shipment';
 import { useL10n } from '../../../utils/locale_utils';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../platform/logger';
 import {
   worthKeeping,
   draftText,

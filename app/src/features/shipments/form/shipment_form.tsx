@@ -9,7 +9,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } fro
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { loggedInUser } from '../../../logged_in_user';
+import { loggedInUser } from '../../../models/user';
 import type { Account } from '../../../models/account';
 import { BoxSize } from '../../../models/box_size';
 import { BusinessType } from '../../../models/codes';
@@ -20,9 +20,10 @@ import {
   GraphQLQuery,
   QueryVariable,
 } from '../../../utils/graphql_builder';
-import { Query, type GraphQLFailure } from '../../../utils/http_utils';
+import { Query } from '../../../widgets/query';
+import { type GraphQLFailure } from '../../../utils/message_utils';
 import { useL10n } from '../../../utils/locale_utils';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../platform/logger';
 import { replaceWith, useCloseWith } from '../../../utils/navigation_utils';
 import { BToBShippingForm } from './b_to_b_shipping_form';
 import { BToCPackageForm } from './b_to_c_package_form';
@@ -40,7 +41,7 @@ export {
   ChooseShipmentFormDialogHost,
   showChooseShipmentFormDialog,
   startNewShipment,
-} from './shipment_form_type_dialog';
+} from '../../../widgets/shipment_form_type_dialog';
 
 const empty = (value: string | null | undefined) =>
   value === null || value === undefined || value === '';

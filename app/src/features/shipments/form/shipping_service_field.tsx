@@ -3,9 +3,9 @@ import React, { useMemo } from 'react';
 import { Settings } from '../../../models/settings';
 import { ShippingService } from '../../../models/shipping_service';
 import { GraphQLBuilder, GraphQLField, GraphQLQuery } from '../../../utils/graphql_builder';
-import { Query } from '../../../utils/http_utils';
+import { Query } from '../../../widgets/query';
 import { useL10n } from '../../../utils/locale_utils';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../platform/logger';
 
 import type { Validator } from '../../../widgets/form';
 import {

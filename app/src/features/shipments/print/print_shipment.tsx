@@ -7,7 +7,7 @@ import type { Catalog } from '../../../i18n';
 import * as links from '../../../platform/links';
 import { useTextDirection } from '../../../utils/direction_utils';
 import { currentCatalog, usedLanguage, useL10n } from '../../../utils/locale_utils';
-import { logger } from '../../../utils/logger';
+import { logger } from '../../../platform/logger';
 import { token as storedToken } from '../../../utils/preference_utils';
 import { openBottomSheet, useCloseBottomSheet } from '../../../widgets/bottom_sheet';
 

@@ -9,9 +9,8 @@ import {
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
 import { settle } from '../../../../test/wait';
-import { setLoggedInUser } from '../../../logged_in_user';
+import { setLoggedInUser, User } from '../../../models/user';
 import { ExcelShipmentField } from '../../../models/excel_shipment_field';
-import { User } from '../../../models/user';
 import { openedLinks } from '../../../platform/testing/links';
 import { setStoredPreference, storedPreferences } from '../../../platform/testing/preferences';
 import { pendingMessages } from '../../../utils/message_utils';
@@ -24,7 +23,7 @@ import {
 } from '../../../platform/testing/scanner';
 import { answerPicker, openPicker } from '../../../platform/testing/date_picker';
 import { navigationRef } from '../../../utils/navigation_utils';
-import { filterDate } from '../../home/statistics';
+import { filterDate } from '../../../utils/date_format';
 import { announceShipmentDeleted } from '../shipment_queries';
 
 const STATUSES = [

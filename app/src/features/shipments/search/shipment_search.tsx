@@ -15,12 +15,12 @@ import { DirectionalTextInput } from '../../../widgets/directional_text_input';
 import { InfiniteList, ScrollController } from '../../../widgets/infinit_list';
 import { ShipmentRow } from './shipment_row';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
-import { useStartAlign } from '../../home';
-import { startNewShipment } from '../form/shipment_form_type_dialog';
+import { useStartAlign } from '../../../utils/direction_utils';
+import { startNewShipment } from '../../../widgets/shipment_form_type_dialog';
 import type { RootStackParamList } from '../../../utils/routes';
 import { ExportSheet } from '../export/shipment_export_sheet';
 import { useBarcodeScan } from '../../../widgets/barcode_scan';
-import { DateRange } from '../../home/statistics';
+import { DateRange } from '../../../utils/shipment_statistics';
 import { onShipmentDeleted } from '../shipment_queries';
 import {
   paramsOfState,

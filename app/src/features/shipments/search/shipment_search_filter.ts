@@ -2,7 +2,8 @@ import { subDays } from 'date-fns/subDays';
 
 import { Zone } from '../../../models/zone';
 import { dayOfText } from '../../../utils/linking';
-import { DateRange, filterDate } from '../../home/statistics';
+import { DateRange } from '../../../utils/shipment_statistics';
+import { filterDate } from '../../../utils/date_format';
 
 export interface SearchState {
   fromDate: Date | null;

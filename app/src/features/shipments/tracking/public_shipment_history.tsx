@@ -6,10 +6,10 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Shipment } from '../../../models/shipment';
 import { afterFrame } from '../../../utils/frame';
-import { Query, type GraphQLFailure } from '../../../utils/http_utils';
+import { Query } from '../../../widgets/query';
+import { type GraphQLFailure, failureMessage, showMessage } from '../../../utils/message_utils';
 import { useL10n } from '../../../utils/locale_utils';
-import { logger } from '../../../utils/logger';
-import { failureMessage, showMessage } from '../../../utils/message_utils';
+import { logger } from '../../../platform/logger';
 import { BarcodeScan } from '../../../widgets/barcode_scan';
 import { DirectionalTextInput } from '../../../widgets/directional_text_input';
 import type { RootStackParamList } from '../../../utils/routes';

@@ -1,4 +1,4 @@
-import { GraphQLBuilder, GraphQLMutation, MutationVariable } from './graphql_builder';
+import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../utils/graphql_builder';
 import { logger, redact, setLogSink } from './logger';
 
 describe('redaction', () => {

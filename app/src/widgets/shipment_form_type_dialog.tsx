@@ -1,12 +1,12 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { List } from 'react-native-paper';
 
-import { Dialog } from '../../../widgets/dialog';
+import { Dialog } from './dialog';
 
-import { loggedInUser } from '../../../logged_in_user';
-import { BusinessType } from '../../../models/codes';
-import { useL10n } from '../../../utils/locale_utils';
-import { navigateTo } from '../../../utils/navigation_utils';
+import { BusinessType } from '../models/codes';
+import { loggedInUser } from '../models/user';
+import { useL10n } from '../utils/locale_utils';
+import { navigateTo } from '../utils/navigation_utils';
 
 // The choose-type dialog is opened from anywhere and drawn by the one host below.
 let shown = false;

@@ -1,9 +1,4 @@
-import React, { useEffect, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
-
-import { TopLayer } from '../platform/top_layer';
 import { currentCatalog } from './locale_utils';
-import { UpdateDialogHost } from '../widgets/update_dialog';
 import { shareText } from '../platform/share';
 
 // Messages can be shown from anywhere: they queue here and the one <MessageHost/> shows them
@@ -11,7 +6,7 @@ import { shareText } from '../platform/share';
 
 type Listener = () => void;
 
-interface QueuedMessage {
+export interface QueuedMessage {
   id: number;
   text: string;
   /** The screen that asked for it; a newer message of the same screen replaces it. */
@@ -58,6 +53,24 @@ export function showServerError(): void {
   showMessage(currentCatalog().connectionError);
 }
 
+/** The message showing now: the oldest one waiting. */
+export function currentMessage(): QueuedMessage | null {
+  return queue[0] ?? null;
+}
+
+/** Calls `listener` whenever a message is queued or dismissed; returns the unsubscribe. */
+export function onMessagesChange(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function dismissMessage(id: number | undefined): void {
+  queue = queue.filter((message) => message.id !== id);
+  notify();
+}
+
 /** Shares a text; when it went onto the clipboard instead (a browser without a share sheet), says so. */
 export async function shareAndTell(text: string): Promise<void> {
   if ((await shareText(text)) === 'copied') showMessage(currentCatalog().detailsShareCopied);
@@ -102,48 +115,4 @@ export function serverValidationMessage(
     return typeof list === 'string' ? list : null;
   }
   return null;
-}
-
-const MESSAGE_DURATION_MS = 4000;
-
-/**
- * The message bar of the whole app (and the blocking update dialog); the root renders it once.
- * In the browser it is drawn above every sheet and dialog, in a column of `columnWidth`.
- */
-export function MessageHost({ columnWidth }: { columnWidth?: number }) {
-  const [current, setCurrent] = useState<QueuedMessage | null>(queue[0] ?? null);
-
-  useEffect(() => {
-    const listener = () => setCurrent(queue[0] ?? null);
-    listeners.add(listener);
-    listener();
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
-
-  const dismiss = () => {
-    queue = queue.filter((message) => message.id !== current?.id);
-    notify();
-  };
-
-  return (
-    <>
-      <TopLayer maxWidth={columnWidth}>
-        {current ? (
-          // A new key per message restarts the bar's timer for each message in turn.
-          <Snackbar
-            key={current.id}
-            visible
-            onDismiss={dismiss}
-            duration={MESSAGE_DURATION_MS}
-            testID="message-bar"
-          >
-            {current.text}
-          </Snackbar>
-        ) : null}
-      </TopLayer>
-      <UpdateDialogHost />
-    </>
-  );
 }
