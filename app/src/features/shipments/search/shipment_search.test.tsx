@@ -221,11 +221,8 @@ describe('ShipmentSearch filter in the address', () => {
     await pick('search-zone', 'Cairo');
     await pick('search-subzone', 'Maadi');
     fireEvent.changeText(screen.getByTestId('search-text'), 'X1, X2');
-    await waitFor(
-      () => expect(params()).toMatchObject({ zoneId: 1, subzoneId: 11, search: 'X1, X2' }),
-      {
-        timeout: 3000,
-      },
+    await waitFor(() =>
+      expect(params()).toMatchObject({ zoneId: 1, subzoneId: 11, search: 'X1, X2' }),
     );
   });
 
