@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { BarcodePreview } from '../platform/barcode_preview';
-import { useEscape } from '../utils/use_escape';
+import { useDismiss } from '../utils/use_escape';
 import { currentCatalog, useL10n } from '../utils/locale_utils';
 import { openBottomSheet } from './bottom_sheet';
 import { CameraPermission } from './camera_permission';
@@ -55,7 +55,7 @@ function Scanner() {
   const [torch, setTorch] = useState(false);
   const [hasTorch, setHasTorch] = useState(false);
   const cancel = useCallback(() => pending?.(null), []);
-  useEscape(true, cancel);
+  useDismiss(true, cancel);
   const unavailable = useCallback(() => {
     pending?.(null);
     openBottomSheet(<CameraPermission />, currentCatalog().trackShipment);
