@@ -31,6 +31,7 @@ import {
 } from './utils/graphql_client';
 import { LocaleProvider, displayLanguage, usedLanguage } from './utils/locale_utils';
 import { logger } from './platform/logger';
+import { setMessageScope } from './utils/message_utils';
 import { MessageHost } from './widgets/message_host';
 import {
   guardAddress,
@@ -223,7 +224,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                   >
                     <AppStack {...stackProps} />
                   </NavigationContainer>
-                  <MessageHost />
+                  <MessageHost columnWidth={COLUMN_WIDTH} />
                 </View>
                 <BottomSheetHost />
                 <ActiveUserDialogHost />
@@ -235,6 +236,11 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
     </SafeAreaProvider>
   );
 }
+
+// A message belongs to the screen on show when it is asked for.
+setMessageScope(() =>
+  navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null,
+);
 
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -230,6 +230,11 @@ export function ClientProvider({ client, children, ...options }: ClientProviderP
   return <SelfBuiltClient {...options}>{children}</SelfBuiltClient>;
 }
 
+/** The backend client above, when there is one (dialogs hand it on into their portal). */
+export function useOptionalClient(): GraphQLClient | null {
+  return useContext(ClientContext);
+}
+
 export function useClient(): GraphQLClient {
   const client = useContext(ClientContext);
   if (!client) throw new Error('useClient() needs a <ClientProvider> above it');

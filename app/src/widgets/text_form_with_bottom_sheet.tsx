@@ -108,14 +108,15 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
       } else if (selected.current !== null && firstLoad.current) {
         const initial = selected.current;
         later(() => {
-          const match = fetched.find((item) => sameChoice(item, initial));
-          if (match) {
-            // An initial value known only by its id (read from an address) takes the list's item.
-            const kept = initial.getLabel() ? initial : match;
-            selected.current = kept;
-            setSelectedItem(kept);
-            setText(kept.getLabel());
-            onChanged(kept);
+          // The list's own entry replaces the held one: a held entry whose code was rewritten
+          // still carries its old name, and one known only by its id (read from an address)
+          // has none; the field shows what will be sent.
+          const offered = fetched.find((item) => sameChoice(item, initial));
+          if (offered) {
+            selected.current = offered;
+            setSelectedItem(offered);
+            setText(offered.getLabel());
+            onChanged(offered);
           } else {
             selected.current = null;
             setSelectedItem(null);

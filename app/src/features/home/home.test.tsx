@@ -301,7 +301,8 @@ describe('Home scan to open', () => {
     expect(tile.queryByTestId('shipment-lookup-loading')).toBeNull();
     fireEvent.press(screen.getByTestId('home-track-shipment'));
     await waitFor(() => expect(transport.requestsFor('shipment')).toHaveLength(2));
-    await waitFor(() => expect(pendingMessages()).toHaveLength(2));
+    // The second failure's message replaces the first one's: one message from this screen.
+    await waitFor(() => expect(pendingMessages()).toHaveLength(1));
   });
 
   it.each([['-1'], [new Error('camera failed')]])(

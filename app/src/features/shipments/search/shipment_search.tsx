@@ -231,6 +231,8 @@ export function ShipmentSearch() {
           autoCapitalize="characters"
           testID="search-text"
           accessibilityLabel={l10n.searchLabel}
+          // Enter searches at once; the waiting change then finds nothing new to ask.
+          onSubmitEditing={() => update({ searchTerms: searchTerms(latestText.current) })}
           trailing={
             <TextInput.Icon
               icon="barcode-scan"
