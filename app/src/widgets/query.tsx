@@ -42,9 +42,6 @@ function CenteredText({ text }: { text: string }) {
   );
 }
 
-// ---------------------------------------------------------------------------------------------
-// Query
-
 type JsonObject = Record<string, any>;
 
 export interface FetchMoreOptions {
@@ -185,9 +182,6 @@ export function Query({ query, builder, onError, loading, onGraphQLErrors }: Que
   );
 }
 
-// ---------------------------------------------------------------------------------------------
-// Mutation
-
 /** What one run of a mutation ended with: its data, or the failure (data null). */
 export interface MutationOutcome {
   data: JsonObject | null;
@@ -233,9 +227,6 @@ export function Mutation({ mutation, onCompleted, onError, builder }: MutationPr
 
   return <>{builder(running, run)}</>;
 }
-
-// ---------------------------------------------------------------------------------------------
-// Refreshable
 
 export type AddRefetch = (refetch: Refetch) => void;
 

@@ -48,7 +48,7 @@ import {
 } from './shipment_step';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
 
-export interface BToCReceipientFormProps extends StepWithErrorsProps {
+export interface BToCRecipientFormProps extends StepWithErrorsProps {
   /** "B2B" or "B2C": decides the kind-specific keys of the fee query and the saved input. */
   businessTypeCode: string;
   /** True when the form opened without a shipment. */
@@ -94,7 +94,7 @@ function hasValidation(failure: GraphQLFailure): boolean {
 }
 
 /** Step 3: who receives the shipment and where; "Save" previews the fees, "Confirm" saves. */
-export function BToCReceipientForm({
+export function BToCRecipientForm({
   shipment: flowShipment,
   formErrors,
   switcher,
@@ -102,7 +102,7 @@ export function BToCReceipientForm({
   businessTypeCode,
   createMode,
   onSaved,
-}: BToCReceipientFormProps) {
+}: BToCRecipientFormProps) {
   const l10n = useL10n();
   const theme = useTheme();
   const { formKey, errors, clearErrors, setErrors, serverMessage, refresh } =

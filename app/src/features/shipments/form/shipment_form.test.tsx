@@ -10,7 +10,7 @@ import { ShippingService } from '../../../models/shipping_service';
 import { Zone } from '../../../models/zone';
 import { navigationRef } from '../../../utils/navigation_utils';
 import { BToCPackageForm } from './b_to_c_package_form';
-import { BToCReceipientForm } from './b_to_c_receipient_form';
+import { BToCRecipientForm } from './b_to_c_receipient_form';
 import { BToCSenderForm } from './b_to_c_sender_form';
 import {
   handlers,
@@ -209,7 +209,7 @@ describe('ShipmentForm dependent fields', () => {
 
   it.each([
     ['sender', BToCSenderForm, 'field-sender-mobile', 'field-sender-phone'],
-    ['recipient', BToCReceipientForm, 'field-recipient-mobile', 'field-recipient-phone'],
+    ['recipient', BToCRecipientForm, 'field-recipient-mobile', 'field-recipient-phone'],
   ])(
     '%s: moving from the mobile into the empty phone keeps the copy out of what is typed',
     async (_, Step, mobile, phone) => {
