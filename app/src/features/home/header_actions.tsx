@@ -39,7 +39,7 @@ function BadgeResult({
   useShownAgain(() => void refetch());
   // A notification created from now on is unread by definition.
   useLiveUpdates(stream, {
-    onData: () => globals.updateHasNotificaitons(true),
+    onData: () => globals.updateHasNotifications(true),
     refresh: () => void refetch(),
   });
   useEffect(() => {
@@ -55,7 +55,7 @@ function BadgeResult({
     }
     getNotificationOpenedAt()
       .then((openedAt) => latest.isReadBefore(openedAt))
-      .then((read) => live && globals.updateHasNotificaitons(!read))
+      .then((read) => live && globals.updateHasNotifications(!read))
       .catch((error) => logger.error('notification state unavailable', error));
     return () => {
       live = false;
