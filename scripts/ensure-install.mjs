@@ -14,7 +14,7 @@ const marker = join(root, 'node_modules', '.installed-lock-hash');
 const installed = existsSync(marker) ? readFileSync(marker, 'utf8').trim() : null;
 
 if (installed !== lockHash) {
-  console.log('Installing packages (npm ci, about two minutes the first time)...');
+  console.log('Installing packages (npm ci, two to four minutes the first time)...');
   const started = Date.now();
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
   writeFileSync(marker, `${lockHash}\n`);

@@ -204,9 +204,7 @@ async function exportWeb(env) {
   const metroTmp = path.join(cacheRoot, 'tmp');
   mkdirSync(metroTmp, { recursive: true });
   const started = Date.now();
-  console.log(
-    'Web app: exporting the web build (about 20 s; two to three minutes on a first start)...',
-  );
+  console.log('Web app: exporting the web build (about 20 s; up to a minute on a first start)...');
   const ticker = setInterval(
     () =>
       console.log(`Web app: still exporting (${Math.round((Date.now() - started) / 1000)} s)...`),
@@ -283,6 +281,12 @@ function pruneBuilds(current) {
     .sort((a, b) => b.time - a.time);
   for (const old of builds.slice(3)) {
     rmSync(path.join(distRoot, old.name), { recursive: true, force: true });
+  }
+  // Half-made exports of starts that ended while exporting.
+  for (const name of readdirSync(distRoot)) {
+    const maker = /^web-[0-9a-f]+\.tmp-(\d+)$/.exec(name);
+    if (maker && !alive(Number(maker[1])))
+      rmSync(path.join(distRoot, name), { recursive: true, force: true });
   }
   // Earlier starts exported straight into app/dist.
   if (existsSync(path.join(distRoot, '.source-hash'))) {

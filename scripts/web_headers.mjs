@@ -12,12 +12,18 @@ export function envValue(text, key) {
   return undefined;
 }
 
-/** The origin of an http(s) address, or undefined for anything else. */
+/**
+ * The origin of an http(s) address as a policy source, or undefined for anything else. A
+ * template's first host label ("https://{s}.tile.example.com/{z}/{x}/{y}.png") becomes a wildcard;
+ * an address with a template elsewhere in its host gives nothing.
+ */
 function originOf(value) {
   if (!value) return undefined;
   try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+    const url = new URL(value.replace(/^(https?:\/\/)\{[^}/]*\}\./i, '$1wildcard-label.'));
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    const origin = url.origin.replace('//wildcard-label.', '//*.');
+    return /[{}%]/.test(origin) ? undefined : origin;
   } catch {
     return undefined;
   }

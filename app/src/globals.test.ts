@@ -5,11 +5,11 @@ describe('Globals', () => {
     const globals = new Globals();
     const seen: boolean[] = [];
     const off = globals.subscribe(() => seen.push(globals.hasNotifications));
-    globals.updateHasNotificaitons(false);
-    globals.updateHasNotificaitons(true);
-    globals.updateHasNotificaitons(true);
+    globals.updateHasNotifications(false);
+    globals.updateHasNotifications(true);
+    globals.updateHasNotifications(true);
     off();
-    globals.updateHasNotificaitons(false);
+    globals.updateHasNotifications(false);
     expect(seen).toEqual([false, true, true]);
   });
 });

@@ -12,7 +12,7 @@ export class Globals {
   }
 
   /** Stores the flag and tells every listener, also when the value does not change. */
-  updateHasNotificaitons(value: boolean): void {
+  updateHasNotifications(value: boolean): void {
     this._hasNotifications = value;
     for (const listener of [...this.listeners]) listener();
   }

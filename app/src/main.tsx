@@ -31,6 +31,7 @@ import {
 } from './utils/graphql_client';
 import { LocaleProvider, displayLanguage, usedLanguage } from './utils/locale_utils';
 import { logger } from './platform/logger';
+import { setMessageScope } from './utils/message_utils';
 import { MessageHost } from './widgets/message_host';
 import {
   guardAddress,
@@ -44,6 +45,7 @@ import { instanceCode } from './utils/preference_utils';
 import { loadLanguageFont, useFontLanguage } from './utils/text_fonts';
 import { COLUMN_WIDTH } from './utils/column';
 import { BottomSheetHost } from './widgets/bottom_sheet';
+import { ScannerHost } from './widgets/scanner_overlay';
 
 export { loggedInUser, setLoggedInUser } from './models/user';
 
@@ -223,9 +225,10 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                   >
                     <AppStack {...stackProps} />
                   </NavigationContainer>
-                  <MessageHost />
+                  <MessageHost columnWidth={COLUMN_WIDTH} />
                 </View>
                 <BottomSheetHost />
+                <ScannerHost />
                 <ActiveUserDialogHost />
               </View>
             </ClientSettingsContext.Provider>
@@ -235,6 +238,11 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
     </SafeAreaProvider>
   );
 }
+
+// A message belongs to the screen on show when it is asked for.
+setMessageScope(() =>
+  navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null,
+);
 
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -30,6 +30,9 @@ jest.mock('../src/platform/event_stream', () => require('../src/platform/testing
 jest.mock('../src/platform/picture_picker', () =>
   require('../src/platform/testing/picture_picker'),
 );
+jest.mock('../src/platform/barcode_preview', () =>
+  require('../src/platform/testing/barcode_preview'),
+);
 // The drag-to-reorder list runs on gesture libraries with native parts.
 jest.mock('../src/widgets/sortable_list', () => require('./sortable_list_stub'));
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -57,6 +60,7 @@ beforeEach(() => {
   require('../src/platform/testing/map_view').resetMapView();
   require('../src/platform/testing/event_stream').resetEventStreams();
   require('../src/platform/testing/picture_picker').resetPicturePicker();
+  require('../src/platform/testing/barcode_preview').resetBarcodePreview();
   require('../src/utils/live_updates').resetLiveSupportForTests();
   /* eslint-enable @typescript-eslint/no-require-imports */
   setEnvForTests(TEST_ENV);

@@ -14,7 +14,8 @@ const browserLocale: Record<Language, string> = { en: 'en-US', ar: 'ar-EG', fr: 
 
 let logged = false;
 
-export async function launchBrowser(): Promise<Browser> {
+/** A headless Chromium; `extraArgs` add switches (a fake camera playing a file, for example). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = chromiumPath();
   if (!logged) {
     logged = true;
@@ -30,6 +31,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

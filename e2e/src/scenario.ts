@@ -17,6 +17,8 @@ export interface ScenarioOptions {
   backend?: Omit<BackendSettings, 'port'>;
   /** Further keys of the app's environment file. */
   env?: Record<string, string>;
+  /** Further Chromium switches. */
+  browserArgs?: string[];
 }
 
 export class Scenario {
@@ -51,7 +53,7 @@ export class Scenario {
       const [build, backend, browser] = await Promise.all([
         webBuild(),
         startBackend({ ...options.backend, port }).then((b) => (cleanups.push(() => b.stop()), b)),
-        launchBrowser().then((b) => (cleanups.push(() => b.close()), b)),
+        launchBrowser(options.browserArgs).then((b) => (cleanups.push(() => b.close()), b)),
       ]);
       const web = await serveDirectory(build.dir, { envText });
       cleanups.push(() => web.close());

@@ -71,3 +71,18 @@ export async function pageText(page: Page): Promise<string> {
 export async function pressBack(page: Page): Promise<void> {
   await page.getByRole('link', { name: /back$/i }).filter({ visible: true }).first().click();
 }
+
+/** A small real picture drawn by the page itself (a JPEG for the faked camera, a PNG file, ...). */
+export async function drawnPicture(page: Page, type: 'image/jpeg' | 'image/png'): Promise<string> {
+  return page.evaluate((mime) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#3F51B5';
+    g.fillRect(0, 0, 64, 48);
+    g.fillStyle = '#FFC107';
+    g.fillRect(16, 12, 32, 24);
+    return canvas.toDataURL(mime, 0.9);
+  }, type);
+}

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { appHeaders, post } from '../src/backend.ts';
 import { languages, type AppPage } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import { expectVisible, pressBack } from '../src/ui.ts';
+import { drawnPicture, expectVisible, pressBack } from '../src/ui.ts';
 
 async function backend<T>(url: string, token: string, query: string, variables: unknown = {}): Promise<T> {
   const response = await post(
@@ -34,20 +34,7 @@ async function conversations(url: string, token: string): Promise<Conversation[]
   return data.listMessages.data;
 }
 
-/** A small real JPEG drawn by the page itself, as the faked camera's picture. */
-async function jpegDataUrl(app: AppPage): Promise<string> {
-  return app.page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#3F51B5';
-    g.fillRect(0, 0, 64, 48);
-    g.fillStyle = '#FFC107';
-    g.fillRect(16, 12, 32, 24);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-}
+const jpegDataUrl = (app: AppPage) => drawnPicture(app.page, 'image/jpeg');
 
 describe('conversation, notifications and inbox', () => {
   let scenario: Scenario;

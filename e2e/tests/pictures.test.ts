@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
+import { drawnPicture } from '../src/ui.ts';
 
 const texts: Record<'en' | 'ar', { choose: string; unreadable: string }> = {
   en: { choose: 'Choose from gallery or files', unreadable: 'This picture cannot be read.' },
@@ -11,20 +12,8 @@ const texts: Record<'en' | 'ar', { choose: string; unreadable: string }> = {
 };
 
 /** A small PNG file drawn by the page itself. */
-async function pngFile(page: import('playwright-core').Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 80;
-    canvas.height = 60;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#009688';
-    g.fillRect(0, 0, 80, 60);
-    g.fillStyle = '#FFEB3B';
-    g.fillRect(20, 15, 40, 30);
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return Buffer.from(data, 'base64');
-}
+const pngFile = async (page: import('playwright-core').Page) =>
+  Buffer.from((await drawnPicture(page, 'image/png')).split(',')[1], 'base64');
 
 describe('pictures from files', () => {
   let scenario: Scenario;

@@ -63,7 +63,10 @@ async function fillRecipient(page: Page, language: Language): Promise<void> {
   await page.getByTestId('field-recipient-name').fill('Mona Adel');
   await page.getByTestId('field-recipient-mobile').fill('01012345678');
   await page.getByTestId('field-recipient-name').focus();
-  // Leaving the mobile with an empty phone copies it.
+  // Leaving the mobile with an empty phone copies it (once the focus has settled elsewhere).
+  const deadline = Date.now() + 5_000;
+  while ((await fieldText(page, 'field-recipient-phone')) === '' && Date.now() < deadline)
+    await page.waitForTimeout(50);
   assert.equal(await fieldText(page, 'field-recipient-phone'), '01012345678');
   await pick(page, 'field-recipient-zone', texts[language].zone);
   await pick(page, 'field-recipient-subzone', texts[language].region);

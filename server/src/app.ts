@@ -15,7 +15,7 @@ import { Admission } from './admission.ts';
 import { modules as defaultModules } from './modules/index.ts';
 import { LiveHub } from './live.ts';
 import { subscriptionServer } from './live_http.ts';
-import { companyResolver, requestPlugins } from './request_plugins.ts';
+import { companyResolver, readBodies, requestPlugins } from './request_plugins.ts';
 import type { Module, RouteEnv } from './module.ts';
 
 export interface ServerOptions {
@@ -305,6 +305,9 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
       error: (...args: unknown[]) => log(`[error] ${args.map(String).join(' ')}`),
     },
     maskedErrors: { maskError },
+    // Bodies are read, and held to tighter bounds, before they reach the GraphQL server: its own
+    // byte counting would only pass each one through another stream.
+    maxRequestBodySize: false,
     plugins: requestPlugins(settings, listBounds),
     context: ({ request, clientAddress }): Ctx => contextOf(request, clientAddress),
   });
@@ -376,15 +379,17 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
     release: () => void,
   ) => {
     const abort = new AbortController();
-    const response = await yoga.fetch(
-      new Request(`http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`, {
+    const request = new Request(
+      `http://${req.headers.host ?? 'localhost'}${url.pathname}${url.search}`,
+      {
         method,
         headers,
         body: body ? new Uint8Array(body) : undefined,
         signal: abort.signal,
-      }),
-      { clientAddress: req.socket.remoteAddress ?? '' },
+      },
     );
+    if (body) readBodies.set(request, body);
+    const response = await yoga.fetch(request, { clientAddress: req.socket.remoteAddress ?? '' });
     const out: Record<string, string | string[]> = {};
     response.headers.forEach((value, key) => {
       out[key.toLowerCase()] = value;

@@ -83,6 +83,44 @@ export function cacheStatements(db: Db, size = STATEMENT_CACHE_SIZE): Db {
   return db;
 }
 
+interface RowMaker {
+  width: number;
+  make: (values: unknown[]) => Record<string, unknown>;
+}
+const rowMakers = new WeakMap<Database.Statement, RowMaker>();
+
+function rowMaker(statement: Database.Statement): RowMaker {
+  const names = statement.columns().map((c) => c.name);
+  // A repeated name keeps the last value, as better-sqlite3 does.
+  const last = new Map(names.map((n, i) => [n, i]));
+  const make = new Function(
+    'r',
+    `return {${[...last].map(([n, i]) => `${JSON.stringify(n)}: r[${i}]`).join(', ')}};`,
+  ) as RowMaker['make'];
+  const maker = { width: names.length, make };
+  rowMakers.set(statement, maker);
+  return maker;
+}
+
+/**
+ * `statement.all(...params)`, with the rows built by a function made once per statement from its
+ * column names: better-sqlite3 builds a wide row key by key, which costs more than reading it.
+ * The rows are plain objects with the same keys in the same order.
+ */
+export function allRows<T>(statement: Database.Statement, ...params: unknown[]): T[] {
+  statement.raw(true);
+  let values: unknown[][];
+  try {
+    values = statement.all(...params) as unknown[][];
+  } finally {
+    statement.raw(false);
+  }
+  let maker = rowMakers.get(statement) ?? rowMaker(statement);
+  // The table changed under a cached statement: its columns are read again.
+  if (values.length > 0 && values[0].length !== maker.width) maker = rowMaker(statement);
+  return values.map((v) => maker.make(v) as T);
+}
+
 /** Seed helpers drawing from a deterministic sequence started by `seed`. */
 export function makeSeedHelpers(
   settings: Settings,

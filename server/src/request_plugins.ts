@@ -1,4 +1,4 @@
-import { GraphQLError } from 'graphql';
+import { GraphQLError, type DocumentNode } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 import type { Settings } from './settings.ts';
 import { compareVersions, type Ctx } from './context.ts';
@@ -11,6 +11,7 @@ import {
 } from './errors.ts';
 import { messageLanguage, t } from './i18n.ts';
 import {
+  type Cost,
   DocumentRefused,
   MAX_MUTATION_FIELDS,
   operationCost,
@@ -49,6 +50,22 @@ export function checkClient(settings: Settings, headers: Headers): GraphQLError 
   return null;
 }
 
+/**
+ * Bodies already read whole, by request: a JSON body is parsed from here rather than read again
+ * through the request's stream.
+ */
+export const readBodies = new WeakMap<Request, Buffer>();
+
+const utf8 = new TextDecoder();
+
+/** The request as the JSON parser reads it, with its body taken from `readBodies`. */
+function readJson(req: Request, parser: (req: Request) => unknown): Request {
+  const body = readBodies.get(req);
+  if (!body || parser.name !== 'parsePOSTJsonRequest') return req;
+  // As Request.json(): UTF-8 without a byte order mark.
+  return { json: async () => JSON.parse(utf8.decode(body)) } as unknown as Request;
+}
+
 /** Lets the form data of a multipart request be seen after the request parser has read it. */
 function keepForm(req: Request): { value?: FormData } {
   const kept: { value?: FormData } = {};
@@ -68,6 +85,41 @@ function missingParts(form: FormData): string[] {
     return parts && typeof parts === 'object' ? Object.keys(parts).filter((k) => !form.has(k)) : [];
   } catch {
     return [];
+  }
+}
+
+/** Estimates kept per document and variables; past this many a document's are dropped. */
+const COSTS_PER_DOCUMENT = 64;
+
+/**
+ * The estimate of an operation, computed once per document (the parser's cache hands the same
+ * document for the same text) and operation name and variables.
+ */
+class CostCache {
+  private byDocument = new WeakMap<DocumentNode, Map<string, Cost>>();
+
+  of(
+    document: DocumentNode,
+    operationName: string | null | undefined,
+    variables: Record<string, unknown>,
+    compute: () => Cost | null,
+  ): Cost | null {
+    let key: string;
+    try {
+      key = `${operationName ?? ''}\n${JSON.stringify(variables)}`;
+    } catch {
+      return compute();
+    }
+    let known = this.byDocument.get(document);
+    if (!known) this.byDocument.set(document, (known = new Map()));
+    const kept = known.get(key);
+    if (kept) return kept;
+    const cost = compute();
+    // Variables that do not fit are not kept: a file of a multipart request reads as "{}" here.
+    if (!cost) return cost;
+    if (known.size >= COSTS_PER_DOCUMENT) known.clear();
+    known.set(key, cost);
+    return cost;
   }
 }
 
@@ -105,7 +157,7 @@ export function requestPlugins(settings: Settings, listBounds: Map<string, numbe
       setRequestParser(async (req) => {
         try {
           const form = keepForm(req);
-          const params = await requestParser(req);
+          const params = await requestParser(readJson(req, requestParser));
           // A map naming a part the form lacks would go on as a null file: a message meant to
           // carry a picture would be stored without it.
           if (form.value && missingParts(form.value).length > 0)
@@ -177,17 +229,14 @@ export function requestPlugins(settings: Settings, listBounds: Map<string, numbe
     },
   };
 
+  const costs = new CostCache();
   // Documents whose answer would be too deep or too large are refused before anything runs;
   // the others run within the answer-size and time budget.
   const sizeLimit: Plugin = {
     onExecute({ args, setResultAndStopExecution }) {
       const variables = (args.variableValues ?? {}) as Record<string, unknown>;
-      const size = operationCost(
-        args.schema,
-        args.document,
-        args.operationName,
-        variables,
-        listBounds,
+      const size = costs.of(args.document, args.operationName, variables, () =>
+        operationCost(args.schema, args.document, args.operationName, variables, listBounds),
       );
       const budget = (args.contextValue as Partial<Ctx>)._budget;
       if (size && tooMuch(size)) {

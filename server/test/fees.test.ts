@@ -3,23 +3,15 @@ import assert from 'node:assert/strict';
 import { firstError, startServer, type TestServer } from './helpers.ts';
 import { money, priceParcel } from '../src/modules/fees_tariff.ts';
 import { SEED_TARIFFS } from '../src/modules/fees.ts';
+import { feeDocuments } from './app_documents.ts';
 import { assertValidDocument } from './documents.ts';
 
 const QUERY = `query ($input: CalculateFeesInput!) {
   calculateShippingFees(input: $input) { amount delivery weight collection total post tax }
 }`;
 
-// The fee dialog of the shipment form and the fees calculator, as the app sends them.
-const FORM_PREVIEW = `query($input: CalculateFeesInput!) {
-  calculateShippingFees(input: $input) { amount delivery weight collection total post tax }
-}`;
-const CALCULATOR = `query($input: CalculateFeesInput!) {
-  calculateShippingFees(input: $input) { total }
-}`;
-const SETTINGS = `query { shippingSettings { defaultShippingService { id name code } } }`;
-
 describe('fee documents', () => {
-  for (const [name, doc] of Object.entries({ FORM_PREVIEW, CALCULATOR, SETTINGS })) {
+  for (const [name, doc] of Object.entries(feeDocuments)) {
     it(`${name} is valid against the schema`, () => assertValidDocument(doc));
   }
 });

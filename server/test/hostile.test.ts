@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -242,10 +243,24 @@ describe('password hashing', () => {
   it('keeps answering other requests while many logins run', async () => {
     const s = await startServer();
     try {
-      const logins = 40;
+      // A stored hash eight times as costly as the usual one (p = 8, the same memory): each
+      // check then takes far longer than a handshake's round trip, however loaded the machine.
+      const costly = [
+        'scrypt',
+        16384,
+        8,
+        8,
+        randomBytes(16).toString('base64'),
+        randomBytes(32).toString('base64'),
+      ];
+      s.server
+        .dbFor(null)
+        .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+        .run(costly.join('$'), 'b2c@demo.test');
+      const logins = 8;
       let pending = logins;
       const running = Array.from({ length: logins }, () =>
-        s.login('b2b@demo.test').finally(() => pending--),
+        s.gql(`mutation { ${LOGIN_FIELD('wrong')} }`).finally(() => pending--),
       );
       // Let the logins reach the server first.
       await new Promise((r) => setTimeout(r, 20));

@@ -1,21 +1,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { firstError, startServer, type TestServer } from './helpers.ts';
+import { notificationDocuments } from './app_documents.ts';
 import { assertValidDocument } from './documents.ts';
 
-// The notification list and the dashboard's badge query, as the app sends them.
-const LIST = `query($first: Int!, $page: Int) {
-  listNotifications(first: $first, page: $page) {
-    paginatorInfo { total hasMorePages }
-    data { id createdAt description shipment { id status { code } businessType { code name } } }
-  }
-}`;
-const BADGE = `query($first: Int!) {
-  listNotifications(first: $first) {
-    paginatorInfo { total hasMorePages }
-    data { id createdAt description shipment { id status { name code } } }
-  }
-}`;
+const { LIST, BADGE } = notificationDocuments;
 
 describe('notification documents', () => {
   for (const [name, doc] of Object.entries({ LIST, BADGE })) {

@@ -21,6 +21,11 @@ export async function currentPosition(): Promise<Coordinates | null> {
 }
 
 /** The places the system's address lookup finds for an address text, best first. */
+/** Whether addresses can be looked up on this device. */
+export function canLookUpAddresses(): boolean {
+  return true;
+}
+
 export async function addressToLocations(address: string): Promise<Coordinates[]> {
   const found = await Location.geocodeAsync(address);
   return found.map(({ latitude, longitude }) => ({ latitude, longitude }));

@@ -40,6 +40,11 @@ export async function currentPosition(): Promise<Coordinates | null> {
   return browserPosition();
 }
 
+/** Addresses can be looked up with a configured address search (or the test build's answers). */
+export function canLookUpAddresses(): boolean {
+  return Boolean(geocoderUrl()) || fakesEnabled();
+}
+
 /**
  * Positions of an address, best first, from the company's address search (`GEOCODER_URL`): a
  * Nominatim-style `GET URL?q=<text>&format=json&limit=5` answered by a JSON list of

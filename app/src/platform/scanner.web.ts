@@ -1,11 +1,19 @@
-import { fakePermission, fakeValue, getFakeHub } from './testing/web_fakes';
+import { fakePermission, fakesEnabled, fakeValue, getFakeHub } from './testing/web_fakes';
 import { SCAN_CANCELLED, scannedCode, type CameraPermissionState } from './scanner_types';
 
 export { SCAN_CANCELLED, scannedCode } from './scanner_types';
 export type { CameraPermissionState } from './scanner_types';
 
-// Browsers offer no system barcode scanner; the test build answers with the value the browser
-// tests set under "scanner.result" ("-1" or nothing reads as a cancelled scan).
+/**
+ * Whether a scan opens the app's camera screen (the browser's camera, read by its
+ * BarcodeDetector or ZXing). A browser test that sets "scanner.result" answers scans itself.
+ */
+export function scansOnCameraScreen(): boolean {
+  return !fakesEnabled() || fakeValue<unknown>('scanner.result') === undefined;
+}
+
+// The test build answers with the value the browser tests set under "scanner.result" ("-1"
+// reads as a cancelled scan).
 export async function scanBarcode(): Promise<string> {
   const value = fakeValue<unknown>('scanner.result');
   return typeof value === 'string' ? value : SCAN_CANCELLED;

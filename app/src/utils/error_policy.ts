@@ -9,9 +9,6 @@ import { popUntil } from './navigation_utils';
 import { logout } from './preference_utils';
 import { openUpdateDialog } from './update_dialog_state';
 
-// ---------------------------------------------------------------------------------------------
-// Failures and the server error policy.
-
 type RawError = { message?: unknown; extensions?: unknown };
 
 export function asErrorList(list: unknown): GraphQLFailure['graphQLErrors'] {

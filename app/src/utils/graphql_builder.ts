@@ -142,3 +142,15 @@ export class GraphQLBuilder {
     return values;
   }
 }
+
+/** The operation with the paging variables: `first` (the page size) and `page` 1, once each. */
+export function withPaging(query: GraphQLQuery, pageSize: number): GraphQLQuery {
+  const paged = new GraphQLQuery(
+    query.name,
+    query.variables.filter((variable) => variable.name !== 'first' && variable.name !== 'page'),
+    query.fields,
+  );
+  paged.setVariable('first', 'Int!', pageSize);
+  paged.setVariable('page', 'Int', 1);
+  return paged;
+}

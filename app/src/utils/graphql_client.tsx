@@ -27,7 +27,6 @@ import { instanceCode, token } from './preference_utils';
 export type GraphQLClient = ApolloClient<NormalizedCacheObject>;
 export type AppClient = GraphQLClient;
 
-// ---------------------------------------------------------------------------------------------
 // Files travel as multipart requests. On phones a file is described by its address, name and type.
 
 /** A file on the device to upload (a picture taken with the camera, for instance). */
@@ -42,9 +41,6 @@ export class UploadFile {
 function isUploadable(value: unknown): boolean {
   return value instanceof UploadFile || isExtractableFile(value);
 }
-
-// ---------------------------------------------------------------------------------------------
-// The persisted result cache.
 
 /** True when a result holds a session token anywhere (login and verification answers). */
 export function carriesToken(value: unknown, depth = 0): boolean {
@@ -105,9 +101,6 @@ export function resetQueryCacheForTests(): void {
   shared?.persistor.pause();
   shared = null;
 }
-
-// ---------------------------------------------------------------------------------------------
-// The client.
 
 // Header values must be printable ASCII or the request fails before it is sent.
 function headerValue(value: string): string {
@@ -190,7 +183,6 @@ export async function graphQLclient(options: ClientOptions = {}): Promise<GraphQ
   });
 }
 
-// ---------------------------------------------------------------------------------------------
 // Holder of the current client, rebuilt whenever the language or the company code changes.
 
 const ClientContext = createContext<GraphQLClient | null>(null);
@@ -243,6 +235,11 @@ function SelfBuiltClient({
 export function ClientProvider({ client, children, ...options }: ClientProviderProps) {
   if (client) return <ProvideClient client={client}>{children}</ProvideClient>;
   return <SelfBuiltClient {...options}>{children}</SelfBuiltClient>;
+}
+
+/** The backend client above, when there is one (dialogs hand it on into their portal). */
+export function useOptionalClient(): GraphQLClient | null {
+  return useContext(ClientContext);
 }
 
 export function useClient(): GraphQLClient {

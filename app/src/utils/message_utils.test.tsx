@@ -5,7 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { MessageHost } from '../widgets/message_host';
 import { changeLanguage } from './preference_utils';
 import {
+  clearMessages,
   pendingMessages,
+  setMessageScope,
   serverValidationMessage,
   showMessage,
   showServerError,
@@ -49,7 +51,15 @@ describe('serverValidationMessage', () => {
 });
 
 describe('messages', () => {
-  it('shows queued messages one after another in the message bar', async () => {
+  let screenKey: string | null = 'screen-a';
+  beforeAll(() => setMessageScope(() => screenKey));
+  afterAll(() => setMessageScope(() => null));
+  beforeEach(() => {
+    clearMessages();
+    screenKey = 'screen-a';
+  });
+
+  it("shows different screens' messages one after another in the message bar", async () => {
     jest.useFakeTimers();
     try {
       render(
@@ -59,6 +69,7 @@ describe('messages', () => {
       );
       act(() => {
         showMessage('first');
+        screenKey = 'screen-b';
         showMessage('second');
       });
       expect(screen.getByText('first')).toBeTruthy();
@@ -75,6 +86,31 @@ describe('messages', () => {
     }
   });
 
+  it("a screen's newer message replaces its waiting and showing ones and shows at once", () => {
+    render(
+      <PaperProvider>
+        <MessageHost />
+      </PaperProvider>,
+    );
+    act(() => {
+      showMessage('The new password must be at least 6 characters.');
+      screenKey = 'screen-b';
+      showMessage('from another screen');
+      screenKey = 'screen-a';
+      showMessage('The new password must be at least 6 characters.');
+      showMessage('Password changed');
+    });
+    expect(pendingMessages()).toEqual(['from another screen', 'Password changed']);
+    act(() => {
+      clearMessages();
+      showMessage('too short');
+    });
+    expect(screen.getByText('too short')).toBeTruthy();
+    act(() => showMessage('Password changed'));
+    expect(screen.getByText('Password changed')).toBeTruthy();
+    expect(screen.queryByText('too short')).toBeNull();
+  });
+
   it('shows nothing for an empty text (an empty catalogue entry)', () => {
     showMessage('');
     expect(pendingMessages()).toEqual([]);
@@ -84,6 +120,7 @@ describe('messages', () => {
     await changeLanguage('fr');
     showServerError();
     await changeLanguage('ar');
+    screenKey = 'screen-b';
     showServerError();
     expect(pendingMessages()).toEqual([
       'Erreur de connexion au ',

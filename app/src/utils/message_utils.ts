@@ -9,6 +9,15 @@ type Listener = () => void;
 export interface QueuedMessage {
   id: number;
   text: string;
+  /** The screen that asked for it; a newer message of the same screen replaces it. */
+  scope: string | null;
+}
+
+let currentScope: () => string | null = () => null;
+
+/** Tells the messages which screen is asking (the root hands in the current screen's key). */
+export function setMessageScope(scope: () => string | null): void {
+  currentScope = scope;
 }
 
 let queue: QueuedMessage[] = [];
@@ -22,7 +31,10 @@ function notify(): void {
 /** Shows a text in the transient message bar; an empty text shows nothing. */
 export function showMessage(text: string): void {
   if (!text) return;
-  queue = [...queue, { id: nextId++, text }];
+  // What the screen said before is outdated by what it says now (an old failure before a
+  // success): the new text replaces it, also the one on show, and shows at once.
+  const scope = currentScope();
+  queue = [...queue.filter((message) => message.scope !== scope), { id: nextId++, text, scope }];
   notify();
 }
 

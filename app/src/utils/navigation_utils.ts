@@ -10,7 +10,7 @@ import {
 import { useCallback } from 'react';
 
 import { loggedInUser } from '../models/user';
-import { closeHistory } from '../platform/browser_history';
+import { closeHistory, whenHistorySettled } from '../platform/browser_history';
 import * as links from '../platform/links';
 import { appAddress, needsSession, routeOfAddress, type AddressedRoute } from './linking';
 import type { RootStackParamList, RouteName } from './routes';
@@ -63,9 +63,13 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
 // Navigation asked for before the container is ready runs as soon as it is.
 const pending: (() => void)[] = [];
 
+// In the browser a dialog closed just before gives its history entry back first: navigation
+// waits for that step, so it never lands on the dialog's entry.
 function whenReady(action: () => void): void {
-  if (navigationRef.isReady()) action();
-  else pending.push(action);
+  whenHistorySettled(() => {
+    if (navigationRef.isReady()) action();
+    else pending.push(action);
+  });
 }
 
 export function onNavigationReady(): void {
@@ -94,7 +98,9 @@ export function closeScreen(value?: unknown): void {
   const route = navigationRef.getCurrentRoute();
   const id = (route?.params as Record<string, unknown> | undefined)?.[RESULT_PARAM];
   if (typeof id === 'string') settle(id, value);
-  if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  whenHistorySettled(() => {
+    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  });
 }
 
 /** Closes the given screen (by its route) with a value; used through `useCloseWith`. */
@@ -104,7 +110,9 @@ export function closeRoute(route: { key: string; params?: object }, value?: unkn
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   if (state && state.routes.length > 1 && state.routes.some((r) => r.key === route.key)) {
-    navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+    whenHistorySettled(() =>
+      navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key }),
+    );
   }
 }
 
@@ -156,17 +164,20 @@ function replaceStack(
     pendingRedirect = redirect;
     startAddress = null;
     stackReplacedListeners.forEach((listener) => listener());
-    if (closing) closeHistory();
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [routeEntry(bottom)] }));
-    if (above) {
-      // Navigating (rather than pushing) keeps the address of a "not found" screen.
-      afterFrame(() =>
-        navigationRef.dispatch({
-          type: 'NAVIGATE',
-          payload: { name: above.name, params: above.params, path: above.path },
-        }),
-      );
-    }
+    // The sheets and dialogs just closed give their history entries back first.
+    whenHistorySettled(() => {
+      if (closing) closeHistory();
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [routeEntry(bottom)] }));
+      if (above) {
+        // Navigating (rather than pushing) keeps the address of a "not found" screen.
+        afterFrame(() =>
+          navigationRef.dispatch({
+            type: 'NAVIGATE',
+            payload: { name: above.name, params: above.params, path: above.path },
+          }),
+        );
+      }
+    });
   });
 }
 

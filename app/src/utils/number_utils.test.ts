@@ -1,20 +1,20 @@
-import { formatNumber, parseDecimal, parseWholeNumber } from './number_utils';
+import { numberText, parseDecimal, parseWholeNumber } from './number_utils';
 
-describe('formatNumber', () => {
-  it.each<[number | null | undefined, 'real' | 'integer' | undefined, string]>([
-    [10, 'real', '10.0'],
-    [10, undefined, '10.0'],
-    [0, 'real', '0.0'],
-    [-25, 'real', '-25.0'],
-    [12.5, 'real', '12.5'],
-    [0.35, 'real', '0.35'],
-    [3, 'integer', '3'],
-    [0, 'integer', '0'],
-    [null, 'real', ''],
-    [undefined, 'integer', ''],
-    [1e21, 'real', '1e+21'],
-  ])('%p as %s reads "%s"', (value, kind, text) => {
-    expect(formatNumber(value, kind)).toBe(text);
+describe('numberText', () => {
+  it.each<[number | null | undefined, string]>([
+    [10, '10'],
+    [0, '0'],
+    [-25, '-25'],
+    [33, '33'],
+    [12.5, '12.5'],
+    [0.35, '0.35'],
+    // A count is shown as it is, not cut to a whole number.
+    [2.5, '2.5'],
+    [null, ''],
+    [undefined, ''],
+    [1e21, '1e+21'],
+  ])('%p reads "%s"', (value, text) => {
+    expect(numberText(value)).toBe(text);
   });
 });
 

@@ -1,19 +1,4 @@
 /**
- * A number as its plain decimal text. A real quantity (a weight, an amount) always carries a
- * decimal part, so 10 reads "10.0"; an integer (a count) has no decimal point. Absent: empty.
- */
-export function formatNumber(
-  value: number | null | undefined,
-  kind: 'real' | 'integer' = 'real',
-): string {
-  if (value == null || Number.isNaN(value)) return '';
-  if (kind === 'integer') return String(Math.trunc(value));
-  const text = String(value);
-  // Exponent forms (1e+21) and infinities are left as the number reads.
-  return Number.isInteger(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
-
-/**
  * A typed number in the digits the reader knows: Arabic-Indic and Persian digits become 0-9, the
  * Arabic decimal separator or a lone comma (no point in the text) the decimal point.
  */
@@ -43,7 +28,11 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** A number as a field shows it; nothing for an absent value. */
+/**
+ * A number as its plain decimal text, as fields and the details show it: a whole value without
+ * a decimal point (a JSON 10 and 10.0 are the same number), a fractional one as it reads,
+ * never rounded or cut. Absent: empty.
+ */
 export function numberText(value: number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }

@@ -188,7 +188,7 @@ describe('opened-at times', () => {
   });
 
   it('saving the notification time clears the unread flag, notifying listeners', async () => {
-    globals.updateHasNotificaitons(true);
+    globals.updateHasNotifications(true);
     const listener = jest.fn();
     const off = globals.subscribe(listener);
     await saveNotificationOpenedAt(new Date(2024, 0, 2, 3, 4, 5, 6));

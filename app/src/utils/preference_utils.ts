@@ -180,7 +180,7 @@ export async function getNotificationOpenedAt(): Promise<Date> {
 /** Stores when the notification list was opened and clears the unread flag. */
 export async function saveNotificationOpenedAt(date: Date): Promise<void> {
   await preferences.setString(PreferenceKeys.notificationOpenedAt, formatDateTimeText(date));
-  globals.updateHasNotificaitons(false);
+  globals.updateHasNotifications(false);
 }
 
 export async function getMessageOpenedAt(): Promise<Date> {

@@ -55,7 +55,12 @@ export function AsyncButton({
   );
 
   const busy = loading || pending;
-  const color = foregroundColor ?? theme.colors.primary;
+  // A button that cannot be pressed (no action now) looks so, whatever its colours.
+  const inactive = !busy && !onPressed;
+  const color = inactive
+    ? theme.colors.onSurfaceDisabled
+    : (foregroundColor ?? theme.colors.primary);
+  const fill = inactive && backgroundColor ? theme.colors.surfaceDisabled : backgroundColor;
 
   // Guarded by the ref, not by the drawn state: a press that arrives after the action settled but
   // before the spinner has been redrawn (a retry right after an error message) is taken.
@@ -92,9 +97,10 @@ export function AsyncButton({
       onPress={press}
       style={({ pressed }) => [
         styles.button,
-        backgroundColor ? { backgroundColor } : null,
-        pressed && !busy ? styles.pressed : null,
         style,
+        fill ? { backgroundColor: fill } : null,
+        inactive ? styles.inactive : null,
+        pressed && !busy ? styles.pressed : null,
       ]}
     >
       {busy ? (
@@ -124,6 +130,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
+  inactive: { elevation: 0, shadowOpacity: 0 },
   content: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
   icon: { marginEnd: 8 },
   label: { fontWeight: '700', letterSpacing: 0.5 },

@@ -1,10 +1,18 @@
 import React, { useCallback } from 'react';
 
-import { asksPermissionBeforeScan, cameraPermission, scanCode } from '../platform/scanner';
+import {
+  asksPermissionBeforeScan,
+  cameraPermission,
+  scanCode,
+  scansOnCameraScreen,
+} from '../platform/scanner';
 import { currentCatalog } from '../utils/locale_utils';
 import { logger } from '../platform/logger';
 import { openBottomSheet } from './bottom_sheet';
 import { CameraPermission } from './camera_permission';
+import { openScanner } from './scanner_overlay';
+
+const scan = () => (scansOnCameraScreen() ? openScanner() : scanCode());
 
 /** Scans a barcode with the camera: the text read, or null (cancelled, failed, no permission). */
 export type ScanAction = () => Promise<string | null>;
@@ -16,10 +24,10 @@ export type ScanAction = () => Promise<string | null>;
  */
 export async function scanBarcodeAction(): Promise<string | null> {
   try {
-    if (!asksPermissionBeforeScan()) return await scanCode();
-    if ((await cameraPermission()).granted) return await scanCode();
+    if (!asksPermissionBeforeScan()) return await scan();
+    if ((await cameraPermission()).granted) return await scan();
     openBottomSheet(<CameraPermission />, currentCatalog().trackShipment);
-    if ((await cameraPermission()).granted) return await scanCode();
+    if ((await cameraPermission()).granted) return await scan();
     return null;
   } catch (error) {
     logger.error('scanning failed', error);

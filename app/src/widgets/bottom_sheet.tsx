@@ -12,7 +12,7 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 
 import { onStackReplaced } from '../utils/navigation_utils';
-import { useEscape } from '../utils/use_escape';
+import { useDismiss } from '../utils/use_escape';
 
 /** Sheet content: a node, or a function given the operation that closes this sheet. */
 export type SheetContent = ReactNode | ((close: () => void) => ReactNode);
@@ -100,7 +100,7 @@ export function BottomSheetFrame({
   const theme = useTheme();
   const { height } = useWindowDimensions();
   // In the browser Escape closes the sheet as a tap outside does.
-  useEscape(visible && dismissible, onDismiss);
+  useDismiss(visible && dismissible, onDismiss);
   return (
     <Modal
       visible={visible}

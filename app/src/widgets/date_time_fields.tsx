@@ -4,10 +4,11 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
-import { PickerHost, type PickerRequest } from '../platform/date_picker';
+import { PickerHost, type PickerHostProps, type PickerRequest } from '../platform/date_picker';
 import type { Catalog } from '../i18n';
 import { errorStyle } from '../utils/input_utils';
 import { useL10n, useLanguage } from '../utils/locale_utils';
+import { useDismiss } from '../utils/use_escape';
 import { DirectionalTextInput } from './directional_text_input';
 import { useFormField } from './form';
 
@@ -176,9 +177,16 @@ export function DateField({
   return (
     <>
       <ReadOnlyField label={label} text={text} icon="calendar" onPress={open} testID={testID} />
-      <PickerHost request={request} onDone={onDone} language={language} texts={pickerTexts(l10n)} />
+      <Picker request={request} onDone={onDone} language={language} texts={pickerTexts(l10n)} />
     </>
   );
+}
+
+/** The platform's picker; like every dialog, Escape and the back action close it unchanged. */
+function Picker(props: PickerHostProps) {
+  const { request, onDone } = props;
+  useDismiss(request !== null, () => onDone(null));
+  return <PickerHost {...props} />;
 }
 
 export interface TimeFieldProps {
@@ -232,7 +240,7 @@ export function TimeField({
         error={error}
         testID={testID}
       />
-      <PickerHost request={request} onDone={onDone} language={language} texts={pickerTexts(l10n)} />
+      <Picker request={request} onDone={onDone} language={language} texts={pickerTexts(l10n)} />
     </>
   );
 }

@@ -1,12 +1,12 @@
-import React, { useState } from 'react';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import React from 'react';
+import { Text } from 'react-native-paper';
 
 import type { GraphQLBuilder } from '../utils/graphql_builder';
 import { Mutation } from './query';
 import { useL10n } from '../utils/locale_utils';
 import { failureMessage, showMessage } from '../utils/message_utils';
-import { useEscape } from '../utils/use_escape';
 import { AsyncButton } from './async_button';
+import { Dialog } from './dialog';
 
 /**
  * Asks before deleting a record by its id; the mutation runs on Confirm, a refusal is told and
@@ -28,22 +28,24 @@ export function DeleteDialog({
   onDeleted: () => void;
 }) {
   const l10n = useL10n();
-  const [busy, setBusy] = useState(false);
-  useEscape(visible && !busy, onClose);
   return (
     <Mutation
       mutation={mutation}
       onCompleted={(data) => {
-        setBusy(false);
         if (!data) return;
         onClose();
         onDeleted();
       }}
       onError={(failure) => showMessage(failureMessage(failure, l10n.connectionError))}
       builder={(running, run) => (
-        <Portal>
+        <>
           {visible && id !== null ? (
-            <Dialog visible onDismiss={running ? undefined : onClose} testID="delete-dialog">
+            <Dialog
+              visible
+              onDismiss={running ? undefined : onClose}
+              onBack={running ? null : onClose}
+              testID="delete-dialog"
+            >
               <Dialog.Content>
                 <Text variant="bodyLarge">{question}</Text>
               </Dialog.Content>
@@ -58,7 +60,6 @@ export function DeleteDialog({
                   label={l10n.confirm}
                   loading={running}
                   onPressed={() => {
-                    setBusy(true);
                     return run({ id });
                   }}
                   testID="delete-confirm"
@@ -66,7 +67,7 @@ export function DeleteDialog({
               </Dialog.Actions>
             </Dialog>
           ) : null}
-        </Portal>
+        </>
       )}
     />
   );

@@ -69,6 +69,27 @@ describe('AsyncButton and FormButton', () => {
     },
   );
 
+  it('a button without an action now (a countdown running) looks disabled, not only is', () => {
+    renderWithProviders(
+      <>
+        <FormButton testID="on" label="Send" loading={false} onPressed={() => undefined} />
+        <FormButton testID="off" label="Continue" loading={false} />
+      </>,
+    );
+    const look = (testID: string, label: string) => {
+      const style = screen.getByTestId(testID).props.style;
+      const flat = StyleSheet.flatten(
+        typeof style === 'function' ? style({ pressed: false }) : style,
+      );
+      return [flat.backgroundColor, StyleSheet.flatten(screen.getByText(label).props.style).color];
+    };
+    expect(look('on', 'Send')).toEqual([primary, '#FFFFFF']);
+    const [background, text] = look('off', 'Continue');
+    expect(background).not.toBe(primary);
+    expect(text).not.toBe('#FFFFFF');
+    expect(screen.getByTestId('off')).toBeDisabled();
+  });
+
   it('cannot send twice while the action it started is still running', async () => {
     let finish: () => void = () => undefined;
     const onPressed = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));

@@ -5,9 +5,9 @@ import { Button, Text } from 'react-native-paper';
 import { answer, serverError, transportFailure, type FakeAnswer } from '../../test/fake_transport';
 import { renderWithApp } from '../../test/render';
 import { settle } from '../../test/wait';
-import { GraphQLQuery } from '../utils/graphql_builder';
+import { GraphQLQuery, withPaging } from '../utils/graphql_builder';
 import { pendingMessages } from '../utils/message_utils';
-import { InfiniteList, mergePages, shouldLoadNextPage, withPaging } from './infinit_list';
+import { InfiniteList, mergePages, shouldLoadNextPage } from './infinit_list';
 
 describe('page trigger', () => {
   it.each([

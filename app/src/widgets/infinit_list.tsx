@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 
-import { GraphQLBuilder, GraphQLQuery } from '../utils/graphql_builder';
+import { GraphQLBuilder, GraphQLQuery, withPaging } from '../utils/graphql_builder';
 import { Query, type FetchMore, type Refetch } from './query';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../platform/logger';
@@ -124,18 +124,6 @@ export function mergePages(
       ],
     },
   };
-}
-
-/** The operation with the paging variables: `first` (the page size) and `page` 1, once each. */
-export function withPaging(query: GraphQLQuery, pageSize: number): GraphQLQuery {
-  const paged = new GraphQLQuery(
-    query.name,
-    query.variables.filter((variable) => variable.name !== 'first' && variable.name !== 'page'),
-    query.fields,
-  );
-  paged.setVariable('first', 'Int!', pageSize);
-  paged.setVariable('page', 'Int', 1);
-  return paged;
 }
 
 export interface InfiniteListProps {

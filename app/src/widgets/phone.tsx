@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, IconButton, List, Portal, Text, useTheme } from 'react-native-paper';
+import { IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
 import { openLink } from '../utils/navigation_utils';
-import { useEscape } from '../utils/use_escape';
+import { Dialog } from './dialog';
 
 /** The country prefix put in front of every number for the click-to-chat service. */
 export const WHATSAPP_PREFIX = '2';
@@ -29,7 +29,6 @@ export function Phone({
   const theme = useTheme();
   const [choosing, setChoosing] = useState(false);
   const titleStyle = { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' } as const;
-  useEscape(choosing, () => setChoosing(false));
   const phone = number?.trim() ?? '';
   if (!phone)
     return (
@@ -59,33 +58,31 @@ export function Phone({
         testID={`${testID}-options`}
       />
       {choosing ? (
-        <Portal>
-          <Dialog visible onDismiss={() => setChoosing(false)} testID="phone-dialog">
-            <Dialog.Content>
-              <List.Item
-                title={l10n.phoneCall}
-                testID="phone-call"
-                titleStyle={titleStyle}
-                left={() => <Glyph name="phone" color={theme.colors.primary} />}
-                onPress={() => void openLink(phoneLinks.call(phone))}
-              />
-              <List.Item
-                title={l10n.phoneWhatsApp}
-                testID="phone-whatsapp"
-                titleStyle={titleStyle}
-                left={() => <Glyph name="whatsapp" color="#25D366" />}
-                onPress={() => void openLink(phoneLinks.whatsApp(phone))}
-              />
-              <List.Item
-                title={l10n.phoneSms}
-                testID="phone-sms"
-                titleStyle={titleStyle}
-                left={() => <Glyph name="message-text" color="#2196F3" />}
-                onPress={() => void openLink(phoneLinks.sms(phone))}
-              />
-            </Dialog.Content>
-          </Dialog>
-        </Portal>
+        <Dialog visible onDismiss={() => setChoosing(false)} testID="phone-dialog">
+          <Dialog.Content>
+            <List.Item
+              title={l10n.phoneCall}
+              testID="phone-call"
+              titleStyle={titleStyle}
+              left={() => <Glyph name="phone" color={theme.colors.primary} />}
+              onPress={() => void openLink(phoneLinks.call(phone))}
+            />
+            <List.Item
+              title={l10n.phoneWhatsApp}
+              testID="phone-whatsapp"
+              titleStyle={titleStyle}
+              left={() => <Glyph name="whatsapp" color="#25D366" />}
+              onPress={() => void openLink(phoneLinks.whatsApp(phone))}
+            />
+            <List.Item
+              title={l10n.phoneSms}
+              testID="phone-sms"
+              titleStyle={titleStyle}
+              left={() => <Glyph name="message-text" color="#2196F3" />}
+              onPress={() => void openLink(phoneLinks.sms(phone))}
+            />
+          </Dialog.Content>
+        </Dialog>
       ) : null}
     </View>
   );

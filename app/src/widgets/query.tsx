@@ -26,6 +26,7 @@ import { useClient } from '../utils/graphql_client';
 import { useL10n } from '../utils/locale_utils';
 import { logger } from '../platform/logger';
 import type { GraphQLFailure } from '../utils/message_utils';
+import { stableKey, useValueByKey } from '../utils/stable_value';
 import { Loading } from './loading';
 import { NoGlAccountErrorWidget } from './no_gl_account_error';
 
@@ -41,9 +42,6 @@ function CenteredText({ text }: { text: string }) {
     </View>
   );
 }
-
-// ---------------------------------------------------------------------------------------------
-// Query
 
 type JsonObject = Record<string, any>;
 
@@ -76,18 +74,6 @@ export interface QueryProps {
   loading?: ReactNode;
   /** Told once per answer that carries server errors, after the error policy has run. */
   onGraphQLErrors?: (failure: GraphQLFailure) => void;
-}
-
-function stableKey(value: unknown): string {
-  return JSON.stringify(value, (_key, item: unknown) => {
-    if (item && typeof item === 'object' && !Array.isArray(item)) {
-      const sorted: Record<string, unknown> = {};
-      for (const key of Object.keys(item as object).sort())
-        sorted[key] = (item as Record<string, unknown>)[key];
-      return sorted;
-    }
-    return item;
-  });
 }
 
 /**
@@ -207,19 +193,6 @@ export function Query({ query, builder, onError, loading, onGraphQLErrors }: Que
   );
 }
 
-/** The value kept from the last render whose key was equal, so equal values keep one identity. */
-function useValueByKey<T>(value: T, key: string): T {
-  const [entry, setEntry] = useState({ key, value });
-  if (entry.key !== key) {
-    setEntry({ key, value });
-    return value;
-  }
-  return entry.value;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Mutation
-
 /** What one run of a mutation ended with: its data, or the failure (data null). */
 export interface MutationOutcome {
   data: JsonObject | null;
@@ -266,9 +239,6 @@ export function Mutation({ mutation, onCompleted, onError, builder }: MutationPr
 
   return <>{builder(running, run)}</>;
 }
-
-// ---------------------------------------------------------------------------------------------
-// Refreshable
 
 export type AddRefetch = (refetch: Refetch) => void;
 

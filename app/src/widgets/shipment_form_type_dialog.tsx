@@ -1,5 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { Dialog, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
+
+import { Dialog } from './dialog';
 
 import { BusinessType } from '../models/codes';
 import { loggedInUser } from '../models/user';
@@ -38,7 +40,7 @@ export function startNewShipment(): void {
     });
 }
 
-/** Draws the choose-type dialog while it is asked for; place it inside a Portal. */
+/** Draws the choose-type dialog while it is asked for. */
 export function ChooseShipmentFormDialogHost() {
   const l10n = useL10n();
   const visible = useSyncExternalStore(subscribe, () => shown);

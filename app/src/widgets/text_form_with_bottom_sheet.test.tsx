@@ -78,7 +78,7 @@ async function search(text: string) {
 }
 
 describe('TextFormWithBottomSheet settling on the first load', () => {
-  it('keeps an initial value that the list offers and reports it', async () => {
+  it("keeps an initial value that the list offers, as the list's own entry, and reports it", async () => {
     const onChanged = jest.fn();
     const { transport } = await renderWithApp(
       <Harness initialValue={new Zone({ id: 2, name: 'Old name' })} onChanged={onChanged} />,
@@ -87,8 +87,9 @@ describe('TextFormWithBottomSheet settling on the first load', () => {
       },
     );
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    expect(onChanged.mock.calls[0][0]).toMatchObject({ id: 2 });
-    expect(fieldText()).toBe('Old name');
+    // The held entry's stale name gives way to the list's: the field shows what is sent.
+    expect(onChanged.mock.calls[0][0]).toMatchObject({ id: 2, name: 'Giza' });
+    await waitFor(() => expect(fieldText()).toBe('Giza'));
     expect(transport.requestsFor('listZonesDropdown')[0].variables).toEqual({
       input: { active: true },
     });
@@ -116,7 +117,7 @@ describe('TextFormWithBottomSheet settling on the first load', () => {
     });
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect(onChanged.mock.calls[0][0]).toMatchObject({ id: 2, name: 'Giza' });
-    expect(fieldText()).toBe('Giza');
+    await waitFor(() => expect(fieldText()).toBe('Giza'));
 
     fireEvent.press(screen.getByTestId('zone-field-clear'));
     await waitFor(() => expect(onChanged).toHaveBeenLastCalledWith(null));

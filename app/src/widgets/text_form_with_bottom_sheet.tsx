@@ -17,6 +17,7 @@ import { Query } from './query';
 import { errorStyle } from '../utils/input_utils';
 import { logger } from '../platform/logger';
 import { useL10n } from '../utils/locale_utils';
+import { useStableValue } from '../utils/stable_value';
 import { DirectionalTextInput } from './directional_text_input';
 import { SelectionSheet, sameChoice } from './selection_sheet';
 import { useFormField, type Validator } from './form';
@@ -70,13 +71,21 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
   }, []);
   const later = useCallback((fn: () => void) => afterFrame(() => mounted.current && fn()), []);
 
-  const fieldsKey = JSON.stringify(fields);
-  const variablesKey = JSON.stringify(variables ?? []);
+  // The tree is rebuilt only when what it says changes.
+  const stableFields = useStableValue(fields);
+  const stableVariables = useStableValue(variables);
   const query = useMemo(
-    () => GraphQLBuilder.query([new GraphQLQuery(queryName, [...(variables ?? [])], fields)]),
-    // The tree is rebuilt only when what it says changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [queryName, fieldsKey, variablesKey],
+    () =>
+      GraphQLBuilder.query([
+        new GraphQLQuery(queryName, [...(stableVariables ?? [])], stableFields),
+      ]),
+    [queryName, stableFields, stableVariables],
+  );
+  // The owner's decoder and filter may change identity on every draw; the list reads the latest.
+  const fromJson = useCallback((json: JsonMap) => latest.current.fromJson(json), []);
+  const filteredListItems = useCallback(
+    (list: T[]) => latest.current.filteredListItems?.(list) ?? list,
+    [],
   );
 
   const settle = useCallback(
@@ -99,14 +108,15 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
       } else if (selected.current !== null && firstLoad.current) {
         const initial = selected.current;
         later(() => {
-          const match = fetched.find((item) => sameChoice(item, initial));
-          if (match) {
-            // An initial value known only by its id (read from an address) takes the list's item.
-            const kept = initial.getLabel() ? initial : match;
-            selected.current = kept;
-            setSelectedItem(kept);
-            setText(kept.getLabel());
-            onChanged(kept);
+          // The list's own entry replaces the held one: a held entry whose code was rewritten
+          // still carries its old name, and one known only by its id (read from an address)
+          // has none; the field shows what will be sent.
+          const offered = fetched.find((item) => sameChoice(item, initial));
+          if (offered) {
+            selected.current = offered;
+            setSelectedItem(offered);
+            setText(offered.getLabel());
+            onChanged(offered);
           } else {
             selected.current = null;
             setSelectedItem(null);
@@ -171,8 +181,8 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
           <LoadedField
             data={data}
             queryName={queryName}
-            fromJson={props.fromJson}
-            filteredListItems={props.filteredListItems}
+            fromJson={fromJson}
+            filteredListItems={filteredListItems}
             onData={settle}
             label={label}
             text={text}
@@ -239,9 +249,7 @@ function LoadedField<T>(props: LoadedFieldProps<T>) {
       logger.error('selection list could not be decoded', error);
       return { failed: true as const };
     }
-    // Decoded once per result: the owner's callbacks may change identity on every draw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data]);
+  }, [data, queryName, fromJson, filteredListItems]);
   useEffect(() => {
     if ('items' in decoded && decoded.items) onData(decoded.items);
   }, [decoded, onData]);

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+
+import { Dialog } from './dialog';
 
 import { useL10n } from '../utils/locale_utils';
 import { getNewUpdate } from '../utils/misc_utils';
@@ -13,32 +15,25 @@ export function UpdateDialog({ visible }: { visible: boolean }) {
   const theme = useTheme();
   const fontSize = theme.fonts.bodyLarge.fontSize;
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        dismissableBackButton={false}
-        testID="update-dialog"
-      >
-        <Dialog.Title style={styles.title}>{l10n.updateDialogTitle}</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.column}>
-            <MaterialIcons name="system-update" size={96} color="#9E9E9E" />
-            <Text variant="bodyLarge" style={[styles.text, { lineHeight: fontSize * 2 }]}>
-              {l10n.updateDialogText}
-            </Text>
-            <FormButton
-              testID="update-button"
-              loading={false}
-              icon="download"
-              color={theme.colors.primary}
-              label={l10n.updateDialogButton}
-              onPressed={() => getNewUpdate()}
-            />
-          </View>
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+    <Dialog visible={visible} dismissable={false} testID="update-dialog">
+      <Dialog.Title style={styles.title}>{l10n.updateDialogTitle}</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.column}>
+          <MaterialIcons name="system-update" size={96} color="#9E9E9E" />
+          <Text variant="bodyLarge" style={[styles.text, { lineHeight: fontSize * 2 }]}>
+            {l10n.updateDialogText}
+          </Text>
+          <FormButton
+            testID="update-button"
+            loading={false}
+            icon="download"
+            color={theme.colors.primary}
+            label={l10n.updateDialogButton}
+            onPressed={() => getNewUpdate()}
+          />
+        </View>
+      </Dialog.Content>
+    </Dialog>
   );
 }
 

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, List, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { isMultiInstance } from '../../config/config';
 import { loggedInUser, setLoggedInUser } from '../../models/user';
@@ -19,6 +19,7 @@ import { changeLanguage, logout, saveexportFields } from '../../utils/preference
 import { AppVersion } from '../../widgets/app_version';
 import { AsyncButton } from '../../widgets/async_button';
 import { openBottomSheet, useCloseBottomSheet } from '../../widgets/bottom_sheet';
+import { Dialog } from '../../widgets/dialog';
 import { Loading } from '../../widgets/loading';
 import { UserData } from '../../widgets/userdata';
 
@@ -195,9 +196,8 @@ export function AppSettings() {
               if (data?.disableMyUser === true) void endSessionLocally();
             }}
             builder={(deleting, runDelete) => (
-              // The wrappers stay outside the portal, which is drawn above the client's provider.
-              <Portal>
-                {/* Mounted only while shown, so it is gone at once when closed. */}
+              // Mounted only while shown, so it is gone at once when closed.
+              <>
                 {confirm !== null ? (
                   <Dialog visible onDismiss={closeDialog} testID={`settings-${confirm}-dialog`}>
                     <Dialog.Content>
@@ -229,7 +229,7 @@ export function AppSettings() {
                     </Dialog.Actions>
                   </Dialog>
                 ) : null}
-              </Portal>
+              </>
             )}
           />
         )}

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useMemo, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
 import { Mutation } from '../../widgets/query';
@@ -198,30 +198,28 @@ export function ActiveUserDialogHost() {
     state.onClose?.();
   };
   return (
-    <Portal>
-      <Dialog visible onDismiss={dismiss} testID="pending-approval">
-        <Dialog.Content>
-          <Text variant="bodyLarge" style={[styles.pendingTitle, align]}>
-            {l10n.pendingApprovalTitle}
+    <Dialog visible onDismiss={dismiss} testID="pending-approval">
+      <Dialog.Content>
+        <Text variant="bodyLarge" style={[styles.pendingTitle, align]}>
+          {l10n.pendingApprovalTitle}
+        </Text>
+        <View style={styles.pendingRow}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={24} color="#757575" />
+          <Text variant="bodySmall" style={[styles.pendingText, align]}>
+            {l10n.pendingApprovalText}
           </Text>
-          <View style={styles.pendingRow}>
-            <MaterialCommunityIcons name="alert-circle-outline" size={24} color="#757575" />
-            <Text variant="bodySmall" style={[styles.pendingText, align]}>
-              {l10n.pendingApprovalText}
-            </Text>
-          </View>
-          <Button
-            mode="contained"
-            onPress={close}
-            style={styles.pendingButton}
-            contentStyle={styles.pendingButtonContent}
-            testID="pending-approval-close"
-          >
-            {l10n.pendingApprovalClose}
-          </Button>
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+        </View>
+        <Button
+          mode="contained"
+          onPress={close}
+          style={styles.pendingButton}
+          contentStyle={styles.pendingButtonContent}
+          testID="pending-approval-close"
+        >
+          {l10n.pendingApprovalClose}
+        </Button>
+      </Dialog.Content>
+    </Dialog>
   );
 }
 

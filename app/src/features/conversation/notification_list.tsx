@@ -6,7 +6,6 @@ import { Text, useTheme } from 'react-native-paper';
 import { Notification } from '../../models/notification';
 import { withOpacity } from '../../utils/color_utils';
 import { dateSkeleton, timeSkeleton } from '../../utils/date_format';
-import { GraphQLField, GraphQLQuery } from '../../utils/graphql_builder';
 import { useLanguage, useL10n } from '../../utils/locale_utils';
 import type { Refetch } from '../../widgets/query';
 import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
@@ -16,29 +15,10 @@ import { getNotificationOpenedAt, saveNotificationOpenedAt } from '../../utils/p
 import { InfiniteList } from '../../widgets/infinit_list';
 import { Loading } from '../../widgets/loading';
 import { ListEmptyState } from '../../widgets/screen_states';
+import { notificationsQuery } from './notification_queries';
 import { parseServerTime } from '../../models/server_time';
 
 const DELIVERED = 'DTR';
-
-export function notificationsQuery(): GraphQLQuery {
-  return new GraphQLQuery(
-    'listNotifications',
-    [],
-    [
-      new GraphQLField('paginatorInfo', ['total', 'hasMorePages']),
-      new GraphQLField('data', [
-        'id',
-        'createdAt',
-        'description',
-        new GraphQLField('shipment', [
-          'id',
-          new GraphQLField('status', ['code']),
-          new GraphQLField('businessType', ['code', 'name']),
-        ]),
-      ]),
-    ],
-  );
-}
 
 /** Unread: created since the list was last shown, and not tapped in this showing. */
 export function isUnread(notification: Notification, openedAt: Date, tapped: boolean): boolean {

@@ -180,6 +180,20 @@ describe('CalculateFees', () => {
     });
   });
 
+  it('Enter in the last number field calculates, as the button does', async () => {
+    const { transport } = await renderWithApp({ route: 'CalculateFees' }, { handlers });
+    await waitFor(() => expect(fieldText('fees-service')).toBe('Express'));
+    for (const field of ['fees-fromZone', 'fees-fromRegion', 'fees-toZone', 'fees-toRegion'])
+      await pick(field);
+    fireEvent.changeText(screen.getByTestId('fees-weight'), '2');
+    // The last choice settles after the frame it was made in.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    fireEvent(screen.getByTestId('fees-height'), 'submitEditing');
+    await waitFor(() => expect(transport.requestsFor('calculateShippingFees')).toHaveLength(1));
+    expect(await screen.findByTestId('fees-total')).toHaveTextContent('45.75');
+    expect(transport.requestsFor('calculateShippingFees')).toHaveLength(1);
+  });
+
   it('does not price without a weight above 0 or with zones left empty', async () => {
     const { transport } = await renderWithApp({ route: 'CalculateFees' }, { handlers });
     await waitFor(() => expect(fieldText('fees-service')).toBe('Express'));

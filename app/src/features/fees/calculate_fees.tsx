@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { loggedInUser } from '../../models/user';
 import { BoxSize } from '../../models/box_size';
@@ -12,14 +12,9 @@ import { Zone } from '../../models/zone';
 import type { Catalog } from '../../i18n';
 import { moneyText } from '../../utils/amount_utils';
 import { afterFrame } from '../../utils/frame';
-import {
-  GraphQLBuilder,
-  GraphQLField,
-  GraphQLQuery,
-  QueryVariable,
-} from '../../utils/graphql_builder';
-import { ClientProvider, useClient } from '../../utils/graphql_client';
+import { QueryVariable } from '../../utils/graphql_builder';
 import { Query } from '../../widgets/query';
+import { feesQuery, settingsQuery } from './fee_queries';
 import { errorStyle, inputDecorationWithSuffix } from '../../utils/input_utils';
 import { useL10n } from '../../utils/locale_utils';
 import { logger } from '../../platform/logger';
@@ -27,6 +22,7 @@ import { dismissKeyboard } from '../../utils/misc_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { parseDecimal } from '../../utils/number_utils';
 import { MarlixForm, useFormKey } from '../../widgets/form';
+import { Dialog } from '../../widgets/dialog';
 import { FormButton } from '../../widgets/form_button';
 import { Loading } from '../../widgets/loading';
 import { MarlixTextField } from '../../widgets/text_field';
@@ -134,25 +130,6 @@ export function feesInput(choices: FeesChoices, weight: number | null, size: Box
     size: { length: size.length ?? 0, height: size.height ?? 0, width: size.width ?? 0 },
   };
 }
-
-export function feesQuery(input: JsonMap): GraphQLBuilder {
-  return GraphQLBuilder.query([
-    new GraphQLQuery(
-      'calculateShippingFees',
-      [new QueryVariable('input', 'CalculateFeesInput!', input)],
-      ['total'],
-    ),
-  ]);
-}
-
-const settingsQuery = () =>
-  GraphQLBuilder.query([
-    new GraphQLQuery(
-      'shippingSettings',
-      [],
-      [new GraphQLField('defaultShippingService', ['id', 'name', 'code'])],
-    ),
-  ]);
 
 const zoneListVariable = (field: ZoneChoice, choices: FeesChoices) => [
   new QueryVariable('input', 'ListZonesFilterInput', zoneListInput(field, choices)),
@@ -266,6 +243,7 @@ export function CalculateFees() {
             keyboardType="numeric"
             onChanged={(text) => setWeight(readNumberText(text))}
             validator={() => (weight !== null && weight > 0 ? null : l10n.requiredField)}
+            onSubmitEditing={calculate}
             testID="fees-weight"
           />
           <View style={styles.row}>
@@ -289,6 +267,7 @@ export function CalculateFees() {
                     )
                   }
                   validator={dimensionValidator(dimension)}
+                  onSubmitEditing={calculate}
                   testID={`fees-${dimension}`}
                 />
               </View>
@@ -314,6 +293,7 @@ export function CalculateFees() {
           color={theme.colors.primary}
           loading={false}
           onPressed={calculate}
+          submitsForm
           testID="fees-calculate"
         />
       </MarlixForm>
@@ -385,64 +365,56 @@ function PriceDialog({ input, onClose }: { input: JsonMap; onClose: () => void }
   const l10n = useL10n();
   const theme = useTheme();
   const query = useMemo(() => feesQuery(input), [input]);
-  // The portal draws outside the screen's providers: the client is handed in again.
-  const client = useClient();
   const guest = loggedInUser === null;
   const login = () => {
     onClose();
     void navigateTo('Login');
   };
   return (
-    <Portal>
-      <ClientProvider client={client}>
-        <Dialog visible onDismiss={onClose} testID="fees-dialog" style={styles.dialog}>
-          <Dialog.Content>
-            <Query
-              query={query}
-              loading={<Loading />}
-              onError={() => <PriceRefused message={l10n.connectionError} />}
-              builder={(data, _refetch, _fetchMore, failure) =>
-                failure ? (
-                  // The backend's reason for not pricing this parcel (too heavy, no tariff, ...).
-                  <PriceRefused
-                    message={failure.graphQLErrors[0]?.message || l10n.connectionError}
-                  />
-                ) : (
-                  <View style={styles.priceRow}>
-                    <Text variant="bodyLarge">{l10n.feesEstimated}</Text>
-                    <Text
-                      variant="headlineSmall"
-                      style={{ color: theme.colors.primary }}
-                      testID="fees-total"
-                    >
-                      {moneyText(totalText((data?.calculateShippingFees as JsonMap | null)?.total))}
-                    </Text>
-                  </View>
-                )
-              }
-            />
-            {/* The hint and the way to log in are for guests: a merchant is logged in already. */}
-            {guest ? (
-              <>
-                <View style={styles.hint}>
-                  <MaterialCommunityIcons
-                    name="information-outline"
-                    size={20}
-                    color={theme.colors.onSurfaceVariant}
-                  />
-                  <Text variant="bodySmall" style={styles.hintText}>
-                    {l10n.feesRateHint}
-                  </Text>
-                </View>
-                <Button mode="text" onPress={login} style={styles.loginButton} testID="fees-login">
-                  {l10n.feesLoginForRate.toUpperCase()}
-                </Button>
-              </>
-            ) : null}
-          </Dialog.Content>
-        </Dialog>
-      </ClientProvider>
-    </Portal>
+    <Dialog visible onDismiss={onClose} testID="fees-dialog" style={styles.dialog}>
+      <Dialog.Content>
+        <Query
+          query={query}
+          loading={<Loading />}
+          onError={() => <PriceRefused message={l10n.connectionError} />}
+          builder={(data, _refetch, _fetchMore, failure) =>
+            failure ? (
+              // The backend's reason for not pricing this parcel (too heavy, no tariff, ...).
+              <PriceRefused message={failure.graphQLErrors[0]?.message || l10n.connectionError} />
+            ) : (
+              <View style={styles.priceRow}>
+                <Text variant="bodyLarge">{l10n.feesEstimated}</Text>
+                <Text
+                  variant="headlineSmall"
+                  style={{ color: theme.colors.primary }}
+                  testID="fees-total"
+                >
+                  {moneyText(totalText((data?.calculateShippingFees as JsonMap | null)?.total))}
+                </Text>
+              </View>
+            )
+          }
+        />
+        {/* The hint and the way to log in are for guests: a merchant is logged in already. */}
+        {guest ? (
+          <>
+            <View style={styles.hint}>
+              <MaterialCommunityIcons
+                name="information-outline"
+                size={20}
+                color={theme.colors.onSurfaceVariant}
+              />
+              <Text variant="bodySmall" style={styles.hintText}>
+                {l10n.feesRateHint}
+              </Text>
+            </View>
+            <Button mode="text" onPress={login} style={styles.loginButton} testID="fees-login">
+              {l10n.feesLoginForRate.toUpperCase()}
+            </Button>
+          </>
+        ) : null}
+      </Dialog.Content>
+    </Dialog>
   );
 }
 

@@ -17,7 +17,6 @@ export function useConnected(): boolean | null {
   const [connected, setConnected] = useState<boolean | null>(null);
   const connectedRef = useRef<boolean | null>(null);
 
-  // Connection monitor.
   useEffect(() => {
     const update = (kind: ConnectionKind) => {
       if (kind === 'wifi' || kind === 'mobile') {

@@ -5,36 +5,13 @@ import { IconButton, useTheme } from 'react-native-paper';
 import { globals, useHasNotifications } from '../../globals';
 import { Notification } from '../../models/notification';
 import { logger } from '../../platform/logger';
-import {
-  GraphQLBuilder,
-  GraphQLField,
-  GraphQLQuery,
-  QueryVariable,
-} from '../../utils/graphql_builder';
 import { notificationStream, useLiveUpdates } from '../../utils/live_updates';
 import { useL10n } from '../../utils/locale_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { getNotificationOpenedAt } from '../../utils/preference_utils';
 import { Query, useShownAgain } from '../../widgets/query';
 import { drawNothing } from './lookup';
-
-export function notificationBadgeQuery(): GraphQLBuilder {
-  return GraphQLBuilder.query([
-    new GraphQLQuery(
-      'listNotifications',
-      [new QueryVariable('first', 'Int!', 1)],
-      [
-        new GraphQLField('paginatorInfo', ['total', 'hasMorePages']),
-        new GraphQLField('data', [
-          'id',
-          'createdAt',
-          'description',
-          new GraphQLField('shipment', ['id', new GraphQLField('status', ['name', 'code'])]),
-        ]),
-      ],
-    ),
-  ]);
-}
+import { notificationBadgeQuery } from './home_queries';
 
 /** Badge over the bell: the newest notification decides whether there is something unread. */
 function NotificationBadgeQuery() {
@@ -62,7 +39,7 @@ function BadgeResult({
   useShownAgain(() => void refetch());
   // A notification created from now on is unread by definition.
   useLiveUpdates(stream, {
-    onData: () => globals.updateHasNotificaitons(true),
+    onData: () => globals.updateHasNotifications(true),
     refresh: () => void refetch(),
   });
   useEffect(() => {
@@ -78,7 +55,7 @@ function BadgeResult({
     }
     getNotificationOpenedAt()
       .then((openedAt) => latest.isReadBefore(openedAt))
-      .then((read) => live && globals.updateHasNotificaitons(!read))
+      .then((read) => live && globals.updateHasNotifications(!read))
       .catch((error) => logger.error('notification state unavailable', error));
     return () => {
       live = false;

@@ -75,7 +75,7 @@ function currentRoute() {
 
 beforeEach(() => {
   resetInitialMessageForTests();
-  globals.updateHasNotificaitons(false);
+  globals.updateHasNotifications(false);
   signIn({ businessType: { code: 'B2C', name: 'B2C' } });
 });
 
@@ -232,7 +232,7 @@ describe('Home notification badge', () => {
       PreferenceKeys.notificationOpenedAt,
       formatDateTimeText(new Date(2024, 4, 1, 12)),
     );
-    globals.updateHasNotificaitons(!unread);
+    globals.updateHasNotifications(!unread);
     const { transport } = await openHome({ listNotifications: notificationsAnswer(createdAt) });
     await waitFor(() => expect(globals.hasNotifications).toBe(unread));
     expect(screen.queryByTestId('notification-badge') !== null).toBe(unread);
@@ -301,7 +301,8 @@ describe('Home scan to open', () => {
     expect(tile.queryByTestId('shipment-lookup-loading')).toBeNull();
     fireEvent.press(screen.getByTestId('home-track-shipment'));
     await waitFor(() => expect(transport.requestsFor('shipment')).toHaveLength(2));
-    await waitFor(() => expect(pendingMessages()).toHaveLength(2));
+    // The second failure's message replaces the first one's: one message from this screen.
+    await waitFor(() => expect(pendingMessages()).toHaveLength(1));
   });
 
   it.each([['-1'], [new Error('camera failed')]])(

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Portal, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { envValue } from '../../config/config';
 import { BusinessType } from '../../models/codes';
@@ -52,6 +52,8 @@ export function Home() {
   const navigation = useNavigation();
   const [dateRange, setDateRange] = useState<DateRange>(DEFAULT_DATE_RANGE);
   const [scannedCode, setScannedCode] = useState<string | null>(null);
+  // The alert is the dashboard's: a screen opened above it keeps its own dialogs on top.
+  const focused = useIsFocused();
   const reload = useRef<(() => void) | null>(null);
   const [, setUserVersion] = useState(0);
 
@@ -227,11 +229,9 @@ export function Home() {
       >
         <MaterialCommunityIcons name="cog" size={26} color="#FFFFFF" />
       </Pressable>
-      <Portal>
-        {/* Dialogs are mounted only while shown, so they are gone at once when closed. */}
-        {connected === false ? <NotConnectedDialog /> : null}
-        <ChooseShipmentFormDialogHost />
-      </Portal>
+      {/* Dialogs are mounted only while shown, so they are gone at once when closed. */}
+      {connected === false && focused ? <NotConnectedDialog /> : null}
+      <ChooseShipmentFormDialogHost />
     </View>
   );
 }

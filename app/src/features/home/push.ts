@@ -59,7 +59,6 @@ export function resetInitialMessageForTests(): void {
 
 /** The dashboard's push messages: the launch message, tapped notifications, and new ones arriving. */
 export function usePushMessages(reload: RefObject<(() => void) | null>): void {
-  // Push messages.
   useEffect(() => {
     let live = true;
     takeInitialMessage()
@@ -67,7 +66,7 @@ export function usePushMessages(reload: RefObject<(() => void) | null>): void {
       .catch((error) => logger.error('launch message unavailable', error));
     const stopOpened = onNotificationOpened((message) => handleNotificationClick(message));
     const stopMessages = onMessage(() => {
-      globals.updateHasNotificaitons(true);
+      globals.updateHasNotifications(true);
       reload.current?.();
     });
     return () => {

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { startOfDay } from 'date-fns/startOfDay';
 import React, { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
 import type { Catalog } from '../../i18n';
-import { filterDate } from '../../utils/date_format';
+import { useStableValue } from '../../utils/stable_value';
 import { useTextDirection } from '../../utils/direction_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { DateRange, STATISTICS_CODES, totalNumberQuery } from '../../utils/shipment_statistics';
@@ -32,13 +33,12 @@ export function ShipmentStatistics({
 }: ShipmentStatisticsProps) {
   const theme = useTheme();
   const rtl = useTextDirection() === 'rtl';
-  const day = filterDate(new Date());
-  const codesKey = statusCodes === null ? null : statusCodes.join(',');
-  // Rebuilt when the period, the codes or the day change, so a redraw does not query again.
+  // The period's dates run from the start of today: a redraw on the same day asks nothing anew.
+  const today = startOfDay(new Date()).getTime();
+  const codes = useStableValue(statusCodes);
   const query = useMemo(
-    () => totalNumberQuery(dateRange, codesKey === null ? null : codesKey.split(','), new Date()),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dateRange, codesKey, day],
+    () => totalNumberQuery(dateRange, codes, new Date(today)),
+    [dateRange, codes, today],
   );
   const spinner = (
     <ActivityIndicator

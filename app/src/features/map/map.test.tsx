@@ -8,6 +8,7 @@ import {
   locationStats,
   setCurrentPosition,
   setLocationPermission,
+  setLookupAvailable,
   setPlaces,
 } from '../../platform/testing/location';
 import { cameraAnimations, moveCamera } from '../../platform/testing/map_view';
@@ -50,6 +51,13 @@ describe('the map picker', () => {
       0,
     ],
     ['else the current position', undefined, { latitude: 31, longitude: 29.9 }, [], 1],
+    [
+      'an address found nowhere starts on the current position',
+      { address: 'Nowhere' },
+      { latitude: 31, longitude: 29.9 },
+      ['Nowhere'],
+      1,
+    ],
   ])('%s', async (_, params, start, lookups, positionReads) => {
     setPlaces('Giza', [
       { latitude: 29.9, longitude: 31.1 },
@@ -87,6 +95,28 @@ describe('the map picker', () => {
     await waitFor(() =>
       expect(cameraAnimations()).toEqual([{ target: { latitude: 31, longitude: 29.9 }, zoom: 15 }]),
     );
+  });
+
+  it('without an address lookup (the browser) a search says so and looks nothing up', async () => {
+    setLookupAvailable(false);
+    setCurrentPosition({ latitude: 31, longitude: 29.9 });
+    await openMap(undefined);
+    await screen.findByTestId('map-view');
+    fireEvent.changeText(screen.getByTestId('map-search-field'), 'Dokki');
+    fireEvent.press(screen.getByTestId('map-search'));
+    expect(
+      await screen.findByText('Addresses cannot be looked up here: move the map to the place'),
+    ).toBeTruthy();
+    expect(locationStats().lookups).toEqual([]);
+  });
+
+  it('save without any position says so and claims nothing saved', async () => {
+    await openMap({ address: 'Nowhere' });
+    await waitFor(() => expect(locationStats().positionReads).toBe(1));
+    fireEvent.press(screen.getByTestId('map-save'));
+    expect(await screen.findByText('No place has been chosen on the map yet')).toBeTruthy();
+    expect(screen.queryByText('Location has been saved successfully')).toBeNull();
+    expect(screen.getByTestId('map-screen')).toBeTruthy();
   });
 
   it('save returns the typed address and the position under the pin', async () => {

@@ -7,6 +7,7 @@ import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { LatLng, MapLocation } from '../../models/map_location';
 import {
   addressToLocations,
+  canLookUpAddresses,
   currentPosition,
   requestLocationPermission,
   type LocationPermission,
@@ -48,7 +49,9 @@ export async function initialPosition(params: RootStackParamList['Map']): Promis
   if (latitude !== null && longitude !== null) {
     return new LatLng(latitude, longitude);
   }
-  if (typeof address === 'string' && address) return lookUpAddress(address);
+  // An address that cannot be found (or looked up at all) starts on the device's position.
+  const found = typeof address === 'string' && address ? await lookUpAddress(address) : null;
+  if (found) return found;
   const here = await currentPosition();
   return here ? new LatLng(here.latitude, here.longitude) : null;
 }
@@ -114,6 +117,11 @@ export function MapScreen() {
   );
 
   const save = useCallback(() => {
+    // Nothing is claimed saved without a place.
+    if (!state.current.position) {
+      showMessage(l10n.mapNoPosition);
+      return;
+    }
     showMessage(l10n.mapSaved);
     const result = new MapLocation({
       address: state.current.address || null,
@@ -122,7 +130,7 @@ export function MapScreen() {
     // Opened from its own address there is no one to hand the place to: it just closes.
     if (navigationRef.isReady() && !navigationRef.canGoBack()) popUntil('Splash');
     else close(result);
-  }, [close, l10n.mapSaved]);
+  }, [close, l10n.mapSaved, l10n.mapNoPosition]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -144,6 +152,10 @@ export function MapScreen() {
   const search = async () => {
     const text = state.current.address;
     if (!text) return;
+    if (!canLookUpAddresses()) {
+      showMessage(l10n.mapLookupUnavailable);
+      return;
+    }
     const found = await lookUpAddress(text);
     if (!mounted.current) return;
     if (!found) showMessage(l10n.mapNoResult);

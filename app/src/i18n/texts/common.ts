@@ -5,6 +5,7 @@ export const en = {
   requiredField: 'This field is required',
   invalidEmail: 'Invalid email',
   cancel: 'Cancel',
+  scannerFlash: 'Flash',
   confirm: 'Confirm',
   save: 'Save',
 };
@@ -14,6 +15,7 @@ export const fr: Texts<typeof en> = {
   requiredField: 'Ce champ est requis',
   invalidEmail: 'E-mail non valide',
   cancel: 'Annulation',
+  scannerFlash: 'Flash',
   confirm: 'Confirmation',
   save: 'Enregistrer',
 };
@@ -23,6 +25,7 @@ export const ar: Texts<typeof en> = {
   requiredField: 'يجب تعبئة هذا الحقل',
   invalidEmail: 'يجب إدخال بريد إلكتروني صحيح',
   cancel: 'إلغاء',
+  scannerFlash: 'الفلاش',
   confirm: 'تأكيد',
   save: 'حفظ',
 };

@@ -42,6 +42,9 @@ export const en = {
   shipmentFormRegion: 'Region',
   shipmentFormSenderAddress: 'Sender address',
   invalidPhoneNumber: 'Invalid phone number',
+  shipmentFormRefNumberTooLong: 'The reference number may not be greater than 64 characters.',
+  shipmentFormDimensionsMinZero: 'The dimensions must be at least 0.',
+  shipmentFormPiecesRange: 'The number of pieces must be between 1 and 10000.',
 };
 
 export const fr: Texts<typeof en> = {
@@ -86,6 +89,9 @@ export const fr: Texts<typeof en> = {
   shipmentFormRegion: 'Zone inférieure',
   shipmentFormSenderAddress: '',
   invalidPhoneNumber: 'Numéro de téléphone invalide',
+  shipmentFormRefNumberTooLong: 'Le champ numéro de référence ne peut pas dépasser 64 caractères.',
+  shipmentFormDimensionsMinZero: 'Les dimensions doivent être supérieures ou égales à 0.',
+  shipmentFormPiecesRange: 'Le nombre de pièces doit être compris entre 1 et 10000.',
 };
 
 export const ar: Texts<typeof en> = {
@@ -130,4 +136,7 @@ export const ar: Texts<typeof en> = {
   shipmentFormRegion: 'المنطقة',
   shipmentFormSenderAddress: 'عنوان الراسل',
   invalidPhoneNumber: 'يرجى ادخال رقم تليفون صحيح',
+  shipmentFormRefNumberTooLong: 'يجب ألا يزيد عدد أحرف الرقم المرجعي عن 64.',
+  shipmentFormDimensionsMinZero: 'يجب ألا تقل الأبعاد عن 0.',
+  shipmentFormPiecesRange: 'يجب أن يكون عدد القطع بين 1 و10000.',
 };

@@ -9,6 +9,7 @@ const state = {
   places: {} as Record<string, Coordinates[] | Error>,
   lookups: [] as string[],
   positionReads: 0,
+  lookupAvailable: true,
 };
 
 export function setLocationPermission(permission: LocationPermission): void {
@@ -34,6 +35,16 @@ export function resetLocation(): void {
   state.places = {};
   state.lookups = [];
   state.positionReads = 0;
+  state.lookupAvailable = true;
+}
+
+/** Whether the device can look addresses up (a browser cannot). */
+export function setLookupAvailable(available: boolean): void {
+  state.lookupAvailable = available;
+}
+
+export function canLookUpAddresses(): boolean {
+  return state.lookupAvailable;
 }
 
 export async function requestLocationPermission(): Promise<LocationPermission> {

@@ -1,4 +1,5 @@
 import { currentCaller, requireCustomer, type Ctx } from '../../context.ts';
+import { allRows } from '../../db.ts';
 import { businessError, validationError } from '../../errors.ts';
 import { lazyPage } from '../../paging.ts';
 import { money } from '../fees_tariff.ts';
@@ -60,12 +61,15 @@ export function listShipments(
     (limit, offset) =>
       withPageLookups(
         ctx.db,
-        ctx.db
-          .prepare(
+        allRows<ShipmentRow>(
+          ctx.db.prepare(
             `SELECT s.* FROM shipments s WHERE ${filter.pageWhere(limit, offset)}
               ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(...filter.params, limit, offset) as ShipmentRow[],
+          ),
+          ...filter.params,
+          limit,
+          offset,
+        ),
       ),
   );
 }

@@ -113,6 +113,22 @@ export const MIN_INDEXED_TERM = 3;
 
 const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c);
 
+const quoted = (s: string) => `"${s.replace(/"/g, '""')}"`;
+
+/**
+ * The index query of a term: every third trigram and the last one, in any order. A row holding
+ * the term holds each of them, and the index answers it in half the time of the whole phrase,
+ * whose positions it has to compare; the few rows it may add are left out by LIKE.
+ */
+function trigramsQuery(term: string): string {
+  const chars = [...term];
+  const parts: string[] = [];
+  for (let i = 0; i + MIN_INDEXED_TERM <= chars.length; i += MIN_INDEXED_TERM)
+    parts.push(chars.slice(i, i + MIN_INDEXED_TERM).join(''));
+  if (chars.length % MIN_INDEXED_TERM !== 0) parts.push(chars.slice(-MIN_INDEXED_TERM).join(''));
+  return parts.length === 1 ? quoted(parts[0]) : `(${parts.map(quoted).join(' AND ')})`;
+}
+
 /**
  * The condition that one of the terms occurs in one of the searched columns, as LIKE '%term%'
  * (ASCII letters in any case). When every term is long enough, the full-text index gives the
@@ -138,7 +154,7 @@ export function termsSql(
   const like = `(${terms.map(() => one).join(' OR ')})`;
   if (!terms.every((t) => [...t].length >= MIN_INDEXED_TERM))
     return { sql: like, params, candidates: null };
-  const match = terms.map((t) => `"${t.replace(/"/g, '""')}"`).join(' OR ');
+  const match = terms.map(trigramsQuery).join(' OR ');
   // This text is read nowhere else, so its cached statement may keep answering plain values.
   const ids = db
     .prepare('SELECT rowid FROM shipments_search WHERE shipments_search MATCH ?')

@@ -9,7 +9,7 @@ import type { Shipment } from '../../../models/shipment';
 import { moneyText } from '../../../utils/amount_utils';
 import { useTextDirection } from '../../../utils/direction_utils';
 import { useL10n } from '../../../utils/locale_utils';
-import { formatNumber } from '../../../utils/number_utils';
+import { numberText } from '../../../utils/number_utils';
 import { CancellationReasonTooltip } from './cancellation_reason_tooltip';
 import {
   KeyValueColumn,
@@ -28,8 +28,8 @@ export function firstDeliveryExceptionReason(shipment: Shipment): string | null 
   return entry ? (entry.cancellationReason?.name ?? null) : undefined;
 }
 
-const real = (value: number | null | undefined) => formatNumber(value, 'real');
-const cash = (value: number | null | undefined) => moneyText(real(value));
+const plain = (value: number | null | undefined) => numberText(value);
+const cash = (value: number | null | undefined) => moneyText(plain(value));
 
 /** A value with a second line under it (the B2B financial cells). */
 function TwoLines({ first, second, testID }: { first: string; second: string; testID?: string }) {
@@ -90,13 +90,13 @@ export function ShipmentData({ shipment }: { shipment: Shipment }) {
     cell('status', l10n.detailsStatus, status),
     b2c && text('deliveryType', l10n.detailsDeliveryType, shipment.deliveryType?.name || NONE),
     b2b && text('packageType', l10n.detailsShipmentType, shipment.packageType?.name || NONE),
-    text('pieces', l10n.detailsPieces, formatNumber(shipment.pieces, 'integer')),
-    text('weight', l10n.detailsWeight, real(shipment.weight)),
+    text('pieces', l10n.detailsPieces, numberText(shipment.pieces)),
+    text('weight', l10n.detailsWeight, plain(shipment.weight)),
     b2c && text('paymentType', l10n.detailsPaymentType, shipment.paymentType?.name ?? ''),
     b2c && text('priceType', l10n.detailsPriceType, shipment.priceType?.name ?? ''),
     text('description', l10n.detailsDescription, shipment.description ?? ''),
     returned != null && returned !== 0
-      ? text('returnPiecesCount', l10n.detailsReturnedPieces, formatNumber(returned, 'integer'))
+      ? text('returnPiecesCount', l10n.detailsReturnedPieces, numberText(returned))
       : null,
     text('notes', l10n.detailsNotes, shipment.notes ?? ''),
   ];

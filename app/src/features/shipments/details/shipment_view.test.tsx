@@ -189,13 +189,14 @@ describe('ShipmentView details', () => {
     expect(cellValue('refNumber')).toBe('Reference number | ------');
     expect(cellValue('deliveryType')).toBe('Delivery type | ------');
     expect(cellValue('pieces')).toBe('Number of pieces | 3');
-    expect(cellValue('weight')).toBe('Package weight | 2.0');
-    expect(cellValue('price')).toBe('Package amount | 150.0');
+    expect(cellValue('weight')).toBe('Package weight | 2');
+    expect(cellValue('price')).toBe('Package amount | 150');
     expect(cellValue('tax')).toBe('Tax | 3.5');
-    expect(cellValue('postFees')).toBe('Mail | 1.0');
+    expect(cellValue('postFees')).toBe('Mail | 1');
     expect(cellValue('allDueFees')).toBe('Fees | 29.5');
     expect(cellValue('customerDue')).toBe('Customer due amount | 120.5');
     expect(screen.queryByTestId('cell-packageType')).toBeNull();
+    // Whole numbers read without a decimal point, fractional ones as they are.
     // A returned-pieces count of 0 is not shown.
     expect(screen.queryByTestId('cell-returnPiecesCount')).toBeNull();
     expect(screen.getByTestId('phone-mobile')).toBeTruthy();
@@ -224,11 +225,11 @@ describe('ShipmentView details', () => {
       expect(screen.queryByTestId(`cell-${key}`)).toBeNull();
     expect(cellValue('packageType')).toBe('Shipment type | Money');
     expect(cellValue('returnPiecesCount')).toBe('Returned pieces | 2');
-    expect(cellValue('price')).toBe('Amount | 1000.0 | Fixed');
-    expect(cellValue('deliveryFees')).toBe('Shipping fees | 30.0 | From sender');
-    expect(cellValue('collectionFees')).toBe('Collecting fees | 10.0 | ------');
-    expect(cellValue('amount')).toBe('Required from client | 25.0');
-    expect(cellValue('payableAmount')).toBe('To pay to recipient | 975.0');
+    expect(cellValue('price')).toBe('Amount | 1000 | Fixed');
+    expect(cellValue('deliveryFees')).toBe('Shipping fees | 30 | From sender');
+    expect(cellValue('collectionFees')).toBe('Collecting fees | 10 | ------');
+    expect(cellValue('amount')).toBe('Required from client | 25');
+    expect(cellValue('payableAmount')).toBe('To pay to recipient | 975');
     expect(screen.queryByTestId('cell-collectableAmount')).toBeNull();
     expect(cellValue('agentName')).toBe('Delivery agent | Karim');
     expect(cellValue('agentPhone')).toBe('Phone | ------');
@@ -243,8 +244,8 @@ describe('ShipmentView details', () => {
       packageType: lookup('G', 'Goods'),
       collectableAmount: 60,
     });
-    expect(cellValue('amount')).toBe('Customer due amount | 40.0');
-    expect(cellValue('collectableAmount')).toBe('To collect from recipient | 60.0');
+    expect(cellValue('amount')).toBe('Customer due amount | 40');
+    expect(cellValue('collectableAmount')).toBe('To collect from recipient | 60');
   });
 
   it('shows the not-found state, without actions, for a shipment the server does not give', async () => {

@@ -35,7 +35,7 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
     if (!shipment.packagePriceType) setShipmentField(shipment, 'packagePriceType', new Lookup());
     return null;
   });
-  const { formKey, clearErrors, serverMessage, refresh } = useStepState(formErrors);
+  const { formKey, errors, clearErrors, serverMessage, refresh } = useStepState(formErrors);
   const required = (empty: boolean, key: string) =>
     empty ? l10n.requiredField : serverMessage(key);
   const update = shipment.id !== null;
@@ -55,7 +55,7 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
   };
 
   return (
-    <StepFrame formKey={formKey} onContinue={next} testID="step-shipping">
+    <StepFrame formKey={formKey} onContinue={next} errors={errors} index={0} testID="step-shipping">
       <LookupField
         testID="field-shipment-type"
         list="SHP_PACKAGE_TYPE"

@@ -9,8 +9,11 @@ import { numberText, parseDecimal } from '../../../utils/number_utils';
 import { RecordField, WholeNumberField } from '../../../widgets/record_field';
 import { FieldRow, StepFrame, useStepState, type StepPageProps } from './shipment_step';
 import {
+  dimensionMessage,
   dimensionPasses,
   hasReturnedPieces,
+  piecesMessage,
+  refNumberMessage,
   returnedPiecesMessage,
   setShipmentField,
 } from './shipment_form_rules';
@@ -21,7 +24,7 @@ const DIMENSIONS: Dimension[] = ['length', 'width', 'height'];
 /** Step 1: piece counts, weight, dimensions, description and reference number. */
 export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged }: StepPageProps) {
   const l10n = useL10n();
-  const { formKey, clearErrors, serverMessage } = useStepState(formErrors);
+  const { formKey, errors, clearErrors, serverMessage } = useStepState(formErrors);
   // Once raised, the note stays until the step is built anew.
   const [dimensionsNote, setDimensionsNote] = useState(false);
   const size = (): BoxSize => {
@@ -44,7 +47,7 @@ export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged 
   };
 
   return (
-    <StepFrame formKey={formKey} onContinue={next} testID="step-package">
+    <StepFrame formKey={formKey} onContinue={next} errors={errors} index={1} testID="step-package">
       <FieldRow>
         <WholeNumberField
           testID="field-pieces"
@@ -54,11 +57,7 @@ export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged 
             setShipmentField(shipment, 'pieces', count);
             clearErrors();
           }}
-          validator={() =>
-            shipment.pieces === null || shipment.pieces <= 0
-              ? l10n.requiredField
-              : serverMessage('piecesCount')
-          }
+          validator={() => piecesMessage(shipment.pieces, l10n) ?? serverMessage('piecesCount')}
         />
         {hasReturnedPieces(shipment.type) ? (
           <WholeNumberField
@@ -106,9 +105,11 @@ export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged 
             validator={() => {
               const box = size();
               const others = DIMENSIONS.filter((d) => d !== dimension).map((d) => box[d]);
-              if (dimensionPasses(box[dimension], [others[0], others[1]])) return null;
-              setDimensionsNote(true);
-              return '';
+              if (!dimensionPasses(box[dimension], [others[0], others[1]])) {
+                setDimensionsNote(true);
+                return '';
+              }
+              return dimensionMessage(box[dimension], l10n);
             }}
           />
         ))}
@@ -140,7 +141,7 @@ export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged 
           clearErrors();
         }}
         format={(value) => value ?? ''}
-        validator={() => serverMessage('refNumber')}
+        validator={() => refNumberMessage(shipment.refNumber, l10n) ?? serverMessage('refNumber')}
         onSubmitEditing={next}
         returnKeyType="next"
       />

@@ -16,7 +16,7 @@ import { Shipment } from '../../../models/shipment';
 import { ShippingService } from '../../../models/shipping_service';
 import { Zone } from '../../../models/zone';
 import { navigationRef } from '../../../utils/navigation_utils';
-import { BToCReceipientForm } from './b_to_c_receipient_form';
+import { BToCRecipientForm } from './b_to_c_receipient_form';
 import { SavedShipmentDialog } from './save_dialogs';
 
 const FEES = {
@@ -78,7 +78,7 @@ async function renderStep(shipment: Shipment, save: FakeHandler = SAVED) {
   const switcher = { jumpToPage: jest.fn() };
   const onSaved = jest.fn();
   const rendered = await renderWithApp(
-    <BToCReceipientForm
+    <BToCRecipientForm
       shipment={shipment}
       formErrors={null}
       switcher={switcher}

@@ -39,10 +39,16 @@ import { FeeDialog, SavedShipmentDialog } from './save_dialogs';
 import { setShipmentField } from './shipment_form_rules';
 import { recipientMapStart, shipmentInput } from './shipment_save_input';
 import { RecordField } from '../../../widgets/record_field';
-import { FieldRow, useStepState, type StepWithErrorsProps } from './shipment_step';
+import {
+  FieldRow,
+  StepMessages,
+  useCopyOnLeave,
+  useStepState,
+  type StepWithErrorsProps,
+} from './shipment_step';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
 
-export interface BToCReceipientFormProps extends StepWithErrorsProps {
+export interface BToCRecipientFormProps extends StepWithErrorsProps {
   /** "B2B" or "B2C": decides the kind-specific keys of the fee query and the saved input. */
   businessTypeCode: string;
   /** True when the form opened without a shipment. */
@@ -88,7 +94,7 @@ function hasValidation(failure: GraphQLFailure): boolean {
 }
 
 /** Step 3: who receives the shipment and where; "Save" previews the fees, "Confirm" saves. */
-export function BToCReceipientForm({
+export function BToCRecipientForm({
   shipment: flowShipment,
   formErrors,
   switcher,
@@ -96,15 +102,22 @@ export function BToCReceipientForm({
   businessTypeCode,
   createMode,
   onSaved,
-}: BToCReceipientFormProps) {
+}: BToCRecipientFormProps) {
   const l10n = useL10n();
   const theme = useTheme();
-  const { formKey, clearErrors, setErrors, serverMessage, refresh } = useStepState(formErrors);
+  const { formKey, errors, clearErrors, setErrors, serverMessage, refresh } =
+    useStepState(formErrors);
   const [shipment] = useState(() => {
     if (PRICE_INCLUDED_PAYMENT_TYPES.includes(flowShipment.paymentType?.code ?? '')) {
       setShipmentField(flowShipment, 'priceType', new Lookup({ code: PriceTypeCode.INCLUDED }));
     }
     return flowShipment;
+  });
+  // Leaving the mobile field with the phone empty gives the phone the mobile number.
+  const phoneCopy = useCopyOnLeave(() => {
+    if (shipment.recipientPhone) return;
+    setShipmentField(shipment, 'recipientPhone', shipment.recipientMobile);
+    refresh();
   });
   const [saved, setSaved] = useState<Shipment | null>(null);
   const [feesOpen, setFeesOpen] = useState(false);
@@ -189,11 +202,7 @@ export function BToCReceipientForm({
                 clearErrors();
               }}
               format={text}
-              onBlur={() => {
-                if (shipment.recipientPhone) return;
-                setShipmentField(shipment, 'recipientPhone', shipment.recipientMobile);
-                refresh();
-              }}
+              {...phoneCopy.source}
               validator={() =>
                 !shipment.recipientMobile
                   ? l10n.requiredField
@@ -203,6 +212,7 @@ export function BToCReceipientForm({
             />
             <RecordField
               testID="field-recipient-phone"
+              {...phoneCopy.target}
               decoration={inputDecoration(l10n.shipmentFormPhone)}
               keyboardType="phone-pad"
               read={() => shipment.recipientPhone}
@@ -278,6 +288,7 @@ export function BToCReceipientForm({
             numberOfLines={3}
             validator={() => serverMessage('notes')}
           />
+          <StepMessages errors={errors} index={3} />
           <View style={styles.button}>
             <FormButton
               testID="recipient-save"

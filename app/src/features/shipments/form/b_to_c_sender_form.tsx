@@ -8,7 +8,13 @@ import { dismissKeyboard } from '../../../utils/misc_utils';
 import { mobileNumberValidator } from '../../../utils/validators';
 import { setShipmentField } from './shipment_form_rules';
 import { RecordField } from '../../../widgets/record_field';
-import { FieldRow, StepFrame, useStepState, type StepPageProps } from './shipment_step';
+import {
+  FieldRow,
+  StepFrame,
+  useCopyOnLeave,
+  useStepState,
+  type StepPageProps,
+} from './shipment_step';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
 
 const ZONE_FIELDS = ['id', 'name'];
@@ -27,7 +33,13 @@ export function serviceZoneVariables(serviceId: number | null, parentId?: number
 /** Step 2: who sends the shipment and from where. */
 export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }: StepPageProps) {
   const l10n = useL10n();
-  const { formKey, clearErrors, serverMessage, refresh } = useStepState(formErrors);
+  const { formKey, errors, clearErrors, serverMessage, refresh } = useStepState(formErrors);
+  // Leaving the mobile field with the phone empty gives the phone the mobile number.
+  const phoneCopy = useCopyOnLeave(() => {
+    if (shipment.senderPhone) return;
+    setShipmentField(shipment, 'senderPhone', shipment.senderMobile);
+    refresh();
+  });
   const required = (empty: boolean, key: string) =>
     empty ? l10n.requiredField : serverMessage(key);
   const text = (value: string | null) => value ?? '';
@@ -42,7 +54,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
   };
 
   return (
-    <StepFrame formKey={formKey} onContinue={next} testID="step-sender">
+    <StepFrame formKey={formKey} onContinue={next} errors={errors} index={2} testID="step-sender">
       <RecordField
         testID="field-sender-name"
         decoration={inputDecoration(l10n.shipmentFormSenderName)}
@@ -65,11 +77,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
             clearErrors();
           }}
           format={text}
-          onBlur={() => {
-            if (shipment.senderPhone) return;
-            setShipmentField(shipment, 'senderPhone', shipment.senderMobile);
-            refresh();
-          }}
+          {...phoneCopy.source}
           validator={() =>
             !shipment.senderMobile
               ? l10n.requiredField
@@ -79,6 +87,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
         />
         <RecordField
           testID="field-sender-phone"
+          {...phoneCopy.target}
           decoration={inputDecoration(l10n.shipmentFormPhone)}
           keyboardType="phone-pad"
           read={() => shipment.senderPhone}

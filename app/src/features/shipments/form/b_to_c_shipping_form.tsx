@@ -18,6 +18,7 @@ import {
   applyPaymentType,
   isPriceIncluded,
   setShipmentField,
+  withoutStepErrors,
 } from './shipment_form_rules';
 import { ShippingServiceField } from './shipping_service_field';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
@@ -36,7 +37,7 @@ export function BToCShippingForm({
       setShipmentField(shipment, 'paymentType', account?.defaultPaymentType ?? null);
     return null;
   });
-  const { formKey, clearErrors, serverMessage, refresh } = useStepState(formErrors);
+  const { formKey, errors, clearErrors, serverMessage, refresh } = useStepState(formErrors);
   const required = (empty: boolean, key: string) =>
     empty ? l10n.requiredField : serverMessage(key);
 
@@ -49,12 +50,13 @@ export function BToCShippingForm({
     dismissKeyboard();
     if (!formKey.validate()) return;
     clearErrors();
-    onPageChanged(1, null);
+    // The later steps still show the messages of their own keys.
+    onPageChanged(1, withoutStepErrors(formErrors, 0));
     switcher.jumpToPage(1);
   };
 
   return (
-    <StepFrame formKey={formKey} onContinue={next} testID="step-shipping">
+    <StepFrame formKey={formKey} onContinue={next} errors={errors} index={0} testID="step-shipping">
       {showCode ? (
         <RecordField
           testID="field-code"

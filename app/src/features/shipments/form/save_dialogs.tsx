@@ -1,35 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useEffectEvent, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { JsonMap } from '../../../models/json';
 import type { Shipment } from '../../../models/shipment';
 import { loggedInUser } from '../../../models/user';
-import { onEscapeKey } from '../../../platform/escape_key';
-import { GraphQLBuilder, GraphQLQuery, QueryVariable } from '../../../utils/graphql_builder';
-import { ClientProvider, useClient } from '../../../utils/graphql_client';
 import { moneyText } from '../../../utils/amount_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { shareAndTell } from '../../../utils/message_utils';
 import { closeScreen, replaceWith } from '../../../utils/navigation_utils';
 import { AsyncButton } from '../../../widgets/async_button';
 import { KeyValueRow } from '../../../widgets/data_view';
+import { Dialog } from '../../../widgets/dialog';
 import { Query } from '../../../widgets/query';
 import { printShipment } from '../print/print_shipment';
 import { feeRows, shipmentFeesInput } from './shipment_save_input';
+import { shipmentFeesQuery } from './shipment_fee_query';
 
 // The recipient step's dialogs: the fees before a save, and the saved shipment after it.
-
-export function shipmentFeesQuery(input: JsonMap): GraphQLBuilder {
-  return GraphQLBuilder.query([
-    new GraphQLQuery(
-      'calculateShippingFees',
-      [new QueryVariable('input', 'CalculateFeesInput!', input)],
-      ['amount', 'delivery', 'weight', 'collection', 'total', 'post', 'tax'],
-    ),
-  ]);
-}
 
 /** The fees the backend asks for the shipment as entered, before it is saved. */
 export function FeeDialog({
@@ -47,31 +36,25 @@ export function FeeDialog({
 }) {
   const l10n = useL10n();
   // The dialog is drawn in the portal host, above the screen's client.
-  const client = useClient();
-  useEffect(() => (visible ? onEscapeKey(onCancel) : undefined), [visible, onCancel]);
   if (!visible) return null;
   return (
-    <Portal>
-      <ClientProvider client={client}>
-        <Dialog visible dismissable={false} onDismiss={onCancel} testID="fee-dialog">
-          <Dialog.Title>{l10n.feePackageAmount}</Dialog.Title>
-          <Dialog.Content>
-            <FeeRows shipment={shipment} businessTypeCode={businessTypeCode} />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onCancel} testID="fee-cancel">
-              {l10n.cancel}
-            </Button>
-            <AsyncButton
-              testID="fee-confirm"
-              label={l10n.confirm}
-              loading={false}
-              onPressed={onConfirm}
-            />
-          </Dialog.Actions>
-        </Dialog>
-      </ClientProvider>
-    </Portal>
+    <Dialog visible dismissable={false} onDismiss={onCancel} onBack={onCancel} testID="fee-dialog">
+      <Dialog.Title>{l10n.feePackageAmount}</Dialog.Title>
+      <Dialog.Content>
+        <FeeRows shipment={shipment} businessTypeCode={businessTypeCode} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel} testID="fee-cancel">
+          {l10n.cancel}
+        </Button>
+        <AsyncButton
+          testID="fee-confirm"
+          label={l10n.confirm}
+          loading={false}
+          onPressed={onConfirm}
+        />
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
@@ -125,8 +108,6 @@ export function SavedShipmentDialog({
     if (!createMode) closeScreen(true);
     replaceWith('ShipmentView', details);
   };
-  const onEscape = useEffectEvent(finish);
-  useEffect(() => (open ? onEscapeKey(() => onEscape()) : undefined), [open]);
 
   const createAnother = () => {
     setOpen(false);
@@ -139,64 +120,57 @@ export function SavedShipmentDialog({
 
   if (!open) return null;
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={false}
-        dismissableBackButton
-        onDismiss={finish}
-        testID="saved-dialog"
-      >
-        <Dialog.Content style={styles.savedContent}>
-          <MaterialCommunityIcons name="check-circle" size={72} color="#9CCC65" />
-          <Text style={styles.savedText} testID="saved-message">
-            {l10n.savedShipment}
+    // The back action does what "Finish" does.
+    <Dialog visible dismissable={false} onDismiss={finish} onBack={finish} testID="saved-dialog">
+      <Dialog.Content style={styles.savedContent}>
+        <MaterialCommunityIcons name="check-circle" size={72} color="#9CCC65" />
+        <Text style={styles.savedText} testID="saved-message">
+          {l10n.savedShipment}
+        </Text>
+        {createMode ? (
+          <Text style={styles.centred} testID="saved-number">
+            {`${l10n.savedShipmentNumber} `}
+            <Text style={styles.bold}>{saved.code ?? ''}</Text>
           </Text>
-          {createMode ? (
-            <Text style={styles.centred} testID="saved-number">
-              {`${l10n.savedShipmentNumber} `}
-              <Text style={styles.bold}>{saved.code ?? ''}</Text>
-            </Text>
-          ) : null}
-          <View style={styles.actionsBox}>
-            {saved.businessType?.code === 'B2C' && saved.id !== null ? (
-              <IconButton
-                mode="contained"
-                containerColor={theme.colors.primary}
-                iconColor="#FFFFFF"
-                icon={({ size, color }) => (
-                  <MaterialCommunityIcons name="printer" size={size} color={color} />
-                )}
-                accessibilityLabel={l10n.savedPrint}
-                onPress={() => printShipment(saved.id!)}
-                testID="saved-print"
-              />
-            ) : null}
+        ) : null}
+        <View style={styles.actionsBox}>
+          {saved.businessType?.code === 'B2C' && saved.id !== null ? (
             <IconButton
               mode="contained"
               containerColor={theme.colors.primary}
               iconColor="#FFFFFF"
               icon={({ size, color }) => (
-                <MaterialCommunityIcons name="share-variant" size={size} color={color} />
+                <MaterialCommunityIcons name="printer" size={size} color={color} />
               )}
-              accessibilityLabel={l10n.savedShare}
-              onPress={() => void share()}
-              testID="saved-share"
+              accessibilityLabel={l10n.savedPrint}
+              onPress={() => printShipment(saved.id!)}
+              testID="saved-print"
             />
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {createMode ? (
-            <Button onPress={createAnother} testID="saved-create">
-              {l10n.savedCreateShipment}
-            </Button>
           ) : null}
-          <Button onPress={finish} testID="saved-finish">
-            {l10n.savedFinish}
+          <IconButton
+            mode="contained"
+            containerColor={theme.colors.primary}
+            iconColor="#FFFFFF"
+            icon={({ size, color }) => (
+              <MaterialCommunityIcons name="share-variant" size={size} color={color} />
+            )}
+            accessibilityLabel={l10n.savedShare}
+            onPress={() => void share()}
+            testID="saved-share"
+          />
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        {createMode ? (
+          <Button onPress={createAnother} testID="saved-create">
+            {l10n.savedCreateShipment}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        ) : null}
+        <Button onPress={finish} testID="saved-finish">
+          {l10n.savedFinish}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 

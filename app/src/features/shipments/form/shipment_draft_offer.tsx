@@ -1,5 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { Dialog } from '../../../widgets/dialog';
 
 import { loggedInUser } from '../../../models/user';
 import type { Shipment } from '../../../models/shipment';
@@ -81,36 +83,34 @@ export function useShipmentDraft({
   }, []);
 
   const offer = kept ? (
-    <Portal>
-      <Dialog visible dismissable={false} testID="draft-dialog">
-        <Dialog.Title>{l10n.draftTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{l10n.draftMessage}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            testID="draft-decline"
-            onPress={() => {
-              void dropShipmentDraft();
-              setKept(null);
-              setAnswered(true);
-            }}
-          >
-            {l10n.draftStartAfresh}
-          </Button>
-          <Button
-            testID="draft-continue"
-            onPress={() => {
-              onRestore(kept);
-              setKept(null);
-              setAnswered(true);
-            }}
-          >
-            {l10n.draftContinue}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog visible dismissable={false} testID="draft-dialog">
+      <Dialog.Title>{l10n.draftTitle}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{l10n.draftMessage}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          testID="draft-decline"
+          onPress={() => {
+            void dropShipmentDraft();
+            setKept(null);
+            setAnswered(true);
+          }}
+        >
+          {l10n.draftStartAfresh}
+        </Button>
+        <Button
+          testID="draft-continue"
+          onPress={() => {
+            onRestore(kept);
+            setKept(null);
+            setAnswered(true);
+          }}
+        >
+          {l10n.draftContinue}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   ) : null;
 
   return { offer, finish };

@@ -3,12 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { answer, transportFailure } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
 import { signIn } from '../../../../test/session';
+import { BoxSize } from '../../../models/box_size';
 import { Lookup } from '../../../models/lookup';
 import { Shipment } from '../../../models/shipment';
 import { ShippingService } from '../../../models/shipping_service';
 import { Zone } from '../../../models/zone';
 import { navigationRef } from '../../../utils/navigation_utils';
 import { BToCPackageForm } from './b_to_c_package_form';
+import { BToCRecipientForm } from './b_to_c_receipient_form';
 import { BToCSenderForm } from './b_to_c_sender_form';
 import {
   handlers,
@@ -204,6 +206,28 @@ describe('ShipmentForm dependent fields', () => {
     fireEvent(screen.getByTestId('field-sender-mobile'), 'blur');
     expect(textOf('field-sender-phone')).toBe('01012345678');
   });
+
+  it.each([
+    ['sender', BToCSenderForm, 'field-sender-mobile', 'field-sender-phone'],
+    ['recipient', BToCRecipientForm, 'field-recipient-mobile', 'field-recipient-phone'],
+  ])(
+    '%s: moving from the mobile into the empty phone keeps the copy out of what is typed',
+    async (_, Step, mobile, phone) => {
+      const shipment = new Shipment({ senderPhone: '', recipientPhone: '' });
+      await renderStep(Step, { shipment });
+      fireEvent.changeText(screen.getByTestId(mobile), '01012345678');
+      fireEvent(screen.getByTestId(mobile), 'blur');
+      fireEvent(screen.getByTestId(phone), 'focus');
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      // Nothing lands in the field the user is about to type in.
+      expect(textOf(phone)).toBe('');
+      fireEvent.changeText(screen.getByTestId(phone), '0223450000');
+      expect(textOf(phone)).toBe('0223450000');
+      expect(shipment.senderPhone || shipment.recipientPhone).toBe('0223450000');
+    },
+  );
 });
 
 describe('opened from its address with only an id', () => {
@@ -262,6 +286,25 @@ describe('package step', () => {
       { type: new Lookup({ code: 'PDP' }), pieces: 2, returnPiecesCount: 2 },
       'field-returned-pieces',
       'Must be less than 2',
+    ],
+    // The backend's own limits, with its own texts, before anything is sent.
+    [
+      'a 70-character reference',
+      { refNumber: 'R'.repeat(70) },
+      'field-ref-number',
+      'The reference number may not be greater than 64 characters.',
+    ],
+    [
+      'more pieces than accepted',
+      { pieces: 10001 },
+      'field-pieces',
+      'The number of pieces must be between 1 and 10000.',
+    ],
+    [
+      'a negative dimension',
+      { size: new BoxSize({ length: -1, width: 2, height: 2 }) },
+      'field-length',
+      'The dimensions must be at least 0.',
     ],
   ])('%s is refused', async (_, fields, testID, message) => {
     const { onPageChanged } = await renderStep(BToCPackageForm, { shipment: parcel(fields) });

@@ -27,7 +27,7 @@ import { logger } from '../../../platform/logger';
 import { replaceWith, useCloseWith } from '../../../utils/navigation_utils';
 import { BToBShippingForm } from './b_to_b_shipping_form';
 import { BToCPackageForm } from './b_to_c_package_form';
-import { BToCReceipientForm } from './b_to_c_receipient_form';
+import { BToCRecipientForm } from './b_to_c_receipient_form';
 import { BToCSenderForm } from './b_to_c_sender_form';
 import { BToCShippingForm } from './b_to_c_shipping_form';
 import { Loading } from '../../../widgets/loading';
@@ -319,7 +319,7 @@ export function ShipmentFormFlow({ shipment: given, businessTypeCode }: Shipment
     step = <BToCSenderForm {...common} index={2} onPageChanged={setCurrentPage} />;
   else
     step = (
-      <BToCReceipientForm
+      <BToCRecipientForm
         {...common}
         index={3}
         onPageChanged={withErrors}

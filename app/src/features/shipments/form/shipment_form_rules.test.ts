@@ -26,8 +26,11 @@ describe('payment type rule', () => {
     expect(shipment.paymentType?.code).toBe(code);
     expect(shipment.price).toBe(expectedPrice);
     expect(shipment.priceType?.code ?? null).toBe(expectedPriceType);
-    // The held entry is rewritten, not replaced: its name stays.
-    if (held) expect(shipment.priceType).toBe(held);
+    // A rewritten code comes as a new entry without the old name; the held one is untouched.
+    if (held && expectedPriceType !== priceType) {
+      expect(shipment.priceType?.name ?? null).toBeNull();
+      expect(held).toEqual(entry(priceType, 'Fees excluded'));
+    }
   });
 });
 
@@ -56,6 +59,12 @@ describe('consumer package type rule', () => {
     applyConsumerShipmentType(shipment, entry('PDP', 'other name'));
     expect([shipment.pieces, shipment.returnPiecesCount]).toEqual([5, 2]);
   });
+
+  it('a stored shipment of a type without returned pieces loses the count it came with', () => {
+    const shipment = new Shipment({ type: entry('FDP'), pieces: 3, returnPiecesCount: 0 });
+    applyConsumerShipmentType(shipment, entry('FDP'));
+    expect([shipment.pieces, shipment.returnPiecesCount]).toEqual([3, null]);
+  });
 });
 
 describe('business shipment type rule', () => {
@@ -75,7 +84,13 @@ describe('business shipment type rule', () => {
     expect(shipment.packageType?.code).toBe(code);
     expect(shipment.packagePriceType?.code ?? null).toBe(expectedCod);
     expect(shipment.deliveryRevenueType?.code ?? null).toBe(expectedFees);
-    if (cod) expect(shipment.packagePriceType?.name).toBe('Collect');
+    // Only an untouched entry keeps its name: a new code never shows under the old name.
+    if (cod)
+      expect(shipment.packagePriceType?.name ?? null).toBe(expectedCod === cod ? 'Collect' : null);
+    if (fees)
+      expect(shipment.deliveryRevenueType?.name ?? null).toBe(
+        expectedFees === fees ? 'Recipient' : null,
+      );
   });
 
   it('an empty COD entry (a new business shipment) becomes "no amount" for goods', () => {

@@ -148,3 +148,45 @@ describe('lists that fail', () => {
     expect(screen.queryByTestId('step-package')).toBeNull();
   });
 });
+
+describe('server errors of keys that no field of the step on show reads', () => {
+  it("the consumer step moves on handing the later steps their own keys' messages", async () => {
+    const { onPageChanged } = await renderStep(BToCShippingForm, {
+      shipment: new Shipment({
+        service: new ShippingService({ id: 1, name: 'Standard' }),
+        paymentType: new Lookup({ code: 'COLC', name: 'Collect on delivery' }),
+        price: 100,
+      }),
+      formErrors: validation({ price: 'Too much', refNumber: 'Reference too long' }),
+    });
+    await screen.findByText('Too much');
+    await settledOn('field-openable', 'May be opened');
+    fireEvent.changeText(screen.getByTestId('field-price'), '90');
+    pressContinue();
+    await waitFor(() => expect(onPageChanged).toHaveBeenCalled());
+    const handed = onPageChanged.mock.calls[0][1] as GraphQLFailure;
+    expect(handed.graphQLErrors[0].extensions?.validation).toEqual({
+      'input.refNumber': ['Reference too long'],
+    });
+  });
+
+  it('the package step shows the reference number under its field and a size message of its own', async () => {
+    await renderStep(BToCPackageForm, {
+      shipment: new Shipment({ description: 'Phones', refNumber: 'R'.repeat(10) }),
+      formErrors: validation({ refNumber: 'Reference too long', size: 'Dimensions below zero' }),
+    });
+    await screen.findByText('Reference too long');
+    expect(
+      within(screen.getByTestId('step-messages')).getByText('Dimensions below zero'),
+    ).toBeTruthy();
+  });
+
+  it('a field reads its message also under the input key alone; an unknown key shows on the first step', async () => {
+    await renderStep(BToCShippingForm, {
+      shipment: new Shipment({ service: new ShippingService({ id: 1, name: 'Standard' }) }),
+      formErrors: validation({ typeCode: 'Not offered', businessTypeCode: 'Not for you' }),
+    });
+    await screen.findByText('Not offered');
+    expect(within(screen.getByTestId('step-messages')).getByText('Not for you')).toBeTruthy();
+  });
+});

@@ -1,15 +1,18 @@
 // What the steps of the shipment form share: the step contract, the step's copy of the server
 // errors, and the frame with its "Continue" button.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Shipment } from '../../../models/shipment';
+import { afterFrame } from '../../../utils/frame';
 import { useTextDirection } from '../../../utils/direction_utils';
+import { errorStyle } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
-import { serverValidationMessage, type GraphQLFailure } from '../../../utils/message_utils';
+import type { GraphQLFailure } from '../../../utils/message_utils';
 import { MarlixForm, useFormKey, type FormKey } from '../../../widgets/form';
 import { FormButton } from '../../../widgets/form_button';
+import { fieldMessage, stepMessages } from './shipment_form_rules';
 
 /** Shows one step of the form at a time. */
 export interface PageSwitcher {
@@ -58,7 +61,7 @@ export function useStepState(initial: GraphQLFailure | null): StepState {
   });
   const clearErrors = useCallback(() => setErrors(null), []);
   const refresh = useCallback(() => setTick((n) => n + 1), []);
-  const serverMessage = (key: string) => serverValidationMessage(errors, key);
+  const serverMessage = (key: string) => fieldMessage(errors, key);
   return { formKey, errors, clearErrors, setErrors, serverMessage, refresh };
 }
 
@@ -68,11 +71,16 @@ export function StepFrame({
   onContinue,
   children,
   testID,
+  errors,
+  index,
 }: {
   formKey: FormKey;
   onContinue: () => void;
   children: React.ReactNode;
   testID?: string;
+  /** The step's copy of the server errors and its index: messages no field shows come last. */
+  errors?: GraphQLFailure | null;
+  index?: number;
 }) {
   const l10n = useL10n();
   const rtl = useTextDirection() === 'rtl';
@@ -85,6 +93,7 @@ export function StepFrame({
       <View style={styles.box}>
         <MarlixForm formKey={formKey} runSpacing={12} padding={16}>
           {children}
+          {index !== undefined ? <StepMessages errors={errors ?? null} index={index} /> : null}
           <View style={styles.button}>
             <FormButton
               testID="step-continue"
@@ -106,6 +115,49 @@ export function StepFrame({
   );
 }
 
+/** The server's messages for keys of this step that none of its fields shows. */
+export function StepMessages({ errors, index }: { errors: GraphQLFailure | null; index: number }) {
+  const messages = stepMessages(errors, index);
+  if (messages.length === 0) return null;
+  return (
+    <View testID="step-messages" accessibilityLiveRegion="polite">
+      {messages.map((message) => (
+        <Text key={message} style={[errorStyle, styles.message]}>
+          {message}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Copies into another field when one is left, unless the user is moving into that field: a
+ * copy landing while they type there would mix with their text (the mobile number copied into
+ * the phone field as the user types a phone number).
+ */
+export function useCopyOnLeave(copy: () => void): {
+  source: { onBlur: () => void };
+  target: { onFocus: () => void; onBlur: () => void };
+} {
+  const targetFocused = useRef(false);
+  const latest = useRef(copy);
+  useLayoutEffect(() => {
+    latest.current = copy;
+  });
+  return {
+    // The field taking the focus hears of it after the one losing it: wait for both.
+    source: { onBlur: () => void afterFrame(() => targetFocused.current || latest.current()) },
+    target: {
+      onFocus: () => {
+        targetFocused.current = true;
+      },
+      onBlur: () => {
+        targetFocused.current = false;
+      },
+    },
+  };
+}
+
 /** Two fields side by side. */
 export function FieldRow({ children }: { children: React.ReactNode }) {
   return (
@@ -123,4 +175,5 @@ const styles = StyleSheet.create({
   button: { marginTop: 8 },
   row: { flexDirection: 'row', columnGap: 12 },
   cell: { flex: 1, minWidth: 0 },
+  message: { marginHorizontal: 12 },
 });

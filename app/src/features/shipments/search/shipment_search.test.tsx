@@ -149,6 +149,18 @@ describe('ShipmentSearch filter', () => {
     expect(filters(transport)).toHaveLength(3); // the scan started no timer of its own
   });
 
+  it('Enter in the search field searches at once, and only once', async () => {
+    const { transport } = await openSearch();
+    const field = screen.getByTestId('search-text');
+    fireEvent.changeText(field, 'X9');
+    fireEvent(field, 'submitEditing');
+    // Well before the second the typed text waits for.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(filters(transport)).toEqual([{}, { search: ['X9'] }]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    expect(filters(transport)).toHaveLength(2);
+  });
+
   it('the scan button without the camera permission explains it, then scans once granted', async () => {
     setCameraPermission({ granted: false, permanentlyDenied: false });
     setPermissionAfterRequest({ granted: true, permanentlyDenied: false });

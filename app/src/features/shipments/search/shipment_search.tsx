@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { Zone } from '../../../models/zone';
 import { afterFrame } from '../../../utils/frame';
 import { GraphQLField, GraphQLQuery, QueryVariable } from '../../../utils/graphql_builder';
 import { useL10n } from '../../../utils/locale_utils';
+import { useStableValue } from '../../../utils/stable_value';
 import { DateField } from '../../../widgets/date_time_fields';
 import { DirectionalTextInput } from '../../../widgets/directional_text_input';
 import { InfiniteList, ScrollController } from '../../../widgets/infinit_list';
@@ -130,15 +131,13 @@ export function ShipmentSearch() {
     update({ searchTerms: searchTerms(next) });
   };
 
-  const filter = searchFilter(state);
-  const filterKey = JSON.stringify(filter);
+  const filter = useStableValue(searchFilter(state));
   // The filter lives in the address: a reload or a bookmark opens the same search.
-  useEffect(() => {
-    navigation.setParams(paramsOfState(state, latestText.current) as never);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [filterKey, navigation]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const query = useMemo(() => searchQuery(filter), [filterKey]);
+  const writeAddress = useEffectEvent(() =>
+    navigation.setParams(paramsOfState(state, latestText.current) as never),
+  );
+  useEffect(() => writeAddress(), [filter]);
+  const query = useMemo(() => searchQuery(filter), [filter]);
 
   // The form floats over the list: it leaves with a scroll down and comes back with a scroll up.
   const [scroll] = useState(() => new ScrollController());
@@ -156,7 +155,7 @@ export function ShipmentSearch() {
   // A new filter starts the list at its top, with the form in view.
   useEffect(() => {
     hidden.setValue(0);
-  }, [filterKey, hidden]);
+  }, [filter, hidden]);
 
   const [exporting, setExporting] = useState(false);
   const createShipment = useCallback(() => startNewShipment(), []);
@@ -232,6 +231,8 @@ export function ShipmentSearch() {
           autoCapitalize="characters"
           testID="search-text"
           accessibilityLabel={l10n.searchLabel}
+          // Enter searches at once; the waiting change then finds nothing new to ask.
+          onSubmitEditing={() => update({ searchTerms: searchTerms(latestText.current) })}
           trailing={
             <TextInput.Icon
               icon="barcode-scan"
