@@ -92,20 +92,32 @@ describe('addresses in the browser', () => {
 
   it('with a session, each address opens its screen over the dashboard after the start sequence', async () => {
     const storage = await withSession();
+    const weekAgo = new Date(Date.now() - 7 * 86400_000);
+    const day = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
     const cases = [
-      { path: '/shipments?statusCodes=PKR&dateRange=week', title: 'Search shipments' },
+      {
+        path: '/shipments?statusCodes=PKR&dateRange=week',
+        // The search writes its filters into the address: the week becomes its two dates.
+        shown: `/shipments?statusCodes=PKR&fromDate=${day(weekAgo)}&toDate=${day(new Date())}`,
+        title: 'Search shipments',
+      },
       { path: `/shipments/${shipment.id}`, title: 'Shipment details' },
       // The form's own back control leaves it step by step.
       { path: '/shipments/new', title: 'Create shipment', back: 'shipment-form-back' },
       { path: '/settings', title: 'Settings' },
       { path: '/nowhere/at/all', title: 'Page not found' },
     ];
-    for (const { path, title, back } of cases as { path: string; title: string; back?: string }[]) {
+    for (const { path, shown, title, back } of cases as {
+      path: string;
+      shown?: string;
+      title: string;
+      back?: string;
+    }[]) {
       await scenario.visit('address_with_session', { language: 'en', storage, path }, async (app) => {
         const { page } = app;
         await app.waitForRequest('me');
         await waitForTitle(page, `${title} - ${APP_NAME}`);
-        await waitForAddress(page, path);
+        await waitForAddress(page, shown ?? path);
         if (back) await page.getByTestId(back).click();
         else await pressBack(page);
         await page.getByTestId('home-screen').waitFor();

@@ -82,6 +82,11 @@ async function pickOnMap(app: AppPage, screenshot?: string): Promise<{ latitude:
   assert.equal(Number(await page.getByTestId('map-latitude').inputValue()), FOUND.latitude);
   assert.equal(Number(await page.getByTestId('map-longitude').inputValue()), FOUND.longitude);
   await page.getByTestId('map-nudge-east').click();
+  // The fields follow the move once it has been drawn.
+  await page.waitForFunction(
+    (start) => Number((document.querySelector('[data-testid="map-longitude"]') as HTMLInputElement).value) > start,
+    FOUND.longitude,
+  );
   const latitude = Number(await page.getByTestId('map-latitude').inputValue());
   const longitude = Number(await page.getByTestId('map-longitude').inputValue());
   assert.ok(longitude > FOUND.longitude, 'east moves the pin east');
