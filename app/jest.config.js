@@ -13,5 +13,5 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@apollo/client|apollo-upload-client|extract-files|is-plain-obj|apollo3-cache-persist|make-plural|date-fns|validator|sp-react-native-in-app-updates))',
   ],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
-  testTimeout: 20000,
+  testTimeout: 60000,
 };

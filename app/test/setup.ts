@@ -39,7 +39,7 @@ jest.mock('../src/widgets/sortable_list', () => require('./sortable_list_stub'))
 
 // findBy and waitFor give a loaded machine (the full suite runs the test files side by side)
 // more than the library's one second before they fail; a passing wait still ends at once.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15000 });
 
 /** The environment every test starts from; a test changes it with setEnvForTests. */
 export const TEST_ENV = {

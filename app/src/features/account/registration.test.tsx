@@ -152,6 +152,7 @@ async function choose(field: string, item: string) {
   fireEvent.press(screen.getByTestId(field));
   const sheet = await screen.findByTestId('selection-sheet');
   fireEvent.press(within(sheet).getByText(item));
+  await waitFor(() => expect(screen.queryByTestId('selection-sheet')).toBeNull());
   await settle(20);
 }
 
@@ -180,7 +181,7 @@ describe('Registration', () => {
     await choose('registration-bank', 'National Bank');
     fireEvent.changeText(screen.getByTestId('registration-bank-account'), '123');
     await choose('registration-payment', 'Vodafone cash');
-    expect(screen.queryByTestId('registration-bank')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('registration-bank')).toBeNull());
     expect(screen.queryByTestId('registration-bank-account')).toBeNull();
     // The wallet number follows the phone rule.
     fireEvent.changeText(screen.getByTestId('registration-vodafone-cash'), '010-123');

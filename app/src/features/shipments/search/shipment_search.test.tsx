@@ -102,6 +102,7 @@ function isChecked(name: string): boolean | undefined {
 async function pick(fieldTestID: string, label: string) {
   fireEvent.press(screen.getByTestId(fieldTestID));
   fireEvent.press(await screen.findByText(label));
+  await waitFor(() => expect(screen.queryByTestId('selection-sheet')).toBeNull());
   await settle(50);
 }
 
