@@ -54,7 +54,17 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
   { files: ['scripts/**/*.js', 'eslint.config.js'], languageOptions: { globals: globals.node } },
   // Written at build time and served by Metro (metro.config.js).
-  { settings: { 'import/core-modules': ['text-font-faces'] } },
+  {
+    settings: {
+      'import/core-modules': [
+        'text-font-faces',
+        'app-env-text',
+        'language-texts/ar',
+        'language-texts/en',
+        'language-texts/fr',
+      ],
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

@@ -5,6 +5,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { ensureIconSubset } = require('./scripts/icon_subset');
 const { ensureTextFontFaces } = require('./scripts/text_font_faces');
+const { ensureLanguageTexts } = require('./scripts/language_texts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -33,6 +34,21 @@ function envAssetFile() {
   return copy;
 }
 const envFile = envAssetFile();
+
+// The browser build carries the file's text in its script (module `app-env-text`), except the
+// browser tests' build, whose server answers the file with each test's settings.
+function envTextModule() {
+  const key = crypto.createHash('sha1').update(__dirname).digest('hex').slice(0, 12);
+  const dir = path.join(os.tmpdir(), `app-env-text-${key}`);
+  fs.mkdirSync(dir, { recursive: true });
+  const builtIn =
+    process.env.EXPO_PUBLIC_TEST_FAKES === 'true' ? null : fs.readFileSync(envFile, 'utf8');
+  const file = path.join(dir, 'app_env_text.js');
+  const text = `// Written by metro.config.js.\nmodule.exports = ${JSON.stringify(builtIn)};\n`;
+  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) fs.writeFileSync(file, text);
+  return file;
+}
+const envTextFile = envTextModule();
 // The icon families' glyph maps and fonts cut down to the glyphs the sources name.
 const icons = ensureIconSubset();
 function withIconSubset(resolution) {
@@ -50,6 +66,19 @@ function withIconSubset(resolution) {
 
 // The browser's text fonts: a face of the font's own script and one of the rest (WOFF2).
 const textFonts = ensureTextFontFaces();
+
+// The browser's catalogues, one module per language, rewritten when a catalogue file changes
+// under a running `expo start`.
+const languageTexts = ensureLanguageTexts();
+for (const dir of languageTexts.sources) {
+  fs.watch(dir, { persistent: false }, () => {
+    try {
+      ensureLanguageTexts();
+    } catch (error) {
+      console.warn(`The browser catalogues were not rewritten: ${error.message}`);
+    }
+  });
+}
 
 // The part of graphql the bundle uses (scripts/graphql_entry.mjs).
 const graphqlEntry = path.join(__dirname, 'scripts', 'graphql_entry.mjs');
@@ -71,6 +100,8 @@ config.watchFolders = [
   path.dirname(envFile),
   icons.dir,
   textFonts.dir,
+  languageTexts.dir,
+  path.dirname(envTextFile),
 ];
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -83,8 +114,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: graphqlEntry };
   }
+  if (moduleName === 'app-env-text' && platform === 'web') {
+    return { type: 'sourceFile', filePath: envTextFile };
+  }
   if (moduleName === 'text-font-faces' && platform === 'web') {
     return { type: 'sourceFile', filePath: textFonts.module };
+  }
+  const language = /^language-texts\/([a-z]+)$/.exec(moduleName)?.[1];
+  if (language && platform === 'web' && languageTexts.modules[language]) {
+    return { type: 'sourceFile', filePath: languageTexts.modules[language] };
   }
   return withIconSubset((defaultResolve ?? context.resolveRequest)(context, moduleName, platform));
 };

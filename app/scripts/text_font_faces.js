@@ -116,4 +116,12 @@ if (require.main === module) {
   });
 }
 
-module.exports = { ensureTextFontFaces, complement, unicodeRange };
+/** Each family's two faces: the file name Metro exports them under and their characters. */
+function faceList() {
+  return Object.entries(fonts).flatMap(([family, { ranges }]) => [
+    { family, name: `${family}-main.woff2`, unicodeRange: unicodeRange(ranges) },
+    { family, name: `${family}-rest.woff2`, unicodeRange: unicodeRange(complement(ranges)) },
+  ]);
+}
+
+module.exports = { ensureTextFontFaces, complement, unicodeRange, faceList };

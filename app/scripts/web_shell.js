@@ -5,7 +5,60 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
+const { addStaticPaint } = require('./static_paint');
+
 const appRoot = path.resolve(__dirname, '..');
+
+// The modules a Metro bundle file defines, and the modules they require.
+function moduleIds(text) {
+  const defined = new Set();
+  const required = new Set();
+  for (const m of text.matchAll(/\},(\d+),\[([\d,]*)\]\);/g)) {
+    defined.add(Number(m[1]));
+    for (const dep of m[2].split(',')) if (dep) required.add(Number(dep));
+  }
+  return { defined, required };
+}
+
+/**
+ * Takes the script of the modules the later screens share (Metro's `__common`) out of the page:
+ * nothing before the first screen runs it, so it is fetched with the first screen's file that
+ * needs it. Metro's loader of those files is wrapped, once the bundle sets it, to fetch it beside.
+ */
+function deferCommonScript(html, outDir) {
+  const tag =
+    /<script src="(\/_expo\/static\/js\/web\/(__common-[0-9a-f]+\.js))" defer><\/script>/.exec(
+      html,
+    );
+  if (!tag) return { html, script: '' };
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const common = moduleIds(fs.readFileSync(path.join(jsDir, tag[2]), 'utf8')).defined;
+  const needing = fs
+    .readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js') && name !== tag[2] && !html.includes(`/${name}"`))
+    .filter((name) => {
+      const { required } = moduleIds(fs.readFileSync(path.join(jsDir, name), 'utf8'));
+      return [...required].some((id) => common.has(id));
+    });
+  const loader = `(function(){var common=${JSON.stringify(tag[1])},needing=${JSON.stringify(needing)},shared=null,inner;
+function load(){return new Promise(function(resolve,reject){var s=document.createElement('script');s.src=common;
+s.onload=function(){resolve()};s.onerror=function(){shared=null;reject(new Error('Loading '+common+' failed'))};document.head.appendChild(s)})}
+function wrapped(p){if(needing.indexOf(String(p).split('/').pop().split('?')[0])<0)return inner(p);shared=shared||load();return Promise.all([shared,inner(p)]).then(function(){})}
+Object.defineProperty(globalThis,'__loadBundleAsync',{configurable:true,set:function(v){inner=v},get:function(){return inner&&wrapped}})})();`;
+  return { html: html.replace(tag[0], ''), script: loader };
+}
+
+/**
+ * The page's first script, run before it is drawn (in the head, from the app's own address as
+ * its security policy asks): the static drawing's language and the loader of the shared file.
+ */
+function writeStartScript(outDir, html, parts) {
+  const body = `// Written by app/scripts/web_shell.js.\n${parts.filter(Boolean).join('\n')}\n`;
+  const hash = crypto.createHash('sha256').update(body).digest('hex').slice(0, 16);
+  const name = `/_expo/static/js/web/start-${hash}.js`;
+  fs.writeFileSync(path.join(outDir, name.slice(1)), body);
+  return html.replace('</head>', `<script src="${name}"></script></head>`);
+}
 
 /** Every file of the export, as the paths the page asks for. */
 function exportedFiles(dir, base = dir) {
@@ -109,8 +162,14 @@ async function finishWebExport(outDir, company = process.env.COMPANY || 'demo') 
     `<meta name="theme-color" content="${info.primaryColor}">`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
   ].join('');
-  if (!html.includes('rel="manifest"'))
-    fs.writeFileSync(page, html.replace('</head>', `${head}</head>`));
+  if (!html.includes('rel="manifest"')) {
+    const deferred = deferCommonScript(html.replace('</head>', `${head}</head>`), outDir);
+    const painted = await addStaticPaint(outDir, deferred.html);
+    fs.writeFileSync(
+      page,
+      writeStartScript(outDir, painted.html, [painted.script, deferred.script]),
+    );
+  }
 
   const files = exportedFiles(outDir)
     .filter((f) => f !== '/sw.js' && !f.endsWith('.map'))

@@ -9,7 +9,9 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { Config, loadEnvFile } from './config/config';
+import { Config, isMultiInstance, loadEnvFile } from './config/config';
+import { loadCatalog } from './i18n';
+import { StartHandshake, startQueries } from './features/shell/splash';
 import { installHistoryFence } from './platform/browser_history';
 import { registerServiceWorker } from './platform/service_worker';
 import { rootViewProps, setDocumentDirection } from './platform/document_direction';
@@ -29,7 +31,12 @@ import {
   type AppClient,
   type ClientOptions,
 } from './utils/graphql_client';
-import { LocaleProvider, displayLanguage, usedLanguage } from './utils/locale_utils';
+import {
+  LocaleProvider,
+  displayLanguage,
+  usedLanguage,
+  useTextsLanguage,
+} from './utils/locale_utils';
 import { logger } from './platform/logger';
 import { setMessageScope } from './utils/message_utils';
 import { MessageHost } from './widgets/message_host';
@@ -41,8 +48,9 @@ import {
   setStartAddress,
   shownStartAddress,
 } from './utils/navigation_utils';
-import { instanceCode } from './utils/preference_utils';
+import { instanceCode, loadToken } from './utils/preference_utils';
 import { loadLanguageFont, useFontLanguage } from './utils/text_fonts';
+import { FONT_HOLDS_FIRST_SCREEN } from './platform/text_font';
 import { COLUMN_WIDTH } from './utils/column';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 import { ScannerHost } from './widgets/scanner_overlay';
@@ -59,6 +67,34 @@ export async function startSequence(): Promise<void> {
   await Promise.all([prepareCacheStorage(), initPush(), loadEnvFile()]);
   // Read once the environment file is there: its web address is one of the link prefixes.
   setStartAddress(addressOfLink(await startLink(), appLinkPrefixes()));
+}
+
+// The browser's first screen when the start sequence could choose it: the landing screen for a
+// visitor without a session opened at the start page, drawn at once instead of after the splash.
+let firstScreen: 'Splash' | 'Landing' = 'Splash';
+let settingsRead = false;
+let startClient: AppClient | null = null;
+
+/**
+ * The browser's start: the start sequence, the settings, the texts of the language in use and
+ * the backend client are all made ready before the app is drawn for the first time, so its
+ * first commit is the first screen; the handshake (and with a session the user's own query and
+ * the dashboard's statistics) leaves as soon as the client is built.
+ */
+export async function browserStartSequence(): Promise<void> {
+  const sequence = startSequence();
+  const settings = Promise.all([usedLanguage(), instanceCode()]);
+  const texts = settings.then(([language]) => loadCatalog(displayLanguage(language)));
+  const stored = loadToken();
+  await sequence;
+  const [[language, code], token] = await Promise.all([settings, stored]);
+  appSettings.replace({ language, 'instance-code': code });
+  settingsRead = true;
+  const client = await graphQLclient();
+  startClient = client;
+  startQueries(client, token, Boolean(code));
+  if (!isMultiInstance() && token === '' && shownStartAddress() === '/') firstScreen = 'Landing';
+  await texts;
 }
 
 /** The app's own scheme and its public web address. */
@@ -82,7 +118,10 @@ function useLinking(enabled: boolean) {
 }
 
 // The start sequence runs on the splash screen whatever the address: it opens the address after.
-const START_STATE = { routes: [{ name: 'Splash' as const }] };
+// The browser may start at the landing screen (browserStartSequence).
+function startState() {
+  return { routes: [{ name: firstScreen }] };
+}
 
 /** The page's title: the screen's own, else the app's name. */
 function useDocumentTitle(): DocumentTitleOptions {
@@ -96,6 +135,12 @@ function useDocumentTitle(): DocumentTitleOptions {
     }),
     [name],
   );
+}
+
+/** The browser's registered root, drawn once `browserStartSequence` is done. */
+export function BrowserStart() {
+  useEffect(() => registerServiceWorker(), []);
+  return <MyApp />;
 }
 
 /** The registered root: runs the start sequence, then shows the app. */
@@ -127,8 +172,9 @@ interface BuiltClient {
 
 /** Reads the language and the company code once, then keeps `appSettings` for the process. */
 function useStartSettings(): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(settingsRead);
   useEffect(() => {
+    if (settingsRead) return undefined;
     let live = true;
     Promise.all([usedLanguage(), instanceCode()]).then(
       ([language, code]) => {
@@ -154,9 +200,12 @@ function useBackendClient(
   settings: AppSettingsMap,
   options: ClientOptions | undefined,
 ): BuiltClient | null {
-  const [built, setBuilt] = useState<BuiltClient | null>(null);
+  const [built, setBuilt] = useState<BuiltClient | null>(() =>
+    startClient && !options ? { client: startClient, settings } : null,
+  );
   useEffect(() => {
     if (!ready) return undefined;
+    if (built?.settings === settings && built.client === startClient) return undefined;
     let live = true;
     graphQLclient(options).then(
       (client) => live && setBuilt({ client, settings }),
@@ -165,6 +214,8 @@ function useBackendClient(
     return () => {
       live = false;
     };
+    // The client built by the start sequence serves the settings it was built with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready, settings, options]);
   return built;
 }
@@ -182,13 +233,18 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   const { fontScale, width } = useWindowDimensions();
   const wide = width > COLUMN_WIDTH;
 
-  const language = displayLanguage(settings.language);
+  // After a change of language the screens keep the previous one until its texts are there.
+  const wanted = displayLanguage(settings.language);
+  const textsLanguage = useTextsLanguage(ready ? wanted : null);
+  const language = textsLanguage ?? wanted;
   const direction = directionOf(language);
-  // Only the font of the language in use gates the first screen.
-  const fontLanguage = useFontLanguage(ready ? language : null);
+  // Only the font of the language in use gates the first screen, where the platform makes text
+  // wait for it (the browser draws with a stand-in font and swaps it in).
+  const fontLanguage = useFontLanguage(textsLanguage);
+  const shownFont = FONT_HOLDS_FIRST_SCREEN ? fontLanguage : textsLanguage;
   const theme = useMemo(
-    () => buildTheme(Config.primaryColor, fontLanguage ?? language, fontScale),
-    [fontLanguage, language, fontScale],
+    () => buildTheme(Config.primaryColor, shownFont ?? language, fontScale),
+    [shownFont, language, fontScale],
   );
   const navigationTheme = useMemo(() => buildNavigationTheme(theme), [theme]);
 
@@ -199,12 +255,12 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   const linking = useLinking(addressed);
   const documentTitle = useDocumentTitle();
 
-  if (!built || fontLanguage === null) return <View style={styles.empty} />;
+  if (!built || shownFont === null || textsLanguage === null) return <View style={styles.empty} />;
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={theme}>
-        <LocaleProvider>
+        <LocaleProvider language={language}>
           <ClientProvider client={built.client}>
             <ClientSettingsContext.Provider value={built.settings}>
               <View
@@ -216,7 +272,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                   <NavigationContainer
                     ref={navigationRef}
                     linking={linking}
-                    initialState={linking ? START_STATE : undefined}
+                    initialState={linking ? startState() : undefined}
                     documentTitle={documentTitle}
                     theme={navigationTheme}
                     direction={direction}
@@ -226,6 +282,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                     <AppStack {...stackProps} />
                   </NavigationContainer>
                   <MessageHost columnWidth={COLUMN_WIDTH} />
+                  {linking && firstScreen === 'Landing' ? <StartHandshake /> : null}
                 </View>
                 <BottomSheetHost />
                 <ScannerHost />

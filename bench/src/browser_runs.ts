@@ -16,8 +16,12 @@ const QUIET_MS = 1000;
 const TIMEOUT_MS = 60_000;
 
 // What each marker waits for, checked after every batch of DOM changes.
+// The landing's text may be drawn before any script has run (a static first paint, marked
+// data-static-paint, its test ids renamed data-static-testid); the landing is usable once the
+// app's own landing has replaced it, as a press on its login button then opens the login screen.
 const markers = {
-  landing: `(() => { const e = document.querySelector('[data-testid="landing-login"]'); return !!e && e.textContent.trim() !== ''; })()`,
+  landing: `(() => { const e = [...document.querySelectorAll('[data-testid="landing-login"], [data-static-testid="landing-login"]')].find((b) => b.checkVisibility()); return !!e && e.textContent.trim() !== ''; })()`,
+  usable: `(() => { const e = document.querySelector('[data-testid="landing-login"]'); return !!e && e.textContent.trim() !== '' && !e.closest('[data-static-paint]'); })()`,
   blank: `(() => { const e = document.querySelector('[data-testid="blank-text"]'); return !!e && e.textContent.trim() !== ''; })()`,
   numbers: `(() => { const v = document.querySelectorAll('[data-testid^="stat-"][data-testid$="-value"]'); return v.length >= 4 && [...v].every((e) => /\\d/.test(e.textContent)); })()`,
 };
@@ -140,6 +144,8 @@ export async function markTime(page: Page, marker: string): Promise<number> {
 
 export interface ColdStart {
   landingMs: number;
+  /** When the screen answers a press (the blank app: when its text is drawn). */
+  usableMs: number;
   load: LoadFigures;
 }
 
@@ -154,8 +160,9 @@ export async function coldStart(
   try {
     await page.goto(origin, { waitUntil: 'commit' });
     const landingMs = await markTime(page, marker);
+    const usableMs = marker === 'landing' ? await markTime(page, 'usable') : landingMs;
     await network.quiet();
-    const result: ColdStart = { landingMs, load: network.figures() };
+    const result: ColdStart = { landingMs, usableMs, load: network.figures() };
     if (after) await after(page);
     return result;
   } finally {
@@ -224,10 +231,12 @@ export async function secondStart(
     const before = network.figures().requests;
     await page.reload({ waitUntil: 'commit' });
     const landingMs = await markTime(page, marker);
+    const usableMs = marker === 'landing' ? await markTime(page, 'usable') : landingMs;
     await network.quiet();
     const all = network.figures();
     return {
       landingMs,
+      usableMs,
       load: { ...all, requests: all.requests - before, detail: all.detail.slice(before) },
       network: {
         requests: overNetwork.size,

@@ -117,6 +117,7 @@ async function main() {
         for (const run of order) await run();
         log(
           `pair ${pair + 1}/${PAIRS}: landing ${Math.round(appRuns.at(-1)!.landingMs)} / ${Math.round(blankRuns.at(-1)!.landingMs)} ms, ` +
+            `usable ${Math.round(appRuns.at(-1)!.usableMs)} ms, ` +
             `session ${Math.round(sessions.at(-1)!)} ms, login ${Math.round(logins.at(-1)!)} ms`,
         );
       }
@@ -140,6 +141,14 @@ async function main() {
         unit: 'ms',
         app: appRuns.map((r) => r.landingMs),
         blank: blankRuns.map((r) => r.landingMs),
+        goal: { ratio: 1.0 },
+      },
+      {
+        figure: 'navigation start to the landing usable (login opens)',
+        unit: 'ms',
+        app: appRuns.map((r) => r.usableMs),
+        blank: blankRuns.map((r) => r.usableMs),
+        goal: { ratio: 1.25 },
       },
       {
         figure: 'second start to the landing text (files from the service worker)',
@@ -151,8 +160,19 @@ async function main() {
         unit: 'bytes',
         app: secondRuns.map((r) => r.network.bytes),
       },
-      { figure: 'start with a stored session to the dashboard numbers', unit: 'ms', app: sessions },
-      { figure: 'login press to the dashboard numbers', unit: 'ms', app: logins },
+      {
+        figure: 'start with a stored session to the dashboard numbers',
+        unit: 'ms',
+        app: sessions,
+        ratioTo: { label: 'of usable', values: appRuns.map((r) => r.usableMs) },
+        goal: { ratio: 1.3 },
+      },
+      {
+        figure: 'login press to the dashboard numbers',
+        unit: 'ms',
+        app: logins,
+        goal: { max: 500 },
+      },
       { figure: 'JS raw (every file)', unit: 'bytes', app: [app.jsRaw], blank: [blank.jsRaw] },
       {
         figure: 'JS gzip -9 (every file)',
@@ -166,12 +186,14 @@ async function main() {
         unit: 'bytes',
         app: appRuns.map((r) => scriptBytes(r.load)),
         blank: blankRuns.map((r) => scriptBytes(r.load)),
+        goal: { ratio: 1.3 },
       },
       {
         figure: 'bytes transferred on the first load',
         unit: 'bytes',
         app: appRuns.map((r) => r.load.bytes),
         blank: blankRuns.map((r) => r.load.bytes),
+        goal: { max: 450 * 1024 },
       },
       {
         figure: 'requests on the first load',

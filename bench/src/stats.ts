@@ -38,11 +38,17 @@ function formatSummary(summary: Summary | null, unit: Unit): string {
   return `${formatValue(summary.median, unit)} (${formatValue(summary.min, unit)}..${formatValue(summary.max, unit)})`;
 }
 
+/** What a figure is held to: its ratio to the baseline, or its own value. */
+export type Goal = { ratio: number } | { max: number };
+
 export interface Row {
   figure: string;
   unit: Unit;
   app: number[];
   blank?: number[];
+  /** The baseline of the ratio when it is not the blank app's figure (another of the app's). */
+  ratioTo?: { label: string; values: number[] };
+  goal?: Goal;
 }
 
 export function table(headers: string[], rows: string[][]): string {
@@ -52,15 +58,41 @@ export function table(headers: string[], rows: string[][]): string {
   return [line(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
-/** figure | app | blank | ratio, each as median (min..max). */
+function goalText(goal: Goal | undefined, unit: Unit, ratioLabel: string): string {
+  if (!goal) return '';
+  if ('ratio' in goal) return `<= ${goal.ratio.toFixed(2)}x${ratioLabel}`;
+  return `<= ${formatValue(goal.max, unit)}`;
+}
+
+/** Whether the median meets the goal: "met", "missed", or nothing without a goal. */
+export function goalMet(row: Row): boolean | null {
+  const app = summarize(row.app);
+  if (!row.goal || !app) return null;
+  if ('max' in row.goal) return app.median <= row.goal.max;
+  const base = summarize(row.ratioTo?.values ?? row.blank ?? []);
+  return base && base.median > 0 ? app.median / base.median <= row.goal.ratio : null;
+}
+
+/** figure | app | blank | ratio | goal, each as median (min..max). */
 export function figureTable(rows: Row[]): string {
   return table(
-    ['figure', 'app', 'blank', 'ratio'],
+    ['figure', 'app', 'blank', 'ratio', 'goal', ''],
     rows.map((row) => {
       const app = summarize(row.app);
       const blank = row.blank ? summarize(row.blank) : null;
-      const ratio = app && blank && blank.median > 0 ? (app.median / blank.median).toFixed(2) : '';
-      return [row.figure, formatSummary(app, row.unit), formatSummary(blank, row.unit), ratio];
+      const base = row.ratioTo ? summarize(row.ratioTo.values) : blank;
+      const label = row.ratioTo ? ` ${row.ratioTo.label}` : '';
+      const ratio =
+        app && base && base.median > 0 ? `${(app.median / base.median).toFixed(2)}x` : '';
+      const met = goalMet(row);
+      return [
+        row.figure,
+        formatSummary(app, row.unit),
+        formatSummary(blank, row.unit),
+        ratio + (ratio ? label : ''),
+        goalText(row.goal, row.unit, label),
+        met === null ? '' : met ? 'met' : 'MISSED',
+      ];
     }),
   );
 }

@@ -1,5 +1,5 @@
-// First start of the app without a session: splash screen, handshake, landing screen, and the
-// guest features, in each language (taken from the browser's language, nothing saved).
+// First start of the app without a session: the landing screen at once with the handshake behind
+// it, and the guest features, in each language (taken from the browser's language, nothing saved).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -112,13 +112,28 @@ describe('first start', () => {
     });
   });
 
+  it('a handshake that finds no server leads from the landing screen back to the splash screen, which says so', async () => {
+    const options = {
+      language: 'en' as const,
+      beforeLoad: (page: Page) => page.route('**/graphql', (route) => route.abort('connectionrefused')),
+    };
+    await scenario.visit('handshake_failed', options, async (app) => {
+      const { page } = app;
+      await page.getByTestId('splash').waitFor();
+      await page.getByTestId('handshake-failed').waitFor({ state: 'attached' });
+      await expectVisible(page, 'Error in connecting to server');
+      assert.equal(await page.getByTestId('landing').count(), 0, 'the landing screen has gone');
+      await app.screenshot('handshake_failed');
+    });
+  });
+
   for (const language of languages) {
-    it(`${language}: splash screen, handshake, landing screen`, async () => {
+    it(`${language}: landing screen at once, the handshake behind it`, async () => {
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
       const options = {
         language,
-        // Hold the backend's answers until the splash screen has been seen.
+        // Hold the backend's answers: the landing screen does not wait for them.
         beforeLoad: (page: Page) =>
           page.route('**/graphql', async (route) => {
             await gate;
@@ -129,7 +144,8 @@ describe('first start', () => {
         const { page } = app;
 
         const splash = page.getByTestId('splash');
-        await splash.waitFor();
+        await page.getByTestId('landing').waitFor();
+        assert.equal(await splash.count(), 0, 'a visitor without a session starts at the landing screen');
         const version = page.getByText(/^\s*Version\s*$/);
         await version.waitFor();
         // The version line reads left to right in every language.
@@ -140,8 +156,6 @@ describe('first start', () => {
           labelBox && numberBox && labelBox.x < numberBox.x,
           'the version number follows "Version" to its right',
         );
-        await app.screenshot('splash');
-
         const handshake = await app.waitForRequest('handshake');
         // A query with the one root field and no selection (the client may drop the word "query").
         assert.match(handshake.query, /^(query )?\{\n {2}handshake\n\}\n?$/);
@@ -154,7 +168,6 @@ describe('first start', () => {
 
         const texts = landing[language];
         await page.getByTestId('landing').waitFor();
-        await splash.waitFor({ state: 'detached' });
         for (const text of [texts.heading, ...texts.features, texts.question].filter((t) => t !== '')) {
           await expectVisible(page, text);
         }

@@ -110,6 +110,13 @@ describe('environment loading', () => {
     expect(Config.primaryColor[500]).toBe('#009688');
   });
 
+  it('takes the text built into the script over the asset', async () => {
+    setFakeAssetText('BACKEND_URL=http://asset\nPRIMARY_COLOR=teal\n');
+    await loadEnvFile(undefined, 'BACKEND_URL=http://built-in\nPRIMARY_COLOR=red\n');
+    expect(Config.backEndUrl).toBe('http://built-in');
+    await expect(loadEnvFile(undefined, ' \n')).rejects.toThrow(/Empty environment file/);
+  });
+
   it('fails on a missing file and on an empty one', async () => {
     await expect(loadEnvFile()).rejects.toThrow(/not found/);
     setFakeAssetText('  \n');

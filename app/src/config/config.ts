@@ -1,4 +1,5 @@
 import { readAssetText } from '../platform/asset_text';
+import { builtInEnvText } from '../platform/built_in_env';
 
 /** A Material colour swatch: shades 50 to 900, primary shade 500. */
 export interface Swatch {
@@ -323,11 +324,15 @@ export function parseEnv(text: string): Map<string, string> {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const envAsset: number | string = require('../../.env');
 
-/** Reads the bundled ".env" asset into the environment map, replacing any earlier content. */
+/**
+ * Reads the bundled ".env" asset into the environment map, replacing any earlier content. A build
+ * that carries the file's text in its script (the browser's) reads that instead.
+ */
 export async function loadEnvFile(
   read: (asset: number | string) => Promise<string> = readAssetText,
+  builtIn: string | null = builtInEnvText,
 ): Promise<void> {
-  const text = await read(envAsset);
+  const text = builtIn ?? (await read(envAsset));
   if (text.trim() === '') throw new Error('Empty environment file: .env');
   setEnv(parseEnv(text));
 }

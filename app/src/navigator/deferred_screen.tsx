@@ -2,22 +2,45 @@ import React from 'react';
 
 import { Loading } from '../widgets/loading';
 
+export interface DeferredScreen extends React.FunctionComponent {
+  /** Starts fetching the screen's code, so that opening it later does not wait. */
+  preload(): void;
+}
+
 /**
- * A screen whose code is loaded the first time it is shown. The browser build fetches such a
- * screen (with the libraries only it needs) as a file of its own, so the first screen does not
- * wait for every screen's code.
+ * A screen whose code is loaded the first time it is shown (or asked ahead with `preload`). The
+ * browser build fetches such a screen (with the libraries only it needs) as a file of its own, so
+ * the first screen does not wait for every screen's code.
  */
 export function deferredScreen<M>(
   load: () => Promise<M>,
   pick: (module: M) => React.ComponentType,
-): React.ComponentType {
-  const Lazy = React.lazy(() => load().then((module) => ({ default: pick(module) })));
+): DeferredScreen {
+  let loading: Promise<M> | null = null;
+  let loaded: M | null = null;
+  const once = () => {
+    loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = React.lazy(() => once().then((module) => ({ default: pick(module) })));
   function Deferred() {
+    // Fetched ahead: drawn at once, without a frame of the loading indicator.
+    if (loaded) {
+      const Screen = pick(loaded);
+      return <Screen />;
+    }
     return (
       <React.Suspense fallback={<Loading />}>
         <Lazy />
       </React.Suspense>
     );
   }
+  Deferred.preload = () => void once().catch(() => undefined);
   return Deferred;
 }

@@ -4,8 +4,10 @@ export { AccountHistory } from '../features/finance/account_history';
 export { AppSettings } from '../features/account/settings';
 export { CalculateFees } from '../features/fees/calculate_fees';
 export { ChangePassword } from '../features/account/change_password';
+export { Home } from '../features/home';
 export { ListAllMessages } from '../features/conversation/list_all_messages';
 export { ListMessages } from '../features/conversation/list_messages';
+export { Login } from '../features/account/login';
 export { MapScreen } from '../features/map/map';
 export { NotificationList } from '../features/conversation/notification_list';
 export { PickupForm } from '../features/pickups/pickup_form';
@@ -20,3 +22,8 @@ export { ShipmentView } from '../features/shipments/details/shipment_view';
 export { TakePicture } from '../features/conversation/take_message_image';
 export { UnpaidShipments } from '../features/finance/shipment_unpaid';
 export { VerifyRegistrationScreen } from '../features/account/verify_registration';
+
+/** The screens fetched ahead of being opened in the browser; phones have them already. */
+export type PreloadedScreen = 'Home' | 'Login';
+
+export function preloadScreen(_name: PreloadedScreen): void {}

@@ -18,6 +18,10 @@ export const ChangePassword = deferredScreen(
   () => import('../features/account/change_password'),
   (m) => m.ChangePassword,
 );
+export const Home = deferredScreen(
+  () => import('../features/home'),
+  (m) => m.Home,
+);
 export const ListAllMessages = deferredScreen(
   () => import('../features/conversation/list_all_messages'),
   (m) => m.ListAllMessages,
@@ -25,6 +29,10 @@ export const ListAllMessages = deferredScreen(
 export const ListMessages = deferredScreen(
   () => import('../features/conversation/list_messages'),
   (m) => m.ListMessages,
+);
+export const Login = deferredScreen(
+  () => import('../features/account/login'),
+  (m) => m.Login,
 );
 export const MapScreen = deferredScreen(
   () => import('../features/map/map'),
@@ -82,3 +90,10 @@ export const VerifyRegistrationScreen = deferredScreen(
   () => import('../features/account/verify_registration'),
   (m) => m.VerifyRegistrationScreen,
 );
+
+/** The screens fetched ahead of being opened: the login form and the dashboard. */
+export type PreloadedScreen = 'Home' | 'Login';
+
+export function preloadScreen(name: PreloadedScreen): void {
+  ({ Home, Login })[name].preload();
+}

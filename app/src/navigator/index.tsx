@@ -1,13 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { useTheme } from 'react-native-paper';
 
 import type { Catalog } from '../i18n';
 import { useL10n } from '../utils/locale_utils';
 import { ErrorBoundary } from '../widgets/error_boundary';
-import { Home } from '../features/home';
 import { Landing } from '../features/shell/landing';
-import { Login } from '../features/account/login';
 import { NotFound } from '../features/shell/not_found';
 import { PublicFeature } from '../features/shell/public_feature';
 import {
@@ -15,8 +13,10 @@ import {
   AppSettings,
   CalculateFees,
   ChangePassword,
+  Home,
   ListAllMessages,
   ListMessages,
+  Login,
   MapScreen,
   NotificationList,
   PickupForm,
@@ -31,6 +31,8 @@ import {
   TakePicture,
   UnpaidShipments,
   VerifyRegistrationScreen,
+  preloadScreen,
+  type PreloadedScreen,
 } from './deferred_screens';
 import type { RootStackParamList, RouteName } from '../utils/routes';
 import { Splash } from '../features/shell/splash';
@@ -43,13 +45,15 @@ interface ScreenEntry {
    */
   title?: (l10n: Catalog, params: Readonly<Record<string, unknown>>) => string;
   headerShown?: boolean;
+  /** The screens most likely opened next, fetched ahead once this one is shown (browser). */
+  next?: PreloadedScreen[];
 }
 
 // One line per screen. A screen that returns a value closes itself with `useCloseWith`.
 const registry: Record<RouteName, ScreenEntry> = {
-  Splash: { component: Splash, headerShown: false },
-  Landing: { component: Landing, headerShown: false },
-  Login: { component: Login },
+  Splash: { component: Splash, headerShown: false, next: ['Home'] },
+  Landing: { component: Landing, headerShown: false, next: ['Login'] },
+  Login: { component: Login, next: ['Home'] },
   Home: { component: Home },
   Registration: { component: Registration, title: (t) => t.titleRegistration },
   VerifyRegistration: {
@@ -90,12 +94,15 @@ const routeNames = Object.keys(registry) as RouteName[];
 // Built once: a new component type on every render would remount the screens.
 const guarded = Object.fromEntries(
   routeNames.map((name) => {
-    const Screen = registry[name].component;
-    const Guarded = () => (
-      <ErrorBoundary name={name}>
-        <Screen />
-      </ErrorBoundary>
-    );
+    const { component: Screen, next } = registry[name];
+    const Guarded = () => {
+      useEffect(() => next?.forEach(preloadScreen), []);
+      return (
+        <ErrorBoundary name={name}>
+          <Screen />
+        </ErrorBoundary>
+      );
+    };
     Guarded.displayName = `Guarded(${name})`;
     return [name, Guarded];
   }),

@@ -2,7 +2,7 @@
 // the browser). Inside a right-to-left page, texts align to the page's start and order each
 // paragraph by its own content; inputs and the floating labels the kit positions itself are left
 // as they are.
-const RTL_TEXT_RULE =
+export const RTL_TEXT_RULE =
   'html[dir="rtl"] [dir="auto"]:not(input):not(textarea):not([data-testid^="text-input"])' +
   ' { direction: rtl !important; unicode-bidi: plaintext !important; }';
 

@@ -16,9 +16,20 @@ function addFace(family: string, source: number, unicodeRange?: string): FontFac
   return face;
 }
 
+// The page drawn at build time declares the faces itself (scripts/static_paint.js): a second
+// declaration of the same file would fetch it again.
+function declaredByPage(family: string): boolean {
+  const sheet = document.getElementById('static-text-fonts');
+  return !!sheet && (sheet.textContent ?? '').includes(`font-family:${JSON.stringify(family)};`);
+}
+
 /** Registers the font of `family` and resolves once text in its own script can use it. */
 export function loadTextFont(family: string, asset: number): Promise<void> {
   let load = loads.get(family);
+  if (!load && declaredByPage(family)) {
+    load = document.fonts.load(`1em ${JSON.stringify(family)}`).then(() => undefined);
+    loads.set(family, load);
+  }
   if (!load) {
     const split = faces[family];
     const main = split
@@ -31,3 +42,6 @@ export function loadTextFont(family: string, asset: number): Promise<void> {
   }
   return load;
 }
+
+/** The browser draws with a stand-in font and swaps the face in when it has come. */
+export const FONT_HOLDS_FIRST_SCREEN = false;

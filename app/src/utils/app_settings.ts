@@ -38,8 +38,7 @@ class AppSettings {
 export const appSettings = new AppSettings();
 
 export function useAppSettings(): AppSettingsMap {
-  return useSyncExternalStore(
-    (listener) => appSettings.subscribe(listener),
-    () => appSettings.get(),
-  );
+  // The same value when the page is drawn at build time (scripts/static_paint.js).
+  const read = () => appSettings.get();
+  return useSyncExternalStore((listener) => appSettings.subscribe(listener), read, read);
 }

@@ -1,7 +1,21 @@
 import type { PluralCategory } from 'make-plural';
-import React, { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
-import { AppLocalizations, resolveLanguage, type Catalog, type SupportedLanguage } from '../i18n';
+import {
+  AppLocalizations,
+  loadCatalog,
+  resolveLanguage,
+  type Catalog,
+  type SupportedLanguage,
+} from '../i18n';
+import { logger } from '../platform/logger';
 import { deviceLocaleName } from '../platform/device_locale';
 import { appSettings, useAppSettings } from './app_settings';
 import { ar as arPlural, en as enPlural, fr as frPlural } from './plural_rules';
@@ -22,6 +36,28 @@ export async function usedLanguage(): Promise<string> {
 /** The language the app shows for a language setting (null: the device's); Arabic when unsupported. */
 export function displayLanguage(setting: string | null | undefined): SupportedLanguage {
   return resolveLanguage(setting ?? platformLanguage());
+}
+
+/**
+ * The language whose texts are shown: `language` once its texts are there (phones carry them
+ * all, the browser fetches each when first used); while another language's texts are fetched
+ * after a change, the previous one; null until the first texts are there.
+ */
+export function useTextsLanguage(language: SupportedLanguage | null): SupportedLanguage | null {
+  const [lastReady, setLastReady] = useState<SupportedLanguage | null>(null);
+  const ready = language !== null && AppLocalizations.isLoaded(language);
+  useEffect(() => {
+    if (language === null || ready) return undefined;
+    let live = true;
+    loadCatalog(language).then(
+      () => live && setLastReady(language),
+      (error) => logger.error(`the texts of ${language} could not be loaded`, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [language, ready]);
+  return ready ? language : lastReady;
 }
 
 const LanguageContext = createContext<SupportedLanguage | null>(null);

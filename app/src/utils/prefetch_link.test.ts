@@ -1,6 +1,16 @@
-import { ApolloLink, Observable, execute, gql, type FetchResult } from '@apollo/client';
+import {
+  ApolloClient,
+  ApolloLink,
+  InMemoryCache,
+  Observable,
+  execute,
+  gql,
+  type FetchResult,
+  type Operation,
+} from '@apollo/client';
 
-import { PREFETCH_TTL_MS, prefetchLink } from './prefetch_link';
+import { GraphQLBuilder, GraphQLField, GraphQLQuery, QueryVariable } from './graphql_builder';
+import { PREFETCH_TTL_MS, prefetchLink, prefetchTogether } from './prefetch_link';
 
 const TOTAL = gql`
   query ($input: ListShipmentsFilterInput) {
@@ -79,5 +89,61 @@ describe('prefetchLink', () => {
     await Promise.all([other, again, late]);
     // The two sent ahead, then the other codes, the second identical query and the late one.
     expect(sent).toHaveLength(5);
+  });
+});
+
+describe('prefetchTogether', () => {
+  const builders = ['PKR', 'DTR'].map((code) =>
+    GraphQLBuilder.query([
+      new GraphQLQuery(
+        'listShipments',
+        [new QueryVariable('input', 'ListShipmentsFilterInput', { statusCode: [code] })],
+        [new GraphQLField('paginatorInfo', ['total'])],
+      ),
+    ]),
+  );
+
+  function clientOver(answer: (operation: Operation) => FetchResult) {
+    const sent: Operation[] = [];
+    const transport = new ApolloLink(
+      (operation) =>
+        new Observable<FetchResult>((observer) => {
+          sent.push(operation);
+          observer.next(answer(operation));
+          observer.complete();
+        }),
+    );
+    const client = new ApolloClient({
+      link: ApolloLink.from([prefetchLink(), transport]),
+      cache: new InMemoryCache(),
+      defaultOptions: { query: { fetchPolicy: 'no-cache', errorPolicy: 'all' } },
+    });
+    const ask = (builder: GraphQLBuilder) =>
+      client.query({ query: gql(builder.text()), variables: builder.variables });
+    return { client, sent, ask };
+  }
+
+  it('sends the queries as one request and answers each from its part', async () => {
+    const { client, sent, ask } = clientOver(() => ({
+      data: {
+        q0: { paginatorInfo: { total: 3, __typename: 'PaginatorInfo' }, __typename: 'P' },
+        q1: null,
+      },
+      errors: [
+        { message: 'not allowed', path: ['q1'] },
+        { message: 'everyone', path: undefined },
+      ] as never,
+    }));
+    prefetchTogether(client, builders);
+    const [first, second] = await Promise.all(builders.map(ask));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].variables).toEqual({
+      q0_input: { statusCode: ['PKR'] },
+      q1_input: { statusCode: ['DTR'] },
+    });
+    expect(first.data.listShipments.paginatorInfo.total).toBe(3);
+    expect(first.errors?.map((e) => e.message)).toEqual(['everyone']);
+    expect(second.data?.listShipments ?? null).toBeNull();
+    expect(second.errors?.map((e) => e.message)).toEqual(['not allowed', 'everyone']);
   });
 });

@@ -23,13 +23,35 @@ interface Ahead {
 // Documents are parsed once per text, so each is printed once.
 const printed = new WeakMap<DocumentNode, string>();
 
-function keyOf(operation: Operation): string {
-  let text = printed.get(operation.query);
+function documentKey(query: DocumentNode, variables: Record<string, unknown> | undefined): string {
+  let text = printed.get(query);
   if (text === undefined) {
-    text = print(operation.query);
-    printed.set(operation.query, text);
+    // The client adds the type names to a document on its way to the links.
+    text = print(query).replace(/\s+__typename\b/g, '');
+    printed.set(query, text);
   }
-  return `${text}\n${JSON.stringify(operation.variables ?? {})}`;
+  return `${text}\n${JSON.stringify(variables ?? {})}`;
+}
+
+function keyOf(operation: Operation): string {
+  return documentKey(operation.query, operation.variables);
+}
+
+/** One part of a combined query sent ahead: the answer of the query `key` is under `alias`. */
+interface Part {
+  key: string;
+  alias: string;
+  field: string;
+}
+
+/** The answer of one part, cut out of the combined answer (its errors, and those of no field). */
+function partOf(result: FetchResult, part: Part): FetchResult {
+  const data = result.data as Record<string, unknown> | null | undefined;
+  const errors = result.errors?.filter((e) => e.path == null || e.path[0] === part.alias);
+  return {
+    data: data ? { [part.field]: data[part.alias] ?? null } : data,
+    ...(errors && errors.length > 0 ? { errors } : {}),
+  };
 }
 
 /** Subscribes now and hands every later subscriber what came so far, then what follows. */
@@ -82,7 +104,11 @@ export function prefetchLink(now: () => number = Date.now): ApolloLink {
     for (const [k, entry] of ahead) if (now() - entry.at > PREFETCH_TTL_MS) ahead.delete(k);
     if (operation.getContext().prefetch) {
       const result = replaying(forward(operation));
-      ahead.set(key, { at: now(), result });
+      const parts = operation.getContext().prefetchParts as Part[] | undefined;
+      if (!parts) ahead.set(key, { at: now(), result });
+      for (const part of parts ?? []) {
+        ahead.set(part.key, { at: now(), result: result.map((r) => partOf(r, part)) });
+      }
       return result;
     }
     const entry = ahead.get(key);
@@ -92,6 +118,47 @@ export function prefetchLink(now: () => number = Date.now): ApolloLink {
     }
     return forward(operation);
   });
+}
+
+/**
+ * Sends the queries of `builders` ahead as one request, each root field under an alias of its
+ * own; each query is then answered from it as if sent alone (see `prefetchLink`). Each builder
+ * holds one root field.
+ */
+export function prefetchTogether(client: ApolloClient<unknown>, builders: GraphQLBuilder[]): void {
+  const parts: Part[] = [];
+  const declarations: string[] = [];
+  const fields: string[] = [];
+  const variables: Record<string, unknown> = {};
+  builders.forEach((builder, i) => {
+    const alias = `q${i}`;
+    const [operation] = builder.operations;
+    let field = operation.build().replace(/^ {2}/, `  ${alias}: `);
+    for (const variable of operation.variables) {
+      const name = `${alias}_${variable.name}`;
+      field = field.replace(new RegExp(`\\$${variable.name}\\b`, 'g'), `$${name}`);
+      declarations.push(`$${name}: ${variable.type}`);
+      variables[name] = variable.value;
+    }
+    fields.push(field);
+    parts.push({
+      key: documentKey(gql(builder.text()), builder.variables),
+      alias,
+      field: operation.name,
+    });
+  });
+  const head = declarations.length > 0 ? `(${declarations.join(', ')})` : '';
+  const text = `query${head} {\n${fields.join('\n')}\n}`;
+  logger.document(text);
+  client
+    .query({
+      query: gql(text),
+      variables,
+      fetchPolicy: 'no-cache',
+      errorPolicy: 'all',
+      context: { prefetch: true, prefetchParts: parts, queryDeduplication: false },
+    })
+    .catch((error: unknown) => logger.debug('queries sent ahead failed', error));
 }
 
 /** Sends the query of `builder` ahead of the screen that will run it (see `prefetchLink`). */

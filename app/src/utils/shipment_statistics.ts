@@ -4,7 +4,7 @@ import { ShipmentStatusCode } from '../models/codes';
 import { filterDate } from './date_format';
 import { GraphQLBuilder, GraphQLField, GraphQLQuery, QueryVariable } from './graphql_builder';
 import type { GraphQLClient } from './graphql_client';
-import { prefetchQuery } from './prefetch_link';
+import { prefetchTogether } from './prefetch_link';
 
 // The dashboard's period and its statistics queries; the search opens on the same period and the
 // login sends the first queries ahead of the dashboard.
@@ -74,11 +74,16 @@ export const STATISTICS_CODES = {
 } satisfies Record<string, string[] | null>;
 
 /**
- * Sends the dashboard's statistics queries of its first period now, so that they leave with the
- * answer that opens the dashboard (a login, a restored session) instead of after its first draw.
+ * Sends the dashboard's statistics queries of its first period now, as one request, so that they
+ * leave with the answer that opens the dashboard (a login, a restored session) instead of after
+ * its first draw.
  */
 export function prefetchStatistics(client: GraphQLClient): void {
   const now = new Date();
-  for (const codes of Object.values(STATISTICS_CODES))
-    prefetchQuery(client, totalNumberQuery(DEFAULT_DATE_RANGE, codes, now));
+  prefetchTogether(
+    client,
+    Object.values(STATISTICS_CODES).map((codes) =>
+      totalNumberQuery(DEFAULT_DATE_RANGE, codes, now),
+    ),
+  );
 }

@@ -8,9 +8,11 @@ import { GraphQLBuilder, GraphQLQuery } from '../../utils/graphql_builder';
 import { Query } from '../../widgets/query';
 import { useClient } from '../../utils/graphql_client';
 import { type GraphQLFailure, showMessage } from '../../utils/message_utils';
+import type { GraphQLClient } from '../../utils/graphql_client';
+import { prefetchQuery } from '../../utils/prefetch_link';
 import { useL10n } from '../../utils/locale_utils';
 import { dismissKeyboard } from '../../utils/misc_utils';
-import { openStartAddress } from '../../utils/navigation_utils';
+import { openStartAddress, popUntil } from '../../utils/navigation_utils';
 import type { AppSettingsMap } from '../../utils/app_settings';
 import { useClientSettings } from '../../utils/client_settings';
 import { logger } from '../../platform/logger';
@@ -21,7 +23,7 @@ import { MarlixForm, useFormKey } from '../../widgets/form';
 import { ThreeBounce } from '../../widgets/spinners';
 import { MarlixTextField } from '../../widgets/text_field';
 import { useTextController } from '../../widgets/text_controller';
-import { UserData } from '../../widgets/userdata';
+import { UserData, meQuery } from '../../widgets/userdata';
 import { inputDecoration } from '../../utils/input_utils';
 import { prefetchStatistics } from '../../utils/shipment_statistics';
 import { useColumnWidth } from '../../utils/column';
@@ -38,6 +40,8 @@ export function Splash() {
   const width = useColumnWidth();
   const backgroundColor = splashBackgroundColor();
   const columnWidth = Math.min(width * 0.7, 520);
+  // Back from the landing screen after the handshake sent at start failed: that failure is shown.
+  const [startFailure] = useState(takeStartFailure);
   return (
     <View style={[styles.screen, { backgroundColor }]} testID="splash">
       <Image
@@ -56,7 +60,7 @@ export function Splash() {
             <InstanceChecker />
           ) : (
             <View style={styles.handshakeBox}>
-              <Handshake />
+              {startFailure ? <HandshakeFailure failure={startFailure} /> : <Handshake />}
             </View>
           )}
         </View>
@@ -85,7 +89,7 @@ export function GotoHomeWithToken() {
     (stored: string) => {
       if (moved.current) return;
       moved.current = true;
-      if (stored !== '') prefetchStatistics(client);
+      if (stored !== '' && !takeStatisticsSentAhead()) prefetchStatistics(client);
       _navigateToHome(stored);
     },
     [client],
@@ -179,6 +183,73 @@ export function Handshake({ onError }: { onError?: HandshakeErrorHandler }) {
       }
     />
   );
+}
+
+let statisticsSentAhead = false;
+let failedAtStart: GraphQLFailure | null = null;
+
+function takeStatisticsSentAhead(): boolean {
+  const sent = statisticsSentAhead;
+  statisticsSentAhead = false;
+  return sent;
+}
+
+function takeStartFailure(): GraphQLFailure | null {
+  const failure = failedAtStart;
+  failedAtStart = null;
+  return failure;
+}
+
+/**
+ * Sends the start's queries as soon as the backend client exists, before any screen asks: the
+ * handshake, and with a session the user's own query and the dashboard's statistics. Each screen's
+ * own query then takes the answer (see `prefetchQuery`).
+ */
+export function startQueries(client: GraphQLClient, token: string, companyKnown: boolean): void {
+  const session = token !== '' && (!isMultiInstance() || companyKnown);
+  if (!isMultiInstance() || session) prefetchQuery(client, handshakeQuery);
+  if (!session) return;
+  prefetchQuery(client, meQuery());
+  prefetchStatistics(client);
+  statisticsSentAhead = true;
+}
+
+/**
+ * The handshake of a start drawn straight at the landing screen: its answer does not hold the
+ * screen. Refused answers go through the same handling as on the splash screen; a transport
+ * failure leads back to the splash screen, which shows it.
+ */
+export function StartHandshake() {
+  // Once answered it is not asked again, as it would be with each new client on the splash screen.
+  const [answered, setAnswered] = useState(false);
+  if (answered) return null;
+  return (
+    <Query
+      query={handshakeQuery}
+      loading={null}
+      onError={(failure) => <BackToSplash failure={failure} />}
+      builder={(_data, _refetch, _fetchMore, failure) =>
+        failure ? (
+          <HandshakeFailure failure={failure} />
+        ) : (
+          <Answered onAnswered={() => setAnswered(true)} />
+        )
+      }
+    />
+  );
+}
+
+function Answered({ onAnswered }: { onAnswered: () => void }) {
+  useEffect(onAnswered, [onAnswered]);
+  return null;
+}
+
+function BackToSplash({ failure }: { failure: GraphQLFailure }) {
+  useEffect(() => {
+    failedAtStart = failure;
+    popUntil('Splash');
+  }, [failure]);
+  return null;
 }
 
 function removeBlanks(text: string): string {

@@ -1,0 +1,2 @@
+// Phones read the environment file from their assets at start.
+export const builtInEnvText: string | null = null;
