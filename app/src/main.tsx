@@ -19,7 +19,7 @@ import { initPush } from './platform/push';
 import { startLink } from './platform/start_address';
 import { AppStack, type AppStackProps } from './navigator';
 import { addressOfLink, buildLinking, linkPrefixes } from './utils/linking';
-import { ActiveUserDialogHost } from './features/account/verify_registration';
+import { ActiveUserDialogHost } from './features/account/active_user_dialog';
 import { buildNavigationTheme, buildTheme } from './theme';
 import { appSettings, useAppSettings, type AppSettingsMap } from './utils/app_settings';
 import { ClientSettingsContext } from './utils/client_settings';

@@ -69,7 +69,7 @@ async function exportWeb(
 
 export interface Export {
   dir: string;
-  /** The JavaScript bundles (not their maps). */
+  /** The JavaScript bundles with a source map (not the maps). */
   scripts: string[];
   jsRaw: number;
   jsGzip: number;
@@ -78,12 +78,14 @@ export interface Export {
 
 function describeExport(dir: string, exportMs: number): Export {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const scripts = readdirSync(jsDir)
+  const all = readdirSync(jsDir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => path.join(jsDir, name));
+  // The page's small start script is written after the export, without a map.
+  const scripts = all.filter((file) => existsSync(`${file}.map`));
   let jsRaw = 0;
   let jsGzip = 0;
-  for (const file of scripts) {
+  for (const file of all) {
     const body = readFileSync(file);
     jsRaw += body.length;
     jsGzip += gzipSync(body, { level: 9 }).length;

@@ -27,7 +27,4 @@ export function timeSkeleton(date: Date, language: string): string {
   return new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' }).format(date);
 }
 
-/** The filter dates of the backend: "y-M-d", without zero padding (2024-3-5). */
-export function filterDate(date: Date): string {
-  return format(date, 'y-M-d');
-}
+export { filterDate } from './filter_date';

@@ -1,7 +1,7 @@
 import { subDays } from 'date-fns/subDays';
 
 import { ShipmentStatusCode } from '../models/codes';
-import { filterDate } from './date_format';
+import { filterDate } from './filter_date';
 import { GraphQLBuilder, GraphQLField, GraphQLQuery, QueryVariable } from './graphql_builder';
 import type { GraphQLClient } from './graphql_client';
 import { prefetchTogether } from './prefetch_link';

@@ -1,9 +1,8 @@
 // The e-mail verification form of a new account and the pending-approval dialog.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { GraphQLBuilder, GraphQLMutation, MutationVariable } from '../../utils/graphql_builder';
 import { Mutation } from '../../widgets/query';
@@ -12,15 +11,15 @@ import { inputDecoration } from '../../utils/input_utils';
 import { useTextDirection } from '../../utils/direction_utils';
 import { useL10n } from '../../utils/locale_utils';
 import { dismissKeyboard } from '../../utils/misc_utils';
-import { onStackReplaced, popUntil } from '../../utils/navigation_utils';
+import { popUntil } from '../../utils/navigation_utils';
 import { useCloseBottomSheet } from '../../widgets/bottom_sheet';
 import { MarlixForm, useFormKey } from '../../widgets/form';
-import { Dialog } from '../../widgets/dialog';
 import { FormButton } from '../../widgets/form_button';
 import { EmailField } from '../../widgets/email_field';
 import { MarlixTextField } from '../../widgets/text_field';
 import { useTextController } from '../../widgets/text_controller';
 import type { RootStackParamList } from '../../utils/routes';
+import { showActiveUserDialog } from './active_user_dialog';
 import { availablePushToken, sessionFields, startSession } from './session';
 
 export function verifyRegistrationMutation(): GraphQLBuilder {
@@ -150,86 +149,15 @@ export function VerifyRegistrationScreen() {
   );
 }
 
-// The pending-approval dialog, shown from anywhere; the root draws it with <ActiveUserDialogHost/>.
-
-type DialogState = { onClose?: () => void } | null;
-
-let dialogState: DialogState = null;
-const dialogListeners = new Set<() => void>();
-
-function setDialogState(next: DialogState): void {
-  dialogState = next;
-  dialogListeners.forEach((listener) => listener());
-}
-
-/**
- * Tells that the account waits for an administrator's approval. The close button calls
- * `onClose`, or only closes the dialog without one; a tap outside closes it.
- */
-export function showActiveUserDialog(onClose?: () => void): void {
-  setDialogState({ onClose });
-}
-
-/** Tests: closes the dialog without its completion. */
-export function resetActiveUserDialog(): void {
-  setDialogState(null);
-}
-
-// The notice belongs to the screens it was shown over: a replaced stack closes it.
-onStackReplaced(resetActiveUserDialog);
-
-export function ActiveUserDialogHost() {
-  const l10n = useL10n();
-  const align = { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' } as const;
-  const state = useSyncExternalStore(
-    (listener) => {
-      dialogListeners.add(listener);
-      return () => {
-        dialogListeners.delete(listener);
-      };
-    },
-    () => dialogState,
-    () => dialogState,
-  );
-  if (!state) return null;
-  const dismiss = () => setDialogState(null);
-  const close = () => {
-    setDialogState(null);
-    state.onClose?.();
-  };
-  return (
-    <Dialog visible onDismiss={dismiss} testID="pending-approval">
-      <Dialog.Content>
-        <Text variant="bodyLarge" style={[styles.pendingTitle, align]}>
-          {l10n.pendingApprovalTitle}
-        </Text>
-        <View style={styles.pendingRow}>
-          <MaterialCommunityIcons name="alert-circle-outline" size={24} color="#757575" />
-          <Text variant="bodySmall" style={[styles.pendingText, align]}>
-            {l10n.pendingApprovalText}
-          </Text>
-        </View>
-        <Button
-          mode="contained"
-          onPress={close}
-          style={styles.pendingButton}
-          contentStyle={styles.pendingButtonContent}
-          testID="pending-approval-close"
-        >
-          {l10n.pendingApprovalClose}
-        </Button>
-      </Dialog.Content>
-    </Dialog>
-  );
-}
+// The pending-approval dialog lives in its own file, which the root draws from the start.
+export {
+  ActiveUserDialogHost,
+  resetActiveUserDialog,
+  showActiveUserDialog,
+} from './active_user_dialog';
 
 const styles = StyleSheet.create({
   screen: { paddingVertical: 16 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   gap: { marginTop: 24 },
-  pendingTitle: { marginBottom: 12 },
-  pendingRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
-  pendingText: { flex: 1 },
-  pendingButton: { marginTop: 16, alignSelf: 'stretch' },
-  pendingButtonContent: { height: 48 },
 });
