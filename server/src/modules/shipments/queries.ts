@@ -8,7 +8,7 @@ import { shipmentFilterSql, type ShipmentsFilter } from './filter.ts';
 import { withPageLookups } from './page_lookups.ts';
 import { ownShipment, type ShipmentRow } from './rows.ts';
 
-export function shipmentQuery(
+export async function shipmentQuery(
   _: unknown,
   { id, code }: { id?: number | null; code?: string | null },
   ctx: Ctx,
@@ -38,7 +38,7 @@ export function shipmentQuery(
     if (customer.active) return row;
   }
   // Codes follow each other, so lookups of other shipments are limited per client address.
-  const wait = ctx.guards.tracking.take(ctx.clientAddress);
+  const wait = await ctx.guards.tracking.take(ctx.clientAddress);
   if (wait > 0)
     throw businessError(ctx.lang, 'tracking_throttled', 'TOO_MANY_LOOKUPS', {
       seconds: Math.ceil(wait / 1000),
