@@ -1,3 +1,4 @@
+import './production.ts';
 import cluster from 'node:cluster';
 import { createServer, prepareDatabases } from './app.ts';
 import { runPrimary, workerIndex, workerLink } from './cluster.ts';

@@ -236,6 +236,8 @@ describe('shipment lists at scale answer as a plain scan does', () => {
     db.exec(`DROP TABLE shipments_search; DROP TABLE shipment_day_counts;
       DROP TRIGGER shipments_search_insert; DROP TRIGGER shipments_search_delete; DROP TRIGGER shipments_search_update;
       DROP TRIGGER shipment_day_counts_insert; DROP TRIGGER shipment_day_counts_delete; DROP TRIGGER shipment_day_counts_update;
+      DROP TABLE shipment_status_counts; DROP TRIGGER shipment_status_counts_insert;
+      DROP TRIGGER shipment_status_counts_delete; DROP TRIGGER shipment_status_counts_update;
       DROP INDEX shipments_live;`);
     migrateShipmentIndex(db);
     for (const [name, f] of filters.slice(0, 12)) await compare(name, f);
