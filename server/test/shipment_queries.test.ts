@@ -202,6 +202,17 @@ describe('shipment lists at scale answer as a plain scan does', () => {
           ({ editable: _, ...rest }: Record<string, unknown>) => rest,
         ),
       );
+      // A shipment read alone reads what it refers to one by one; a page, for all its rows at once.
+      const arabic = { token, headers: { 'content-language': 'ar' } };
+      const paged = (await s.gql(page(fields), { input }, arabic)).data.listShipments.data;
+      for (const row of paged.filter((_: unknown, i: number) => i % 7 === 0)) {
+        const alone = await s.gql(
+          `query ($id: Int) { shipment(id: $id) { ${fields} } }`,
+          { id: row.id },
+          arabic,
+        );
+        assert.deepEqual(alone.data.shipment, row);
+      }
     }
   });
 

@@ -42,11 +42,11 @@ const dateTimeColumn = (name: string) =>
 
 const lookup = (list: string, col: string) =>
   reading([col], (row: OutRow, _: unknown, ctx: Ctx) =>
-    lookupOut(lookupsOf(ctx.db, row).lookup(list, row[col]), ctx),
+    lookupOut(lookupsOf(ctx.db, row).lookup(list, row[col], col), ctx),
   );
 const ownerLookup = (list: string, col: string) =>
   reading([col], (row: OutRow, ctx: Ctx) =>
-    lookupOut(lookupsOf(ctx.db, row).lookup(list, row[col]), ctx),
+    lookupOut(lookupsOf(ctx.db, row).lookup(list, row[col], col), ctx),
   );
 const zone = (col: string) =>
   reading([col], (row: OutRow, ctx: Ctx) => zoneOut(lookupsOf(ctx.db, row).zone(row[col]), ctx));
