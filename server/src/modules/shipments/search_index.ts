@@ -183,6 +183,8 @@ export function termsSql(
   listed: () => number,
 ): {
   sql: string;
+  /** The same condition for reading along the customer's list (the same bound values). */
+  along: string;
   params: unknown[];
   candidates: number | null;
 } {
@@ -194,7 +196,7 @@ export function termsSql(
   }
   const like = `(${terms.map(() => one).join(' OR ')})`;
   if (!terms.every((t) => [...t].length >= MIN_INDEXED_TERM))
-    return { sql: like, params, candidates: null };
+    return { sql: like, along: like, params, candidates: null };
   const match = terms.map(trigramsQuery).join(' OR ');
   // This text is read nowhere else, so its cached statement may keep answering plain values.
   const ids = db
@@ -202,9 +204,11 @@ export function termsSql(
     .pluck()
     .all(match) as number[];
   // Candidates among a good part of the customer's rows narrow nothing: each row is read anyway.
-  if (ids.length * 4 > listed()) return { sql: like, params, candidates: null };
+  if (ids.length * 4 > listed()) return { sql: like, along: like, params, candidates: null };
   return {
     sql: `s.id IN (SELECT value FROM json_each(?)) AND ${like}`,
+    // The unary plus keeps SQLite from reading every candidate by id and sorting them all.
+    along: `+s.id IN (SELECT value FROM json_each(?)) AND ${like}`,
     params: [JSON.stringify(ids), ...params],
     candidates: ids.length,
   };
