@@ -43,7 +43,7 @@ export const IMPORT_COLUMNS: readonly ImportColumn[] = [
   { field: 'collectionRevenueType', kind: { list: 'SHP_COLLECTION_REVENUE_TYPE' }, only: 'B2B' },
   { field: 'pieces', kind: 'whole' },
   { field: 'returnPiecesCount', kind: 'whole', only: 'B2C' },
-  { field: 'weight', kind: 'decimal', required: true },
+  { field: 'weight', kind: 'decimal' },
   { field: 'length', kind: 'decimal' },
   { field: 'width', kind: 'decimal' },
   { field: 'height', kind: 'decimal' },

@@ -1,6 +1,6 @@
 // Reading and writing the import's sheets: Excel workbooks through exceljs, CSV as text. A sheet
 // is read into plain rows of cell texts, the first row being the headers.
-import type { Workbook, Worksheet } from 'exceljs';
+import { Workbook, type Worksheet } from 'exceljs';
 
 export type SheetRows = string[][];
 
@@ -12,11 +12,9 @@ export interface NamedSheet {
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const CSV_TYPE = 'text/csv;charset=utf-8';
 
+// The screen that reads and writes sheets is loaded on its own in the browser, with this library.
 async function newWorkbook(): Promise<Workbook> {
-  const ExcelJS = await import('exceljs');
-  const Constructor = (ExcelJS.Workbook ??
-    (ExcelJS as unknown as { default: typeof ExcelJS }).default.Workbook) as typeof Workbook;
-  return new Constructor();
+  return new Workbook();
 }
 
 /** Splits CSV text (RFC 4180: quoted fields may hold separators, quotes and line breaks). */
