@@ -134,4 +134,28 @@ describe('shipments from a spreadsheet', () => {
       }
     });
   }
+
+  it('a French sheet: missing columns are named before anything is sent, unknown ones are left out (fr)', async () => {
+    const app = await logIn(scenario, 'fr', 'b2c@demo.test', { viewport: { width: 1280, height: 900 } });
+    const { page } = app;
+    try {
+      await page.getByTestId('home-import-shipments').click();
+      await page.getByTestId('shipment-import').waitFor();
+      await upload(page, 'sans-adresse.csv', 'Nom du destinataire,Portable du destinataire\nAli,01012345678');
+      await expectVisible(page, 'Colonnes obligatoires manquantes : Région du destinataire, Zone du destinataire, Adresse du destinataire');
+      await shot(app, 'import-missing');
+      const rows = [
+        'Nom du destinataire;Portable du destinataire;Région du destinataire;Zone du destinataire;Adresse du destinataire;Valeur du colis;Couleur',
+        'Ali;01012345678;Gizeh;Dokki;5 rue du Nil;120;rouge',
+        'Mona;01012345679;Gizeh;Dokki;6 rue du Nil;130;bleu',
+      ];
+      await upload(page, 'commandes.csv', rows.join('\n'));
+      await expectVisible(page, '2 lignes prêtes, 0 avec des erreurs');
+      await expectVisible(page, 'Colonnes non reconnues (ignorées) : Couleur');
+      await page.getByTestId('import-total-fees').filter({ hasNotText: /…/ }).waitFor({ timeout: 30_000 });
+      await shot(app, 'import-preview');
+    } finally {
+      await app.close();
+    }
+  });
 });

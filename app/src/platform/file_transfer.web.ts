@@ -5,33 +5,36 @@ export type { ChosenFile } from './file_transfer_types';
 /** Whether files can be chosen and saved here. */
 export const fileTransferAvailable = true;
 
-/** Opens the browser's file chooser; null when no file was chosen. */
-export function chooseFile(accept: string): Promise<ChosenFile | null> {
+/** Opens the browser's file chooser for one file; null when none was chosen. */
+export function openFileChooser(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.style.display = 'none';
     let settled = false;
-    const finish = (value: ChosenFile | null) => {
+    const finish = (file: File | null) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(value);
+      resolve(file);
     };
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (!file) finish(null);
-      else
-        void file.arrayBuffer().then(
-          (bytes) => finish({ name: file.name, bytes }),
-          () => finish(null),
-        );
-    });
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/** A chosen file with its content; null when no file was chosen or it could not be read. */
+export async function chooseFile(accept: string): Promise<ChosenFile | null> {
+  const file = await openFileChooser(accept);
+  if (!file) return null;
+  try {
+    return { name: file.name, bytes: await file.arrayBuffer() };
+  } catch {
+    return null;
+  }
 }
 
 /** Hands a generated file to the browser as a download. */

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { Catalog } from '../../../i18n';
 import { BusinessType } from '../../../models/codes';
@@ -55,6 +55,7 @@ const STATE_WIDTH = 260;
 const LINE_WIDTH = 56;
 const FEE_WIDTH = 90;
 const FEES_AT_ONCE = 4;
+const CREATED_COLOUR = '#2E7D32';
 
 type Phase = 'loading' | 'start' | 'reading' | 'checking' | 'preview' | 'running' | 'done';
 
@@ -441,7 +442,6 @@ export function ShipmentImport() {
             <View style={styles.actions}>
               <Button
                 mode="outlined"
-                icon="file-excel"
                 disabled={busy}
                 onPress={() => void downloadTemplate('xlsx')}
                 testID="import-template-xlsx"
@@ -450,19 +450,13 @@ export function ShipmentImport() {
               </Button>
               <Button
                 mode="outlined"
-                icon="file-delimited"
                 disabled={busy}
                 onPress={() => void downloadTemplate('csv')}
                 testID="import-template-csv"
               >
                 {l10n.importTemplateCsv}
               </Button>
-              <Button
-                mode="contained"
-                icon="upload"
-                onPress={() => void upload()}
-                testID="import-upload"
-              >
+              <Button mode="contained" onPress={() => void upload()} testID="import-upload">
                 {l10n.importChooseFile}
               </Button>
             </View>
@@ -474,7 +468,7 @@ export function ShipmentImport() {
             <Text>
               {fillText(l10n.importChecking, { done: checkedCount, total: sheet.rows.length })}
             </Text>
-            <ProgressBar progress={checkedCount / Math.max(1, sheet.rows.length)} />
+            <Bar progress={checkedCount / Math.max(1, sheet.rows.length)} />
           </View>
         ) : null}
         {notice.map((text) => (
@@ -504,7 +498,7 @@ export function ShipmentImport() {
         ) : null}
         {phase === 'running' && progress ? (
           <View testID="import-progress">
-            <ProgressBar progress={progress.done / Math.max(1, progress.total)} />
+            <Bar progress={progress.done / Math.max(1, progress.total)} />
             <Text>
               {fillText(l10n.importProgress, { done: progress.done, total: progress.total })}
               {progress.timeLeft !== null
@@ -526,7 +520,6 @@ export function ShipmentImport() {
           <View style={styles.actions}>
             <Button
               mode="contained"
-              icon="send"
               disabled={toSend === 0}
               onPress={() => void create()}
               testID="import-create"
@@ -540,17 +533,11 @@ export function ShipmentImport() {
         ) : null}
         {phase === 'done' ? (
           <View style={styles.actions}>
-            <Button
-              mode="contained"
-              icon="download"
-              onPress={() => void downloadReport()}
-              testID="import-report"
-            >
+            <Button mode="contained" onPress={() => void downloadReport()} testID="import-report">
               {l10n.importReport}
             </Button>
             <Button
               mode="outlined"
-              icon="magnify"
               onPress={() =>
                 void navigateTo('ShipmentSearch', {
                   fromDate: sheet?.startedDay ?? filterDate(new Date()),
@@ -601,6 +588,45 @@ export function ShipmentImport() {
   );
 }
 
+/** A bar of the given fraction, with its value for screen readers. */
+function Bar({ progress }: { progress: number }) {
+  const theme = useTheme();
+  const percent = Math.round(Math.min(1, Math.max(0, progress)) * 100);
+  return (
+    <View
+      style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      testID="import-bar"
+    >
+      <View
+        style={[styles.fill, { width: `${percent}%`, backgroundColor: theme.colors.primary }]}
+      />
+    </View>
+  );
+}
+
+/** One cell of the table: its text centred in the row's height. */
+function Cell({
+  width,
+  children,
+  color,
+  testID,
+}: {
+  width: number;
+  children: React.ReactNode;
+  color?: string;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.cell, { width }]}>
+      <Text numberOfLines={2} style={color ? { color } : null} testID={testID}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
 function RowsTable({
   columns,
   rows,
@@ -625,13 +651,13 @@ function RowsTable({
   const indexes = useMemo(() => rows.map((_, index) => index), [rows]);
   const header = (
     <View style={[styles.row, styles.headerRow]}>
-      <Text style={[styles.cell, { width: LINE_WIDTH }]}>{l10n.importRow}</Text>
-      <Text style={[styles.cell, { width: STATE_WIDTH }]}>{l10n.importState}</Text>
-      <Text style={[styles.cell, { width: FEE_WIDTH }]}>{l10n.importFee}</Text>
+      <Cell width={LINE_WIDTH}>{l10n.importRow}</Cell>
+      <Cell width={STATE_WIDTH}>{l10n.importState}</Cell>
+      <Cell width={FEE_WIDTH}>{l10n.importFee}</Cell>
       {columns.map((column) => (
-        <Text key={column.field} style={[styles.cell, { width: CELL_WIDTH }]} numberOfLines={2}>
+        <Cell key={column.field} width={CELL_WIDTH}>
           {columnHeader(column, l10n)}
-        </Text>
+        </Cell>
       ))}
     </View>
   );
@@ -656,25 +682,23 @@ function RowsTable({
             const fee = fees.get(index);
             return (
               <View style={styles.row} testID={`import-row-${row.line}`}>
-                <Text style={[styles.cell, { width: LINE_WIDTH }]}>{row.line}</Text>
-                <Text
-                  style={[
-                    styles.cell,
-                    { width: STATE_WIDTH },
+                <Cell width={LINE_WIDTH}>{row.line}</Cell>
+                <Cell
+                  width={STATE_WIDTH}
+                  color={
                     bad
-                      ? { color: theme.colors.error }
+                      ? theme.colors.error
                       : result?.state === 'created'
-                        ? styles.ok
-                        : null,
-                  ]}
-                  numberOfLines={2}
+                        ? CREATED_COLOUR
+                        : undefined
+                  }
                   testID={`import-state-${row.line}`}
                 >
                   {stateText(check, result, l10n)}
-                </Text>
-                <Text style={[styles.cell, { width: FEE_WIDTH }]} testID={`import-fee-${row.line}`}>
+                </Cell>
+                <Cell width={FEE_WIDTH} testID={`import-fee-${row.line}`}>
                   {typeof fee === 'number' ? String(fee) : ''}
-                </Text>
+                </Cell>
                 {columns.map((column) => (
                   <Pressable
                     key={column.field}
@@ -758,13 +782,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#DDDDDD',
   },
   headerRow: { backgroundColor: '#F3F3F3' },
-  cell: {
-    paddingHorizontal: 6,
-    height: ROW_HEIGHT,
-    justifyContent: 'center',
-    textAlignVertical: 'center',
-  },
-  ok: { color: '#2E7D32' },
+  cell: { paddingHorizontal: 6, height: ROW_HEIGHT, justifyContent: 'center' },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginVertical: 4 },
+  fill: { height: 6 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
 });
