@@ -34,8 +34,14 @@ function observerScript(): string {
   return `(() => {
     const marks = (window.__benchMarks = {});
     const checks = [${checks}];
+    // The scripts fetched before the first screen answers: what went over the wire for them.
+    const scriptBytes = () => performance.getEntriesByType('resource')
+      .filter((e) => /\.js(\?|$)/.test(e.name)).reduce((sum, e) => sum + e.transferSize, 0);
     const check = () => {
-      for (const [name, test] of checks) if (!(name in marks) && test()) marks[name] = performance.now();
+      for (const [name, test] of checks) if (!(name in marks) && test()) {
+        marks[name] = performance.now();
+        if (name === 'usable' || name === 'blank') marks.scriptsBefore = scriptBytes();
+      }
     };
     document.addEventListener('pointerdown', (event) => {
       if (event.target instanceof Element && event.target.closest('[data-testid="login-button"]'))
@@ -135,15 +141,22 @@ export class Bench {
 
 export async function markTime(page: Page, marker: string): Promise<number> {
   const handle = await page.waitForFunction(
-    (name) => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[name],
+    (name) => {
+      const value = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[
+        name
+      ];
+      return value === undefined ? false : { value };
+    },
     marker,
     { timeout: TIMEOUT_MS, polling: 50 },
   );
-  return (await handle.jsonValue()) as number;
+  return ((await handle.jsonValue()) as { value: number }).value;
 }
 
 export interface ColdStart {
   landingMs: number;
+  /** Script bytes over the network before the screen answered (the blank app: its text). */
+  scriptBytesBefore: number;
   /** When the screen answers a press (the blank app: when its text is drawn). */
   usableMs: number;
   load: LoadFigures;
@@ -161,8 +174,9 @@ export async function coldStart(
     await page.goto(origin, { waitUntil: 'commit' });
     const landingMs = await markTime(page, marker);
     const usableMs = marker === 'landing' ? await markTime(page, 'usable') : landingMs;
+    const scriptBytesBefore = await markTime(page, 'scriptsBefore');
     await network.quiet();
-    const result: ColdStart = { landingMs, usableMs, load: network.figures() };
+    const result: ColdStart = { landingMs, usableMs, scriptBytesBefore, load: network.figures() };
     if (after) await after(page);
     return result;
   } finally {
@@ -232,11 +246,13 @@ export async function secondStart(
     await page.reload({ waitUntil: 'commit' });
     const landingMs = await markTime(page, marker);
     const usableMs = marker === 'landing' ? await markTime(page, 'usable') : landingMs;
+    const scriptBytesBefore = await markTime(page, 'scriptsBefore');
     await network.quiet();
     const all = network.figures();
     return {
       landingMs,
       usableMs,
+      scriptBytesBefore,
       load: { ...all, requests: all.requests - before, detail: all.detail.slice(before) },
       network: {
         requests: overNetwork.size,

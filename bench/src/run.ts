@@ -185,12 +185,19 @@ async function main() {
         blank: [blank.jsGzip],
       },
       {
-        // Screens past the first ones are files of their own, fetched when first shown.
+        figure: 'JS transferred before the first screen answers',
+        unit: 'bytes',
+        app: appRuns.map((r) => r.scriptBytesBefore),
+        blank: blankRuns.map((r) => r.scriptBytesBefore),
+        goal: { ratio: 1.3 },
+      },
+      {
+        // Screens past the first ones are files of their own, fetched when first shown (or
+        // ahead, once the first screen is up).
         figure: 'JS transferred on the first load',
         unit: 'bytes',
         app: appRuns.map((r) => scriptBytes(r.load)),
         blank: blankRuns.map((r) => scriptBytes(r.load)),
-        goal: { ratio: 1.3 },
       },
       {
         figure: 'bytes transferred on the first load',
