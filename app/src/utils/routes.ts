@@ -26,7 +26,12 @@ export interface ShipmentSearchParams {
   subzoneId?: number;
   /** The search text as typed (comma-separated terms). */
   search?: string;
+  /** Wide windows: the shipment open in the panel beside the table. */
+  open?: number;
 }
+
+/** Wide windows: the record (by id) open in the panel beside a list. */
+type PanelParams = { open?: number } | undefined;
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -50,12 +55,12 @@ export type RootStackParamList = {
     { id?: number; businessTypeCode?: string | null; shipment?: Handed<Shipment> } | undefined;
   /** New request: no id. Edit: the id, and the record when the caller has it. */
   PickupForm: { id?: number; pickup?: Handed<Pickup | JsonMap> } | undefined;
-  PickupList: undefined;
+  PickupList: PanelParams;
   PickupView: { id: number };
   ListMessages: { shipmentId: number; shipment?: Handed<Shipment> };
   TakePicture: undefined;
-  NotificationList: undefined;
-  ListAllMessages: undefined;
+  NotificationList: PanelParams;
+  ListAllMessages: PanelParams;
   AccountHistory: undefined;
   UnpaidShipments: undefined;
   /** Initial position or address; the chosen location is handed back to the caller. */
