@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { appHeaders, post } from '../src/backend.ts';
 import type { Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import { pressBack } from '../src/ui.ts';
 
 const sizes = [
   { width: 1440, height: 900 },
@@ -20,6 +20,19 @@ async function rowIds(page: Page): Promise<number[]> {
     .evaluateAll((rows) =>
       rows.map((row) => Number(row.getAttribute('data-testid')!.replace('shipment-row-', ''))),
     );
+}
+
+/** The shipments of the customer's first page that the backend lets them change. */
+async function editableIds(url: string, token: string): Promise<Set<number>> {
+  const response = await post(
+    `${url}/graphql`,
+    { query: 'query { listShipments(first: 20, page: 1) { data { id editable } } }' },
+    { ...appHeaders, 'Content-Language': 'en', Authorization: `Bearer ${token}` },
+  );
+  const body = (await response.json()) as {
+    data: { listShipments: { data: { id: number; editable: boolean }[] } };
+  };
+  return new Set(body.data.listShipments.data.filter((s) => s.editable).map((s) => s.id));
 }
 
 function openParam(page: Page): string | null {
@@ -53,7 +66,8 @@ describe('wide windows', () => {
           await page.getByTestId('shipment-table-header').waitFor();
           await page.getByTestId('search-filters').waitFor();
           await page.locator('[data-testid^="shipment-row-"]').first().waitFor();
-          await page.getByTestId('list-panel-empty').waitFor();
+          // Nothing open: the table takes the room of the panel.
+          assert.equal(await page.getByTestId('list-panel-panel').count(), 0);
 
           // The rail stands at the start side, the filters next to it, the table after them.
           const rail = await span(page, 'navigation-rail');
@@ -82,10 +96,13 @@ describe('wide windows', () => {
           await page.waitForFunction(() => new URL(location.href).searchParams.get('open') !== null);
           assert.equal(openParam(page), String(ids[1]));
           await page.getByTestId('shipment-panel').getByTestId('action-history').waitFor();
-          assert.equal(await page.getByTestId(`shipment-row-${ids[1]}`).getAttribute('aria-selected'), 'true');
-          // A click opens another row in the same panel.
-          await page.getByTestId(`shipment-row-${ids[2]}`).click();
-          await page.waitForFunction((id) => new URL(location.href).searchParams.get('open') === id, String(ids[2]));
+          assert.equal(await page.getByTestId(`shipment-row-${ids[1]}`).getAttribute('aria-current'), 'true');
+          // A click opens another row (one the customer may change) in the same panel.
+          const editable = await editableIds(scenario.backend.url, token);
+          const target = ids.find((id) => editable.has(id) && id !== ids[1]);
+          assert.ok(target, 'the first page has a shipment that can be changed');
+          await page.getByTestId(`shipment-row-${target}`).click();
+          await page.waitForFunction((id) => new URL(location.href).searchParams.get('open') === id, String(target));
           await page.getByTestId('shipment-panel').getByTestId('shipment-scroll').waitFor();
           await page.mouse.move(0, 0);
           await app.screenshot(`desk-search-panel-${size}`);
@@ -94,7 +111,7 @@ describe('wide windows', () => {
           await page.reload();
           await page.getByTestId('shipment-table-header').waitFor();
           await page.getByTestId('shipment-panel').getByTestId('shipment-scroll').waitFor();
-          assert.equal(openParam(page), String(ids[2]));
+          assert.equal(openParam(page), String(target));
 
           // The details' own edit action opens the form over the table; back returns to both.
           const update = page.getByTestId('shipment-panel').getByTestId('action-update');
@@ -108,13 +125,13 @@ describe('wide windows', () => {
           await page.getByTestId('rail-shipments-current').waitFor();
           await page.mouse.move(0, 0);
           await app.screenshot(`desk-edit-${size}`);
-          await pressBack(page);
+          await page.getByTestId('shipment-form-back').click();
           await page.getByTestId('shipment-panel').getByTestId('shipment-scroll').waitFor();
-          assert.equal(openParam(page), String(ids[2]));
+          assert.equal(openParam(page), String(target));
 
           // Closing the panel leaves the table and takes the shipment out of the address.
           await page.getByTestId('panel-close').click();
-          await page.getByTestId('list-panel-empty').waitFor();
+          await page.getByTestId('shipment-panel').waitFor({ state: 'detached' });
           assert.equal(openParam(page), null);
         });
       });

@@ -26,12 +26,7 @@ describe('moving between rows by keys', () => {
 function Row({ index, id }: { index: number; id: number | null }) {
   const row = usePanelRow(index, id);
   return (
-    <Pressable
-      onPress={row?.onPress}
-      onFocus={row?.onFocus}
-      testID={`row-${index}`}
-      accessibilityState={{ selected: row?.selected ?? false }}
-    >
+    <Pressable onPress={row?.onPress} onFocus={row?.onFocus} testID={`row-${index}`} {...row?.mark}>
       <Text>{`${row?.active ? 'active' : 'idle'} ${row?.selected ? 'open' : 'closed'}`}</Text>
     </Pressable>
   );
@@ -89,7 +84,7 @@ describe('a list beside a panel', () => {
     press('Enter');
     expect(opened).toEqual([12]);
     expect(screen.getByText('panel 12')).toBeTruthy();
-    expect(screen.getByTestId('row-1').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('row-1').props['aria-current']).toBe('true');
     // Enter on the row already open, or on a row that opens nothing, asks for nothing.
     press('Enter');
     press('ArrowDown');

@@ -81,6 +81,14 @@ export function usePanelSelection(): {
 
 type Focusable = { focus?: () => void } | null;
 
+/**
+ * The props that mark an element as the current one of its set (the row open in the panel, the
+ * rail's section on show) for screen readers; none for the others.
+ */
+export function currentMark(current: boolean, kind: 'page' | 'true' = 'true'): object {
+  return current ? { 'aria-current': kind } : {};
+}
+
 interface RowsContext {
   openKey: number | null;
   activeIndex: number;
@@ -111,6 +119,7 @@ export function usePanelRow(index: number, key: number | null | undefined) {
   const selected = key != null && rows.openKey === key;
   return {
     selected,
+    mark: currentMark(selected),
     active: rows.activeIndex === index,
     ref: setRef,
     onPress: () => {
@@ -149,6 +158,8 @@ export interface ListPanelProps {
   list: ReactNode;
   /** What the panel shows for the open key; nothing for none open. */
   panel: ReactNode | null;
+  /** Whether the panel stands (with a hint) while nothing is open; else the list takes its room. */
+  keepEmptyPanel?: boolean;
   /** Sizes the list's side: a fixed width, or a share of the room beside the panel. */
   listStyle?: StyleProp<ViewStyle>;
   panelStyle?: StyleProp<ViewStyle>;
@@ -207,14 +218,20 @@ export function ListPanel(props: ListPanelProps) {
       >
         <ListPanelRows.Provider value={context}>{props.list}</ListPanelRows.Provider>
       </View>
-      <View style={[styles.panel, props.panelStyle ?? styles.fill]} testID="list-panel-panel">
-        {props.panel ?? (
-          <View style={styles.emptyPanel} testID="list-panel-empty">
-            <MaterialCommunityIcons name="cursor-default-click-outline" size={40} color="#9E9E9E" />
-            <Text style={styles.emptyText}>{l10n.panelEmpty}</Text>
-          </View>
-        )}
-      </View>
+      {props.panel !== null || (props.keepEmptyPanel ?? true) ? (
+        <View style={[styles.panel, props.panelStyle ?? styles.fill]} testID="list-panel-panel">
+          {props.panel ?? (
+            <View style={styles.emptyPanel} testID="list-panel-empty">
+              <MaterialCommunityIcons
+                name="cursor-default-click-outline"
+                size={40}
+                color="#9E9E9E"
+              />
+              <Text style={styles.emptyText}>{l10n.panelEmpty}</Text>
+            </View>
+          )}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -229,6 +246,15 @@ export function useRowKeys(
   const onRows = useCallback((rows: Row[]) => setKeys(rows.map(keyOf)), [keyOf]);
   return [keys, onRows];
 }
+
+/** The id of the shipment a row is about (a notification, a conversation), as the key it opens. */
+export function rowShipmentId(row: Row): number | null {
+  const shipment = row.shipment as { id?: unknown } | null | undefined;
+  return typeof shipment?.id === 'number' ? shipment.id : null;
+}
+
+/** The parameters of a record's screen opened by its id. */
+export const idParams = (id: number) => ({ id });
 
 /** A row's own id, as the key it opens. */
 export function rowId(row: Row): number | null {

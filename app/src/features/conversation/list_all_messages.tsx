@@ -19,7 +19,13 @@ import {
   saveMessageOpenedAt,
 } from '../../utils/preference_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
-import { SplitList, usePanelRow, usePanelRowStyle, useRowKeys } from '../../widgets/list_panel';
+import {
+  SplitList,
+  rowShipmentId,
+  usePanelRow,
+  usePanelRowStyle,
+  useRowKeys,
+} from '../../widgets/list_panel';
 import { ListEmptyState } from '../../widgets/screen_states';
 import { messageUserField } from './list_messages';
 import { DataText } from '../../widgets/data_text';
@@ -68,7 +74,7 @@ export function ListAllMessages() {
   useLiveUpdates(stream, { onData: refresh, refresh });
   // Back from a conversation its newest message (perhaps just sent) heads its line.
   useShownAgain(refresh);
-  const [keys, onRows] = useRowKeys(messageShipment);
+  const [keys, onRows] = useRowKeys(rowShipmentId);
 
   return (
     <SplitList
@@ -92,12 +98,6 @@ export function ListAllMessages() {
       }
     />
   );
-}
-
-/** A line of the inbox opens its shipment's conversation: on a wide window beside the inbox. */
-function messageShipment(row: Record<string, unknown>): number | null {
-  const shipment = row.shipment as { id?: unknown } | null | undefined;
-  return typeof shipment?.id === 'number' ? shipment.id : null;
 }
 
 const conversationParams = (shipmentId: number) => ({ shipmentId });
@@ -165,6 +165,7 @@ export function MessageRow({
       ref={panelRow?.ref}
       onPress={() => void open()}
       onFocus={panelRow?.onFocus}
+      {...panelRow?.mark}
       style={[
         styles.row,
         read ? null : { backgroundColor: withOpacity(theme.colors.primary, 0.05) },

@@ -13,7 +13,14 @@ import { useDecodedRow } from '../../utils/decoded_row';
 import { navigateTo } from '../../utils/navigation_utils';
 import { getNotificationOpenedAt, saveNotificationOpenedAt } from '../../utils/preference_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
-import { SplitList, usePanelRow, usePanelRowStyle, useRowKeys } from '../../widgets/list_panel';
+import {
+  SplitList,
+  idParams,
+  rowShipmentId,
+  usePanelRow,
+  usePanelRowStyle,
+  useRowKeys,
+} from '../../widgets/list_panel';
 import { Loading } from '../../widgets/loading';
 import { ListEmptyState } from '../../widgets/screen_states';
 import { notificationsQuery } from './notification_queries';
@@ -40,7 +47,7 @@ export function NotificationList() {
     };
   }, []);
 
-  const [keys, onRows] = useRowKeys(notificationShipment);
+  const [keys, onRows] = useRowKeys(rowShipmentId);
   // Every result drawn counts as the list being seen.
   const seen = useCallback(
     (rows: Record<string, unknown>[]) => {
@@ -60,7 +67,7 @@ export function NotificationList() {
     <SplitList
       keys={keys}
       screen="ShipmentView"
-      params={shipmentParams}
+      params={idParams}
       testID="notification-split"
       list={
         <InfiniteList
@@ -85,14 +92,6 @@ export function NotificationList() {
     />
   );
 }
-
-/** A notification opens its shipment: on a wide window in the panel beside the list. */
-function notificationShipment(row: Record<string, unknown>): number | null {
-  const shipment = row.shipment as { id?: unknown } | null | undefined;
-  return typeof shipment?.id === 'number' ? shipment.id : null;
-}
-
-const shipmentParams = (id: number) => ({ id });
 
 function NotificationItem({
   row,
@@ -144,6 +143,7 @@ export function NotificationRow({
       ref={panelRow?.ref}
       onPress={open}
       onFocus={panelRow?.onFocus}
+      {...panelRow?.mark}
       style={[
         styles.row,
         unread ? { backgroundColor: withOpacity(theme.colors.primary, 0.05) } : null,

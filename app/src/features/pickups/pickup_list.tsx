@@ -13,6 +13,7 @@ import { navigateTo, replaceWith } from '../../utils/navigation_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
 import {
   SplitList,
+  idParams,
   rowId,
   usePanelRow,
   usePanelRowStyle,
@@ -51,7 +52,7 @@ export function PickupList() {
       <SplitList
         keys={keys}
         screen="PickupView"
-        params={pickupParams}
+        params={idParams}
         testID="pickup-split"
         list={
           <InfiniteList
@@ -73,8 +74,6 @@ export function PickupList() {
     </View>
   );
 }
-
-const pickupParams = (id: number) => ({ id });
 
 function PickupListItem({ row, index }: { row: JsonMap; index: number }) {
   const pickup = useMemo(() => {
@@ -106,7 +105,7 @@ export function PickupRow({ pickup, index = -1 }: { pickup: Pickup; index?: numb
       onFocus={panelRow?.onFocus}
       style={[styles.row, highlight]}
       accessibilityRole="button"
-      accessibilityState={panelRow ? { selected: panelRow.selected } : undefined}
+      {...panelRow?.mark}
       testID={`pickup-row-${pickup.code ?? pickup.id}`}
     >
       <View style={styles.main}>

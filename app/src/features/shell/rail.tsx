@@ -12,6 +12,7 @@ import { useL10n } from '../../utils/locale_utils';
 import { goHome, navigateTo, navigationRef } from '../../utils/navigation_utils';
 import type { RouteName } from '../../utils/routes';
 import { RAIL_WIDTH } from '../../utils/wide_layout';
+import { currentMark } from '../../widgets/list_panel';
 import { startNewShipment } from '../../widgets/shipment_form_type_dialog';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -207,7 +208,7 @@ export function NavigationRail() {
               onPress={() => openSection(entry, routes)}
               style={styles.entry}
               accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              {...currentMark(active, 'page')}
               testID={`rail-${entry.key}${active ? '-current' : ''}`}
             >
               <View

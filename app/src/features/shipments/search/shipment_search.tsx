@@ -154,16 +154,17 @@ export function ShipmentSearch() {
   const { wide, openKey, open, close } = usePanelSelection();
   const query = useMemo(() => searchQuery(filter, wide), [filter, wide]);
   const [keys, onRows] = useRowKeys(rowId);
-  // Beside a narrow table the filters make way for the shipment opened; a button brings them back.
+  // Beside a narrow table the filters make way for the shipment opened; the filter button
+  // brings them back in its place.
   const { width: windowWidth } = useWindowDimensions();
-  const [showFilters, setShowFilters] = useState(true);
-  const openRow = useCallback(
-    (id: number) => {
-      if (windowWidth < ROOMY_WIDTH) setShowFilters(false);
-      open(id);
-    },
-    [open, windowWidth],
-  );
+  const roomy = windowWidth >= ROOMY_WIDTH;
+  const [filtersWanted, setFiltersWanted] = useState(true);
+  const showFilters = filtersWanted && (roomy || openKey === null);
+  const toggleFilters = useCallback(() => {
+    if (showFilters) return setFiltersWanted(false);
+    setFiltersWanted(true);
+    if (!roomy) close();
+  }, [showFilters, roomy, close]);
   const panelParams = useMemo(() => (openKey === null ? null : { id: openKey }), [openKey]);
 
   // The form floats over the list: it leaves with a scroll down and comes back with a scroll up.
@@ -194,7 +195,7 @@ export function ShipmentSearch() {
             <IconButton
               icon={showFilters ? 'filter-off-outline' : 'filter-outline'}
               iconColor={theme.colors.primary}
-              onPress={() => setShowFilters((shown) => !shown)}
+              onPress={toggleFilters}
               accessibilityLabel={showFilters ? l10n.filtersHide : l10n.filtersShow}
               testID="search-filters-toggle"
             />
@@ -217,7 +218,7 @@ export function ShipmentSearch() {
         </View>
       ),
     });
-  }, [navigation, createShipment, l10n, theme, wide, showFilters]);
+  }, [navigation, createShipment, l10n, theme, wide, showFilters, toggleFilters]);
 
   // Coming back from a shipment keeps the rows loaded and the place in them; only a deleted
   // shipment leaves the list.
@@ -280,8 +281,8 @@ export function ShipmentSearch() {
         }}
         onChanged={(item) => update({ statusCodes: item?.code ? [item.code] : [] })}
       />
-      <View style={styles.pair}>
-        <View style={styles.half}>
+      <View style={wide ? styles.stack : styles.pair}>
+        <View style={wide ? undefined : styles.half}>
           <TextFormWithBottomSheet<Zone>
             label={l10n.searchZone}
             queryName="listZonesDropdown"
@@ -301,7 +302,7 @@ export function ShipmentSearch() {
             }
           />
         </View>
-        <View style={styles.half}>
+        <View style={wide ? undefined : styles.half}>
           <TextFormWithBottomSheet<Zone>
             key={state.zone?.id ?? 'none'}
             label={l10n.searchRegion}
@@ -320,8 +321,8 @@ export function ShipmentSearch() {
           />
         </View>
       </View>
-      <View style={styles.pair}>
-        <View style={styles.half}>
+      <View style={wide ? styles.stack : styles.pair}>
+        <View style={wide ? undefined : styles.half}>
           <DateField
             label={l10n.searchFromDate}
             initialValue={state.fromDate}
@@ -330,7 +331,7 @@ export function ShipmentSearch() {
             testID="search-from-date"
           />
         </View>
-        <View style={styles.half}>
+        <View style={wide ? undefined : styles.half}>
           <DateField
             label={l10n.searchToDate}
             initialValue={state.toDate}
@@ -359,9 +360,10 @@ export function ShipmentSearch() {
         <ListPanel
           keys={keys}
           openKey={openKey}
-          onOpen={openRow}
+          onOpen={open}
           listStyle={styles.table}
-          panelStyle={styles.details}
+          panelStyle={roomy ? styles.details : styles.narrowDetails}
+          keepEmptyPanel={false}
           testID="search-split"
           list={
             <>
@@ -439,6 +441,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pair: { flexDirection: 'row', gap: 8 },
+  // The filters' side panel has room for one field a line.
+  stack: { gap: 12 },
   half: { flex: 1 },
   actions: { flexDirection: 'row' },
   total: { margin: 16 },
@@ -449,4 +453,5 @@ const styles = StyleSheet.create({
   filterFields: { padding: 16, gap: 12 },
   table: { flex: 1 },
   details: { width: 420 },
+  narrowDetails: { width: 360 },
 });

@@ -13,12 +13,12 @@ import { usePanelRow, usePanelRowStyle } from '../../../widgets/list_panel';
 // Each column's width, the same in the header and the rows: codes, days and amounts have a fixed
 // one, the names share the rest.
 const COLUMNS = {
-  code: { width: 92 },
+  code: { width: 88 },
   date: { width: 92 },
   recipient: { flex: 1.3 },
   region: { flex: 1.3 },
   status: { flex: 1 },
-  due: { width: 96 },
+  due: { width: 84 },
 } as const;
 
 type Column = (typeof COLUMNS)[keyof typeof COLUMNS];
@@ -52,7 +52,6 @@ export function ShipmentTableHeader() {
   return (
     <View
       style={[styles.row, styles.header, { borderColor: theme.colors.outlineVariant }]}
-      role="row"
       testID="shipment-table-header"
     >
       {cell(COLUMNS.code, l10n.tableCode)}
@@ -87,9 +86,8 @@ export function ShipmentTableRow({ index, shipment }: { index: number; shipment:
       onPress={row?.onPress}
       onFocus={row?.onFocus}
       style={[styles.row, highlight]}
-      role="row"
       accessibilityRole="button"
-      accessibilityState={{ selected: row?.selected ?? false }}
+      {...row?.mark}
       testID={`shipment-row-${shipment.id}`}
     >
       {cell(COLUMNS.code, shipment.code ?? '', 'table-code')}
@@ -119,7 +117,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 48,
     paddingHorizontal: 12,
-    columnGap: 12,
+    columnGap: 10,
     borderStartWidth: 4,
     borderStartColor: 'transparent',
   },
