@@ -17,6 +17,7 @@ import * as pickups from './texts/pickups';
 import * as shipmentSave from './texts/shipment_save';
 import * as search from './texts/search';
 import * as desk from './texts/desk';
+import * as shipmentImport from './texts/shipment_import';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -39,6 +40,7 @@ export const en = {
   ...shipmentSave.en,
   ...search.en,
   ...desk.en,
+  ...shipmentImport.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

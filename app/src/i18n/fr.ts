@@ -18,6 +18,7 @@ import * as pickups from './texts/pickups';
 import * as shipmentSave from './texts/shipment_save';
 import * as search from './texts/search';
 import * as desk from './texts/desk';
+import * as shipmentImport from './texts/shipment_import';
 
 export const fr: Catalog = {
   ...common.fr,
@@ -39,4 +40,5 @@ export const fr: Catalog = {
   ...shipmentSave.fr,
   ...search.fr,
   ...desk.fr,
+  ...shipmentImport.fr,
 };

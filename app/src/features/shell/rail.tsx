@@ -86,6 +86,7 @@ const SECTION_OF: Partial<Record<RouteName, RailEntryKey>> = {
   ShipmentSearch: 'shipments',
   ShipmentView: 'shipments',
   ShipmentHistory: 'shipments',
+  ShipmentImport: 'create',
   PublicShipmentHistory: 'track',
   PickupList: 'pickups',
   PickupView: 'pickups',
