@@ -17,9 +17,7 @@ const desk: Language[] = ['en', 'ar'];
 async function rowIds(page: Page): Promise<number[]> {
   return page
     .locator('[data-testid^="shipment-row-"]')
-    .evaluateAll((rows) =>
-      rows.map((row) => Number(row.getAttribute('data-testid')!.replace('shipment-row-', ''))),
-    );
+    .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-testid')!.replace('shipment-row-', ''))));
 }
 
 /** The shipments of the customer's first page that the backend lets them change. */
