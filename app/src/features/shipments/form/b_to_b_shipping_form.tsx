@@ -11,7 +11,7 @@ import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { LookupField } from './lookup_field';
 import { WholeNumberField } from '../../../widgets/record_field';
-import { StepFrame, useStepState, type StepPageProps } from './shipment_step';
+import { ColumnBreak, StepFrame, useStepState, type StepPageProps } from './shipment_step';
 import { applyBusinessPackageType, withoutNoAmount, setShipmentField } from './shipment_form_rules';
 import { ShippingServiceField } from './shipping_service_field';
 import type { SetDefault } from '../../../widgets/text_form_with_bottom_sheet';
@@ -91,6 +91,7 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
           validator={() => required(!shipment.packagePriceType?.code, 'packagePriceType')}
         />
       ) : null}
+      <ColumnBreak />
       <WholeNumberField
         testID="field-price"
         decoration={inputDecoration(l10n.shipmentFormAmount)}

@@ -9,6 +9,7 @@ import { mobileNumberValidator } from '../../../utils/validators';
 import { setShipmentField } from './shipment_form_rules';
 import { RecordField } from '../../../widgets/record_field';
 import {
+  ColumnBreak,
   FieldRow,
   StepFrame,
   useCopyOnLeave,
@@ -99,6 +100,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
           validator={() => required(!shipment.senderPhone, 'senderPhone')}
         />
       </FieldRow>
+      <ColumnBreak />
       <FieldRow>
         <TextFormWithBottomSheet<Zone>
           testID="field-sender-zone"

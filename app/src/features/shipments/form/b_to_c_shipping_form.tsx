@@ -12,7 +12,7 @@ import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { givenOrFirst, LookupField, LOOKUP_FIELDS, preferredOrFirst } from './lookup_field';
 import { RecordField, WholeNumberField } from '../../../widgets/record_field';
-import { StepFrame, useStepState, type StepWithErrorsProps } from './shipment_step';
+import { ColumnBreak, StepFrame, useStepState, type StepWithErrorsProps } from './shipment_step';
 import {
   applyConsumerShipmentType,
   applyPaymentType,
@@ -104,6 +104,7 @@ export function BToCShippingForm({
         }}
         validator={() => required(!shipment.type, 'packageType')}
       />
+      <ColumnBreak />
       <LookupField
         testID="field-payment-type"
         list="SHP_PAYMENT_TYPE"
