@@ -10,6 +10,7 @@ import { useDebouncedValue } from '../../../utils/debounced_value';
 import { useStartAlign } from '../../../utils/direction_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import type { GraphQLFailure } from '../../../utils/message_utils';
+import { stableKey } from '../../../utils/stable_value';
 import { Query } from '../../../widgets/query';
 import { FeeRowList } from './save_dialogs';
 import { shipmentFeesQuery } from './shipment_fee_query';
@@ -55,7 +56,9 @@ export function FeePreview({
   const input = shipmentFeesInput(shipment, businessTypeCode);
   // Without the recipient's place there is nothing to price.
   const ready = input.recipientZoneId != null && input.recipientSubzoneId != null;
-  const asked = useDebouncedValue(ready ? input : null, FEE_PREVIEW_DELAY_MS);
+  const current = ready ? input : null;
+  const asked = useDebouncedValue(current, FEE_PREVIEW_DELAY_MS);
+
   const [attempt, setAttempt] = useState(0);
   const [last, setLast] = useState<JsonMap | null>(null);
   const paymentTypeCode = shipment.paymentType?.code ?? null;
@@ -67,7 +70,8 @@ export function FeePreview({
         {l10n.feePreviewHint}
       </Text>
     );
-  } else if (asked === null) {
+  } else if (asked === null || stableKey(asked) !== stableKey(current)) {
+    // Until the fields have rested, what was asked before is not the question any more.
     body = <Pending last={last} paymentTypeCode={paymentTypeCode} />;
   } else {
     body = (
