@@ -33,7 +33,6 @@ import {
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { navigateTo } from '../../../utils/navigation_utils';
 import { useWideLayout } from '../../../utils/wide_layout';
-import { mobileNumberValidator } from '../../../utils/validators';
 import { FormButton } from '../../../widgets/form_button';
 import { FEE_PREVIEW_WIDTH, FeePreview } from './fee_preview';
 import { FeeDialog, SavedShipmentDialog } from './save_dialogs';
@@ -42,6 +41,7 @@ import { recipientMapStart, shipmentInput } from './shipment_save_input';
 import { RecordField } from '../../../widgets/record_field';
 import {
   ColumnBreak,
+  fieldCheck,
   FieldRow,
   StepForm,
   StepMessages,
@@ -131,8 +131,7 @@ export function BToCRecipientForm({
   const [feesOpen, setFeesOpen] = useState(false);
   const mutation = useMemo(() => saveShipmentMutation(), []);
 
-  const required = (empty: boolean, key: string) =>
-    empty ? l10n.requiredField : serverMessage(key);
+  const check = fieldCheck(shipment, l10n, serverMessage);
   const text = (value: string | null) => value ?? '';
   const zoneId = shipment.recipientZone?.id ?? null;
   const edit =
@@ -242,7 +241,7 @@ export function BToCRecipientForm({
             read={() => shipment.recipientName}
             write={edit('recipientName')}
             format={text}
-            validator={() => required(!shipment.recipientName, 'recipientName')}
+            validator={() => check('recipientName')}
           />
           <FieldRow>
             <RecordField
@@ -256,12 +255,7 @@ export function BToCRecipientForm({
               }}
               format={text}
               {...phoneCopy.source}
-              validator={() =>
-                !shipment.recipientMobile
-                  ? l10n.requiredField
-                  : (mobileNumberValidator(shipment.recipientMobile, l10n) ??
-                    serverMessage('recipientMobile'))
-              }
+              validator={() => check('recipientMobile')}
             />
             <RecordField
               testID="field-recipient-phone"
@@ -271,7 +265,7 @@ export function BToCRecipientForm({
               read={() => shipment.recipientPhone}
               write={edit('recipientPhone')}
               format={text}
-              validator={() => required(!shipment.recipientPhone, 'recipientPhone')}
+              validator={() => check('recipientPhone')}
             />
           </FieldRow>
           <ColumnBreak />
@@ -290,7 +284,7 @@ export function BToCRecipientForm({
                 setShipmentField(shipment, 'recipientSubZone', null);
                 refresh();
               }}
-              validator={() => required(!shipment.recipientZone, 'recipientZone')}
+              validator={() => check('recipientZone')}
             />
             <TextFormWithBottomSheet<Zone>
               // A new zone restarts the field with that zone's subzones.
@@ -307,7 +301,7 @@ export function BToCRecipientForm({
                 setShipmentField(shipment, 'recipientSubZone', subzone);
                 refresh();
               }}
-              validator={() => required(!shipment.recipientSubZone, 'recipientSubZone')}
+              validator={() => check('recipientSubZone')}
             />
           </FieldRow>
           <RecordField
@@ -316,7 +310,7 @@ export function BToCRecipientForm({
             read={() => shipment.recipientAddress}
             write={edit('recipientAddress')}
             format={text}
-            validator={() => required(!shipment.recipientAddress, 'recipientAddress')}
+            validator={() => check('recipientAddress')}
             trailing={
               <TextInput.Icon
                 icon={({ size, color }) => (
@@ -340,7 +334,7 @@ export function BToCRecipientForm({
             format={text}
             multiline
             numberOfLines={3}
-            validator={() => serverMessage('notes')}
+            validator={() => check('notes')}
           />
         </StepForm>
         {wide ? <FeePreview shipment={shipment} businessTypeCode={businessTypeCode} /> : null}

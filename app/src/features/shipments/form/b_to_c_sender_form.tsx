@@ -5,11 +5,11 @@ import { QueryVariable } from '../../../utils/graphql_builder';
 import { inputDecoration } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
-import { mobileNumberValidator } from '../../../utils/validators';
 import { setShipmentField } from './shipment_form_rules';
 import { RecordField } from '../../../widgets/record_field';
 import {
   ColumnBreak,
+  fieldCheck,
   FieldRow,
   StepFrame,
   useCopyOnLeave,
@@ -41,8 +41,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
     setShipmentField(shipment, 'senderPhone', shipment.senderMobile);
     refresh();
   });
-  const required = (empty: boolean, key: string) =>
-    empty ? l10n.requiredField : serverMessage(key);
+  const check = fieldCheck(shipment, l10n, serverMessage);
   const text = (value: string | null) => value ?? '';
   const serviceId = shipment.service?.id ?? null;
   const zoneId = shipment.senderZone?.id ?? null;
@@ -65,7 +64,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
           clearErrors();
         }}
         format={text}
-        validator={() => required(!shipment.senderName, 'senderName')}
+        validator={() => check('senderName')}
       />
       <FieldRow>
         <RecordField
@@ -79,12 +78,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
           }}
           format={text}
           {...phoneCopy.source}
-          validator={() =>
-            !shipment.senderMobile
-              ? l10n.requiredField
-              : (mobileNumberValidator(shipment.senderMobile, l10n) ??
-                serverMessage('senderMobile'))
-          }
+          validator={() => check('senderMobile')}
         />
         <RecordField
           testID="field-sender-phone"
@@ -97,7 +91,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
             clearErrors();
           }}
           format={text}
-          validator={() => required(!shipment.senderPhone, 'senderPhone')}
+          validator={() => check('senderPhone')}
         />
       </FieldRow>
       <ColumnBreak />
@@ -116,7 +110,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
             setShipmentField(shipment, 'senderSubzone', null);
             refresh();
           }}
-          validator={() => required(!shipment.senderZone, 'senderZone')}
+          validator={() => check('senderZone')}
         />
         <TextFormWithBottomSheet<Zone>
           // A new zone restarts the field with that zone's subzones.
@@ -133,7 +127,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
             setShipmentField(shipment, 'senderSubzone', subzone);
             refresh();
           }}
-          validator={() => required(!shipment.senderSubzone, 'senderSubzone')}
+          validator={() => check('senderSubzone')}
         />
       </FieldRow>
       <RecordField
@@ -145,7 +139,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
           clearErrors();
         }}
         format={text}
-        validator={() => required(!shipment.senderAddress, 'senderAddress')}
+        validator={() => check('senderAddress')}
         onSubmitEditing={next}
         returnKeyType="next"
       />
