@@ -87,6 +87,15 @@ describe('wide windows at a desk', () => {
         await page.getByTestId('field-recipient-name').fill('Mona Adel');
         await page.getByTestId('field-recipient-mobile').fill('01012345678');
         await page.getByTestId('field-recipient-phone').fill('01012345678');
+        // A selection sheet is a panel of a dialog's width in the middle of the window.
+        await page.getByTestId('field-recipient-zone').click();
+        const sheet = await box(page.getByTestId('selection-sheet'));
+        assert.ok(sheet.width <= 560, 'the sheet keeps a readable width');
+        assert.ok(Math.abs(sheet.x + sheet.width / 2 - viewport.width / 2) < 2, 'centred across');
+        assert.ok(Math.abs(sheet.y + sheet.height / 2 - viewport.height / 2) < 2, 'centred down');
+        await shot(app, `desk-form-sheet-${size}`);
+        await page.keyboard.press('Escape');
+        await page.getByTestId('selection-sheet').waitFor({ state: 'detached' });
         await pick(page, 'field-recipient-zone', zones[language].zone);
         await pick(page, 'field-recipient-subzone', zones[language].region);
         const first = await app.waitForRequest('calculateShippingFees');
@@ -105,7 +114,10 @@ describe('wide windows at a desk', () => {
         await pick(page, 'field-recipient-subzone', zones[language].otherRegion);
         const again = await app.waitForRequest('calculateShippingFees', asked + 1);
         const input = (again.variables as { input: Record<string, unknown> }).input;
-        assert.notEqual(input.recipientZoneId, (first.variables as { input: Record<string, unknown> }).input.recipientZoneId);
+        assert.notEqual(
+          input.recipientZoneId,
+          (first.variables as { input: Record<string, unknown> }).input.recipientZoneId,
+        );
         await page.waitForTimeout(800);
         assert.equal((await app.graphQL('calculateShippingFees')).length, asked + 1, 'asked once for the new place');
         await preview.getByTestId('fee-row-feeTotal').waitFor();
@@ -116,10 +128,13 @@ describe('wide windows at a desk', () => {
         await page.getByTestId('recipient-save').click();
         const bar = page.getByTestId('message-bar');
         await bar.waitFor();
+        await page.waitForTimeout(500); // the bar grows into place
         const barBox = await box(bar);
         const content = await box(page.getByTestId('step-recipient'));
-        if (rtl) assert.ok(content.x + content.width - (barBox.x + barBox.width) < 24, 'at the right in Arabic');
-        else assert.ok(barBox.x - content.x < 24, 'at the left');
+        const where = `the bar at ${JSON.stringify(barBox)} in ${JSON.stringify(content)}`;
+        if (rtl)
+          assert.ok(Math.abs(content.x + content.width - (barBox.x + barBox.width)) < 24, `at the right: ${where}`);
+        else assert.ok(Math.abs(barBox.x - content.x) < 24, `at the left: ${where}`);
         assert.ok(barBox.width <= 560, 'a readable width');
         assert.ok(viewport.height - (barBox.y + barBox.height) < 24, 'at the bottom');
         await shot(app, `desk-form-offline-${size}`);
@@ -130,9 +145,10 @@ describe('wide windows at a desk', () => {
         await page.getByTestId('recipient-save').click();
         const saved = page.getByTestId('saved-dialog');
         await saved.waitFor();
+        await page.waitForTimeout(500);
         assert.equal(await page.getByTestId('fee-dialog').count(), 0);
-        const dialog = await box(saved);
-        assert.ok(dialog.width <= 560, 'the dialog keeps a readable width');
+        const dialog = await box(page.getByTestId('saved-dialog-surface'));
+        assert.ok(dialog.width <= 560, `the dialog keeps a readable width: ${JSON.stringify(dialog)}`);
         assert.ok(Math.abs(dialog.x + dialog.width / 2 - viewport.width / 2) < 2, 'centred');
         await shot(app, `desk-form-saved-${size}`);
         assert.deepEqual(app.errors, []);

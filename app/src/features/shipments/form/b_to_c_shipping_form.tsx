@@ -108,7 +108,6 @@ export function BToCShippingForm({
         }}
         validator={() => check('type')}
       />
-      <ColumnBreak />
       <LookupField
         testID="field-payment-type"
         list="SHP_PAYMENT_TYPE"
@@ -122,6 +121,7 @@ export function BToCShippingForm({
         }}
         validator={() => check('paymentType')}
       />
+      <ColumnBreak />
       {priced ? (
         <WholeNumberField
           testID="field-price"
