@@ -12,14 +12,10 @@ import {
 } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
 import { signIn } from '../../../../test/session';
-import { Lookup } from '../../../models/lookup';
-import { Shipment } from '../../../models/shipment';
-import { ShippingService } from '../../../models/shipping_service';
-import { Zone } from '../../../models/zone';
 import { clearMessages, pendingMessages } from '../../../utils/message_utils';
 import { BToCRecipientForm } from './b_to_c_receipient_form';
 import { FEE_PREVIEW_DELAY_MS } from './fee_preview';
-import { choose } from './shipment_form_fixture';
+import { choose, recipient } from './shipment_form_fixture';
 
 function setWindow(width: number, height: number) {
   act(() => {
@@ -61,22 +57,6 @@ const SAVED = answer({
   },
 });
 
-function shipment(): Shipment {
-  return new Shipment({
-    service: new ShippingService({ id: 1, name: 'Standard' }),
-    paymentType: new Lookup({ code: 'COLC', name: 'Collect' }),
-    priceType: new Lookup({ code: 'EXCLD', name: 'Excluded' }),
-    price: 250,
-    weight: 1,
-    recipientName: 'Mona',
-    recipientMobile: '01012345678',
-    recipientPhone: '01012345678',
-    recipientZone: new Zone({ id: 2, name: 'Giza' }),
-    recipientSubZone: new Zone({ id: 21, name: 'Dokki' }),
-    recipientAddress: '5 Nile St.',
-  });
-}
-
 const subzoneOf = (request: RecordedRequest) =>
   (request.variables.input as { recipientSubzoneId: number | null }).recipientSubzoneId;
 
@@ -84,7 +64,7 @@ async function renderStep(feeHandler: FakeHandler) {
   signIn({ zone: { id: 1, name: 'Cairo' }, subzone: { id: 11, name: 'Nasr City' } });
   const rendered = await renderWithApp(
     <BToCRecipientForm
-      shipment={shipment()}
+      shipment={recipient()}
       formErrors={null}
       switcher={{ jumpToPage: jest.fn() }}
       index={3}
