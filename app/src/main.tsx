@@ -18,6 +18,7 @@ import { rootViewProps, setDocumentDirection } from './platform/document_directi
 import { initPush } from './platform/push';
 import { startLink } from './platform/start_address';
 import { AppStack, type AppStackProps } from './navigator';
+import { AppFrame } from './navigator/app_frame';
 import { addressOfLink, buildLinking, linkPrefixes } from './utils/linking';
 import { ActiveUserDialogHost } from './features/account/active_user_dialog';
 import { buildNavigationTheme, buildTheme } from './theme';
@@ -230,8 +231,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   const ready = useStartSettings();
   const settings = useAppSettings();
   const built = useBackendClient(ready, settings, clientOptions);
-  const { fontScale, width } = useWindowDimensions();
-  const wide = width > COLUMN_WIDTH;
+  const { fontScale } = useWindowDimensions();
 
   // After a change of language the screens keep the previous one until its texts are there.
   const wanted = displayLanguage(settings.language);
@@ -268,7 +268,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                 testID="app-root"
                 {...rootViewProps(direction, language)}
               >
-                <View style={[styles.column, wide ? styles.wideColumn : null]}>
+                <AppFrame>
                   <NavigationContainer
                     ref={navigationRef}
                     linking={linking}
@@ -282,8 +282,12 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                     <AppStack {...stackProps} />
                   </NavigationContainer>
                   <MessageHost columnWidth={COLUMN_WIDTH} />
+<<<<<<< HEAD
                   {linking && firstScreen === 'Landing' ? <StartHandshake /> : null}
                 </View>
+=======
+                </AppFrame>
+>>>>>>> main
                 <BottomSheetHost />
                 <ScannerHost />
                 <ActiveUserDialogHost />
@@ -304,12 +308,4 @@ setMessageScope(() =>
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: '#FFFFFF' },
   root: { flex: 1, backgroundColor: '#ECEFF1' },
-  column: { flex: 1, width: '100%', backgroundColor: '#FFFFFF' },
-  wideColumn: {
-    maxWidth: COLUMN_WIDTH,
-    alignSelf: 'center',
-    borderLeftWidth: StyleSheet.hairlineWidth,
-    borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: '#CFD8DC',
-  },
 });
