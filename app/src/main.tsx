@@ -282,12 +282,8 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                     <AppStack {...stackProps} />
                   </NavigationContainer>
                   <MessageHost columnWidth={COLUMN_WIDTH} />
-<<<<<<< HEAD
                   {linking && firstScreen === 'Landing' ? <StartHandshake /> : null}
-                </View>
-=======
                 </AppFrame>
->>>>>>> main
                 <BottomSheetHost />
                 <ScannerHost />
                 <ActiveUserDialogHost />
