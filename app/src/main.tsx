@@ -11,13 +11,13 @@ import {
 
 import { Config, isMultiInstance, loadEnvFile } from './config/config';
 import { loadCatalog } from './i18n';
-import { StartHandshake, startQueries } from './features/shell/splash';
+import { StartHandshake, restoreSessionAtStart, startQueries } from './features/shell/splash';
 import { installHistoryFence } from './platform/browser_history';
 import { registerServiceWorker } from './platform/service_worker';
 import { rootViewProps, setDocumentDirection } from './platform/document_direction';
 import { initPush } from './platform/push';
 import { startLink } from './platform/start_address';
-import { AppStack, type AppStackProps } from './navigator';
+import { AppStack, preloadScreen, type AppStackProps } from './navigator';
 import { AppFrame } from './navigator/app_frame';
 import { addressOfLink, buildLinking, linkPrefixes } from './utils/linking';
 import { ActiveUserDialogHost } from './features/account/active_user_dialog';
@@ -72,7 +72,7 @@ export async function startSequence(): Promise<void> {
 
 // The browser's first screen when the start sequence could choose it: the landing screen for a
 // visitor without a session opened at the start page, drawn at once instead of after the splash.
-let firstScreen: 'Splash' | 'Landing' = 'Splash';
+let firstScreen: 'Splash' | 'Landing' | 'Home' = 'Splash';
 let settingsRead = false;
 let startClient: AppClient | null = null;
 
@@ -93,8 +93,17 @@ export async function browserStartSequence(): Promise<void> {
   settingsRead = true;
   const client = await graphQLclient();
   startClient = client;
-  startQueries(client, token, Boolean(code));
-  if (!isMultiInstance() && token === '' && shownStartAddress() === '/') firstScreen = 'Landing';
+  const atStartPage = shownStartAddress() === '/' && !isMultiInstance();
+  if (atStartPage && token !== '') {
+    const home = preloadScreen('Home');
+    if (await restoreSessionAtStart(client)) {
+      firstScreen = 'Home';
+      await home;
+    }
+  } else {
+    startQueries(client, token, Boolean(code));
+    if (atStartPage) firstScreen = 'Landing';
+  }
   await texts;
 }
 

@@ -3,8 +3,8 @@ import React from 'react';
 import { Loading } from '../widgets/loading';
 
 export interface DeferredScreen extends React.FunctionComponent {
-  /** Starts fetching the screen's code, so that opening it later does not wait. */
-  preload(): void;
+  /** Fetches the screen's code, so that opening it later does not wait. */
+  preload(): Promise<void>;
 }
 
 /**
@@ -41,6 +41,11 @@ export function deferredScreen<M>(
       </React.Suspense>
     );
   }
-  Deferred.preload = () => void once().catch(() => undefined);
+  // A failed fetch is tried again when the screen is opened.
+  Deferred.preload = () =>
+    once().then(
+      () => undefined,
+      () => undefined,
+    );
   return Deferred;
 }

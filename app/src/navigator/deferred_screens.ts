@@ -27,4 +27,6 @@ export { VerifyRegistrationScreen } from '../features/account/verify_registratio
 /** The screens fetched ahead of being opened in the browser; phones have them already. */
 export type PreloadedScreen = 'Home' | 'Login';
 
-export function preloadScreen(_name: PreloadedScreen): void {}
+export function preloadScreen(_name: PreloadedScreen): Promise<void> {
+  return Promise.resolve();
+}

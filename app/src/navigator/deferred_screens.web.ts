@@ -98,6 +98,7 @@ export const VerifyRegistrationScreen = deferredScreen(
 /** The screens fetched ahead of being opened: the login form and the dashboard. */
 export type PreloadedScreen = 'Home' | 'Login';
 
-export function preloadScreen(name: PreloadedScreen): void {
-  ({ Home, Login })[name].preload();
+/** Fetches the screen's code; resolves once it is there (or could not be fetched). */
+export function preloadScreen(name: PreloadedScreen): Promise<void> {
+  return { Home, Login }[name].preload();
 }

@@ -99,7 +99,7 @@ const guarded = Object.fromEntries(
   routeNames.map((name) => {
     const { component: Screen, next } = registry[name];
     const Guarded = () => {
-      useEffect(() => next?.forEach(preloadScreen), []);
+      useEffect(() => next?.forEach((screen) => void preloadScreen(screen)), []);
       return (
         <ErrorBoundary name={name}>
           <Screen />
@@ -172,3 +172,5 @@ export function AppStack({
     </PanelScreens.Provider>
   );
 }
+
+export { preloadScreen };

@@ -46,6 +46,8 @@ export function displayLanguage(setting: string | null | undefined): SupportedLa
 export function useTextsLanguage(language: SupportedLanguage | null): SupportedLanguage | null {
   const [lastReady, setLastReady] = useState<SupportedLanguage | null>(null);
   const ready = language !== null && AppLocalizations.isLoaded(language);
+  // Remembered while shown, so that a later change keeps it until the new texts are in.
+  if (ready && lastReady !== language) setLastReady(language);
   useEffect(() => {
     if (language === null || ready) return undefined;
     let live = true;

@@ -1,3 +1,4 @@
+import { gql } from '@apollo/client';
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -24,6 +25,7 @@ import { ThreeBounce } from '../../widgets/spinners';
 import { MarlixTextField } from '../../widgets/text_field';
 import { useTextController } from '../../widgets/text_controller';
 import { UserData, meQuery } from '../../widgets/userdata';
+import { User, setLoggedInUser } from '../../models/user';
 import { inputDecoration } from '../../utils/input_utils';
 import { prefetchStatistics } from '../../utils/shipment_statistics';
 import { useColumnWidth } from '../../utils/column';
@@ -212,6 +214,35 @@ export function startQueries(client: GraphQLClient, token: string, companyKnown:
   prefetchQuery(client, meQuery());
   prefetchStatistics(client);
   statisticsSentAhead = true;
+}
+
+/**
+ * A stored session of the single-company mode, restored before anything is drawn: the handshake
+ * and the user's own query together, the dashboard's statistics beside them. True when both
+ * were answered without an error and the user is set, so that the app can open at the
+ * dashboard; otherwise the splash screen asks them again and handles what they answer.
+ */
+export async function restoreSessionAtStart(client: GraphQLClient): Promise<boolean> {
+  prefetchStatistics(client);
+  statisticsSentAhead = true;
+  const ask = (builder: GraphQLBuilder) =>
+    client.query({
+      query: gql(builder.text()),
+      variables: builder.variables,
+      fetchPolicy: 'no-cache',
+      errorPolicy: 'all',
+    });
+  try {
+    const [handshake, me] = await Promise.all([ask(handshakeQuery), ask(meQuery())]);
+    const user = (me.data as Record<string, unknown> | null | undefined)?.me;
+    if (handshake.errors?.length || me.errors?.length) return false;
+    if (user == null || typeof user !== 'object') return false;
+    setLoggedInUser(User.fromJson(user));
+    return true;
+  } catch (error) {
+    logger.debug('the session was not restored before the first screen', error);
+    return false;
+  }
 }
 
 /**
