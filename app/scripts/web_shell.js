@@ -40,6 +40,27 @@ function deferCommonScript(html, outDir) {
       const { required } = moduleIds(fs.readFileSync(path.join(jsDir, name), 'utf8'));
       return [...required].some((id) => common.has(id));
     });
+  // A screen whose module went to the shared file is imported without a file to fetch (the
+  // page was meant to carry it): its import is given the shared file to fetch.
+  for (const name of fs.readdirSync(jsDir)) {
+    if (!name.endsWith('.js') || name === tag[2]) continue;
+    const file = path.join(jsDir, name);
+    const text = fs.readFileSync(file, 'utf8');
+    const patched = text.replace(
+      /\},(\d+),(\{[^{}]*"paths":\{[^{}]*\}\})\);/g,
+      (whole, id, deps) => {
+        const map = JSON.parse(deps);
+        let added = false;
+        for (const [key, target] of Object.entries(map)) {
+          if (key === 'paths' || !common.has(target) || map.paths[target]) continue;
+          map.paths[target] = tag[1];
+          added = true;
+        }
+        return added ? `},${id},${JSON.stringify(map)});` : whole;
+      },
+    );
+    if (patched !== text) fs.writeFileSync(file, patched);
+  }
   const loader = `(function(){var common=${JSON.stringify(tag[1])},needing=${JSON.stringify(needing)},shared=null,inner;
 function load(){return new Promise(function(resolve,reject){var s=document.createElement('script');s.src=common;
 s.onload=function(){resolve()};s.onerror=function(){shared=null;reject(new Error('Loading '+common+' failed'))};document.head.appendChild(s)})}
