@@ -213,7 +213,7 @@ export function termsSql(
   const match = terms.map(trigramsQuery).join(' OR ');
   // These texts are read nowhere else, so their cached statements may keep answering plain values.
   const countable = alone !== undefined && terms.every((t) => PRINTABLE_ASCII.test(t));
-  let ids = db
+  const ids = db
     .prepare(
       `SELECT rowid FROM shipments_search WHERE shipments_search MATCH ?${countable ? ` LIMIT ${SEARCH_BOUNDS.manyCandidates + 1}` : ''}`,
     )
@@ -229,11 +229,6 @@ export function termsSql(
       count: () => countInIndex(db, alone, terms),
     };
   }
-  if (ids.length > SEARCH_BOUNDS.manyCandidates)
-    ids = db
-      .prepare('SELECT rowid FROM shipments_search WHERE shipments_search MATCH ?')
-      .pluck()
-      .all(match) as number[];
   // Candidates among a good part of the customer's rows narrow nothing: each row is read anyway.
   if (ids.length * 4 > listed()) return { sql: like, along: like, params, candidates: null };
   return {
