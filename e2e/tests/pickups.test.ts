@@ -80,6 +80,23 @@ async function backToDashboard(page: Page): Promise<void> {
   await page.getByTestId('home-screen').waitFor();
 }
 
+const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).count();
+
+/**
+ * The browser's Back from the fresh list shows the dashboard, and a second Back stays there: the
+ * old list and the details of the request are gone from the history too.
+ */
+async function browserBackToDashboard(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByTestId('home-screen').waitFor();
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await page.getByTestId('home-screen').waitFor();
+  for (const testID of ['pickup-list', 'pickup-view', 'pickup-form'])
+    assert.equal(await shown(page, testID), 0, `no ${testID} after Back from the dashboard`);
+  assert.equal(new URL(page.url()).pathname, '/');
+}
+
 describe('pickup requests', () => {
   let scenario: Scenario;
   let timeToken: string;
@@ -205,4 +222,87 @@ describe('pickup requests', () => {
     });
     assert.equal(await pickupOf(timeToken, id), null, 'the backend no longer has it');
   });
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`${language}: the details' "----" of empty values stand at the start of their cells, under their labels`, async () => {
+      const created = await scenario.backend.graphql(
+        'mutation ($input: PickupInput!) { savePickup(input: $input) { id } }',
+        { input: { timeFrom: null, timeTo: null, shipmentsCount: null, notes: '', vehicleCode: null } },
+        { Authorization: `Bearer ${timeToken}` },
+      );
+      const { id } = created.data?.savePickup as { id: number };
+      await scenario.visit(
+        'pickup_empty_values',
+        { language, storage: { token: timeToken }, path: `/pickups/${id}` },
+        async (app) => {
+          const { page } = app;
+          await page.getByTestId('pickup-data').waitFor();
+          /** Left and right of the text itself (a text element may be as wide as its cell). */
+          const inked = (locator: ReturnType<Page['getByTestId']>) =>
+            locator.evaluate((el) => {
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              const box = range.getBoundingClientRect();
+              return { left: box.left, right: box.right, direction: getComputedStyle(el).direction };
+            });
+          const labels = {
+            time: texts[language].time,
+            count: language === 'ar' ? 'عدد الشحنات' : 'Number of shipments',
+            vehicle: language === 'ar' ? 'وسيلة النقل' : 'Vehicles',
+            notes: language === 'ar' ? 'ملاحظات' : 'Notes',
+          };
+          for (const [cell, text] of Object.entries(labels)) {
+            const box = page.getByTestId(`cell-${cell}`);
+            const label = await inked(box.getByText(text, { exact: true }));
+            const none = await inked(box.getByText('----', { exact: true }));
+            if (language === 'ar') {
+              assert.equal(none.direction, 'rtl', `${cell}: "----" is written right to left`);
+              assert.ok(
+                Math.abs(label.right - none.right) <= 2,
+                `${cell}: "----" (${none.right}) ends at the label's right (${label.right})`,
+              );
+            } else {
+              assert.ok(
+                Math.abs(label.left - none.left) <= 2,
+                `${cell}: "----" (${none.left}) starts at the label's left (${label.left})`,
+              );
+            }
+          }
+          await app.screenshot('pickup_empty_values');
+        },
+      );
+    });
+  }
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`${language}: after a change and a withdrawal the browser's Back leads to the dashboard only`, async () => {
+      const created = await scenario.backend.graphql(
+        'mutation ($input: PickupInput!) { savePickup(input: $input) { id code } }',
+        { input: { shipmentsCount: 2, notes: 'Side gate', vehicleCode: 'CAR' } },
+        { Authorization: `Bearer ${timeToken}` },
+      );
+      const { code } = created.data?.savePickup as { code: string };
+
+      await scenario.visit('pickup_history', { language, storage: { token: timeToken } }, async (app) => {
+        const { page } = app;
+        await page.getByTestId('home-search-pickups').click();
+        await page.getByTestId(`pickup-row-${code}`).click();
+        await page.getByTestId('pickup-edit').click();
+        await page.getByTestId('pickup-form').waitFor();
+        await page.getByTestId('pickup-count').fill('5');
+        await save(app, 1);
+        await browserBackToDashboard(page);
+
+        await page.getByTestId('home-search-pickups').click();
+        await page.getByTestId(`pickup-row-${code}`).click();
+        await page.getByTestId('pickup-delete').click();
+        await page.getByTestId('delete-dialog').waitFor();
+        await page.getByTestId('delete-confirm').click();
+        await expectVisible(page, texts[language].deleted);
+        await page.getByTestId('pickup-list').waitFor();
+        await page.getByTestId(`pickup-row-${code}`).waitFor({ state: 'detached' });
+        await browserBackToDashboard(page);
+      });
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { answer, serverError, type FakeAnswer } from '../../../test/fake_transport';
@@ -9,6 +10,12 @@ import { signIn } from '../../../test/session';
 import { PERMISSION_CHOOSE_PICKUP_TIME } from '../../models/user';
 import { pendingMessages } from '../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../utils/navigation_utils';
+import { closeHistory } from '../../platform/browser_history';
+
+jest.mock('../../platform/browser_history', () => ({
+  ...jest.requireActual('../../platform/browser_history'),
+  closeHistory: jest.fn(),
+}));
 
 const base = {
   id: 21,
@@ -51,12 +58,16 @@ function cellText(key: string): string {
     .join('|');
 }
 
-async function openDetails(record: Partial<Record_>, more: Record<string, FakeAnswer> = {}) {
+async function openDetails(
+  record: Partial<Record_>,
+  more: Record<string, FakeAnswer> = {},
+  language = 'en',
+) {
   const rendered = await renderWithApp(
     { route: 'PickupView', params: { id: 21 } },
     {
       handlers: { pickup: answer({ pickup: { ...base, ...record } }), ...more },
-      language: 'en',
+      language,
     },
   );
   await screen.findByTestId('pickup-data');
@@ -75,6 +86,17 @@ describe('PickupView', () => {
   ])('the pickup time with %s', async (_case, record, expected) => {
     await openDetails(record);
     expect(cellText('time')).toBe(`Pickup time|${expected}`);
+  });
+
+  it('in Arabic every "----" stands at the right, the start of its cell, as the other values', async () => {
+    await openDetails({ timeFrom: null, timeTo: null, shipmentsCount: null }, {}, 'ar');
+    for (const cell of ['time', 'count', 'vehicle', 'notes']) {
+      const none = within(screen.getByTestId(`cell-${cell}`)).getByText('----');
+      expect([cell, StyleSheet.flatten(none.props.style)]).toEqual([
+        cell,
+        expect.objectContaining({ textAlign: 'right', writingDirection: 'rtl' }),
+      ]);
+    }
   });
 
   it('its request section: heading, date without leading zeros, empty values as "----"', async () => {
@@ -161,9 +183,13 @@ describe('deleting a pickup', () => {
     await waitFor(() => expect(screen.queryByTestId('delete-dialog')).toBeNull());
     expect(transport.requestsFor('deletePickup')).toHaveLength(0);
 
+    // The browser's history of the details and the old list is closed with them.
+    const closedOver: (string[] | undefined)[] = [];
+    jest.mocked(closeHistory).mockImplementation(() => closedOver.push(stack()));
     fireEvent.press(screen.getByTestId('pickup-delete'));
     fireEvent.press(await screen.findByTestId('delete-confirm'));
     await waitFor(() => expect(stack()).toEqual(['__TestContent', 'PickupList']));
+    expect(closedOver).toEqual([['__TestContent', 'PickupList', 'PickupView']]);
     expect(transport.requestsFor('deletePickup')[0].variables).toEqual({ id: 31 });
     expect(listKey()).not.toBe(oldList);
     expect(transport.requestsFor('listPickups').at(-1)?.variables).toEqual({ first: 20, page: 1 });
