@@ -21,6 +21,7 @@ type ModalLayerProps = {
   /** Lays the content out over the backdrop (centred dialog, bottom sheet). */
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
+  testID?: string;
   backdropTestID?: string;
 };
 
@@ -37,6 +38,7 @@ export function ModalLayer({
   animationType = 'fade',
   style,
   children,
+  testID,
   backdropTestID,
 }: ModalLayerProps) {
   const backdrop = backdropProps(onBackdropPress);
@@ -48,7 +50,7 @@ export function ModalLayer({
       onRequestClose={onRequestClose}
       statusBarTranslucent
     >
-      <View style={[styles.fill, style]} pointerEvents="box-none">
+      <View style={[styles.fill, style]} pointerEvents="box-none" testID={testID}>
         <View style={styles.backdrop} testID={backdropTestID} {...backdrop} />
         {children}
       </View>
@@ -89,10 +91,11 @@ export function DialogLayer({
       onBackdropPress={onBackdropPress}
       onRequestClose={onRequestClose}
       style={styles.centre}
+      testID={testID}
       backdropTestID={testID ? `${testID}-backdrop` : undefined}
     >
       <Surface
-        testID={testID}
+        testID={testID ? `${testID}-surface` : undefined}
         elevation={3}
         style={[
           styles.frame,
