@@ -294,7 +294,7 @@ describe('addresses in the browser', () => {
   }
 
   for (const language of languages as readonly Language[]) {
-    it(`${language}: on a desktop-sized window landing and dashboard stand in a centred column`, async () => {
+    it(`${language}: on a desktop-sized window the landing stands in a centred column, the dashboard beside the rail`, async () => {
       await scenario.visit('desktop_landing', { language, viewport: DESKTOP }, async (app) => {
         await app.page.getByTestId('landing').waitFor();
         await expectCentredColumn(app, 'landing');
@@ -305,12 +305,18 @@ describe('addresses in the browser', () => {
         const { page } = app;
         await page.getByTestId('home-screen').waitFor();
         await page.getByTestId('stat-total-value').waitFor();
-        await expectCentredColumn(app, 'home-screen');
+        // In a session the dashboard takes the width beside the rail.
+        const home = await page.getByTestId('home-screen').boundingBox();
+        assert.ok(home && home.width > 720, `the dashboard is ${home?.width} wide`);
+        await page.getByTestId('home-entry-grid').waitFor();
         await page.mouse.move(0, 0);
         await app.screenshot('desktop_home');
         await page.getByTestId('home-period').click();
         await page.getByTestId('bottom-sheet').waitFor();
-        await expectCentredColumn(app, 'bottom-sheet');
+        // A sheet is a panel of a dialog's width in the middle of the window.
+        const sheet = await page.getByTestId('bottom-sheet').boundingBox();
+        assert.ok(sheet && sheet.width <= 560, `the sheet is ${sheet?.width} wide`);
+        assert.ok(Math.abs(sheet.x + sheet.width / 2 - DESKTOP.width / 2) <= 2, 'the sheet is centred');
         await app.screenshot('desktop_home_sheet');
       });
     });
