@@ -305,9 +305,12 @@ describe('addresses in the browser', () => {
         const { page } = app;
         await page.getByTestId('home-screen').waitFor();
         await page.getByTestId('stat-total-value').waitFor();
-        // In a session the dashboard takes the width beside the rail.
-        const home = await page.getByTestId('home-screen').boundingBox();
-        assert.ok(home && home.width > 720, `the dashboard is ${home?.width} wide`);
+        // Signed in, the screens take the width beside the navigation rail at the start side.
+        const rail = (await page.getByTestId('navigation-rail').boundingBox())!;
+        const home = (await page.getByTestId('home-screen').boundingBox())!;
+        assert.ok(Math.abs(rail.width + home.width - DESKTOP.width) <= 2, `the dashboard is ${home.width} wide`);
+        if (language === 'ar') assert.ok(rail.x >= home.x + home.width - 1, 'the rail is at the right');
+        else assert.ok(home.x >= rail.x + rail.width - 1, 'the rail is at the left');
         await page.getByTestId('home-entry-grid').waitFor();
         await page.mouse.move(0, 0);
         await app.screenshot('desktop_home');

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { ListPanel, moveRow, usePanelRow } from './list_panel';
+import { ListPanel, moveRow, rowId, usePanelRow, useRowKeys } from './list_panel';
 
 describe('moving between rows by keys', () => {
   it.each([
@@ -96,5 +96,21 @@ describe('a list beside a panel', () => {
     fireEvent.press(screen.getByTestId('row-0'));
     expect(opened).toEqual([12, 14, 11]);
     expect(screen.getByText('panel 11')).toBeTruthy();
+  });
+});
+
+describe('the keys of the rows shown', () => {
+  it('rows told again unchanged on every render draw the screen no more', () => {
+    let renders = 0;
+    function Host() {
+      const [keys, onRows] = useRowKeys(rowId);
+      renders += 1;
+      // As a list does whose screen hands it a new callback on every render.
+      useEffect(() => onRows([{ id: 1 }, { id: 2 }, { code: 'none' }]));
+      return <Text>{keys.join(',')}</Text>;
+    }
+    renderWithProviders(<Host />);
+    expect(screen.getByText('1,2,')).toBeTruthy();
+    expect(renders).toBeLessThan(4);
   });
 });

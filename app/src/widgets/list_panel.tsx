@@ -243,7 +243,17 @@ export function useRowKeys(
   keyOf: (row: Row) => number | null,
 ): [readonly (number | null)[], (rows: Row[]) => void] {
   const [keys, setKeys] = useState<readonly (number | null)[]>([]);
-  const onRows = useCallback((rows: Row[]) => setKeys(rows.map(keyOf)), [keyOf]);
+  // The same keys keep the same list: a list told its rows on every render of its screen (a new
+  // callback each time) must not draw the screen again, or the two would go on for ever.
+  const onRows = useCallback(
+    (rows: Row[]) =>
+      setKeys((current) => {
+        const next = rows.map(keyOf);
+        const same = next.length === current.length && next.every((k, i) => k === current[i]);
+        return same ? current : next;
+      }),
+    [keyOf],
+  );
   return [keys, onRows];
 }
 
