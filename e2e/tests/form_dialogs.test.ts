@@ -222,13 +222,12 @@ describe('shipment form and dialogs', () => {
       await pick(page, 'field-recipient-zone', t.zone);
       await pick(page, 'field-recipient-subzone', t.region);
       await page.getByTestId('field-recipient-address').fill(ADDRESS);
+      // A wide window shows the fees beside the fields: Save saves at once.
+      await page.getByTestId('fee-preview').getByTestId('fee-row-feeTotal').waitFor();
       await page.getByTestId('recipient-save').click();
-      await page.getByTestId('fee-row-feeTotal').waitFor();
-      // A dialog keeps a readable width beside a wide window.
-      assert.ok((await dialogWidth(page, 'fee-dialog')) <= 560, 'the fee dialog is at most 560 px wide');
-      await shot(app, 'form-fee-dialog-desktop');
-      await page.getByTestId('fee-confirm').click();
       await page.getByTestId('saved-dialog').waitFor();
+      // A dialog keeps a readable width beside a wide window.
+      assert.ok((await dialogWidth(page, 'saved-dialog')) <= 560, 'the saved dialog is at most 560 px wide');
       await shot(app, 'form-saved-dialog-desktop');
 
       await page.goBack();
