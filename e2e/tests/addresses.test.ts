@@ -311,11 +311,15 @@ describe('addresses in the browser', () => {
         assert.ok(Math.abs(rail.width + home.width - DESKTOP.width) <= 2, `the dashboard is ${home.width} wide`);
         if (language === 'ar') assert.ok(rail.x >= home.x + home.width - 1, 'the rail is at the right');
         else assert.ok(home.x >= rail.x + rail.width - 1, 'the rail is at the left');
+        await page.getByTestId('home-entry-grid').waitFor();
         await page.mouse.move(0, 0);
         await app.screenshot('desktop_home');
         await page.getByTestId('home-period').click();
         await page.getByTestId('bottom-sheet').waitFor();
-        await expectCentredColumn(app, 'bottom-sheet');
+        // A sheet is a panel of a dialog's width in the middle of the window.
+        const sheet = await page.getByTestId('bottom-sheet').boundingBox();
+        assert.ok(sheet && sheet.width <= 560, `the sheet is ${sheet?.width} wide`);
+        assert.ok(Math.abs(sheet.x + sheet.width / 2 - DESKTOP.width / 2) <= 2, 'the sheet is centred');
         await app.screenshot('desktop_home_sheet');
       });
     });
