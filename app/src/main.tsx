@@ -13,6 +13,7 @@ import { Config, isMultiInstance, loadEnvFile } from './config/config';
 import { loadCatalog } from './i18n';
 import { StartHandshake, restoreSessionAtStart, startQueries } from './features/shell/splash';
 import { installHistoryFence } from './platform/browser_history';
+import { installFocusRing } from './platform/focus_ring';
 import { registerServiceWorker } from './platform/service_worker';
 import { rootViewProps, setDocumentDirection } from './platform/document_direction';
 import { initPush } from './platform/push';
@@ -55,6 +56,7 @@ import { FONT_HOLDS_FIRST_SCREEN } from './platform/text_font';
 import { COLUMN_WIDTH } from './utils/column';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 import { ScannerHost } from './widgets/scanner_overlay';
+import { KitIcon } from './widgets/icons';
 
 export { loggedInUser, setLoggedInUser } from './models/user';
 
@@ -64,6 +66,7 @@ export { loggedInUser, setLoggedInUser } from './models/user';
  */
 export async function startSequence(): Promise<void> {
   installHistoryFence();
+  installFocusRing();
   void usedLanguage().then((language) => loadLanguageFont(displayLanguage(language)));
   await Promise.all([prepareCacheStorage(), initPush(), loadEnvFile()]);
   // Read once the environment file is there: its web address is one of the link prefixes.
@@ -128,10 +131,13 @@ function useLinking(enabled: boolean) {
 }
 
 // The start sequence runs on the splash screen whatever the address: it opens the address after.
-// The browser may start at the landing screen (browserStartSequence).
+// The browser may start at the landing screen or the dashboard (browserStartSequence).
 function startState() {
   return { routes: [{ name: firstScreen }] };
 }
+
+// The kit's icons are drawn hidden from assistive technology (the control holding one names it).
+const PAPER_SETTINGS = { icon: KitIcon };
 
 /** The page's title: the screen's own, else the app's name. */
 function useDocumentTitle(): DocumentTitleOptions {
@@ -268,7 +274,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <LocaleProvider language={language}>
           <ClientProvider client={built.client}>
             <ClientSettingsContext.Provider value={built.settings}>

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { AppPage, Language } from '../src/browser.ts';
+import { fieldText } from '../src/flows.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
 
@@ -68,13 +69,6 @@ async function logIn(
   await page.getByTestId('login-button').click();
   await page.getByTestId('home-screen').waitFor();
   return app;
-}
-
-async function fieldText(page: Page, testID: string): Promise<string> {
-  const field = page.getByTestId(testID);
-  await field.waitFor();
-  const own = await field.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
-  return own ? field.inputValue() : field.locator('input, textarea').first().inputValue();
 }
 
 /** Waits until a field shows `expected` (selection fields settle after their list arrives). */
@@ -222,13 +216,12 @@ describe('shipment form and dialogs', () => {
       await pick(page, 'field-recipient-zone', t.zone);
       await pick(page, 'field-recipient-subzone', t.region);
       await page.getByTestId('field-recipient-address').fill(ADDRESS);
+      // A wide window shows the fees beside the fields: Save saves at once.
+      await page.getByTestId('fee-preview').getByTestId('fee-row-feeTotal').waitFor();
       await page.getByTestId('recipient-save').click();
-      await page.getByTestId('fee-row-feeTotal').waitFor();
-      // A dialog keeps a readable width beside a wide window.
-      assert.ok((await dialogWidth(page, 'fee-dialog')) <= 560, 'the fee dialog is at most 560 px wide');
-      await shot(app, 'form-fee-dialog-desktop');
-      await page.getByTestId('fee-confirm').click();
       await page.getByTestId('saved-dialog').waitFor();
+      // A dialog keeps a readable width beside a wide window.
+      assert.ok((await dialogWidth(page, 'saved-dialog')) <= 560, 'the saved dialog is at most 560 px wide');
       await shot(app, 'form-saved-dialog-desktop');
 
       await page.goBack();

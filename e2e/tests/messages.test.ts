@@ -256,7 +256,8 @@ describe('conversation, notifications and inbox', () => {
           const bubble = page.getByTestId('message-own').filter({ hasText: caption });
           const screenBox = (await page.getByTestId('conversation-screen').boundingBox())!;
           const bubbleBox = (await bubble.boundingBox())!;
-          assert.ok(screenBox.width <= 721, `the column is ${screenBox.width} wide`);
+          // A wide window gives the screen the width beside the navigation rail.
+          assert.ok(screenBox.width <= 1440 - 96 + 1, `the screen is ${screenBox.width} wide`);
           assert.ok(
             bubbleBox.x >= screenBox.x && bubbleBox.x + bubbleBox.width <= screenBox.x + screenBox.width + 1,
             `the bubble (${bubbleBox.x}-${bubbleBox.x + bubbleBox.width}) stays in the column (${screenBox.x}-${screenBox.x + screenBox.width})`,

@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Surface, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { backdropProps } from '../platform/backdrop';
 import { useL10n } from '../utils/locale_utils';
 import type { IconName } from './async_button';
+import { DecorativeIcon } from './icons';
 
 export interface AppBarAction {
   icon: IconName;
@@ -16,10 +17,35 @@ export interface AppBarAction {
   testID?: string;
 }
 
-/** Which actions stand as icons in the bar and which go into the overflow menu. */
-export function splitActions<T>(actions: readonly T[]): { icons: T[]; menu: T[] } {
-  if (actions.length <= 3) return { icons: [...actions], menu: [] };
-  return { icons: actions.slice(0, 2), menu: actions.slice(2) };
+/**
+ * Which actions stand as icons in the bar and which go into the overflow menu: at most three
+ * icons, or two and the menu; `room` (icon places the bar can give) lowers that on a narrow bar.
+ */
+export function splitActions<T>(actions: readonly T[], room = 3): { icons: T[]; menu: T[] } {
+  const places = Math.max(1, Math.min(3, room));
+  if (actions.length <= places) return { icons: [...actions], menu: [] };
+  const shown = Math.min(2, places - 1);
+  return { icons: actions.slice(0, shown), menu: actions.slice(shown) };
+}
+
+// What the top bar keeps beside its actions: the back button and a readable title.
+const BACK_WIDTH = 56;
+const TITLE_ROOM = 120;
+const ICON_WIDTH = 48;
+
+/** The bar's actions, as many as icons as leave the title room (large text, small phones). */
+function AppBarActions({ actions }: { actions: readonly AppBarAction[] }) {
+  const { width } = useWindowDimensions();
+  const room = Math.floor((width - BACK_WIDTH - TITLE_ROOM) / ICON_WIDTH);
+  const { icons, menu } = splitActions(actions, room);
+  return (
+    <View style={styles.bar} testID="app-bar-actions">
+      {icons.map((action, i) => (
+        <ActionIcon key={i} action={action} />
+      ))}
+      {menu.length > 0 ? <OverflowMenu actions={menu} /> : null}
+    </View>
+  );
 }
 
 function ActionIcon({ action }: { action: AppBarAction }) {
@@ -69,12 +95,19 @@ function OverflowMenu({ actions }: { actions: AppBarAction[] }) {
         iconColor={theme.colors.primary}
         onPress={open}
         accessibilityLabel={l10n.detailsMoreActions}
+        aria-expanded={place !== null}
         testID="app-bar-menu"
       />
       <Modal visible={place !== null} transparent animationType="fade" onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} importantForAccessibility="no" />
+        <View style={StyleSheet.absoluteFill} {...backdropProps(close)} />
         {place ? (
-          <Surface style={[styles.menu, place]} elevation={2} testID="app-bar-menu-entries">
+          <Surface
+            style={[styles.menu, place]}
+            elevation={2}
+            accessibilityRole="menu"
+            accessibilityLabel={l10n.detailsMoreActions}
+            testID="app-bar-menu-entries"
+          >
             {actions.map((action, i) => (
               <TouchableRipple
                 key={i}
@@ -87,7 +120,7 @@ function OverflowMenu({ actions }: { actions: AppBarAction[] }) {
                 }}
               >
                 <View style={styles.entryRow}>
-                  <MaterialCommunityIcons
+                  <DecorativeIcon
                     name={action.icon}
                     size={22}
                     color={theme.colors.onSurfaceVariant}
@@ -107,15 +140,7 @@ function OverflowMenu({ actions }: { actions: AppBarAction[] }) {
 export const AppBarActionsBuilder = {
   buildActions(actions: readonly AppBarAction[]): React.ReactNode {
     if (actions.length === 0) return null;
-    const { icons, menu } = splitActions(actions);
-    return (
-      <View style={styles.bar} testID="app-bar-actions">
-        {icons.map((action, i) => (
-          <ActionIcon key={i} action={action} />
-        ))}
-        {menu.length > 0 ? <OverflowMenu actions={menu} /> : null}
-      </View>
-    );
+    return <AppBarActions actions={actions} />;
   },
 };
 

@@ -21,6 +21,7 @@ import type { RootStackParamList } from '../../../utils/routes';
 import { Dialog } from '../../../widgets/dialog';
 import { Loading } from '../../../widgets/loading';
 import { askInLanguage, defaultService, findByKey, rowFee, saveRow } from './import_backend';
+import { ImportBrowserOnly } from './browser_only';
 import { ImportChoices } from './import_choices';
 import {
   columnHeader,
@@ -56,6 +57,7 @@ const LINE_WIDTH = 56;
 const FEE_WIDTH = 90;
 const FEES_AT_ONCE = 4;
 const CREATED_COLOUR = '#2E7D32';
+const REDRAW_MS = 250;
 
 type Phase = 'loading' | 'start' | 'reading' | 'checking' | 'preview' | 'running' | 'done';
 
@@ -126,10 +128,17 @@ export function ShipmentImport() {
   const [fees, setFees] = useState<ReadonlyMap<number, number | null>>(new Map());
   const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState<{ index: number; column: ImportColumn } | null>(null);
+  // Refused rows changed since: they show their new check until they are sent again.
+  const [edited, setEdited] = useState<ReadonlySet<number>>(new Set());
   const [runState, setRunState] = useState<'running' | 'paused' | null>(null);
   const [progress, setProgress] = useState<RunProgress | null>(null);
   const run = useRef<ImportRun | null>(null);
+  const redraw = useRef<ReturnType<typeof setTimeout> | null>(null);
   const userId = loggedInUser?.id ?? '';
+  const edit = useCallback(
+    (index: number, column: ImportColumn) => setEditing({ index, column }),
+    [],
+  );
 
   const context = useCallback(
     async () => ({
@@ -318,6 +327,7 @@ export function ShipmentImport() {
       return copy;
     });
     void askFees([...checked.slice(0, index), row, ...checked.slice(index + 1)], [index]);
+    if (results.get(index)?.state === 'failed') setEdited((current) => new Set(current).add(index));
     if (next.startedDay) await keepImport(kept(next));
   };
 
@@ -340,14 +350,21 @@ export function ShipmentImport() {
         },
         findExisting: (key) => findByKey(client, key),
         onChange: async (current) => {
-          setResults(new Map(current));
-          setProgress(importRun.progress());
+          // The screen is drawn anew at most a few times a second, however fast the answers come.
+          if (!redraw.current) {
+            redraw.current = setTimeout(() => {
+              redraw.current = null;
+              setResults(new Map(importRun.results));
+              setProgress(importRun.progress());
+            }, REDRAW_MS);
+          }
           await keepResults(current);
         },
       },
       results,
     );
     run.current = importRun;
+    setEdited(new Set());
     setNotice([]);
     setPhase('running');
     setRunState('running');
@@ -355,6 +372,9 @@ export function ShipmentImport() {
     const timer = setInterval(() => setProgress(importRun.progress()), 1000);
     await importRun.start();
     clearInterval(timer);
+    if (redraw.current) clearTimeout(redraw.current);
+    redraw.current = null;
+    setResults(new Map(importRun.results));
     setRunState(null);
     setPhase(importRun.state === 'finished' ? 'done' : 'preview');
   };
@@ -408,17 +428,12 @@ export function ShipmentImport() {
     setChecked([]);
     setResults(new Map());
     setFees(new Map());
+    setEdited(new Set());
     setNotice([]);
     setPhase('start');
   };
 
-  if (!fileTransferAvailable) {
-    return (
-      <View style={styles.centred} testID="import-browser-only">
-        <Text style={styles.centredText}>{l10n.importBrowserOnly}</Text>
-      </View>
-    );
-  }
+  if (!fileTransferAvailable) return <ImportBrowserOnly />;
   if (phase === 'loading') return <Loading />;
 
   const valid = checked.filter((row) => row.problems.length === 0).length;
@@ -565,9 +580,10 @@ export function ShipmentImport() {
           rows={sheet.rows}
           checked={checked}
           results={results}
+          edited={edited}
           fees={fees}
           editable={phase !== 'running'}
-          onEdit={(index, column) => setEditing({ index, column })}
+          onEdit={edit}
           l10n={l10n}
         />
       ) : null}
@@ -632,6 +648,7 @@ function RowsTable({
   rows,
   checked,
   results,
+  edited,
   fees,
   editable,
   onEdit,
@@ -641,12 +658,12 @@ function RowsTable({
   rows: ImportRow[];
   checked: CheckedRow[];
   results: ReadonlyMap<number, RowResult>;
+  edited: ReadonlySet<number>;
   fees: ReadonlyMap<number, number | null>;
   editable: boolean;
   onEdit: (index: number, column: ImportColumn) => void;
   l10n: Catalog;
 }) {
-  const theme = useTheme();
   const width = LINE_WIDTH + STATE_WIDTH + FEE_WIDTH + columns.length * CELL_WIDTH;
   const indexes = useMemo(() => rows.map((_, index) => index), [rows]);
   const header = (
@@ -671,61 +688,88 @@ function RowsTable({
           getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
           initialNumToRender={20}
           windowSize={5}
-          extraData={[checked, results, fees, editable]}
+          extraData={[checked, results, edited, fees, editable]}
           testID="import-rows"
-          renderItem={({ item: index }) => {
-            const row = rows[index];
-            const check = checked[index];
-            const result = results.get(index);
-            const bad = (check?.problems.length ?? 0) > 0 || result?.state === 'failed';
-            const wrong = new Set(check?.problems.map((problem) => problem.field));
-            const fee = fees.get(index);
-            return (
-              <View style={styles.row} testID={`import-row-${row.line}`}>
-                <Cell width={LINE_WIDTH}>{row.line}</Cell>
-                <Cell
-                  width={STATE_WIDTH}
-                  color={
-                    bad
-                      ? theme.colors.error
-                      : result?.state === 'created'
-                        ? CREATED_COLOUR
-                        : undefined
-                  }
-                  testID={`import-state-${row.line}`}
-                >
-                  {stateText(check, result, l10n)}
-                </Cell>
-                <Cell width={FEE_WIDTH} testID={`import-fee-${row.line}`}>
-                  {typeof fee === 'number' ? String(fee) : ''}
-                </Cell>
-                {columns.map((column) => (
-                  <Pressable
-                    key={column.field}
-                    disabled={!editable || result?.state === 'created'}
-                    onPress={() => onEdit(index, column)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${l10n.importEditCell}: ${columnHeader(column, l10n)}, ${l10n.importRow} ${row.line}`}
-                    style={[
-                      styles.cell,
-                      { width: CELL_WIDTH },
-                      wrong.has(column.field)
-                        ? { backgroundColor: theme.colors.errorContainer }
-                        : null,
-                    ]}
-                    testID={`import-cell-${row.line}-${column.field}`}
-                  >
-                    <Text numberOfLines={2}>{row.cells[column.field] ?? ''}</Text>
-                  </Pressable>
-                ))}
-              </View>
-            );
-          }}
+          renderItem={({ item: index }) => (
+            <TableRow
+              index={index}
+              row={rows[index]}
+              check={checked[index]}
+              result={edited.has(index) ? undefined : results.get(index)}
+              fee={fees.get(index)}
+              editable={editable}
+              columns={columns}
+              onEdit={onEdit}
+              l10n={l10n}
+            />
+          )}
         />
       </View>
     </ScrollView>
   );
 }
+
+interface TableRowProps {
+  index: number;
+  row: ImportRow;
+  check: CheckedRow | undefined;
+  result: RowResult | undefined;
+  fee: number | null | undefined;
+  editable: boolean;
+  columns: readonly ImportColumn[];
+  onEdit: (index: number, column: ImportColumn) => void;
+  l10n: Catalog;
+}
+
+// Drawn again only when its own row changes: an answer redraws one row, not the rows in view.
+const TableRow = React.memo(function TableRow({
+  index,
+  row,
+  check,
+  result,
+  fee,
+  editable,
+  columns,
+  onEdit,
+  l10n,
+}: TableRowProps) {
+  const theme = useTheme();
+  const bad = (check?.problems.length ?? 0) > 0 || result?.state === 'failed';
+  const wrong = new Set(check?.problems.map((problem) => problem.field));
+  const stateColour = bad
+    ? theme.colors.error
+    : result?.state === 'created'
+      ? CREATED_COLOUR
+      : undefined;
+  return (
+    <View style={styles.row} testID={`import-row-${row.line}`}>
+      <Cell width={LINE_WIDTH}>{row.line}</Cell>
+      <Cell width={STATE_WIDTH} color={stateColour} testID={`import-state-${row.line}`}>
+        {stateText(check, result, l10n)}
+      </Cell>
+      <Cell width={FEE_WIDTH} testID={`import-fee-${row.line}`}>
+        {typeof fee === 'number' ? String(fee) : ''}
+      </Cell>
+      {columns.map((column) => (
+        <Pressable
+          key={column.field}
+          disabled={!editable || result?.state === 'created'}
+          onPress={() => onEdit(index, column)}
+          accessibilityRole="button"
+          accessibilityLabel={`${l10n.importEditCell}: ${columnHeader(column, l10n)}, ${l10n.importRow} ${row.line}`}
+          style={[
+            styles.cell,
+            { width: CELL_WIDTH },
+            wrong.has(column.field) ? { backgroundColor: theme.colors.errorContainer } : null,
+          ]}
+          testID={`import-cell-${row.line}-${column.field}`}
+        >
+          <Text numberOfLines={2}>{row.cells[column.field] ?? ''}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+});
 
 function EditCellDialog({
   label,
@@ -785,6 +829,4 @@ const styles = StyleSheet.create({
   cell: { paddingHorizontal: 6, height: ROW_HEIGHT, justifyContent: 'center' },
   track: { height: 6, borderRadius: 3, overflow: 'hidden', marginVertical: 4 },
   fill: { height: 6 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { textAlign: 'center' },
 });
