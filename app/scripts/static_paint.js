@@ -123,8 +123,10 @@ function iconFace(assets) {
 
 // Picks the language as the app will (the saved one, else the device's; an unsupported one is
 // Arabic) before the page is drawn: the page's language and direction, and which drawing shows.
+// The landing is drawn only where the app starts with it: at the start page, without a session.
 function chooserScript(directions) {
-  return `(function(){try{var l=null;try{l=localStorage.getItem('language')}catch(e){}
+  return `(function(){try{var l=null,t=null;try{l=localStorage.getItem('language');t=localStorage.getItem('token')}catch(e){}
+if(t||location.pathname!=='/'){document.documentElement.setAttribute('data-static-language','none');return}
 if(!l)l=(navigator.language||'').replace('-','_').split('_')[0];
 var d=${JSON.stringify(directions)};if(!d.hasOwnProperty(l))l='ar';
 var h=document.documentElement;h.lang=l;h.dir=d[l];h.setAttribute('data-static-language',l)}catch(e){}})();`;
@@ -163,7 +165,10 @@ async function addStaticPaint(outDir, html) {
       (p) =>
         `html[data-static-language="${p.language}"] [data-static-paint]:not([data-static-paint="${p.language}"])`,
     )
-    .concat('html:not([data-static-language]) [data-static-paint]:not([data-static-paint="en"])')
+    .concat(
+      'html:not([data-static-language]) [data-static-paint]:not([data-static-paint="en"])',
+      'html[data-static-language="none"] [data-static-paint]',
+    )
     .join(',');
   const head = [
     `<style id="static-text-fonts">${fontFaces(assets)}</style>`,
