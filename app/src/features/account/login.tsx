@@ -120,6 +120,7 @@ export function Login() {
     <View style={styles.screen} testID="login-screen">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Image
+          accessibilityIgnoresInvertColors
           source={banner}
           resizeMode="contain"
           style={{ width: bannerWidth, height: bannerWidth / BANNER_RATIO, alignSelf: 'center' }}

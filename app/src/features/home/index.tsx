@@ -214,7 +214,12 @@ export function Home() {
                 testID="home-footer"
               >
                 <Text style={styles.poweredBy}>{l10n.homePoweredBy}</Text>
-                <Image source={footerLogo} resizeMode="contain" style={styles.footerLogo} />
+                <Image
+                  accessibilityIgnoresInvertColors
+                  source={footerLogo}
+                  resizeMode="contain"
+                  style={styles.footerLogo}
+                />
               </Pressable>
             </ScrollView>
           );

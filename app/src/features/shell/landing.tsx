@@ -39,6 +39,7 @@ export function Landing() {
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.column, { width: contentWidth }]}>
           <Image
+            accessibilityIgnoresInvertColors
             source={banner}
             resizeMode="contain"
             style={{ width: bannerWidth, height: bannerWidth / BANNER_RATIO, alignSelf: 'center' }}

@@ -45,7 +45,12 @@ export function CancellationReasonTooltip({ message }: { message: string | null 
       </Pressable>
       {shown ? (
         <Portal>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setShown(0)}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setShown(0)}
+            accessibilityRole="none"
+            focusable={false}
+          >
             <View
               style={[styles.bubble, { top: shownAt.y + 6, left, maxWidth: BUBBLE_WIDTH }]}
               testID="cancellation-reason-tooltip"
