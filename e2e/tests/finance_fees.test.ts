@@ -21,7 +21,12 @@ const texts: Record<Language, { estimated: string; required: string; dimensions:
     dimensions: 'يجب تعبئة جميع الأبعاد',
     login: 'قم بالدخول لحساب القيمة بدقة',
   },
-  fr: { estimated: '', required: 'Ce champ est requis', dimensions: '', login: '' },
+  fr: {
+    estimated: 'Frais de livraison estimés',
+    required: 'Ce champ est requis',
+    dimensions: 'Toutes les dimensions sont obligatoires',
+    login: 'CONNECTEZ-VOUS POUR UN TARIF EXACT',
+  },
 };
 
 describe('fees calculator', () => {
@@ -74,7 +79,7 @@ describe('fees calculator', () => {
           },
         });
         assert.equal(await page.getByTestId('fees-dimensions-error').count(), 0);
-        if (texts[language].estimated) await expectVisible(page, texts[language].estimated);
+        await expectVisible(page, texts[language].estimated);
         await page.mouse.move(0, 0);
         await app.screenshot('fees-price');
 
@@ -100,7 +105,11 @@ const gqlWithToken = async <T>(url: string, token: string, text: string, variabl
 const financeTexts: Record<Language, { noLedger: string; credit: string; totalShipments: string }> = {
   en: { noLedger: 'There is no glaccount associated', credit: 'Credit', totalShipments: 'Total shipments' },
   ar: { noLedger: 'لا يوجد حساب أستاذ', credit: 'للعميل', totalShipments: 'إجمالي عدد الشحنات' },
-  fr: { noLedger: '', credit: '', totalShipments: 'Total des livraisons' },
+  fr: {
+    noLedger: "Aucun compte comptable n'est associé à votre compte",
+    credit: 'Crédit',
+    totalShipments: 'Total des livraisons',
+  },
 };
 
 /** "y-M-d" without padding, as the app writes its filter dates. */

@@ -5,14 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import {
-  computedStyle,
-  expectNotShown,
-  expectVisible,
-  loadedFontFamilies,
-  pressBack,
-  renderedText,
-} from '../src/ui.ts';
+import { computedStyle, expectVisible, loadedFontFamilies, pressBack, renderedText } from '../src/ui.ts';
 
 interface LandingTexts {
   heading: string;
@@ -23,7 +16,6 @@ interface LandingTexts {
   guest: string;
 }
 
-// "" is an empty French text: nothing is shown in its place.
 const landing: Record<Language, LandingTexts> = {
   en: {
     heading: 'Sign up now and get:',
@@ -42,19 +34,19 @@ const landing: Record<Language, LandingTexts> = {
     guest: 'المتابعة كزائر',
   },
   fr: {
-    heading: '',
-    features: ['', '', ''],
+    heading: 'Inscrivez-vous maintenant et profitez de :',
+    features: ['Offres et réductions sur vos envois', 'Un suivi simple et pratique', 'Relevé financier de vos envois'],
     register: 'Créer un nouveau compte',
-    question: '',
+    question: 'Vous avez déjà un compte ?',
     login: 'Connecter',
-    guest: '',
+    guest: "Continuer en tant qu'invité",
   },
 };
 
 const guestEntries: Record<Language, { track: string; fees: string }> = {
   en: { track: 'Track shipment', fees: 'Fees calculator' },
   ar: { track: 'تتبع شحنة', fees: 'حساب مصاريف الشحن' },
-  fr: { track: 'Suivre les marchandise', fees: '' },
+  fr: { track: 'Suivre les marchandise', fees: 'Calculer les frais de livraison' },
 };
 
 /** Text without the icon-font glyphs (private use code points) of the row. */
@@ -62,6 +54,7 @@ function withoutIcons(text: string): string {
   return text.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
 }
 
+const versionLabel: Record<Language, string> = { en: 'Version', ar: 'الإصدار', fr: 'Version' };
 const direction: Record<Language, string> = { en: 'ltr', ar: 'rtl', fr: 'ltr' };
 const fontFamily: Record<Language, RegExp> = { en: /ubuntu/i, ar: /almarai/i, fr: /ubuntu/i };
 
@@ -130,15 +123,16 @@ describe('first start', () => {
 
         const splash = page.getByTestId('splash');
         await splash.waitFor();
-        const version = page.getByText(/^\s*Version\s*$/);
-        await version.waitFor();
-        // The version line reads left to right in every language.
+        const version = await expectVisible(page, versionLabel[language]);
+        // The number follows the label in the reading direction.
         const versionRow = page.getByText(/^\s*1\.0\.0\s*$/);
         await versionRow.waitFor();
         const [labelBox, numberBox] = [await version.boundingBox(), await versionRow.boundingBox()];
-        assert.ok(
-          labelBox && numberBox && labelBox.x < numberBox.x,
-          'the version number follows "Version" to its right',
+        assert.ok(labelBox && numberBox, 'the version line is drawn');
+        assert.equal(
+          labelBox.x < numberBox.x,
+          language !== 'ar',
+          `the version number follows "${versionLabel[language]}"`,
         );
         await app.screenshot('splash');
 
@@ -155,9 +149,7 @@ describe('first start', () => {
         const texts = landing[language];
         await page.getByTestId('landing').waitFor();
         await splash.waitFor({ state: 'detached' });
-        for (const text of [texts.heading, ...texts.features, texts.question].filter((t) => t !== '')) {
-          await expectVisible(page, text);
-        }
+        for (const text of [texts.heading, ...texts.features, texts.question]) await expectVisible(page, text);
         const register = page.getByTestId('landing-register');
         const login = page.getByTestId('landing-login');
         const guest = page.getByTestId('landing-guest');
@@ -167,15 +159,7 @@ describe('first start', () => {
         assert.equal(withoutIcons(await renderedText(guest)), texts.guest.toLocaleUpperCase(language));
         await guest.waitFor({ state: 'visible' });
 
-        if (language === 'fr') {
-          // Blank lines where the French catalogue is empty: no other language fills in.
-          for (const text of [landing.en.heading, ...landing.en.features, landing.en.question, landing.en.guest]) {
-            await expectNotShown(page, text);
-          }
-          for (const text of [landing.ar.heading, landing.ar.question]) await expectNotShown(page, text);
-        }
-
-        const sample = await expectVisible(page, texts.heading || texts.register);
+        const sample = await expectVisible(page, texts.heading);
         assert.equal(
           await computedStyle(sample, 'direction'),
           direction[language],

@@ -90,7 +90,7 @@ const loginTexts: Record<
     period: { all: 'All', month: '30 days', week: '7 days' },
   },
   fr: {
-    accessNotAllowed: '',
+    accessNotAllowed: 'Accès non autorisé',
     notConnected: 'Vous n’êtes pas connecté à Internet',
     notPaid: 'Non payé',
     period: { all: 'Tout', month: '30 jours', week: '7 jours' },

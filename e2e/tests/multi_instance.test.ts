@@ -5,14 +5,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import { expectNotShown, expectVisible } from '../src/ui.ts';
+import { expectVisible } from '../src/ui.ts';
 
 const companies = ['alpha', 'beta'];
 
 const formTexts: Record<Language, { label: string; save: string }> = {
   en: { label: 'Company code', save: 'Save' },
   ar: { label: 'كود الشركة', save: 'حفظ' },
-  fr: { label: '', save: 'Enregistrer' },
+  fr: { label: "Code de l'entreprise", save: 'Enregistrer' },
 };
 
 function codeInput(page: Page) {
@@ -44,10 +44,8 @@ describe('multi-company mode', () => {
         const input = codeInput(page);
         await input.waitFor();
         const texts = formTexts[language];
-        // The button's text comes with the label's: once it shows, a missing label is missing.
         await expectVisible(page.getByTestId('company-code-save'), texts.save);
-        if (texts.label) await expectVisible(page, texts.label);
-        else for (const other of [formTexts.en.label, formTexts.ar.label]) await expectNotShown(page, other);
+        await expectVisible(page, texts.label);
         await app.screenshot('company_code');
 
         await page.getByTestId('company-code-save').click();

@@ -21,7 +21,7 @@ const texts: Record<Language, { saved: string; deleted: string; van: string; det
   },
   fr: {
     saved: 'La demande de ramassage a été enregistrée avec succès',
-    deleted: '',
+    deleted: 'Le ramassage a été supprimé avec succès',
     van: 'Fourgonnette',
     details: 'Détails du ramassage',
     time: 'Heure de ramassage',

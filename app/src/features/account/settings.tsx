@@ -55,7 +55,7 @@ function useStartAlign(): { textAlign: 'left' | 'right' } {
 
 type LanguageChoice = { value: string | null; label: string; testID: string };
 
-/** The language choice: automatic (the device's), Arabic or English. */
+/** The language choice: automatic (the device's), Arabic, English or French. */
 export function LanguageSelector() {
   const l10n = useL10n();
   const theme = useTheme();
@@ -66,9 +66,14 @@ export function LanguageSelector() {
     { value: null, label: l10n.settingsAutomatic, testID: 'language-automatic' },
     { value: 'ar', label: l10n.settingsArabic, testID: 'language-ar' },
     { value: 'en', label: l10n.settingsEnglish, testID: 'language-en' },
+    { value: 'fr', label: l10n.settingsFrench, testID: 'language-fr' },
   ];
   return (
-    <View testID="language-selector">
+    <View
+      testID="language-selector"
+      accessibilityRole="radiogroup"
+      accessibilityLabel={l10n.settingsLanguage}
+    >
       {choices.map((choice) => {
         const selected = choice.value === current;
         return (
@@ -81,8 +86,8 @@ export function LanguageSelector() {
               align,
               selected ? { color: theme.colors.primary } : null,
             ]}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
             onPress={() => {
               changeLanguage(choice.value).catch((error: unknown) =>
                 logger.error('saving the language failed', error),

@@ -254,7 +254,6 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', columnGap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   footer: {
-    direction: 'ltr',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -8,6 +8,8 @@ export const en = {
   scannerFlash: 'Flash',
   confirm: 'Confirm',
   save: 'Save',
+  goBack: 'Back',
+  closeOverlay: 'Close',
 };
 
 export const fr: Texts<typeof en> = {
@@ -18,6 +20,8 @@ export const fr: Texts<typeof en> = {
   scannerFlash: 'Flash',
   confirm: 'Confirmation',
   save: 'Enregistrer',
+  goBack: 'Retour',
+  closeOverlay: 'Fermer',
 };
 
 export const ar: Texts<typeof en> = {
@@ -28,4 +32,6 @@ export const ar: Texts<typeof en> = {
   scannerFlash: 'الفلاش',
   confirm: 'تأكيد',
   save: 'حفظ',
+  goBack: 'رجوع',
+  closeOverlay: 'إغلاق',
 };
