@@ -384,7 +384,7 @@ function Conversation({
   );
 }
 
-const FAILED = '#EF5350';
+const FAILED = '#C62828';
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -448,7 +448,7 @@ const styles = StyleSheet.create({
   section: { marginTop: 4 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   sectionBody: { gap: 12 },
-  dimensionsError: { ...errorStyle, color: '#EF5350', fontSize: 13 },
+  dimensionsError: { ...errorStyle, fontSize: 13 },
   dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
   priceRow: {
     flexDirection: 'row',

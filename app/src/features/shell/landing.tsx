@@ -53,7 +53,7 @@ export function Landing() {
           <View style={styles.gap} />
           <FormButton
             testID="landing-register"
-            color={ColorUtil.materialByName('blueGrey')[500]}
+            color={ColorUtil.materialByName('blueGrey')[700]}
             icon="plus-circle"
             label={l10n.landingRegister}
             uppercase

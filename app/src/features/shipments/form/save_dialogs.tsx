@@ -176,7 +176,7 @@ export function SavedShipmentDialog({
 
 const styles = StyleSheet.create({
   savedContent: { alignItems: 'center' },
-  savedText: { color: '#757575', textAlign: 'center', marginTop: 8 },
+  savedText: { color: '#616161', textAlign: 'center', marginTop: 8 },
   centred: { textAlign: 'center', marginTop: 12 },
   bold: { fontWeight: '700' },
   actionsBox: {
