@@ -80,6 +80,23 @@ async function backToDashboard(page: Page): Promise<void> {
   await page.getByTestId('home-screen').waitFor();
 }
 
+const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).count();
+
+/**
+ * The browser's Back from the fresh list shows the dashboard, and a second Back stays there: the
+ * old list and the details of the request are gone from the history too.
+ */
+async function browserBackToDashboard(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByTestId('home-screen').waitFor();
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await page.getByTestId('home-screen').waitFor();
+  for (const testID of ['pickup-list', 'pickup-view', 'pickup-form'])
+    assert.equal(await shown(page, testID), 0, `no ${testID} after Back from the dashboard`);
+  assert.equal(new URL(page.url()).pathname, '/');
+}
+
 describe('pickup requests', () => {
   let scenario: Scenario;
   let timeToken: string;
@@ -205,4 +222,36 @@ describe('pickup requests', () => {
     });
     assert.equal(await pickupOf(timeToken, id), null, 'the backend no longer has it');
   });
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`${language}: after a change and a withdrawal the browser's Back leads to the dashboard only`, async () => {
+      const created = await scenario.backend.graphql(
+        'mutation ($input: PickupInput!) { savePickup(input: $input) { id code } }',
+        { input: { shipmentsCount: 2, notes: 'Side gate', vehicleCode: 'CAR' } },
+        { Authorization: `Bearer ${timeToken}` },
+      );
+      const { code } = created.data?.savePickup as { code: string };
+
+      await scenario.visit('pickup_history', { language, storage: { token: timeToken } }, async (app) => {
+        const { page } = app;
+        await page.getByTestId('home-search-pickups').click();
+        await page.getByTestId(`pickup-row-${code}`).click();
+        await page.getByTestId('pickup-edit').click();
+        await page.getByTestId('pickup-form').waitFor();
+        await page.getByTestId('pickup-count').fill('5');
+        await save(app, 1);
+        await browserBackToDashboard(page);
+
+        await page.getByTestId('home-search-pickups').click();
+        await page.getByTestId(`pickup-row-${code}`).click();
+        await page.getByTestId('pickup-delete').click();
+        await page.getByTestId('delete-dialog').waitFor();
+        await page.getByTestId('delete-confirm').click();
+        await expectVisible(page, texts[language].deleted);
+        await page.getByTestId('pickup-list').waitFor();
+        await page.getByTestId(`pickup-row-${code}`).waitFor({ state: 'detached' });
+        await browserBackToDashboard(page);
+      });
+    });
+  }
 });

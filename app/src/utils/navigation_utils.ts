@@ -149,13 +149,18 @@ function routeEntry(route: AddressedRoute): { name: string; params?: object; pat
   };
 }
 
+/** Screens of the stack as they are, kept where a new stack is made. */
+interface KeptRoutes {
+  routes: readonly object[];
+}
+
 /**
  * Replaces the whole stack by `bottom` and opens `above` over it on the next frame, so that
  * the browser's history has an entry for each. `closing` marks the entries before it as
  * closed (a session that started or ended).
  */
 function replaceStack(
-  bottom: AddressedRoute,
+  bottom: AddressedRoute | KeptRoutes,
   above: AddressedRoute | null,
   closing: boolean,
   redirect: string | null = null,
@@ -167,15 +172,21 @@ function replaceStack(
     // The sheets and dialogs just closed give their history entries back first.
     whenHistorySettled(() => {
       if (closing) closeHistory();
-      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [routeEntry(bottom)] }));
+      const routes = 'routes' in bottom ? [...bottom.routes] : [routeEntry(bottom)];
+      navigationRef.dispatch(
+        CommonActions.reset({ index: routes.length - 1, routes } as Parameters<
+          typeof CommonActions.reset
+        >[0]),
+      );
       if (above) {
         // Navigating (rather than pushing) keeps the address of a "not found" screen.
-        afterFrame(() =>
+        afterFrame(() => {
+          if (!navigationRef.isReady()) return;
           navigationRef.dispatch({
             type: 'NAVIGATE',
             payload: { name: above.name, params: above.params, path: above.path },
-          }),
-        );
+          });
+        });
       }
     });
   });
@@ -221,6 +232,29 @@ export function popUntilHome(redirect?: string | null): void {
   const target = appAddress(redirect) ? routeOfAddress(redirect as string) : null;
   const above = target && !GUEST_OR_HOME.has(target.name) ? target : null;
   afterFrame(() => replaceStack({ name: 'Home' }, above, true));
+}
+
+/**
+ * After the current frame, closes the top `count` screens and opens `route` fresh in their
+ * place; with nothing left below them, the dashboard goes under it. The closed screens are gone
+ * for good: neither the app's back nor the browser's leads to them again.
+ */
+export function replaceTop<R extends RouteName>(
+  count: number,
+  route: R,
+  ...args: undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>]
+): void {
+  afterFrame(() => {
+    // Closed in the meantime, the app has nothing left to replace.
+    if (!navigationRef.isReady()) return;
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    const below = routes.slice(0, Math.max(0, routes.length - count));
+    replaceStack(
+      below.length > 0 ? { routes: below } : { name: 'Home' },
+      { name: route, params: args[0] as object | undefined },
+      true,
+    );
+  });
 }
 
 // The address the app was opened at, kept until the start sequence has decided where to go.

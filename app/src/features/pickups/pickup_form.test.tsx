@@ -11,7 +11,13 @@ import { answerPicker } from '../../platform/testing/date_picker';
 import { PERMISSION_CHOOSE_PICKUP_TIME } from '../../models/user';
 import { pendingMessages } from '../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../utils/navigation_utils';
+import { closeHistory } from '../../platform/browser_history';
 import { pickupInput, type PickupFormValues } from './pickup_queries';
+
+jest.mock('../../platform/browser_history', () => ({
+  ...jest.requireActual('../../platform/browser_history'),
+  closeHistory: jest.fn(),
+}));
 
 const at = (h: number, m: number) => new Date(2024, 4, 1, h, m);
 
@@ -154,6 +160,7 @@ describe('PickupForm', () => {
       timeFrom: '10:00',
       timeTo: '10:00',
     });
+    await screen.findByTestId('pickup-list');
   });
 
   it('without the permission: no time fields; a count that is no whole number sends nothing', async () => {
@@ -177,6 +184,7 @@ describe('PickupForm', () => {
     expect(transport.requestsFor('savePickup')[0].variables).toEqual({
       input: { shipmentsCount: 2, notes: 'Fragile', vehicleCode: 'BIKE' },
     });
+    await screen.findByTestId('pickup-list');
   });
 
   it('a refused save keeps the form and what was typed, and shows the server message', async () => {
@@ -238,12 +246,23 @@ describe('the stack after a save', () => {
     await open();
     await screen.findByTestId('pickup-save');
     const before = stack() ?? [];
+    // The browser's history of the screens that go is closed while they are still there.
+    const closedOver: string[][] = [];
+    jest.mocked(closeHistory).mockImplementation(() => {
+      closedOver.push((stack() ?? []).map((r) => r.name));
+    });
     fireEvent.press(screen.getByTestId('pickup-save'));
     await waitFor(() =>
       expect(stack()?.map((r) => r.name)).toEqual(['__TestContent', 'PickupList']),
     );
+    expect(closedOver).toEqual([before.map((r) => r.name)]);
+    expect(stack()?.[0].key).toBe(before[0].key);
     const oldList = before.find((r) => r.name === 'PickupList');
     if (oldList) expect(stack()?.[1].key).not.toBe(oldList.key);
     expect(pendingMessages()).toEqual(['Pickup request has been saved successfully']);
+    // Back from the fresh list: the dashboard, with nothing further back.
+    await act(async () => navigationRef.goBack());
+    expect(stack()?.map((r) => r.name)).toEqual(['__TestContent']);
+    expect(navigationRef.canGoBack()).toBe(false);
   });
 });

@@ -1,5 +1,3 @@
-import { CommonActions } from '@react-navigation/native';
-
 import type { Lookup } from '../../models/lookup';
 import { Pickup, timeOfDayText } from '../../models/pickup';
 import {
@@ -11,8 +9,7 @@ import {
   QueryVariable,
 } from '../../utils/graphql_builder';
 import type { RecordKind } from '../../widgets/record_loader';
-import { afterFrame } from '../../utils/frame';
-import { navigationRef } from '../../utils/navigation_utils';
+import { replaceTop } from '../../utils/navigation_utils';
 import { parseWholeNumber } from '../../utils/number_utils';
 
 export const PICKUPS_PAGE_SIZE = 20;
@@ -141,20 +138,9 @@ export function toBeforeFrom(from: Date | null, to: Date | null): boolean {
 }
 
 /**
- * Closes the top `count` screens and opens a fresh pickup list in their place, after the current
- * frame. Whatever is left below stays as it was; with nothing left (a screen opened from its
- * address), the dashboard goes under the list.
+ * After a save or a delete: the top `count` screens (the form, the details, the list) make way
+ * for a fresh pickup list above the dashboard.
  */
 export function showFreshPickupList(count: number): void {
-  afterFrame(() => {
-    if (!navigationRef.isReady()) return;
-    const state = navigationRef.getRootState();
-    if (!state) return;
-    const below = state.routes.slice(0, Math.max(0, state.routes.length - count));
-    const routes = [
-      ...(below.length > 0 ? below : [{ name: 'Home' as const }]),
-      { name: 'PickupList' as const },
-    ];
-    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes } as never));
-  });
+  replaceTop(count, 'PickupList');
 }

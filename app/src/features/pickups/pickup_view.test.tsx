@@ -9,6 +9,12 @@ import { signIn } from '../../../test/session';
 import { PERMISSION_CHOOSE_PICKUP_TIME } from '../../models/user';
 import { pendingMessages } from '../../utils/message_utils';
 import { navigateTo, navigationRef } from '../../utils/navigation_utils';
+import { closeHistory } from '../../platform/browser_history';
+
+jest.mock('../../platform/browser_history', () => ({
+  ...jest.requireActual('../../platform/browser_history'),
+  closeHistory: jest.fn(),
+}));
 
 const base = {
   id: 21,
@@ -161,9 +167,13 @@ describe('deleting a pickup', () => {
     await waitFor(() => expect(screen.queryByTestId('delete-dialog')).toBeNull());
     expect(transport.requestsFor('deletePickup')).toHaveLength(0);
 
+    // The browser's history of the details and the old list is closed with them.
+    const closedOver: (string[] | undefined)[] = [];
+    jest.mocked(closeHistory).mockImplementation(() => closedOver.push(stack()));
     fireEvent.press(screen.getByTestId('pickup-delete'));
     fireEvent.press(await screen.findByTestId('delete-confirm'));
     await waitFor(() => expect(stack()).toEqual(['__TestContent', 'PickupList']));
+    expect(closedOver).toEqual([['__TestContent', 'PickupList', 'PickupView']]);
     expect(transport.requestsFor('deletePickup')[0].variables).toEqual({ id: 31 });
     expect(listKey()).not.toBe(oldList);
     expect(transport.requestsFor('listPickups').at(-1)?.variables).toEqual({ first: 20, page: 1 });

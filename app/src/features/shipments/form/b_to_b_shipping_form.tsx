@@ -1,19 +1,16 @@
 import React, { useState } from 'react';
 
 import { Lookup } from '../../../models/lookup';
-import {
-  PackagePriceTypeCode,
-  PackageTypeCode,
-  PAYABLE_PACKAGE_TYPES,
-} from '../../../models/codes';
+import { BusinessType, PackagePriceTypeCode } from '../../../models/codes';
 import { inputDecoration } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { LookupField } from './lookup_field';
 import { WholeNumberField } from '../../../widgets/record_field';
-import { StepFrame, useStepState, type StepPageProps } from './shipment_step';
+import { fieldCheck, StepFrame, useStepState, type StepPageProps } from './shipment_step';
 import { applyBusinessPackageType, withoutNoAmount, setShipmentField } from './shipment_form_rules';
 import { ShippingServiceField } from './shipping_service_field';
+import { fieldAsked } from '../shipment_field_rules';
 import type { SetDefault } from '../../../widgets/text_form_with_bottom_sheet';
 
 const firstEntry = (items: Lookup[], setDefault: SetDefault<Lookup>) =>
@@ -36,10 +33,10 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
     return null;
   });
   const { formKey, errors, clearErrors, serverMessage, refresh } = useStepState(formErrors);
-  const required = (empty: boolean, key: string) =>
-    empty ? l10n.requiredField : serverMessage(key);
+  const check = fieldCheck(shipment, l10n, serverMessage);
+  const asked = (field: 'packagePriceType' | 'deliveryRevenueType') =>
+    fieldAsked(field, shipment, BusinessType.B2B);
   const update = shipment.id !== null;
-  const typeCode = shipment.packageType?.code ?? null;
 
   const next = () => {
     dismissKeyboard();
@@ -66,7 +63,7 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
           applyBusinessPackageType(shipment, entry);
           refresh();
         }}
-        validator={() => required(!shipment.packageType, 'packageType')}
+        validator={() => check('packageType')}
       />
       <ShippingServiceField
         current={shipment.service}
@@ -75,9 +72,9 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
           setShipmentField(shipment, 'service', service);
           refresh();
         }}
-        validator={() => required(shipment.service?.id == null, 'service')}
+        validator={() => check('service')}
       />
-      {PAYABLE_PACKAGE_TYPES.includes(typeCode ?? '') ? (
+      {asked('packagePriceType') ? (
         <LookupField
           testID="field-cod-type"
           list="SHP_PACKAGE_PRICE_TYPE"
@@ -88,7 +85,7 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
           onChanged={choose((entry) => {
             setShipmentField(shipment, 'packagePriceType', entry);
           })}
-          validator={() => required(!shipment.packagePriceType?.code, 'packagePriceType')}
+          validator={() => check('packagePriceType')}
         />
       ) : null}
       <WholeNumberField
@@ -99,9 +96,9 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
           setShipmentField(shipment, 'price', price);
           clearErrors();
         }}
-        validator={() => required(shipment.price === null, 'price')}
+        validator={() => check('price')}
       />
-      {typeCode !== PackageTypeCode.M ? (
+      {asked('deliveryRevenueType') ? (
         <LookupField
           testID="field-shipping-fees"
           list="SHP_DELIVERY_REVENUE_TYPE"
@@ -111,7 +108,7 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
           onChanged={choose((entry) => {
             setShipmentField(shipment, 'deliveryRevenueType', entry);
           })}
-          validator={() => required(!shipment.deliveryRevenueType, 'deliveryRevenueType')}
+          validator={() => check('deliveryRevenueType')}
         />
       ) : null}
       <LookupField
@@ -123,7 +120,7 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
         onChanged={choose((entry) => {
           setShipmentField(shipment, 'collectionRevenueType', entry);
         })}
-        validator={() => required(!shipment.collectionRevenueType, 'collectionRevenueType')}
+        validator={() => check('collectionRevenueType')}
       />
     </StepFrame>
   );

@@ -7,24 +7,20 @@ import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { numberText, parseDecimal } from '../../../utils/number_utils';
 import { RecordField, WholeNumberField } from '../../../widgets/record_field';
-import { FieldRow, StepFrame, useStepState, type StepPageProps } from './shipment_step';
+import { fieldCheck, FieldRow, StepFrame, useStepState, type StepPageProps } from './shipment_step';
+import { setShipmentField } from './shipment_form_rules';
 import {
-  dimensionMessage,
-  dimensionPasses,
+  DIMENSIONS,
+  dimensionMissing,
   hasReturnedPieces,
-  piecesMessage,
-  refNumberMessage,
-  returnedPiecesMessage,
-  setShipmentField,
-} from './shipment_form_rules';
-
-type Dimension = 'length' | 'width' | 'height';
-const DIMENSIONS: Dimension[] = ['length', 'width', 'height'];
+  type Dimension,
+} from '../shipment_field_rules';
 
 /** Step 1: piece counts, weight, dimensions, description and reference number. */
 export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged }: StepPageProps) {
   const l10n = useL10n();
   const { formKey, errors, clearErrors, serverMessage } = useStepState(formErrors);
+  const check = fieldCheck(shipment, l10n, serverMessage);
   // Once raised, the note stays until the step is built anew.
   const [dimensionsNote, setDimensionsNote] = useState(false);
   const size = (): BoxSize => {
@@ -57,7 +53,7 @@ export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged 
             setShipmentField(shipment, 'pieces', count);
             clearErrors();
           }}
-          validator={() => piecesMessage(shipment.pieces, l10n) ?? serverMessage('piecesCount')}
+          validator={() => check('pieces')}
         />
         {hasReturnedPieces(shipment.type) ? (
           <WholeNumberField
@@ -67,9 +63,7 @@ export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged 
             write={(count) => {
               if (count !== null) setShipmentField(shipment, 'returnPiecesCount', count);
             }}
-            validator={() =>
-              returnedPiecesMessage(shipment, l10n) ?? serverMessage('returnPiecesCount')
-            }
+            validator={() => check('returnPiecesCount')}
           />
         ) : null}
       </FieldRow>
@@ -83,11 +77,7 @@ export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged 
           clearErrors();
         }}
         format={numberText}
-        validator={() =>
-          shipment.weight === null || shipment.weight <= 0
-            ? l10n.requiredField
-            : serverMessage('weight')
-        }
+        validator={() => check('weight')}
       />
       <FieldRow>
         {DIMENSIONS.map((dimension) => (
@@ -103,13 +93,13 @@ export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged 
             }}
             format={numberText}
             validator={() => {
-              const box = size();
-              const others = DIMENSIONS.filter((d) => d !== dimension).map((d) => box[d]);
-              if (!dimensionPasses(box[dimension], [others[0], others[1]])) {
+              size();
+              // A missing dimension is told once below the row, not under each field.
+              if (dimensionMissing(shipment, dimension)) {
                 setDimensionsNote(true);
                 return '';
               }
-              return dimensionMessage(box[dimension], l10n);
+              return check(dimension);
             }}
           />
         ))}
@@ -128,9 +118,7 @@ export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged 
           clearErrors();
         }}
         format={(value) => value ?? ''}
-        validator={() =>
-          !shipment.description ? l10n.requiredField : serverMessage('description')
-        }
+        validator={() => check('description')}
       />
       <RecordField
         testID="field-ref-number"
@@ -141,7 +129,7 @@ export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged 
           clearErrors();
         }}
         format={(value) => value ?? ''}
-        validator={() => refNumberMessage(shipment.refNumber, l10n) ?? serverMessage('refNumber')}
+        validator={() => check('refNumber')}
         onSubmitEditing={next}
         returnKeyType="next"
       />

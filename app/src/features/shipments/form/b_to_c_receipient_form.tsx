@@ -32,7 +32,6 @@ import {
 } from '../../../utils/message_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { navigateTo } from '../../../utils/navigation_utils';
-import { mobileNumberValidator } from '../../../utils/validators';
 import { MarlixForm } from '../../../widgets/form';
 import { FormButton } from '../../../widgets/form_button';
 import { FeeDialog, SavedShipmentDialog } from './save_dialogs';
@@ -40,6 +39,7 @@ import { setShipmentField } from './shipment_form_rules';
 import { recipientMapStart, shipmentInput } from './shipment_save_input';
 import { RecordField } from '../../../widgets/record_field';
 import {
+  fieldCheck,
   FieldRow,
   StepMessages,
   useCopyOnLeave,
@@ -123,8 +123,7 @@ export function BToCRecipientForm({
   const [feesOpen, setFeesOpen] = useState(false);
   const mutation = useMemo(() => saveShipmentMutation(), []);
 
-  const required = (empty: boolean, key: string) =>
-    empty ? l10n.requiredField : serverMessage(key);
+  const check = fieldCheck(shipment, l10n, serverMessage);
   const text = (value: string | null) => value ?? '';
   const zoneId = shipment.recipientZone?.id ?? null;
   const edit =
@@ -189,7 +188,7 @@ export function BToCRecipientForm({
             read={() => shipment.recipientName}
             write={edit('recipientName')}
             format={text}
-            validator={() => required(!shipment.recipientName, 'recipientName')}
+            validator={() => check('recipientName')}
           />
           <FieldRow>
             <RecordField
@@ -203,12 +202,7 @@ export function BToCRecipientForm({
               }}
               format={text}
               {...phoneCopy.source}
-              validator={() =>
-                !shipment.recipientMobile
-                  ? l10n.requiredField
-                  : (mobileNumberValidator(shipment.recipientMobile, l10n) ??
-                    serverMessage('recipientMobile'))
-              }
+              validator={() => check('recipientMobile')}
             />
             <RecordField
               testID="field-recipient-phone"
@@ -218,7 +212,7 @@ export function BToCRecipientForm({
               read={() => shipment.recipientPhone}
               write={edit('recipientPhone')}
               format={text}
-              validator={() => required(!shipment.recipientPhone, 'recipientPhone')}
+              validator={() => check('recipientPhone')}
             />
           </FieldRow>
           <FieldRow>
@@ -236,7 +230,7 @@ export function BToCRecipientForm({
                 setShipmentField(shipment, 'recipientSubZone', null);
                 refresh();
               }}
-              validator={() => required(!shipment.recipientZone, 'recipientZone')}
+              validator={() => check('recipientZone')}
             />
             <TextFormWithBottomSheet<Zone>
               // A new zone restarts the field with that zone's subzones.
@@ -253,7 +247,7 @@ export function BToCRecipientForm({
                 setShipmentField(shipment, 'recipientSubZone', subzone);
                 refresh();
               }}
-              validator={() => required(!shipment.recipientSubZone, 'recipientSubZone')}
+              validator={() => check('recipientSubZone')}
             />
           </FieldRow>
           <RecordField
@@ -262,7 +256,7 @@ export function BToCRecipientForm({
             read={() => shipment.recipientAddress}
             write={edit('recipientAddress')}
             format={text}
-            validator={() => required(!shipment.recipientAddress, 'recipientAddress')}
+            validator={() => check('recipientAddress')}
             trailing={
               <TextInput.Icon
                 icon={({ size, color }) => (
@@ -286,7 +280,7 @@ export function BToCRecipientForm({
             format={text}
             multiline
             numberOfLines={3}
-            validator={() => serverMessage('notes')}
+            validator={() => check('notes')}
           />
           <StepMessages errors={errors} index={3} />
           <View style={styles.button}>

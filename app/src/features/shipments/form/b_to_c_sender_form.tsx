@@ -5,10 +5,10 @@ import { QueryVariable } from '../../../utils/graphql_builder';
 import { inputDecoration } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
-import { mobileNumberValidator } from '../../../utils/validators';
 import { setShipmentField } from './shipment_form_rules';
 import { RecordField } from '../../../widgets/record_field';
 import {
+  fieldCheck,
   FieldRow,
   StepFrame,
   useCopyOnLeave,
@@ -40,8 +40,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
     setShipmentField(shipment, 'senderPhone', shipment.senderMobile);
     refresh();
   });
-  const required = (empty: boolean, key: string) =>
-    empty ? l10n.requiredField : serverMessage(key);
+  const check = fieldCheck(shipment, l10n, serverMessage);
   const text = (value: string | null) => value ?? '';
   const serviceId = shipment.service?.id ?? null;
   const zoneId = shipment.senderZone?.id ?? null;
@@ -64,7 +63,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
           clearErrors();
         }}
         format={text}
-        validator={() => required(!shipment.senderName, 'senderName')}
+        validator={() => check('senderName')}
       />
       <FieldRow>
         <RecordField
@@ -78,12 +77,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
           }}
           format={text}
           {...phoneCopy.source}
-          validator={() =>
-            !shipment.senderMobile
-              ? l10n.requiredField
-              : (mobileNumberValidator(shipment.senderMobile, l10n) ??
-                serverMessage('senderMobile'))
-          }
+          validator={() => check('senderMobile')}
         />
         <RecordField
           testID="field-sender-phone"
@@ -96,7 +90,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
             clearErrors();
           }}
           format={text}
-          validator={() => required(!shipment.senderPhone, 'senderPhone')}
+          validator={() => check('senderPhone')}
         />
       </FieldRow>
       <FieldRow>
@@ -114,7 +108,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
             setShipmentField(shipment, 'senderSubzone', null);
             refresh();
           }}
-          validator={() => required(!shipment.senderZone, 'senderZone')}
+          validator={() => check('senderZone')}
         />
         <TextFormWithBottomSheet<Zone>
           // A new zone restarts the field with that zone's subzones.
@@ -131,7 +125,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
             setShipmentField(shipment, 'senderSubzone', subzone);
             refresh();
           }}
-          validator={() => required(!shipment.senderSubzone, 'senderSubzone')}
+          validator={() => check('senderSubzone')}
         />
       </FieldRow>
       <RecordField
@@ -143,7 +137,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
           clearErrors();
         }}
         format={text}
-        validator={() => required(!shipment.senderAddress, 'senderAddress')}
+        validator={() => check('senderAddress')}
         onSubmitEditing={next}
         returnKeyType="next"
       />

@@ -5,6 +5,7 @@ import {
   hasPermission,
   PERMISSION_SPECIFY_SHIPMENT_CODE,
 } from '../../../models/user';
+import { BusinessType } from '../../../models/codes';
 import { Lookup } from '../../../models/lookup';
 import { QueryVariable } from '../../../utils/graphql_builder';
 import { inputDecoration } from '../../../utils/input_utils';
@@ -12,15 +13,15 @@ import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { givenOrFirst, LookupField, LOOKUP_FIELDS, preferredOrFirst } from './lookup_field';
 import { RecordField, WholeNumberField } from '../../../widgets/record_field';
-import { StepFrame, useStepState, type StepWithErrorsProps } from './shipment_step';
+import { fieldCheck, StepFrame, useStepState, type StepWithErrorsProps } from './shipment_step';
 import {
   applyConsumerShipmentType,
   applyPaymentType,
-  isPriceIncluded,
   setShipmentField,
   withoutStepErrors,
 } from './shipment_form_rules';
 import { ShippingServiceField } from './shipping_service_field';
+import { fieldAsked } from '../shipment_field_rules';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
 
 /** Step 0 of a consumer shipment: service, package type and the money terms. */
@@ -38,13 +39,12 @@ export function BToCShippingForm({
     return null;
   });
   const { formKey, errors, clearErrors, serverMessage, refresh } = useStepState(formErrors);
-  const required = (empty: boolean, key: string) =>
-    empty ? l10n.requiredField : serverMessage(key);
+  const check = fieldCheck(shipment, l10n, serverMessage);
 
   const showCode =
     hasPermission(PERMISSION_SPECIFY_SHIPMENT_CODE) && account?.specifyShipmentCode === true;
   const serviceId = shipment.service?.id ?? null;
-  const priced = !isPriceIncluded(shipment.paymentType);
+  const priced = fieldAsked('price', shipment, BusinessType.B2C);
 
   const next = () => {
     dismissKeyboard();
@@ -67,9 +67,7 @@ export function BToCShippingForm({
             clearErrors();
           }}
           format={(value) => value ?? ''}
-          validator={() =>
-            shipment.id !== null && !shipment.code ? l10n.requiredField : serverMessage('code')
-          }
+          validator={() => check('code')}
           autoCapitalize="characters"
           autoCorrect={false}
         />
@@ -81,7 +79,7 @@ export function BToCShippingForm({
           setShipmentField(shipment, 'service', service);
           refresh();
         }}
-        validator={() => required(shipment.service?.id == null, 'service')}
+        validator={() => check('service')}
       />
       <TextFormWithBottomSheet<Lookup>
         // A new service restarts the field with that service's list.
@@ -102,7 +100,7 @@ export function BToCShippingForm({
           applyConsumerShipmentType(shipment, type);
           refresh();
         }}
-        validator={() => required(!shipment.type, 'packageType')}
+        validator={() => check('type')}
       />
       <LookupField
         testID="field-payment-type"
@@ -115,7 +113,7 @@ export function BToCShippingForm({
           applyPaymentType(shipment, paymentType);
           refresh();
         }}
-        validator={() => required(!shipment.paymentType, 'paymentType')}
+        validator={() => check('paymentType')}
       />
       {priced ? (
         <WholeNumberField
@@ -126,7 +124,7 @@ export function BToCShippingForm({
             setShipmentField(shipment, 'price', price);
             clearErrors();
           }}
-          validator={() => required(shipment.price === null, 'price')}
+          validator={() => check('price')}
         />
       ) : null}
       {priced ? (
@@ -141,7 +139,7 @@ export function BToCShippingForm({
             setShipmentField(shipment, 'priceType', priceType);
             refresh();
           }}
-          validator={() => required(!shipment.priceType, 'priceType')}
+          validator={() => check('priceType')}
         />
       ) : null}
       <LookupField
@@ -155,7 +153,7 @@ export function BToCShippingForm({
           setShipmentField(shipment, 'openable', openable);
           refresh();
         }}
-        validator={() => required(!shipment.openable, 'openable')}
+        validator={() => check('openable')}
       />
     </StepFrame>
   );

@@ -5,8 +5,6 @@ import {
   applyBusinessPackageType,
   applyConsumerShipmentType,
   applyPaymentType,
-  dimensionPasses,
-  returnedPiecesMessage,
 } from './shipment_form_rules';
 
 const entry = (code: string | null, name = `name of ${String(code)}`) => new Lookup({ code, name });
@@ -97,50 +95,6 @@ describe('business shipment type rule', () => {
     const shipment = new Shipment({ packagePriceType: new Lookup() });
     applyBusinessPackageType(shipment, entry('G'));
     expect(shipment.packagePriceType).toEqual(new Lookup({ code: 'CR' }));
-  });
-});
-
-describe('returned pieces rule', () => {
-  const texts = { requiredField: 'required', shipmentFormMustBeLessThan: 'Must be less than ' };
-  it.each([
-    ['PDP', 2, 2, 'Must be less than 2'],
-    ['PDP', 2, 3, 'Must be less than 2'],
-    ['PDP', 2, 1, null],
-    ['PTP', 1, 1, null],
-    ['PTP', 1, 5, null],
-    ['PDP', 2, 0, 'required'],
-    ['PTP', 1, null, 'required'],
-    ['PDP', null, 4, null],
-  ])('%s with %s pieces and %s returned', (type, pieces, returned, expected) => {
-    const shipment = new Shipment({ type: entry(type), pieces, returnPiecesCount: returned });
-    expect(returnedPiecesMessage(shipment, texts)).toBe(expected);
-  });
-
-  it('Arabic puts the number right after the text', () => {
-    const shipment = new Shipment({ type: entry('PDP'), pieces: 2, returnPiecesCount: 2 });
-    expect(
-      returnedPiecesMessage(shipment, {
-        requiredField: '',
-        shipmentFormMustBeLessThan: 'يجب ان يكون اقل من',
-      }),
-    ).toBe('يجب ان يكون اقل من2');
-  });
-});
-
-describe('dimensions rule', () => {
-  const passes = (box: [number | null, number | null, number | null]) =>
-    box.map((own, i) => {
-      const others = box.filter((_, j) => j !== i) as [number | null, number | null];
-      return dimensionPasses(own, others);
-    });
-  it.each([
-    ['all zero (the default)', [0, 0, 0], [true, true, true]],
-    ['all given', [10, 20, 30], [true, true, true]],
-    ['all emptied', [null, null, null], [true, true, true]],
-    ['length alone', [10, null, null], [true, false, false]],
-    ['height missing', [10, 20, null], [true, true, false]],
-  ] as const)('%s', (_, box, expected) => {
-    expect(passes([...box])).toEqual(expected);
   });
 });
 

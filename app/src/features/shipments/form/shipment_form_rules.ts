@@ -4,18 +4,18 @@ import {
   DeliveryRevenueTypeCode,
   PackagePriceTypeCode,
   PackageTypeCode,
-  PRICE_INCLUDED_PAYMENT_TYPES,
   PriceTypeCode,
-  RETURN_PIECES_SHIPMENT_TYPES,
 } from '../../../models/codes';
 import { Lookup } from '../../../models/lookup';
 import type { Shipment } from '../../../models/shipment';
 import { serverValidationMessage, type GraphQLFailure } from '../../../utils/message_utils';
-
-/** Payment types under which the fees are in the price: no amount, price type "INCLD". */
-export function isPriceIncluded(paymentType: Lookup | null | undefined): boolean {
-  return PRICE_INCLUDED_PAYMENT_TYPES.includes(paymentType?.code ?? '');
-}
+import {
+  DIMENSIONS,
+  FIELDS_BY_STEP,
+  hasReturnedPieces,
+  isPriceIncluded,
+  serverKeyOf,
+} from '../shipment_field_rules';
 
 // A code rule gives the record a new entry of that code rather than rewriting the held one: the
 // held entry's name would no longer match its code (the field would show one entry and the save
@@ -29,11 +29,6 @@ export function applyPaymentType(shipment: Shipment, paymentType: Lookup | null)
     shipment.price = 0;
     if (shipment.priceType) shipment.priceType = entryOf(PriceTypeCode.INCLUDED);
   }
-}
-
-/** Types whose package step asks for the returned pieces. */
-export function hasReturnedPieces(type: Lookup | null | undefined): boolean {
-  return RETURN_PIECES_SHIPMENT_TYPES.includes(type?.code ?? '');
 }
 
 /**
@@ -75,26 +70,6 @@ export function withoutNoAmount(items: Lookup[]): Lookup[] {
   return items.filter((item) => item.code !== PackagePriceTypeCode.CR);
 }
 
-/** The returned-pieces rule; null when the count passes (the server's message comes after). */
-export function returnedPiecesMessage(
-  shipment: Shipment,
-  texts: { readonly requiredField: string; readonly shipmentFormMustBeLessThan: string },
-): string | null {
-  const returned = shipment.returnPiecesCount;
-  if (returned === null || returned < 1) return texts.requiredField;
-  if (shipment.type?.code === 'PDP' && shipment.pieces !== null && returned >= shipment.pieces)
-    return `${texts.shipmentFormMustBeLessThan}${shipment.pieces}`;
-  return null;
-}
-
-/** The dimensions are all given or all absent: one dimension passes when set or alone. */
-export function dimensionPasses(
-  own: number | null | undefined,
-  others: [number | null | undefined, number | null | undefined],
-): boolean {
-  return own != null || (others[0] == null && others[1] == null);
-}
-
 /** Writes one value of the shared record (the steps edit the caller's record in place). */
 export function setShipmentField<K extends keyof Shipment>(
   shipment: Shipment,
@@ -102,35 +77,6 @@ export function setShipmentField<K extends keyof Shipment>(
   value: Shipment[K],
 ): void {
   shipment[key] = value;
-}
-
-/** The backend's own limits, checked before a save so the merchant learns of them at once. */
-export const REF_NUMBER_MAX = 64;
-export const PIECES_MAX = 10000;
-
-export function piecesMessage(
-  pieces: number | null,
-  texts: { readonly requiredField: string; readonly shipmentFormPiecesRange: string },
-): string | null {
-  if (pieces === null || pieces <= 0) return texts.requiredField;
-  return pieces > PIECES_MAX ? texts.shipmentFormPiecesRange : null;
-}
-
-export function refNumberMessage(
-  refNumber: string | null,
-  texts: { readonly shipmentFormRefNumberTooLong: string },
-): string | null {
-  return (refNumber ?? '').trim().length > REF_NUMBER_MAX
-    ? texts.shipmentFormRefNumberTooLong
-    : null;
-}
-
-/** A negative dimension is refused by the backend; null when the dimension may be sent. */
-export function dimensionMessage(
-  value: number | null | undefined,
-  texts: { readonly shipmentFormDimensionsMinZero: string },
-): string | null {
-  return value != null && value < 0 ? texts.shipmentFormDimensionsMinZero : null;
 }
 
 // Where the messages of a rejected save belong. The backend names input keys ("serviceId") and
@@ -153,32 +99,10 @@ const FORM_KEY_OF: Readonly<Record<string, string>> = {
   senderSubzoneId: 'senderSubzone',
 };
 
-/** Per step, the keys its fields read. */
-const FIELD_KEYS: readonly (readonly string[])[] = [
-  [
-    'code',
-    'service',
-    'packageType',
-    'paymentType',
-    'price',
-    'priceType',
-    'openable',
-    'packagePriceType',
-    'deliveryRevenueType',
-    'collectionRevenueType',
-  ],
-  ['piecesCount', 'returnPiecesCount', 'weight', 'description', 'refNumber'],
-  ['senderName', 'senderMobile', 'senderPhone', 'senderZone', 'senderSubzone', 'senderAddress'],
-  [
-    'recipientName',
-    'recipientMobile',
-    'recipientPhone',
-    'recipientZone',
-    'recipientSubZone',
-    'recipientAddress',
-    'notes',
-  ],
-];
+/** Per step, the keys its fields read (the dimensions are read under "size"). */
+const FIELD_KEYS: readonly (readonly string[])[] = FIELDS_BY_STEP.map((fields) =>
+  fields.filter((field) => !(DIMENSIONS as readonly string[]).includes(field)).map(serverKeyOf),
+);
 
 /** Keys that belong to a step although none of its fields reads them. */
 const STEP_ONLY_KEYS: readonly (readonly string[])[] = [

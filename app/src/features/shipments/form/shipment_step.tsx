@@ -13,6 +13,12 @@ import type { GraphQLFailure } from '../../../utils/message_utils';
 import { MarlixForm, useFormKey, type FormKey } from '../../../widgets/form';
 import { FormButton } from '../../../widgets/form_button';
 import { fieldMessage, stepMessages } from './shipment_form_rules';
+import {
+  fieldRuleMessage,
+  serverKeyOf,
+  type FieldRuleTexts,
+  type ShipmentField,
+} from '../shipment_field_rules';
 
 /** Shows one step of the form at a time. */
 export interface PageSwitcher {
@@ -63,6 +69,16 @@ export function useStepState(initial: GraphQLFailure | null): StepState {
   const refresh = useCallback(() => setTick((n) => n + 1), []);
   const serverMessage = (key: string) => fieldMessage(errors, key);
   return { formKey, errors, clearErrors, setErrors, serverMessage, refresh };
+}
+
+/** A field's validator: the shared rule for the record, else the backend's message for it. */
+export function fieldCheck(
+  shipment: Shipment,
+  texts: FieldRuleTexts,
+  serverMessage: (key: string) => string | null,
+) {
+  return (field: ShipmentField) =>
+    fieldRuleMessage(field, shipment, texts) ?? serverMessage(serverKeyOf(field));
 }
 
 /** The scrolling frame of a step: its fields, then "Continue". */
