@@ -7,6 +7,7 @@ import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
 import { feesRoute, pickFeesRoute } from '../src/flows.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const texts: Record<Language, { estimated: string; required: string; dimensions: string; login: string }> = {
   en: {
@@ -48,10 +49,12 @@ describe('fees calculator', () => {
           () => document.querySelector('[data-testid="fees-fromZone"]')?.getAttribute('aria-disabled') !== 'true',
         );
         await app.screenshot('fees');
+        await expectAccessible(app, 'fees');
 
         await page.getByTestId('fees-calculate').click();
         await page.getByText(texts[language].required).first().waitFor();
         await app.screenshot('fees-invalid');
+        await expectAccessible(app, 'fees-invalid');
 
         await page.getByTestId('fees-weight').fill('2.5');
         await page.getByTestId('fees-length').fill('30');
@@ -82,6 +85,7 @@ describe('fees calculator', () => {
         await expectVisible(page, texts[language].estimated);
         await page.mouse.move(0, 0);
         await app.screenshot('fees-price');
+        await expectAccessible(app, 'fees-price');
 
         await page.getByTestId('fees-login').click();
         await page.getByTestId('login-screen').waitFor();
@@ -158,6 +162,7 @@ describe('financial statement and unpaid shipments', () => {
         assert.deepEqual(request.variables, { input: { fromDate: from, toDate: to }, first: 20, page: 1 });
         await page.mouse.move(0, 0);
         await app.screenshot('statement');
+        await expectAccessible(app, 'statement');
       });
     });
   }
@@ -171,6 +176,7 @@ describe('financial statement and unpaid shipments', () => {
       await expectVisible(page, financeTexts.en.noLedger);
       assert.equal(await page.getByTestId('statement-line').count(), 0);
       await app.screenshot('statement-no-ledger');
+      await expectAccessible(app, 'statement-no-ledger');
     });
   });
 
@@ -215,6 +221,7 @@ describe('financial statement and unpaid shipments', () => {
         assert.deepEqual(list?.variables, { input: filter, first: 20, page: 1 });
         await page.mouse.move(0, 0);
         await app.screenshot('unpaid');
+        await expectAccessible(app, 'unpaid');
       });
     });
   }

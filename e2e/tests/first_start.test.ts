@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { computedStyle, expectVisible, loadedFontFamilies, pressBack, renderedText } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 interface LandingTexts {
   heading: string;
@@ -135,6 +136,7 @@ describe('first start', () => {
           `the version number follows "${versionLabel[language]}"`,
         );
         await app.screenshot('splash');
+        await expectAccessible(app, 'splash');
 
         const handshake = await app.waitForRequest('handshake');
         // A query with the one root field and no selection (the client may drop the word "query").
@@ -179,6 +181,7 @@ describe('first start', () => {
           assert.ok(textBox && iconBox && iconBox.x >= textBox.x + textBox.width, 'the icon leads on the right');
         }
         await app.screenshot('landing');
+        await expectAccessible(app, 'landing');
       });
     });
 
@@ -197,6 +200,7 @@ describe('first start', () => {
         // The top bar carries the app's name.
         await expectVisible(page, 'Courier');
         await app.screenshot('guest_features');
+        await expectAccessible(app, 'guest_features');
 
         for (const [entry, name] of [
           [track, 'track_shipment'],
@@ -205,6 +209,7 @@ describe('first start', () => {
           await entry.click();
           await list.waitFor({ state: 'hidden' });
           await app.screenshot(`guest_${name}`);
+          await expectAccessible(app, `guest_${name}`);
           await pressBack(page);
           await list.waitFor({ state: 'visible' });
         }

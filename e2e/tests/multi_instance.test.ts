@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const companies = ['alpha', 'beta'];
 
@@ -47,6 +48,7 @@ describe('multi-company mode', () => {
         await expectVisible(page.getByTestId('company-code-save'), texts.save);
         await expectVisible(page, texts.label);
         await app.screenshot('company_code');
+        await expectAccessible(app, 'company_code');
 
         await page.getByTestId('company-code-save').click();
         await assert.rejects(app.waitForRequest('handshake', 1, 1500), /no "handshake" request/);
@@ -100,6 +102,7 @@ describe('multi-company mode', () => {
 
         await expectVisible(page, message);
         await app.screenshot('company_code_refused');
+        await expectAccessible(app, 'company_code_refused');
         // The stored code is emptied and the form can be used again.
         await page.waitForFunction(() => localStorage.getItem('instance-code') === '');
         await input.waitFor({ state: 'visible' });

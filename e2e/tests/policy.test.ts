@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const updateDialog: Record<Language, { title: string; text: string; button: string }> = {
   en: { title: 'Update the app', text: 'Please, update to the latest version', button: 'Update' },
@@ -57,6 +58,7 @@ describe('server policy reactions', () => {
           await expectVisible(dialog, texts.text);
           await expectVisible(page.getByTestId('update-button'), texts.button);
           await app.screenshot('update_dialog');
+          await expectAccessible(app, 'update_dialog');
 
           // Neither the back key nor a tap outside closes it.
           await page.keyboard.press('Escape');
@@ -92,6 +94,7 @@ describe('server policy reactions', () => {
           await page.waitForFunction(() => localStorage.getItem('token') === null);
           await expectVisible(page, sessionExpired[language]);
           await app.screenshot('session_expired');
+          await expectAccessible(app, 'session_expired');
         });
       });
     }
@@ -118,6 +121,7 @@ describe('server policy reactions', () => {
             await expectVisible(page, refusal.errors![0].message);
             await page.waitForFunction(() => localStorage.getItem('token') === null);
             await app.screenshot('client_refused');
+            await expectAccessible(app, 'client_refused');
           },
         );
       });

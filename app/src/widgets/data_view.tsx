@@ -8,7 +8,7 @@ import type { IconName } from './async_button';
 import { DataText } from './data_text';
 
 /** The muted black of labels. */
-export const MUTED_BLACK = 'rgba(0,0,0,0.54)';
+export const MUTED_BLACK = 'rgba(0,0,0,0.6)';
 const BOLD_MUTED_BLACK = 'rgba(0,0,0,0.7)';
 
 function useStartAlign() {

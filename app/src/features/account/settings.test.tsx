@@ -52,9 +52,10 @@ function signedIn() {
 }
 
 function highlighted(): string[] {
-  return ['automatic', 'ar', 'en', 'fr'].filter(
-    (choice) => screen.getByTestId(`language-${choice}`).props.accessibilityState?.checked,
-  );
+  return ['automatic', 'ar', 'en', 'fr'].filter((choice) => {
+    const entry = screen.getByTestId(`language-${choice}`);
+    return entry.props['aria-checked'] ?? entry.props.accessibilityState?.checked;
+  });
 }
 
 beforeEach(() => closeAllBottomSheets());

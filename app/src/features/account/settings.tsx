@@ -87,7 +87,7 @@ export function LanguageSelector() {
               selected ? { color: theme.colors.primary } : null,
             ]}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => {
               changeLanguage(choice.value).catch((error: unknown) =>
                 logger.error('saving the language failed', error),

@@ -85,5 +85,6 @@ const styles = StyleSheet.create({
   bubble: { minHeight: 36, borderRadius: 4, padding: 8, gap: 4 },
   body: { fontSize: 15 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  time: { color: '#616161', writingDirection: 'ltr' },
+  // Reads on the bubble of any company colour.
+  time: { color: '#424242', writingDirection: 'ltr' },
 });

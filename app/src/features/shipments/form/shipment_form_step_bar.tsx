@@ -54,9 +54,11 @@ export function ShipmentStepBar({
             >
               <MaterialCommunityIcons name={STEP_ICONS[index]} size={22} color="#FFFFFF" />
             </Pressable>
+            {/* The button is named by the title already. */}
             <Text
-              style={[styles.title, !enabled ? { color: theme.colors.onSurfaceDisabled } : null]}
+              style={[styles.title, !enabled ? { color: theme.colors.onSurfaceVariant } : null]}
               numberOfLines={2}
+              aria-hidden
             >
               {title}
             </Text>

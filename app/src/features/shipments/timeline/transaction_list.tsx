@@ -9,7 +9,7 @@ import { useL10n } from '../../../utils/locale_utils';
 import { serverDateTimeText } from '../../../models/server_time';
 import { DataText } from '../../../widgets/data_text';
 
-const MUTED = 'rgba(0,0,0,0.54)';
+const MUTED = 'rgba(0,0,0,0.6)';
 
 /** One entry of the status history: status and code, its date, then reason and notes if any. */
 export function TransactionRow({ transaction }: { transaction: ShipmentTransaction }) {
