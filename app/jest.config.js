@@ -5,6 +5,8 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   moduleNameMapper: {
     '\\.env$': '<rootDir>/test/env_asset_stub.js',
+    // exceljs, read as in Node: its uuid is the CommonJS build, not the browser's ES module.
+    '^uuid$': require.resolve('uuid'),
   },
   transform: {
     '\\.[cm]?[jt]sx?$': 'babel-jest',

@@ -1,15 +1,16 @@
 // The reference backend at growing sizes: the bulk customer's shipments grown to each size
 // (`npm run seed`), then the app's queries timed one after another over loopback (median of
 // BENCH_SCALE_RUNS after one warm-up), an export of 100 000 rows, the backend's peak memory and
-// the throughput of a 20-row list. Settings: BENCH_SCALE_SIZES (default 10000,100000,1000000),
-// BENCH_SCALE_RUNS (default 5), BENCH_SECONDS (throughput, default 5), BENCH_SCALE=0 skips it.
+// the throughput of 20-row lists (at 10 000 also with BENCH_WORKERS worker processes, default 4).
+// Settings: BENCH_SCALE_SIZES (default 10000,100000,1000000), BENCH_SCALE_RUNS (default 5),
+// BENCH_SECONDS (throughput, default 5), BENCH_WORKERS, BENCH_SCALE=0 skips it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { EXPORT_COLUMNS } from '../server/src/modules/export.ts';
-import { headers, memoryOf, serverDir, startBackend } from './backend_process.mjs';
+import { cpuMsOf, headers, memoryOf, serverDir, startBackend } from './backend_process.mjs';
 
 const sizes = (process.env.BENCH_SCALE_SIZES || '10000,100000,1000000')
   .split(',')
@@ -18,6 +19,7 @@ const sizes = (process.env.BENCH_SCALE_SIZES || '10000,100000,1000000')
   .sort((a, b) => a - b);
 const runs = Number(process.env.BENCH_SCALE_RUNS || 5);
 const seconds = Number(process.env.BENCH_SECONDS || 5);
+const workers = Number(process.env.BENCH_WORKERS || 4);
 const EXPORT_ROWS = 100_000;
 const CUSTOMER = 'bulk@demo.test';
 
@@ -71,7 +73,7 @@ function grow(dataDir, total) {
   });
 }
 
-async function client(url) {
+async function client(url, username = CUSTOMER) {
   const post = async (query, variables, token) => {
     const r = await fetch(`${url}/graphql`, {
       method: 'POST',
@@ -85,7 +87,7 @@ async function client(url) {
     return r.json();
   };
   const login = await post('mutation ($input: LoginInput!) { login(input: $input) { token } }', {
-    input: { username: CUSTOMER, password: process.env.SEED_PASSWORD || 'demo1234' },
+    input: { username, password: process.env.SEED_PASSWORD || 'demo1234' },
   });
   const token = login.data?.login?.token;
   if (!token) throw new Error(`login failed: ${JSON.stringify(login.errors)}`);
@@ -116,6 +118,7 @@ async function measure(url, pid, size) {
   const middle = await gql(LIST, { input: {}, first: 1, page: Math.ceil(size / 2) });
   const rareCode = middle.data.listShipments.data[0].code;
   const name = middle.data.listShipments.data[0].recipientName;
+  const names = await someNames(gql, size);
   const dashboard = () =>
     Promise.resolve().then(async () => {
       const range = { fromDate: day(daysAgo(30)), toDate: day(new Date()) };
@@ -145,22 +148,73 @@ async function measure(url, pid, size) {
     ? { error: exported.errors[0].message }
     : { ms: performance.now() - t };
   const memory = memoryOf(pid);
-  const load = await autocannon({
-    url: `${url}/graphql`,
-    method: 'POST',
-    headers: { ...headers, authorization: `Bearer ${token}` },
-    body: JSON.stringify({ query: LIST, variables: { input: {}, first: 20, page: 1 } }),
-    connections: 8,
-    duration: seconds,
-    timeout: 30,
-  });
   return {
     figures,
     exportedRows: rows,
     peakMb: memory?.peakMb ?? null,
     peakBeforeExportMb: beforeExport?.peakMb ?? null,
-    throughput: load.non2xx || load.errors ? null : load.requests.average,
+    ...(await throughput(url, pid, { token, names: [name, ...names] })),
   };
+}
+
+/**
+ * Requests per second of 20-row lists on 8 connections, and the backend's CPU time per request.
+ * The requests differ, as the app's users' do: pages 1 to 50, statuses, a month, searched names,
+ * and the lists of two other merchants, in turn.
+ */
+async function throughput(url, pid, { token, names }) {
+  const others = await Promise.all(
+    ['b2c@demo.test', 'b2b@demo.test'].map(async (user) => (await client(url, user)).token),
+  );
+  const month = { fromDate: day(daysAgo(90)), toDate: day(daysAgo(61)) };
+  const ask = (who, input, page) => ({
+    method: 'POST',
+    headers: { ...headers, 'content-language': 'en', authorization: `Bearer ${who}` },
+    body: JSON.stringify({ query: LIST, variables: { input, first: 20, page } }),
+  });
+  const requests = [];
+  for (let page = 1; page <= 50; page++) requests.push(ask(token, {}, page));
+  for (const statusCode of [['PKR'], ['DTR'], ['OTD', 'RTS']])
+    for (let page = 1; page <= 5; page++) requests.push(ask(token, { statusCode }, page));
+  for (let page = 1; page <= 5; page++) requests.push(ask(token, month, page));
+  for (const n of names) requests.push(ask(token, { search: [n] }, 1));
+  for (const other of others)
+    for (let page = 1; page <= 3; page++) requests.push(ask(other, {}, page));
+  const run = (duration) =>
+    autocannon({
+      url: `${url}/graphql`,
+      method: 'POST',
+      requests,
+      connections: 8,
+      duration,
+      timeout: 30,
+    });
+  // A first round warms each process up (compiled code, caches); the second is measured.
+  await run(Math.min(2, seconds));
+  const before = cpuMsOf(pid);
+  const load = await run(seconds);
+  const after = cpuMsOf(pid);
+  return {
+    throughput: load.non2xx || load.errors ? null : load.requests.average,
+    cpuMsPerRequest:
+      before === null || after === null || !load.requests.total
+        ? null
+        : (after - before) / load.requests.total,
+  };
+}
+
+/** The names of a few recipients of the customer, for searches. */
+async function someNames(gql, size) {
+  const names = new Set();
+  for (const page of [2, 7, 13]) {
+    const r = await gql(LIST, {
+      input: {},
+      first: 1,
+      page: Math.max(1, Math.floor((size * page) / 17)),
+    });
+    for (const d of r.data?.listShipments.data ?? []) names.add(d.recipientName);
+  }
+  return [...names];
 }
 
 const TARGETS = {
@@ -187,6 +241,22 @@ export async function scaleTable() {
         results.set(size, { seedSeconds, ...(await measure(backend.url, backend.pid, size)) });
       } finally {
         await backend.stop();
+      }
+      if (size === 10_000 && workers > 1) {
+        const several = await startBackend(dataDir, { WORKERS: String(workers) });
+        try {
+          const { token, gql } = await client(several.url);
+          const r = await throughput(several.url, several.pid, {
+            token,
+            names: await someNames(gql, size),
+          });
+          Object.assign(results.get(size), {
+            workersThroughput: r.throughput,
+            workersCpu: r.cpuMsPerRequest,
+          });
+        } finally {
+          await several.stop();
+        }
       }
       console.error(`scale: ${label(size)} shipments measured`);
     }
@@ -243,21 +313,30 @@ export async function scaleTable() {
         : `${Math.round(results.get(s).peakBeforeExportMb)} MB`,
     ]),
   );
-  rows['20-row list, 8 connections'] = Object.fromEntries([
+  const rate = (n, cpu) =>
+    n === null || n === undefined
+      ? 'errors'
+      : `${Math.round(n)} req/s${cpu ? ` (${cpu.toFixed(2)} ms CPU each)` : ''}`;
+  const ten = results.get(10_000);
+  rows['20-row lists, 8 connections'] = Object.fromEntries([
     ...sizes.map((s) => [
       label(s),
-      results.get(s).throughput === null
-        ? 'errors'
-        : `${Math.round(results.get(s).throughput)} req/s`,
+      rate(results.get(s).throughput, results.get(s).cpuMsPerRequest),
     ]),
     ['target', '≥ 1 500 req/s at 10 k'],
     [
       `at ${label(top)}`,
-      results.has(10_000)
-        ? `${verdict((results.get(10_000).throughput ?? 0) >= 1500)} (at 10 k)`
+      ten && ten.workersThroughput === undefined
+        ? `${verdict((ten.throughput ?? 0) >= 1500)} (at 10 k)`
         : '',
     ],
   ]);
+  if (ten?.workersThroughput !== undefined)
+    rows[`  with ${workers} worker processes`] = {
+      [label(10_000)]: rate(ten.workersThroughput, ten.workersCpu),
+      target: '≥ 1 500 req/s at 10 k',
+      [`at ${label(top)}`]: `${verdict((ten.workersThroughput ?? 0) >= 1500)} (at 10 k)`,
+    };
   rows['seed to the size'] = Object.fromEntries(
     sizes.map((s) => [label(s), `${results.get(s).seedSeconds.toFixed(1)} s`]),
   );

@@ -17,6 +17,7 @@ import {
 } from './browser_runs.ts';
 import { buildApp, buildBlank, checkSameVersions, workRoot, type Export } from './builds.ts';
 import { byPackage, moduleCosts } from './source_map.ts';
+import { importSheet, IMPORT_ROWS, type ImportFigures } from './import_sheet.ts';
 import { serveSites } from './static_server.ts';
 import { figureTable, formatValue, table, type Row } from './stats.ts';
 
@@ -108,6 +109,7 @@ async function main() {
       blankRuns.push(await coldStart(bench, sites.origins.blank, 'blank'));
     };
     const secondRuns: SecondStart[] = [];
+    let importFigures: ImportFigures | null = null;
     try {
       // One unrecorded round warms the browser and the backend.
       await coldStart(bench, sites.origins.app, 'landing');
@@ -124,6 +126,8 @@ async function main() {
       for (let round = 0; round < PAIRS; round++)
         secondRuns.push(await secondStart(bench, sites.origins.app, 'landing'));
       log(`second start: landing ${Math.round(secondRuns.at(-1)!.landingMs)} ms`);
+      importFigures = await importSheet(bench, sites.origins.app, token);
+      log(`import: ${IMPORT_ROWS} rows read and checked in ${importFigures.readCheckMs} ms`);
     } finally {
       await bench.close();
       await sites.close();
@@ -173,6 +177,20 @@ async function main() {
         app: appRuns.map((r) => r.load.bytes),
         blank: blankRuns.map((r) => r.load.bytes),
       },
+      ...(importFigures
+        ? [
+            {
+              figure: `import: ${IMPORT_ROWS}-row sheet read and checked (CPU as is)`,
+              unit: 'ms' as const,
+              app: [importFigures.readCheckMs],
+            },
+            {
+              figure: 'import: rows created per second (3 at a time)',
+              unit: 'req/s' as const,
+              app: [importFigures.rowsPerSecond],
+            },
+          ]
+        : []),
       {
         figure: 'requests on the first load',
         unit: 'count',

@@ -115,8 +115,69 @@ describe('conversation, notifications and inbox', () => {
 
         await pressBack(page);
         await page.getByTestId('inbox-list').waitFor();
-        await page.getByTestId('inbox-read').filter({ hasText: first.shipment.recipientName }).first().waitFor();
+        // Read now, and headed by the newest message of the conversation: the picture just sent.
+        const row = page.getByTestId('inbox-read').filter({ hasText: first.shipment.recipientName }).first();
+        await row.waitFor();
+        await row.getByText(`The parcel ${language}`).waitFor();
+        await row.getByTestId('inbox-picture').waitFor();
       });
+    });
+  }
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`${language}: back on the dashboard the bell's badge is asked again`, async () => {
+      const token = await scenario.backend.login('b2c@demo.test');
+      const day = 24 * 3600 * 1000;
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const tomorrow = new Date(Date.now() + day);
+      const openedAt = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())} 00:00:00.000`;
+      await scenario.visit(
+        'badge-again',
+        { language, storage: { token, notificationOpenedAt: openedAt } },
+        async (app) => {
+          const { page } = app;
+          const badgeAsked = async () =>
+            (await app.graphQL('listNotifications')).filter((r) => (r.variables as { first?: number })?.first === 1)
+              .length;
+          await page.getByTestId('home-screen').waitFor();
+          for (let i = 0; i < 100 && (await badgeAsked()) === 0; i++) await page.waitForTimeout(100);
+          assert.equal(await badgeAsked(), 1, 'the badge is asked once on the first showing');
+          await page.waitForTimeout(300);
+          assert.equal(await page.getByTestId('notification-badge').count(), 0, 'everything was seen');
+
+          // While the merchant is in the inbox, a notification comes that the dashboard has not heard of.
+          await page.route('**/graphql', async (route) => {
+            const body = route.request().postDataJSON() as { query?: string; variables?: { first?: number } } | null;
+            if (!body?.query?.includes('listNotifications') || body.variables?.first !== 1) return route.fallback();
+            await route.fulfill({
+              contentType: 'application/json',
+              body: JSON.stringify({
+                data: {
+                  listNotifications: {
+                    paginatorInfo: { total: 1, hasMorePages: false },
+                    data: [
+                      {
+                        id: 99999,
+                        createdAt: new Date(Date.now() + 2 * day).toISOString(),
+                        description: 'Shipment delivered',
+                        shipment: null,
+                      },
+                    ],
+                  },
+                },
+              }),
+            });
+          });
+          await page.getByTestId('home-messages').click();
+          await page.getByTestId('inbox-list').waitFor();
+          await pressBack(page);
+          await page.getByTestId('home-screen').waitFor();
+          await page.getByTestId('notification-badge').waitFor();
+          assert.equal(await badgeAsked(), 2, 'asked again on the return');
+          await page.mouse.move(0, 0);
+          await app.screenshot('badge-again');
+        },
+      );
     });
   }
 
@@ -214,6 +275,91 @@ describe('conversation, notifications and inbox', () => {
           }
           await page.mouse.move(0, 0);
           await app.screenshot('conversation-wide');
+        },
+      );
+    });
+  }
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`${language}: a text and a picture that failed to go are sent again from their mark, once each; the error stands above the field`, async () => {
+      const token = await scenario.backend.login('b2c@demo.test');
+      const [first] = await conversations(scenario.backend.url, token);
+      const text = `Sent again ${language}`;
+      const caption = `Picture again ${language}`;
+      const stored = async () =>
+        (
+          await backend<{ shipment: { messages: { body: string | null }[] } }>(
+            scenario.backend.url,
+            token,
+            'query($id: Int) { shipment(id: $id) { messages { body } } }',
+            { id: first.shipment.id },
+          )
+        ).shipment.messages.filter((m) => m.body === text || m.body === caption).length;
+      await scenario.visit(
+        'conversation-resend',
+        { language, storage: { token }, path: `/shipments/${first.shipment.id}/messages` },
+        async (app) => {
+          const { page } = app;
+          await page.getByTestId('conversation-screen').waitFor();
+          await page.getByTestId('message-confirmed').first().waitFor();
+          const sends = (request: { postDataBuffer(): Buffer | null }) =>
+            (request.postDataBuffer()?.toString('latin1') ?? '').includes('createShipmentMessage');
+          await page.route('**/graphql', (route) => (sends(route.request()) ? route.abort() : route.fallback()));
+
+          /** The message bar stands above the message field, inside the window. */
+          const barClearOfField = async (size: string) => {
+            const bar = page.getByTestId('message-bar').filter({ visible: true });
+            await bar.waitFor();
+            await page.waitForTimeout(300); // the bar slides in
+            const barBox = (await bar.boundingBox())!;
+            const fieldBox = (await page.getByTestId('message-input').filter({ visible: true }).boundingBox())!;
+            assert.ok(
+              barBox.y + barBox.height <= fieldBox.y + 1,
+              `${size}: the message bar (${barBox.y}-${barBox.y + barBox.height}) covers the field (from ${fieldBox.y})`,
+            );
+            assert.ok(barBox.y >= 0, `${size}: the message bar is inside the window`);
+          };
+
+          await page.getByTestId('message-input').fill(text);
+          await page.getByTestId('message-input').press('Enter');
+          await page.getByTestId('message-failed').waitFor();
+          await barClearOfField('phone');
+          await page.mouse.move(0, 0);
+          await app.screenshot('conversation-send-failed');
+
+          await page.setViewportSize({ width: 1440, height: 900 });
+          await app.setFake('camera', { picture: await jpegDataUrl(app) });
+          await page.getByTestId('message-camera').click();
+          await page.getByTestId('picture-source-camera').click();
+          await page.getByTestId('picture-take').click();
+          await page.getByTestId('take-picture').getByTestId('message-input').fill(caption);
+          await page.getByTestId('picture-send').click();
+          await page.getByTestId('conversation-screen').waitFor();
+          await page.getByTestId('message-failed').nth(1).waitFor();
+          await barClearOfField('desktop');
+          await page.mouse.move(0, 0);
+          await app.screenshot('conversation-send-failed-wide');
+
+          // The connection is back: each goes again from its mark and is confirmed once.
+          await page.unroute('**/graphql');
+          for (let left = 2; left > 0; left--) {
+            await page.getByTestId('message-failed').first().click();
+            await page.waitForFunction(
+              (n) => document.querySelectorAll('[data-testid="message-failed"]').length === n,
+              left - 1,
+            );
+          }
+          await page.getByTestId('message-pending').waitFor({ state: 'detached' });
+          assert.equal(await page.getByTestId('message-input').inputValue(), '', 'the text is not left to send twice');
+          for (const body of [text, caption])
+            assert.equal(await page.getByText(body, { exact: true }).count(), 1, `"${body}" shows once`);
+          assert.equal(await stored(), 2, 'the backend holds each once');
+
+          await page.reload();
+          await page.getByTestId('message-confirmed').first().waitFor();
+          await page.getByText(caption, { exact: true }).waitFor();
+          for (const body of [text, caption])
+            assert.equal(await page.getByText(body, { exact: true }).count(), 1, `"${body}" shows once after a reload`);
         },
       );
     });

@@ -229,6 +229,57 @@ describe('pickup requests', () => {
   });
 
   for (const language of ['en', 'ar'] as const) {
+    it(`${language}: the details' "----" of empty values stand at the start of their cells, under their labels`, async () => {
+      const created = await scenario.backend.graphql(
+        'mutation ($input: PickupInput!) { savePickup(input: $input) { id } }',
+        { input: { timeFrom: null, timeTo: null, shipmentsCount: null, notes: '', vehicleCode: null } },
+        { Authorization: `Bearer ${timeToken}` },
+      );
+      const { id } = created.data?.savePickup as { id: number };
+      await scenario.visit(
+        'pickup_empty_values',
+        { language, storage: { token: timeToken }, path: `/pickups/${id}` },
+        async (app) => {
+          const { page } = app;
+          await page.getByTestId('pickup-data').waitFor();
+          /** Left and right of the text itself (a text element may be as wide as its cell). */
+          const inked = (locator: ReturnType<Page['getByTestId']>) =>
+            locator.evaluate((el) => {
+              const range = document.createRange();
+              range.selectNodeContents(el);
+              const box = range.getBoundingClientRect();
+              return { left: box.left, right: box.right, direction: getComputedStyle(el).direction };
+            });
+          const labels = {
+            time: texts[language].time,
+            count: language === 'ar' ? 'عدد الشحنات' : 'Number of shipments',
+            vehicle: language === 'ar' ? 'وسيلة النقل' : 'Vehicles',
+            notes: language === 'ar' ? 'ملاحظات' : 'Notes',
+          };
+          for (const [cell, text] of Object.entries(labels)) {
+            const box = page.getByTestId(`cell-${cell}`);
+            const label = await inked(box.getByText(text, { exact: true }));
+            const none = await inked(box.getByText('----', { exact: true }));
+            if (language === 'ar') {
+              assert.equal(none.direction, 'rtl', `${cell}: "----" is written right to left`);
+              assert.ok(
+                Math.abs(label.right - none.right) <= 2,
+                `${cell}: "----" (${none.right}) ends at the label's right (${label.right})`,
+              );
+            } else {
+              assert.ok(
+                Math.abs(label.left - none.left) <= 2,
+                `${cell}: "----" (${none.left}) starts at the label's left (${label.left})`,
+              );
+            }
+          }
+          await app.screenshot('pickup_empty_values');
+        },
+      );
+    });
+  }
+
+  for (const language of ['en', 'ar'] as const) {
     it(`${language}: after a change and a withdrawal the browser's Back leads to the dashboard only`, async () => {
       const created = await scenario.backend.graphql(
         'mutation ($input: PickupInput!) { savePickup(input: $input) { id code } }',

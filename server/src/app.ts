@@ -10,7 +10,7 @@ import { bearerToken, type Ctx, type Guards } from './context.ts';
 import { appError, invalidInstanceCode } from './errors.ts';
 import { messageLanguage, t, type Lang } from './i18n.ts';
 import { limitExecution, type Budget } from './budget.ts';
-import { FailureThrottle, LoginGuard, RateLimit } from './throttle.ts';
+import { makeGuards } from './throttle.ts';
 import { Admission } from './admission.ts';
 import { modules as defaultModules } from './modules/index.ts';
 import { LiveHub } from './live.ts';
@@ -24,6 +24,39 @@ export interface ServerOptions {
   /** Where log lines go (verification codes among them); console by default. */
   log?: (line: string) => void;
   modules?: readonly Module[];
+  /** The links to the other worker processes, when several serve the port. */
+  cluster?: ClusterLink;
+  /** Whether this server removes what has expired (one worker of several does). */
+  housekeeping?: boolean;
+}
+
+/** What a worker process shares with the others through the primary. */
+export interface ClusterLink {
+  guards: Guards;
+  /** Hands a live event on to the other workers. */
+  relay(company: string | null, topic: string, payload: unknown): void;
+  /** Where the events of the other workers arrive. */
+  onEvent(deliver: (company: string | null, topic: string, payload: unknown) => void): void;
+}
+
+function modulesOf(settings: Settings, options: ServerOptions) {
+  const modules = (options.modules ?? defaultModules).filter(
+    (m) => settings.subscriptions || m.name !== 'live',
+  );
+  // The bulk demo customer needs the tables of the whole service.
+  const seeded = options.modules ? modules : [...modules, bulkCustomerSeed];
+  return { modules, seeded };
+}
+
+const companiesOf = (settings: Settings): (string | null)[] =>
+  settings.instances.length > 0 ? [...settings.instances] : [null];
+
+/** Creates, seeds (afresh with `reset`) and brings up to date every company's database, then closes them. */
+export function prepareDatabases(settings: Settings, options: ServerOptions = {}): void {
+  for (const company of companiesOf(settings))
+    openCompanyDb(settings, company, modulesOf(settings, options).seeded, {
+      reset: options.reset,
+    }).close();
 }
 
 export interface CourierServer extends http.Server {
@@ -190,15 +223,11 @@ async function streamEvents(
 
 export function createServer(settings: Settings, options: ServerOptions = {}): CourierServer {
   const log = options.log ?? ((line: string) => console.log(line));
-  const modules = (options.modules ?? defaultModules).filter(
-    (m) => settings.subscriptions || m.name !== 'live',
-  );
-  const live = new LiveHub(settings.liveCheckMs);
-  // The bulk demo customer needs the tables of the whole service.
-  const seededModules = options.modules ? modules : [...modules, bulkCustomerSeed];
+  const { modules, seeded: seededModules } = modulesOf(settings, options);
+  const live = new LiveHub(settings.liveCheckMs, options.cluster?.relay);
+  options.cluster?.onEvent((company, topic, payload) => live.deliver(company, topic, payload));
   const resolveCompany = companyResolver(settings);
-  const companies: (string | null)[] =
-    settings.instances.length > 0 ? [...settings.instances] : [null];
+  const companies = companiesOf(settings);
   const dbs = new Map<string, Db>();
   for (const company of companies) {
     dbs.set(
@@ -208,22 +237,7 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
   }
   const dbOf = (company: string | null) => dbs.get(companyKey(company));
   const admission = new Admission(settings.maxRunningRequests);
-  const guards: Guards = {
-    passwords: new LoginGuard({
-      free: settings.loginFreeFailures,
-      freePerClient: settings.loginFreeFailuresPerClient,
-      delayMs: settings.loginDelayMs,
-      maxDelayMs: settings.loginMaxDelayMs,
-      knownMs: settings.sessionIdleMs || 30 * 24 * 3600_000,
-    }),
-    registrations: new RateLimit(settings.registrationsPerMinute),
-    verifications: new FailureThrottle({
-      free: settings.loginFreeFailuresPerClient,
-      delayMs: settings.loginDelayMs,
-      maxDelayMs: settings.loginMaxDelayMs,
-    }),
-    tracking: new RateLimit(settings.trackingLookupsPerMinute),
-  };
+  const guards = options.cluster?.guards ?? makeGuards(settings);
   const listBounds = new Map(modules.flatMap((m) => Object.entries(m.listBounds ?? {})));
 
   const schema = limitExecution(
@@ -601,9 +615,12 @@ export function createServer(settings: Settings, options: ServerOptions = {}): C
       }
     }
   };
-  server.housekeeping();
+  const keeping = options.housekeeping !== false;
+  if (keeping) server.housekeeping();
   const timer =
-    settings.housekeepingMs > 0 ? setInterval(server.housekeeping, settings.housekeepingMs) : null;
+    keeping && settings.housekeepingMs > 0
+      ? setInterval(server.housekeeping, settings.housekeepingMs)
+      : null;
   timer?.unref();
   server.live = live;
   server.on('close', () => {

@@ -3,7 +3,6 @@ import type { Settings } from './settings.ts';
 import { accountDisabled, forbidden, unauthenticated, userDisabled } from './errors.ts';
 import type { Lang } from './i18n.ts';
 import { hashToken } from './security.ts';
-import type { FailureThrottle, LoginGuard, RateLimit } from './throttle.ts';
 import type { Budget } from './budget.ts';
 import type { LiveHub } from './live.ts';
 
@@ -46,15 +45,29 @@ export interface CustomerCaller extends Caller {
 }
 
 /** Throttles shared by every request of one server. */
+/**
+ * The throttles, as a request sees them. With several worker processes they live in the primary
+ * process, so that their limits count every worker's requests: hence the promises.
+ */
 export interface Guards {
   /** Password checks: logins per account (and per user for a password change) and client address. */
-  passwords: LoginGuard;
+  passwords: {
+    check(account: string, client: string, check: () => Promise<boolean>): Promise<boolean>;
+  };
   /** Registrations per client address. */
-  registrations: RateLimit;
+  registrations: RateLimited;
   /** Wrong verification codes per client address. */
-  verifications: FailureThrottle;
+  verifications: {
+    wait(key: string): number | Promise<number>;
+    fail(key: string): void;
+  };
   /** Shipment lookups by code that are not the caller's own, per client address. */
-  tracking: RateLimit;
+  tracking: RateLimited;
+}
+
+/** Takes one; answers 0, or the milliseconds until one is free again. */
+export interface RateLimited {
+  take(key: string): number | Promise<number>;
 }
 
 export interface Ctx {

@@ -83,6 +83,25 @@ export function cacheStatements(db: Db, size = STATEMENT_CACHE_SIZE): Db {
   return db;
 }
 
+/**
+ * Makes `db.transaction` begin with BEGIN IMMEDIATE: with several processes writing one file, a
+ * deferred transaction that read first and then writes after another process's commit fails at
+ * once (its snapshot is stale) instead of waiting its turn; an immediate one waits for the lock.
+ */
+export function immediateTransactions(db: Db): Db {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const t = transaction(fn);
+    return Object.assign((...args: unknown[]) => t.immediate(...args), {
+      default: t.immediate,
+      deferred: t.deferred,
+      immediate: t.immediate,
+      exclusive: t.exclusive,
+    });
+  }) as Db['transaction'];
+  return db;
+}
+
 interface RowMaker {
   width: number;
   make: (values: unknown[]) => Record<string, unknown>;
@@ -163,7 +182,7 @@ export function openCompanyDb(
     fs.rmSync(filesDir, { recursive: true, force: true });
   }
   fs.mkdirSync(filesDir, { recursive: true });
-  const db = cacheStatements(new Database(file));
+  const db = immediateTransactions(cacheStatements(new Database(file)));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

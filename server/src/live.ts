@@ -22,7 +22,14 @@ export class LiveHub {
   private readonly streams = new Set<Stream>();
   private timer: NodeJS.Timeout | null = null;
 
-  constructor(private readonly checkMs: number) {}
+  /**
+   * `relay`, when given, hands every published event on to the other processes serving the same
+   * databases; what they relay back arrives by `deliver`.
+   */
+  constructor(
+    private readonly checkMs: number,
+    private readonly relay?: (company: string | null, topic: string, payload: unknown) => void,
+  ) {}
 
   /** Open streams, for figures and tests. */
   get size(): number {
@@ -30,6 +37,12 @@ export class LiveHub {
   }
 
   publish(company: string | null, topic: string, payload: unknown): void {
+    this.deliver(company, topic, payload);
+    this.relay?.(company, topic, payload);
+  }
+
+  /** Hands an event to this process's streams of its topic alone. */
+  deliver(company: string | null, topic: string, payload: unknown): void {
     const set = this.byKey.get(keyOf(company, topic));
     if (!set) return;
     for (const stream of [...set]) {

@@ -1,3 +1,4 @@
+import type { GraphQLResolveInfo } from 'graphql';
 import type { Db } from './db.ts';
 import { validationError } from './errors.ts';
 import type { Lang } from './i18n.ts';
@@ -90,8 +91,11 @@ export function lazyPage<T>(
   page: number | null | undefined,
   lang: Lang,
   total: () => number,
-  rows: (limit: number, offset: number) => T[],
-): { paginatorInfo: () => PaginatorInfo; data: () => T[] } {
+  rows: (limit: number, offset: number, info?: GraphQLResolveInfo) => T[],
+): {
+  paginatorInfo: () => PaginatorInfo;
+  data: (args?: unknown, ctx?: unknown, info?: GraphQLResolveInfo) => T[];
+} {
   const args = pageArgs(first, page, lang);
   let counted: number | undefined;
   let data: T[] | undefined;
@@ -101,6 +105,7 @@ export function lazyPage<T>(
       const count = data ? data.length : Math.max(0, Math.min(args.limit, counted - args.offset));
       return paginatorInfo(counted, args.limit, args.page, count);
     },
-    data: () => (data ??= rows(args.limit, args.offset)),
+    // Read as a field, it is handed the field's selection, which tells the columns it needs.
+    data: (_args, _ctx, info) => (data ??= rows(args.limit, args.offset, info)),
   };
 }

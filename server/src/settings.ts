@@ -70,6 +70,8 @@ export interface Settings {
   subscriptions: boolean;
   /** How often open streams check that their session and account still admit them. */
   liveCheckMs: number;
+  /** Processes serving the port together (1: this process alone). */
+  workers: number;
 }
 
 /** The web app as `npm start` serves it. */
@@ -156,5 +158,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxPushTokenLength: intSetting(env.MAX_PUSH_TOKEN_LENGTH, 1024, 'MAX_PUSH_TOKEN_LENGTH'),
     subscriptions: !/^(false|0|no|off)$/i.test(env.SUBSCRIPTIONS?.trim() ?? ''),
     liveCheckMs: intSetting(env.LIVE_CHECK_MS, 10_000, 'LIVE_CHECK_MS'),
+    workers: Math.max(1, intSetting(env.WORKERS, 1, 'WORKERS')),
   };
 }

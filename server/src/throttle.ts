@@ -1,3 +1,6 @@
+import type { Guards } from './context.ts';
+import type { Settings } from './settings.ts';
+
 /** Keys kept by one throttle at most; the least recently touched are forgotten first. */
 const MAX_KEYS = 20_000;
 
@@ -217,4 +220,24 @@ export class RateLimit {
     trim(this.entries, this.maxKeys);
     return 0;
   }
+}
+
+/** The throttles of one server, as its settings bound them. */
+export function makeGuards(settings: Settings): Guards {
+  return {
+    passwords: new LoginGuard({
+      free: settings.loginFreeFailures,
+      freePerClient: settings.loginFreeFailuresPerClient,
+      delayMs: settings.loginDelayMs,
+      maxDelayMs: settings.loginMaxDelayMs,
+      knownMs: settings.sessionIdleMs || 30 * 24 * 3600_000,
+    }),
+    registrations: new RateLimit(settings.registrationsPerMinute),
+    verifications: new FailureThrottle({
+      free: settings.loginFreeFailuresPerClient,
+      delayMs: settings.loginDelayMs,
+      maxDelayMs: settings.loginMaxDelayMs,
+    }),
+    tracking: new RateLimit(settings.trackingLookupsPerMinute),
+  };
 }

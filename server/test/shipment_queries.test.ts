@@ -176,6 +176,46 @@ describe('shipment lists at scale answer as a plain scan does', () => {
     ]);
   });
 
+  it('a page reads only the columns of the fields asked for, with the same answers', async () => {
+    const fields = `id code createdAt updatedAt recipientName recipientAddress recipientPhone
+      recipientMobile senderName senderPhone description notes refNumber weight piecesCount price
+      customerDue allDueFees deliveryFees collectableAmount tax latitude longitude
+      status { code name } paymentType { code name } priceType { code } openable { code }
+      type { code } businessType { code name } packageType { code } deliveryType { code }
+      recipientZone { id name } recipientSubzone { name } senderZone { name } senderSubzone { name }`;
+    const page = (selection: string) => `query ($input: ListShipmentsFilterInput) {
+      listShipments(input: $input, first: 30, page: 3) { data { ${selection} } }
+    }`;
+    for (const input of [{}, { statusCode: ['DTR', 'RTS'] }, { search: ['Mona'] }]) {
+      const narrow = await s.gql(page(fields), { input }, { token });
+      // A field of unknown columns (inside a fragment) makes the page read whole rows.
+      const whole = await s.gql(
+        page(`${fields} ... on Shipment { editable }`),
+        { input },
+        { token },
+      );
+      assert.equal(narrow.errors, undefined);
+      assert.equal(narrow.data.listShipments.data.length, 30);
+      assert.deepEqual(
+        narrow.data.listShipments.data,
+        whole.data.listShipments.data.map(
+          ({ editable: _, ...rest }: Record<string, unknown>) => rest,
+        ),
+      );
+      // A shipment read alone reads what it refers to one by one; a page, for all its rows at once.
+      const arabic = { token, headers: { 'content-language': 'ar' } };
+      const paged = (await s.gql(page(fields), { input }, arabic)).data.listShipments.data;
+      for (const row of paged.filter((_: unknown, i: number) => i % 7 === 0)) {
+        const alone = await s.gql(
+          `query ($id: Int) { shipment(id: $id) { ${fields} } }`,
+          { id: row.id },
+          arabic,
+        );
+        assert.deepEqual(alone.data.shipment, row);
+      }
+    }
+  });
+
   it('after shipments change status, name, owner or are deleted', async () => {
     const some = db
       .prepare('SELECT id FROM shipments WHERE customer_id = ? ORDER BY id LIMIT 40')
@@ -207,6 +247,8 @@ describe('shipment lists at scale answer as a plain scan does', () => {
     db.exec(`DROP TABLE shipments_search; DROP TABLE shipment_day_counts;
       DROP TRIGGER shipments_search_insert; DROP TRIGGER shipments_search_delete; DROP TRIGGER shipments_search_update;
       DROP TRIGGER shipment_day_counts_insert; DROP TRIGGER shipment_day_counts_delete; DROP TRIGGER shipment_day_counts_update;
+      DROP TABLE shipment_status_counts; DROP TRIGGER shipment_status_counts_insert;
+      DROP TRIGGER shipment_status_counts_delete; DROP TRIGGER shipment_status_counts_update;
       DROP INDEX shipments_live;`);
     migrateShipmentIndex(db);
     for (const [name, f] of filters.slice(0, 12)) await compare(name, f);

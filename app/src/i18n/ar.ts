@@ -17,6 +17,7 @@ import * as addresses from './texts/addresses';
 import * as pickups from './texts/pickups';
 import * as shipmentSave from './texts/shipment_save';
 import * as search from './texts/search';
+import * as shipmentImport from './texts/shipment_import';
 
 export const ar: Catalog = {
   ...common.ar,
@@ -37,4 +38,5 @@ export const ar: Catalog = {
   ...pickups.ar,
   ...shipmentSave.ar,
   ...search.ar,
+  ...shipmentImport.ar,
 };

@@ -16,6 +16,7 @@ import * as addresses from './texts/addresses';
 import * as pickups from './texts/pickups';
 import * as shipmentSave from './texts/shipment_save';
 import * as search from './texts/search';
+import * as shipmentImport from './texts/shipment_import';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
 export const en = {
@@ -37,6 +38,7 @@ export const en = {
   ...pickups.en,
   ...shipmentSave.en,
   ...search.en,
+  ...shipmentImport.en,
 };
 
 export type Catalog = { readonly [K in keyof typeof en]: string };

@@ -14,6 +14,7 @@ export { PickupView } from '../features/pickups/pickup_view';
 export { PublicShipmentHistory } from '../features/shipments/tracking/public_shipment_history';
 export { Registration } from '../features/account/registration';
 export { ShipmentForm } from '../features/shipments/form/shipment_form';
+export { ShipmentImport } from '../features/shipments/import';
 export { ShipmentHistory } from '../features/shipments/timeline/shipment_history';
 export { ShipmentSearch } from '../features/shipments/search/shipment_search';
 export { ShipmentView } from '../features/shipments/details/shipment_view';

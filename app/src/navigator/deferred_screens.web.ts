@@ -54,6 +54,10 @@ export const Registration = deferredScreen(
   () => import('../features/account/registration'),
   (m) => m.Registration,
 );
+export const ShipmentImport = deferredScreen(
+  () => import('../features/shipments/import'),
+  (m) => m.ShipmentImport,
+);
 export const ShipmentForm = deferredScreen(
   () => import('../features/shipments/form/shipment_form'),
   (m) => m.ShipmentForm,

@@ -27,6 +27,7 @@ import {
   Registration,
   ShipmentForm,
   ShipmentHistory,
+  ShipmentImport,
   ShipmentSearch,
   ShipmentView,
   TakePicture,
@@ -69,6 +70,7 @@ const registry: Record<RouteName, ScreenEntry> = {
   ShipmentSearch: { component: ShipmentSearch, title: (t) => t.titleShipmentSearch },
   ShipmentView: { component: ShipmentView, title: (t) => t.titleShipmentView },
   ShipmentForm: { component: ShipmentForm, title: (t) => t.titleShipmentForm },
+  ShipmentImport: { component: ShipmentImport, title: (t) => t.titleShipmentImport },
   PickupForm: {
     component: PickupForm,
     // The form of an existing request is opened with its id (the address /pickups/:id/edit).

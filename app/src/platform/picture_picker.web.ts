@@ -1,3 +1,4 @@
+import { openFileChooser } from './file_transfer.web';
 import type { ChosenPicture } from './picture_picker_types';
 import { fakeValue, fakesEnabled } from './testing/web_fakes';
 
@@ -30,32 +31,15 @@ async function asJpeg(file: Blob): Promise<string | null> {
  * Opens the browser's file chooser for one picture (JPEG, PNG, WebP, and HEIC where the browser
  * reads it), as a JPEG data address; null when none was chosen.
  */
-export function choosePicture(): Promise<ChosenPicture> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = ACCEPTED;
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (value: ChosenPicture) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(value);
-    };
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (!file) finish(null);
-      else
-        void asJpeg(file).then(
-          (uri) => finish(uri ? { uri } : { unreadable: true }),
-          () => finish({ unreadable: true }),
-        );
-    });
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
+export async function choosePicture(): Promise<ChosenPicture> {
+  const file = await openFileChooser(ACCEPTED);
+  if (!file) return null;
+  try {
+    const uri = await asJpeg(file);
+    return uri ? { uri } : { unreadable: true };
+  } catch {
+    return { unreadable: true };
+  }
 }
 
 /** Whether the browser lists a camera; the test build answers with its camera stand-in. */

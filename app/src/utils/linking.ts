@@ -57,6 +57,11 @@ export const addressTable: Record<RouteName, AddressEntry> = {
     params: { id: 'id', businessTypeCode: 'text' },
     session: true,
   },
+  ShipmentImport: {
+    path: 'shipments/import',
+    params: { businessTypeCode: 'text' },
+    session: true,
+  },
   ShipmentView: {
     path: `shipments/:id${ID}`,
     params: { id: 'id', businessTypeCode: 'text' },

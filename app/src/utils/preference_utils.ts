@@ -21,6 +21,9 @@ export const PreferenceKeys = {
   installed: 'installed',
   /** The unfinished new shipment of the signed-in user. */
   shipmentDraft: 'shipmentDraft',
+  /** The spreadsheet import under way: its rows, and apart from them the rows' results. */
+  shipmentImport: 'shipmentImport',
+  shipmentImportResults: 'shipmentImportResults',
 } as const;
 
 let installationChecked: Promise<void> | null = null;
@@ -104,6 +107,8 @@ export async function logout(): Promise<void> {
     secureToken.clearToken(),
     preferences.remove(PreferenceKeys.instanceCode),
     preferences.remove(PreferenceKeys.shipmentDraft),
+    preferences.remove(PreferenceKeys.shipmentImport),
+    preferences.remove(PreferenceKeys.shipmentImportResults),
   ]);
 }
 

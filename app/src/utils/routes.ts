@@ -50,6 +50,8 @@ export type RootStackParamList = {
     { id?: number; businessTypeCode?: string | null; shipment?: Handed<Shipment> } | undefined;
   /** New request: no id. Edit: the id, and the record when the caller has it. */
   PickupForm: { id?: number; pickup?: Handed<Pickup | JsonMap> } | undefined;
+  /** Many new shipments of one kind from a spreadsheet. */
+  ShipmentImport: { businessTypeCode?: string | null } | undefined;
   PickupList: undefined;
   PickupView: { id: number };
   ListMessages: { shipmentId: number; shipment?: Handed<Shipment> };

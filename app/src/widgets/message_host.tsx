@@ -1,4 +1,6 @@
-import React, { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { TopLayer } from '../platform/top_layer';
@@ -12,12 +14,81 @@ import { UpdateDialogHost } from './update_dialog';
 
 const MESSAGE_DURATION_MS = 4000;
 
+// The tops, in window coordinates, of the bars at the bottom of the screens on show that the
+// message bar must keep clear of (a conversation's input bar).
+const barTops = new Map<object, number>();
+const barListeners = new Set<() => void>();
+
+function setBarTop(owner: object, top: number | null): void {
+  if (top === null) barTops.delete(owner);
+  else barTops.set(owner, top);
+  barListeners.forEach((listener) => listener());
+}
+
+function highestBarTop(): number | null {
+  return barTops.size > 0 ? Math.min(...barTops.values()) : null;
+}
+
+/**
+ * For a bar at the bottom of a screen (a message field with its buttons), given by its view's
+ * ref: while the screen is on show, the message bar stands above it instead of covering it.
+ * Gives the layout handler of the bar's view.
+ */
+export function useClearOfMessages(ref: React.RefObject<View | null>): () => void {
+  const navigation = useContext(NavigationContext);
+  const [owner] = useState(() => ({}));
+  const focused = useRef(navigation?.isFocused() ?? true);
+
+  const measure = useCallback(() => {
+    if (!focused.current) return;
+    ref.current?.measureInWindow((_x, y, _width, height) => {
+      if (focused.current && height > 0) setBarTop(owner, y);
+    });
+  }, [owner, ref]);
+
+  useEffect(() => {
+    const offFocus = navigation?.addListener('focus', () => {
+      focused.current = true;
+      measure();
+    });
+    const offBlur = navigation?.addListener('blur', () => {
+      focused.current = false;
+      setBarTop(owner, null);
+    });
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      setBarTop(owner, null);
+    };
+  }, [navigation, owner, measure]);
+
+  return measure;
+}
+
+/** How far above the host's bottom the message bar stands: clear of the bars on show. */
+function useClearance(hostBottom: number | null): number {
+  const [top, setTop] = useState(highestBarTop);
+  useEffect(() => {
+    const listener = () => setTop(highestBarTop());
+    barListeners.add(listener);
+    listener();
+    return () => {
+      barListeners.delete(listener);
+    };
+  }, []);
+  if (top === null || hostBottom === null) return 0;
+  return Math.max(0, hostBottom - top);
+}
+
 /**
  * The message bar of the whole app (and the blocking update dialog); the root renders it once.
  * In the browser it is drawn above every sheet and dialog, in a column of `columnWidth`.
  */
 export function MessageHost({ columnWidth }: { columnWidth?: number }) {
   const [current, setCurrent] = useState<QueuedMessage | null>(currentMessage());
+  const host = useRef<View>(null);
+  const [hostBottom, setHostBottom] = useState<number | null>(null);
+  const clearance = useClearance(hostBottom);
 
   useEffect(() => {
     const listener = () => setCurrent(currentMessage());
@@ -26,25 +97,34 @@ export function MessageHost({ columnWidth }: { columnWidth?: number }) {
     return stop;
   }, []);
 
+  const measureHost = () =>
+    host.current?.measureInWindow((_x, y, _width, height) => setHostBottom(y + height));
   const dismiss = () => dismissMessage(current?.id);
 
   return (
     <>
       <TopLayer maxWidth={columnWidth}>
-        {current ? (
-          // A new key per message restarts the bar's timer for each message in turn.
-          <Snackbar
-            key={current.id}
-            visible
-            onDismiss={dismiss}
-            duration={MESSAGE_DURATION_MS}
-            testID="message-bar"
-          >
-            {current.text}
-          </Snackbar>
-        ) : null}
+        <View ref={host} onLayout={measureHost} style={styles.fill} pointerEvents="box-none">
+          {current ? (
+            // A new key per message restarts the bar's timer for each message in turn.
+            <Snackbar
+              key={current.id}
+              visible
+              onDismiss={dismiss}
+              duration={MESSAGE_DURATION_MS}
+              wrapperStyle={clearance > 0 ? { bottom: clearance } : null}
+              testID="message-bar"
+            >
+              {current.text}
+            </Snackbar>
+          ) : null}
+        </View>
       </TopLayer>
       <UpdateDialogHost />
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+});

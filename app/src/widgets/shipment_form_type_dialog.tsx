@@ -8,11 +8,15 @@ import { loggedInUser } from '../models/user';
 import { useL10n } from '../utils/locale_utils';
 import { navigateTo } from '../utils/navigation_utils';
 
-// The choose-type dialog is opened from anywhere and drawn by the one host below.
-let shown = false;
+/** The screens that create shipments of one kind: the form, and the import from a sheet. */
+export type NewShipmentsScreen = 'ShipmentForm' | 'ShipmentImport';
+
+// The choose-type dialog is opened from anywhere and drawn by the one host below; it holds the
+// screen to open once the kind is chosen.
+let shown: NewShipmentsScreen | null = null;
 const listeners = new Set<() => void>();
 
-function setShown(next: boolean): void {
+function setShown(next: NewShipmentsScreen | null): void {
   if (shown === next) return;
   shown = next;
   listeners.forEach((listener) => listener());
@@ -26,16 +30,16 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** Asks which kind of shipment to create, then opens the form for it. */
-export function showChooseShipmentFormDialog(): void {
-  setShown(true);
+export function showChooseShipmentFormDialog(screen: NewShipmentsScreen = 'ShipmentForm'): void {
+  setShown(screen);
 }
 
 /** Opens the form for a new shipment of the account's kind; asks first when it sends both. */
-export function startNewShipment(): void {
+export function startNewShipment(screen: NewShipmentsScreen = 'ShipmentForm'): void {
   const type = loggedInUser?.account?.businessType?.code ?? null;
-  if (type === BusinessType.ALL) showChooseShipmentFormDialog();
+  if (type === BusinessType.ALL) showChooseShipmentFormDialog(screen);
   else
-    void navigateTo('ShipmentForm', {
+    void navigateTo(screen, {
       businessTypeCode: type === BusinessType.B2B ? BusinessType.B2B : BusinessType.B2C,
     });
 }
@@ -45,13 +49,14 @@ export function ChooseShipmentFormDialogHost() {
   const l10n = useL10n();
   const visible = useSyncExternalStore(subscribe, () => shown);
   // A host that goes away takes its dialog along: the next one does not open with it shown.
-  useEffect(() => () => setShown(false), []);
+  useEffect(() => () => setShown(null), []);
   if (!visible) return null;
-  const close = () => setShown(false);
+  const screen = visible;
+  const close = () => setShown(null);
   // The dialog closes before the form opens.
   const open = (businessTypeCode: string) => {
     close();
-    void navigateTo('ShipmentForm', { businessTypeCode });
+    void navigateTo(screen, { businessTypeCode });
   };
   return (
     <Dialog visible onDismiss={close} testID="choose-shipment-type">

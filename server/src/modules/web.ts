@@ -211,7 +211,7 @@ function historyOf(db: Db, shipmentId: number, lang: Lang) {
   }));
 }
 
-function trackPage(req: IncomingMessage, res: ServerResponse, env: RouteEnv): void {
+async function trackPage(req: IncomingMessage, res: ServerResponse, env: RouteEnv): Promise<void> {
   const lang = pageLanguage(req, env.url);
   const t = TEXTS[lang];
   const instance = env.settings.instances.length ? env.url.searchParams.get('instance') : null;
@@ -236,7 +236,7 @@ function trackPage(req: IncomingMessage, res: ServerResponse, env: RouteEnv): vo
     return send(res, 200, lang, t.track, `<h1>${esc(t.track)}</h1>${trackForm(t, '', instance)}`);
   if (code.length > MAX_CODE) return message(res, 400, lang, t.track, t.badLink);
   // Codes follow each other: lookups share the per-client limit of tracking in the app.
-  const wait = env.guards.tracking.take(env.clientAddress);
+  const wait = await env.guards.tracking.take(env.clientAddress);
   if (wait > 0) {
     res.setHeader('retry-after', String(Math.ceil(wait / 1000)));
     return message(res, 429, lang, t.track, t.tooMany);

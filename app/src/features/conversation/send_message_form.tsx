@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useTextDirection } from '../../utils/direction_utils';
 import { useL10n } from '../../utils/locale_utils';
+import { useClearOfMessages } from '../../widgets/message_host';
 import { useControllerText, type TextController } from '../../widgets/text_controller';
 
 /** The input bar of a conversation: a borderless text field and the given buttons after it. */
@@ -19,8 +20,11 @@ export function SendMessageForm({
   const l10n = useL10n();
   const direction = useTextDirection();
   const text = useControllerText(controller);
+  // An error about a send shows above the field, not over it.
+  const bar = useRef<View>(null);
+  const measure = useClearOfMessages(bar);
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} ref={bar} onLayout={measure}>
       <TextInput
         value={text}
         onChangeText={(next) => controller.setText(next)}

@@ -146,6 +146,12 @@ export function Home() {
                   onPress={createShipment}
                 />
                 <NavigationItem
+                  testID="home-import-shipments"
+                  icon="file-upload-outline"
+                  title={l10n.importEntry}
+                  onPress={() => loggedInUser && startNewShipment('ShipmentImport')}
+                />
+                <NavigationItem
                   testID="home-track-shipment"
                   icon="barcode-scan"
                   title={

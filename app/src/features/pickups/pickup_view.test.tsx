@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { answer, serverError, type FakeAnswer } from '../../../test/fake_transport';
@@ -57,12 +58,16 @@ function cellText(key: string): string {
     .join('|');
 }
 
-async function openDetails(record: Partial<Record_>, more: Record<string, FakeAnswer> = {}) {
+async function openDetails(
+  record: Partial<Record_>,
+  more: Record<string, FakeAnswer> = {},
+  language = 'en',
+) {
   const rendered = await renderWithApp(
     { route: 'PickupView', params: { id: 21 } },
     {
       handlers: { pickup: answer({ pickup: { ...base, ...record } }), ...more },
-      language: 'en',
+      language,
     },
   );
   await screen.findByTestId('pickup-data');
@@ -81,6 +86,17 @@ describe('PickupView', () => {
   ])('the pickup time with %s', async (_case, record, expected) => {
     await openDetails(record);
     expect(cellText('time')).toBe(`Pickup time|${expected}`);
+  });
+
+  it('in Arabic every "----" stands at the right, the start of its cell, as the other values', async () => {
+    await openDetails({ timeFrom: null, timeTo: null, shipmentsCount: null }, {}, 'ar');
+    for (const cell of ['time', 'count', 'vehicle', 'notes']) {
+      const none = within(screen.getByTestId(`cell-${cell}`)).getByText('----');
+      expect([cell, StyleSheet.flatten(none.props.style)]).toEqual([
+        cell,
+        expect.objectContaining({ textAlign: 'right', writingDirection: 'rtl' }),
+      ]);
+    }
   });
 
   it('its request section: heading, date without leading zeros, empty values as "----"', async () => {

@@ -12,7 +12,7 @@ import { showMessage } from '../../utils/message_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { AppBarActionsBuilder, type AppBarAction } from '../../widgets/app_bar_actions';
 import { DeleteDialog } from '../../widgets/delete_dialog';
-import { KeyValueColumn, ShipmentDataViewSection } from '../../widgets/data_view';
+import { KeyValueColumn, ShipmentDataViewSection, ValueText } from '../../widgets/data_view';
 import { FormattedTime } from '../../widgets/date_time_fields';
 import { Phone } from '../../widgets/phone';
 import { RecordLoader, screenId } from '../../widgets/record_loader';
@@ -103,7 +103,8 @@ export function PickupView() {
 /** The time window: "----" without either time, " - " only between two. */
 function PickupTime({ pickup }: { pickup: Pickup }) {
   const { timeFrom, timeTo } = pickup;
-  if (!timeFrom && !timeTo) return <Text style={styles.value}>{NONE}</Text>;
+  // Written and aligned as every other value of the section.
+  if (!timeFrom && !timeTo) return <ValueText text={NONE} />;
   return (
     <View style={styles.time} testID="pickup-time-value">
       <FormattedTime date={timeFrom} />
@@ -227,6 +228,5 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   headingText: { fontSize: 20, textAlign: 'center' },
-  value: { color: 'rgba(0,0,0,0.87)' },
   time: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
 });

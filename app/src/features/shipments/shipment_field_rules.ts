@@ -8,6 +8,8 @@ import {
   PRICE_INCLUDED_PAYMENT_TYPES,
   RETURN_PIECES_SHIPMENT_TYPES,
 } from '../../models/codes';
+import type { Account } from '../../models/account';
+import { BoxSize } from '../../models/box_size';
 import type { Lookup } from '../../models/lookup';
 import type { Shipment } from '../../models/shipment';
 import { mobileNumberValidator } from '../../utils/validators';
@@ -295,4 +297,26 @@ export function shipmentProblems(
     if (message !== null) problems.push({ field, message });
   }
   return problems;
+}
+
+const empty = (value: string | null | undefined) =>
+  value === null || value === undefined || value === '';
+
+/** Fills the fields a new shipment takes from the account; values already there stay. */
+export function applyShipmentDefaults(shipment: Shipment, account: Account | null | undefined) {
+  if (account) {
+    if (empty(shipment.senderName)) shipment.senderName = account.name;
+    if (empty(shipment.senderAddress)) shipment.senderAddress = account.address;
+    if (empty(shipment.senderPhone)) shipment.senderPhone = account.phone || account.mobile;
+    if (empty(shipment.senderMobile)) shipment.senderMobile = account.mobile || account.phone;
+    if (!shipment.senderZone) shipment.senderZone = account.zone;
+    if (!shipment.senderSubzone) shipment.senderSubzone = account.subzone;
+  }
+  if (!shipment.size) shipment.size = new BoxSize({ length: 0, width: 0, height: 0 });
+}
+
+/** The account's activity names the package when nothing else does. */
+export function applyActivityName(shipment: Shipment, account: Account | null | undefined) {
+  if (empty(shipment.description) && account?.activityName)
+    shipment.description = account.activityName;
 }

@@ -74,7 +74,7 @@ export async function login(_: unknown, { input }: LoginArgs, ctx: Ctx) {
 }
 
 export async function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx) {
-  const wait = ctx.guards.registrations.take(ctx.clientAddress);
+  const wait = await ctx.guards.registrations.take(ctx.clientAddress);
   if (wait > 0) throw tooManyAttempts(ctx.lang, wait, 'attempts_throttled');
   const { email, taken } = checkRegistration(ctx, input);
   const method = input.paymentMethodCode ?? null;
@@ -143,13 +143,13 @@ export async function register(_: unknown, { input }: RegistrationArgs, ctx: Ctx
   return true;
 }
 
-export function verifyRegistrationEmail(
+export async function verifyRegistrationEmail(
   _: unknown,
   { input }: { input: { email: string; code: string; fcmToken?: string | null } },
   ctx: Ctx,
 ) {
   const verifications = ctx.guards.verifications;
-  const wait = verifications.wait(ctx.clientAddress);
+  const wait = await verifications.wait(ctx.clientAddress);
   if (wait > 0) throw tooManyAttempts(ctx.lang, wait);
   const refuse = () => {
     verifications.fail(ctx.clientAddress);

@@ -24,27 +24,32 @@ export function guestId(code: string, part: string | number = ''): number {
   return -(digest.readUInt32BE(0) & 0x7fffffff || 1);
 }
 
-const ifOwner =
-  <T>(read: (row: OutRow, ctx: Ctx) => T) =>
-  (row: OutRow, _: unknown, ctx: Ctx): T | null =>
-    row[PUBLIC] ? null : read(row, ctx);
+/** The columns a field's resolver reads, where they are known. */
+const READS = Symbol('reads');
+type Reads = { [READS]?: readonly string[] };
+const reading = <F extends object>(columns: readonly string[], resolve: F): F & Reads =>
+  Object.assign(resolve, { [READS]: columns });
 
-const column =
-  (name: string) =>
-  (row: OutRow): unknown =>
-    row[name] ?? null;
+const ifOwner = <T>(read: ((row: OutRow, ctx: Ctx) => T) & Reads) =>
+  reading(read[READS] ?? [], (row: OutRow, _: unknown, ctx: Ctx): T | null =>
+    row[PUBLIC] ? null : read(row, ctx),
+  );
 
-const dateTimeColumn =
-  (name: string) =>
-  (row: OutRow): unknown =>
-    isoDateTime(row[name]);
+const column = (name: string) => reading([name], (row: OutRow): unknown => row[name] ?? null);
 
-const lookup = (list: string, col: string) => (row: OutRow, _: unknown, ctx: Ctx) =>
-  lookupOut(lookupsOf(ctx.db, row).lookup(list, row[col]), ctx);
-const ownerLookup = (list: string, col: string) => (row: OutRow, ctx: Ctx) =>
-  lookupOut(lookupsOf(ctx.db, row).lookup(list, row[col]), ctx);
-const zone = (col: string) => (row: OutRow, ctx: Ctx) =>
-  zoneOut(lookupsOf(ctx.db, row).zone(row[col]), ctx);
+const dateTimeColumn = (name: string) =>
+  reading([name], (row: OutRow): unknown => isoDateTime(row[name]));
+
+const lookup = (list: string, col: string) =>
+  reading([col], (row: OutRow, _: unknown, ctx: Ctx) =>
+    lookupOut(lookupsOf(ctx.db, row).lookup(list, row[col], col), ctx),
+  );
+const ownerLookup = (list: string, col: string) =>
+  reading([col], (row: OutRow, ctx: Ctx) =>
+    lookupOut(lookupsOf(ctx.db, row).lookup(list, row[col], col), ctx),
+  );
+const zone = (col: string) =>
+  reading([col], (row: OutRow, ctx: Ctx) => zoneOut(lookupsOf(ctx.db, row).zone(row[col]), ctx));
 
 function agentOut(db: Db, row: object, id: unknown) {
   const agent = lookupsOf(db, row).agent(id);
@@ -60,7 +65,7 @@ function branchOut(ctx: Ctx, row: OutRow, id: unknown) {
 
 /** The fields of a shipment; a guest's copy shows only what tracking needs. */
 export const shipmentFields = {
-  id: (r: OutRow) => (r[PUBLIC] ? guestId(r.code) : r.id),
+  id: reading(['id', 'code'], (r: OutRow) => (r[PUBLIC] ? guestId(r.code) : r.id)),
   code: column('code'),
   createdAt: ifOwner(dateTimeColumn('created_at')),
   updatedAt: ifOwner(dateTimeColumn('updated_at')),
@@ -157,3 +162,22 @@ export const transactionFields = {
     t.manifest_notes ? { id: t.id, notes: t.manifest_notes } : null,
   deliveryAgent: ifOwner((t, ctx) => agentOut(ctx.db, t, t.delivery_agent_id)),
 };
+
+/**
+ * The columns a selection of shipment fields reads, or null when one of them may read any
+ * column (a field without known columns, a fragment). A page reads these alone: a shipment's
+ * columns cost more to read than the few a list shows.
+ */
+export function columnsOfSelection(
+  selections: readonly { kind: string; name?: { value: string } }[],
+): string[] | null {
+  const columns = new Set(['id', 'code', 'customer_id']);
+  for (const s of selections) {
+    if (s.kind !== 'Field' || !s.name) return null;
+    if (s.name.value === '__typename') continue;
+    const reads = (shipmentFields as Record<string, Reads | undefined>)[s.name.value]?.[READS];
+    if (!reads) return null;
+    for (const c of reads) columns.add(c);
+  }
+  return [...columns];
+}

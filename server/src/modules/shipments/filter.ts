@@ -37,6 +37,9 @@ export function shipmentFilterSql(
   input: ShipmentsFilter | null | undefined,
 ): FilterSql {
   const where = ['s.customer_id = ?', 's.deleted_at IS NULL'];
+  // The terms' condition as read along the customer's list, and its place (see `termsSql`).
+  let termsAlong = '';
+  let termsAt = -1;
   const params: unknown[] = [customerId];
   const v = new Validator(lang);
   let from: string | undefined;
@@ -73,7 +76,8 @@ export function shipmentFilterSql(
   }
   if (terms.length > 0) {
     const t = termsSql(db, terms, listed);
-    where.push(t.sql);
+    termsAt = where.push(t.sql) - 1;
+    termsAlong = t.along;
     params.push(...t.params);
     candidates = t.candidates;
   }
@@ -87,6 +91,7 @@ export function shipmentFilterSql(
   }
   if (input?.notPaidToCustomer === true) where.push('s.paid_to_customer = 0');
   const sql = where.join(' AND ');
+  const alongSql = where.map((w, i) => (i === termsAt ? termsAlong : w)).join(' AND ');
   // The unary plus keeps SQLite from reading along the customer's index: the ids come first.
   const byId = candidates === null ? sql : ['+s.customer_id = ?', ...where.slice(1)].join(' AND ');
   // Days and statuses alone are counted from the day counts.
@@ -114,7 +119,7 @@ export function shipmentFilterSql(
     pageWhere: (limit, offset) => {
       if (candidates === null) return sql;
       // Walking the list passes about (offset + limit) / density rows; reading by id, every candidate.
-      return (offset + limit) * listed() < candidates * candidates ? sql : byId;
+      return (offset + limit) * listed() < candidates * candidates ? alongSql : byId;
     },
   };
 }

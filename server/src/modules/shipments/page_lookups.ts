@@ -12,7 +12,8 @@ type Row = Record<string, unknown>;
 
 /** What a shipment's fields read about the rows it refers to. */
 export interface RowLookups {
-  lookup(list: string, code: unknown): LookupRow | undefined;
+  /** An entry of a list by its code, read from the row's `column`. */
+  lookup(list: string, code: unknown, column: string): LookupRow | undefined;
   zone(id: unknown): ZoneRow | undefined;
   service(id: unknown): ServiceRow | undefined;
   branch(id: unknown): Row | undefined;
@@ -80,14 +81,21 @@ function pageLookups(db: Db, rows: Row[]): RowLookups {
   };
   const lists = new Map<string, Map<unknown, LookupRow>>();
   return {
-    lookup: (list, code) => {
+    // The entries of the codes the page holds in that column: a list's names cost more to read
+    // than its few codes in use.
+    lookup: (list, code, column) => {
       if (code == null) return undefined;
-      let entries = lists.get(list);
+      const key = `${list}\n${column}`;
+      let entries = lists.get(key);
       if (!entries) {
+        const codes = new Set<unknown>();
+        for (const row of rows) if (row[column] != null) codes.add(row[column]);
         const found = db
-          .prepare('SELECT * FROM lookup_entries WHERE lookup_code = ?')
-          .all(list) as LookupRow[];
-        lists.set(list, (entries = new Map(found.map((r) => [r.code, r]))));
+          .prepare(
+            'SELECT * FROM lookup_entries WHERE lookup_code = ? AND code IN (SELECT value FROM json_each(?))',
+          )
+          .all(list, JSON.stringify([...codes])) as LookupRow[];
+        lists.set(key, (entries = new Map(found.map((r) => [r.code, r]))));
       }
       return entries.get(code);
     },

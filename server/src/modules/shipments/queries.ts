@@ -1,14 +1,15 @@
+import type { GraphQLResolveInfo } from 'graphql';
 import { currentCaller, requireCustomer, type Ctx } from '../../context.ts';
 import { allRows } from '../../db.ts';
 import { businessError, validationError } from '../../errors.ts';
 import { lazyPage } from '../../paging.ts';
 import { money } from '../fees_tariff.ts';
-import { publicView } from './fields.ts';
+import { columnsOfSelection, publicView } from './fields.ts';
 import { shipmentFilterSql, type ShipmentsFilter } from './filter.ts';
 import { withPageLookups } from './page_lookups.ts';
 import { ownShipment, type ShipmentRow } from './rows.ts';
 
-export function shipmentQuery(
+export async function shipmentQuery(
   _: unknown,
   { id, code }: { id?: number | null; code?: string | null },
   ctx: Ctx,
@@ -38,12 +39,20 @@ export function shipmentQuery(
     if (customer.active) return row;
   }
   // Codes follow each other, so lookups of other shipments are limited per client address.
-  const wait = ctx.guards.tracking.take(ctx.clientAddress);
+  const wait = await ctx.guards.tracking.take(ctx.clientAddress);
   if (wait > 0)
     throw businessError(ctx.lang, 'tracking_throttled', 'TOO_MANY_LOOKUPS', {
       seconds: Math.ceil(wait / 1000),
     });
   return row ? publicView(row) : null;
+}
+
+/** The columns a page's selection reads, or all of them when that is not known. */
+function pageColumns(info: GraphQLResolveInfo | undefined): string {
+  const selections =
+    info?.fieldNodes.length === 1 ? info.fieldNodes[0].selectionSet?.selections : undefined;
+  const columns = selections ? columnsOfSelection(selections) : null;
+  return columns ? columns.map((c) => `s.${c}`).join(', ') : 's.*';
 }
 
 export function listShipments(
@@ -58,12 +67,12 @@ export function listShipments(
     page,
     ctx.lang,
     () => filter.total(),
-    (limit, offset) =>
+    (limit, offset, info) =>
       withPageLookups(
         ctx.db,
         allRows<ShipmentRow>(
           ctx.db.prepare(
-            `SELECT s.* FROM shipments s WHERE ${filter.pageWhere(limit, offset)}
+            `SELECT ${pageColumns(info)} FROM shipments s WHERE ${filter.pageWhere(limit, offset)}
               ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
           ),
           ...filter.params,

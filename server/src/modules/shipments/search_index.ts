@@ -69,6 +69,36 @@ INSERT INTO shipment_day_counts (customer_id, day, status_code, n)
    WHERE deleted_at IS NULL GROUP BY 1, 2, 3;
 `;
 
+// The same per customer and status alone: a list without dates sums a few rows, not one per day.
+const STATUS_COUNTS_SQL = /* SQL */ `
+CREATE TABLE shipment_status_counts (
+  customer_id INTEGER NOT NULL,
+  status_code TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (customer_id, status_code)
+) WITHOUT ROWID;
+CREATE TRIGGER shipment_status_counts_insert AFTER INSERT ON shipments WHEN new.deleted_at IS NULL BEGIN
+  INSERT INTO shipment_status_counts (customer_id, status_code, n)
+    VALUES (new.customer_id, new.status_code, 1)
+    ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER shipment_status_counts_delete AFTER DELETE ON shipments WHEN old.deleted_at IS NULL BEGIN
+  UPDATE shipment_status_counts SET n = n - 1
+   WHERE customer_id = old.customer_id AND status_code = old.status_code;
+END;
+CREATE TRIGGER shipment_status_counts_update
+AFTER UPDATE OF customer_id, status_code, deleted_at ON shipments BEGIN
+  UPDATE shipment_status_counts SET n = n - 1
+   WHERE old.deleted_at IS NULL AND customer_id = old.customer_id AND status_code = old.status_code;
+  INSERT INTO shipment_status_counts (customer_id, status_code, n)
+    SELECT new.customer_id, new.status_code, 1 WHERE new.deleted_at IS NULL
+    ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+INSERT INTO shipment_status_counts (customer_id, status_code, n)
+  SELECT customer_id, status_code, COUNT(*) FROM shipments
+   WHERE deleted_at IS NULL GROUP BY 1, 2;
+`;
+
 const exists = (db: Db, name: string) =>
   !!db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(name);
 
@@ -78,10 +108,15 @@ export function migrateShipmentIndex(db: Db): void {
     db.exec(SHIPMENT_INDEX_TABLES);
     if (!exists(db, 'shipments_search')) db.exec(SEARCH_SQL);
     if (!exists(db, 'shipment_day_counts')) db.exec(COUNTS_SQL);
+    if (!exists(db, 'shipment_status_counts')) db.exec(STATUS_COUNTS_SQL);
   })();
 }
 
-const INSERT_TRIGGERS = ['shipments_search_insert', 'shipment_day_counts_insert'];
+const INSERT_TRIGGERS = [
+  'shipments_search_insert',
+  'shipment_day_counts_insert',
+  'shipment_status_counts_insert',
+];
 
 /**
  * Runs `insert`, which only adds shipments with ids from `firstId` on, with the search index and
@@ -103,6 +138,12 @@ export function insertShipmentsInBulk(db: Db, firstId: number, insert: () => voi
     `INSERT INTO shipment_day_counts (customer_id, day, status_code, n)
        SELECT customer_id, substr(created_at, 1, 10), status_code, COUNT(*) FROM shipments
         WHERE id >= ? AND deleted_at IS NULL GROUP BY 1, 2, 3
+     ON CONFLICT DO UPDATE SET n = n + excluded.n`,
+  ).run(firstId);
+  db.prepare(
+    `INSERT INTO shipment_status_counts (customer_id, status_code, n)
+       SELECT customer_id, status_code, COUNT(*) FROM shipments
+        WHERE id >= ? AND deleted_at IS NULL GROUP BY 1, 2
      ON CONFLICT DO UPDATE SET n = n + excluded.n`,
   ).run(firstId);
   for (const t of triggers) db.exec(t.sql);
@@ -142,6 +183,8 @@ export function termsSql(
   listed: () => number,
 ): {
   sql: string;
+  /** The same condition for reading along the customer's list (the same bound values). */
+  along: string;
   params: unknown[];
   candidates: number | null;
 } {
@@ -153,7 +196,7 @@ export function termsSql(
   }
   const like = `(${terms.map(() => one).join(' OR ')})`;
   if (!terms.every((t) => [...t].length >= MIN_INDEXED_TERM))
-    return { sql: like, params, candidates: null };
+    return { sql: like, along: like, params, candidates: null };
   const match = terms.map(trigramsQuery).join(' OR ');
   // This text is read nowhere else, so its cached statement may keep answering plain values.
   const ids = db
@@ -161,9 +204,11 @@ export function termsSql(
     .pluck()
     .all(match) as number[];
   // Candidates among a good part of the customer's rows narrow nothing: each row is read anyway.
-  if (ids.length * 4 > listed()) return { sql: like, params, candidates: null };
+  if (ids.length * 4 > listed()) return { sql: like, along: like, params, candidates: null };
   return {
     sql: `s.id IN (SELECT value FROM json_each(?)) AND ${like}`,
+    // The unary plus keeps SQLite from reading every candidate by id and sorting them all.
+    along: `+s.id IN (SELECT value FROM json_each(?)) AND ${like}`,
     params: [JSON.stringify(ids), ...params],
     candidates: ids.length,
   };
@@ -177,8 +222,12 @@ export interface CountFilter {
   statusCodes?: string[];
 }
 
-/** The number of live shipments of a customer by creation days and statuses, from the day counts. */
+/**
+ * The number of live shipments of a customer by creation days and statuses, from the day
+ * counts (from the status counts when no day bounds it).
+ */
 export function countByDays(db: Db, f: CountFilter): number {
+  const table = f.fromDay || f.toDay ? 'shipment_day_counts' : 'shipment_status_counts';
   const where = ['customer_id = ?'];
   const params: unknown[] = [f.customerId];
   if (f.fromDay) {
@@ -194,9 +243,7 @@ export function countByDays(db: Db, f: CountFilter): number {
     params.push(JSON.stringify(f.statusCodes));
   }
   const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(n), 0) AS n FROM shipment_day_counts WHERE ${where.join(' AND ')}`,
-    )
+    .prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM ${table} WHERE ${where.join(' AND ')}`)
     .get(...params) as { n: number };
   return row.n;
 }

@@ -10,8 +10,6 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { loggedInUser } from '../../../models/user';
-import type { Account } from '../../../models/account';
-import { BoxSize } from '../../../models/box_size';
 import { BusinessType } from '../../../models/codes';
 import { Shipment } from '../../../models/shipment';
 import {
@@ -36,6 +34,7 @@ import { useShipmentDraft } from './shipment_draft_offer';
 import { UserData } from '../../../widgets/userdata';
 import type { RootStackParamList } from '../../../utils/routes';
 import { ShipmentStepBar } from './shipment_form_step_bar';
+import { applyActivityName, applyShipmentDefaults } from '../shipment_field_rules';
 
 export {
   ChooseShipmentFormDialogHost,
@@ -43,27 +42,7 @@ export {
   startNewShipment,
 } from '../../../widgets/shipment_form_type_dialog';
 
-const empty = (value: string | null | undefined) =>
-  value === null || value === undefined || value === '';
-
-/** Fills the fields a new shipment takes from the account; values already there stay. */
-export function applyShipmentDefaults(shipment: Shipment, account: Account | null | undefined) {
-  if (account) {
-    if (empty(shipment.senderName)) shipment.senderName = account.name;
-    if (empty(shipment.senderAddress)) shipment.senderAddress = account.address;
-    if (empty(shipment.senderPhone)) shipment.senderPhone = account.phone || account.mobile;
-    if (empty(shipment.senderMobile)) shipment.senderMobile = account.mobile || account.phone;
-    if (!shipment.senderZone) shipment.senderZone = account.zone;
-    if (!shipment.senderSubzone) shipment.senderSubzone = account.subzone;
-  }
-  if (!shipment.size) shipment.size = new BoxSize({ length: 0, width: 0, height: 0 });
-}
-
-/** The account's activity names the package when nothing else does. */
-export function applyActivityName(shipment: Shipment, account: Account | null | undefined) {
-  if (empty(shipment.description) && account?.activityName)
-    shipment.description = account.activityName;
-}
+export { applyActivityName, applyShipmentDefaults } from '../shipment_field_rules';
 
 const lookup = (name: string) => new GraphQLField(name, ['code', 'name']);
 const zone = (name: string) => new GraphQLField(name, ['id', 'name']);

@@ -171,6 +171,13 @@ export function ShipmentSearch() {
             testID="search-create-shipment"
           />
           <IconButton
+            icon="file-upload-outline"
+            iconColor={theme.colors.primary}
+            onPress={() => startNewShipment('ShipmentImport')}
+            accessibilityLabel={l10n.importEntry}
+            testID="search-import-shipments"
+          />
+          <IconButton
             icon="microsoft-excel"
             size={20}
             iconColor={theme.colors.primary}

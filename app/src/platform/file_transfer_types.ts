@@ -1,0 +1,4 @@
+export interface ChosenFile {
+  name: string;
+  bytes: ArrayBuffer;
+}
