@@ -11,6 +11,7 @@ import {
 
 import { Config, loadEnvFile } from './config/config';
 import { installHistoryFence } from './platform/browser_history';
+import { installFocusRing } from './platform/focus_ring';
 import { registerServiceWorker } from './platform/service_worker';
 import { rootViewProps, setDocumentDirection } from './platform/document_direction';
 import { initPush } from './platform/push';
@@ -46,6 +47,7 @@ import { loadLanguageFont, useFontLanguage } from './utils/text_fonts';
 import { COLUMN_WIDTH } from './utils/column';
 import { BottomSheetHost } from './widgets/bottom_sheet';
 import { ScannerHost } from './widgets/scanner_overlay';
+import { KitIcon } from './widgets/icons';
 
 export { loggedInUser, setLoggedInUser } from './models/user';
 
@@ -55,6 +57,7 @@ export { loggedInUser, setLoggedInUser } from './models/user';
  */
 export async function startSequence(): Promise<void> {
   installHistoryFence();
+  installFocusRing();
   void usedLanguage().then((language) => loadLanguageFont(displayLanguage(language)));
   await Promise.all([prepareCacheStorage(), initPush(), loadEnvFile()]);
   // Read once the environment file is there: its web address is one of the link prefixes.
@@ -82,6 +85,9 @@ function useLinking(enabled: boolean) {
 }
 
 // The start sequence runs on the splash screen whatever the address: it opens the address after.
+// The kit's icons are drawn hidden from assistive technology (the control holding one names it).
+const PAPER_SETTINGS = { icon: KitIcon };
+
 const START_STATE = { routes: [{ name: 'Splash' as const }] };
 
 /** The page's title: the screen's own, else the app's name. */
@@ -203,7 +209,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <LocaleProvider>
           <ClientProvider client={built.client}>
             <ClientSettingsContext.Provider value={built.settings}>

@@ -35,13 +35,15 @@ export async function pick(page: Page, testID: string, name: string): Promise<vo
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** The text a field shows (selection fields show the chosen entry's name). */
+/** The text a field shows (selection, date and time fields show the chosen value). */
 export async function fieldText(page: Page, testID: string): Promise<string> {
   const field = page.getByTestId(testID);
   await field.waitFor();
-  // Text fields carry the id on the input itself, selection fields on the box around theirs.
   const own = await field.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
-  return own ? field.inputValue() : field.locator('input, textarea').first().inputValue();
+  if (own) return field.inputValue();
+  // A field chosen from a sheet or picker is a button showing its value beside its label.
+  const value = page.getByTestId(`${testID}-value`);
+  return (await value.count()) > 0 ? ((await value.textContent())?.trim() ?? '') : '';
 }
 
 /** Waits until a selection field has settled on a non-empty choice, and returns it. */

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { AppPage, Language } from '../src/browser.ts';
+import { fieldText } from '../src/flows.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
 import { expectAccessible } from '../src/a11y.ts';
@@ -69,13 +70,6 @@ async function logIn(
   await page.getByTestId('login-button').click();
   await page.getByTestId('home-screen').waitFor();
   return app;
-}
-
-async function fieldText(page: Page, testID: string): Promise<string> {
-  const field = page.getByTestId(testID);
-  await field.waitFor();
-  const own = await field.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
-  return own ? field.inputValue() : field.locator('input, textarea').first().inputValue();
 }
 
 /** Waits until a field shows `expected` (selection fields settle after their list arrives). */

@@ -46,7 +46,7 @@ async function pickHour(page: Page, field: string, hour24: number): Promise<void
   await page.getByTestId('time-picker').waitFor();
   // The hour first (stepping past 11 turns the day period over), then the day period.
   const wanted = String(hour24 % 12 === 0 ? 12 : hour24 % 12);
-  for (let i = 0; i < 12 && (await page.getByTestId('picker-hour').innerText()).trim() !== wanted; i++)
+  for (let i = 0; i < 12 && (await page.getByTestId('picker-hour').inputValue()).trim() !== wanted; i++)
     await page.getByTestId('picker-hour-up').click();
   await page.getByTestId(hour24 < 12 ? 'picker-am' : 'picker-pm').click();
   await page.getByTestId('picker-ok').click();

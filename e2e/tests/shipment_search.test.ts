@@ -113,9 +113,7 @@ describe('shipment search', () => {
       });
       // The status field shows the tile's status once its entries arrive.
       await page.waitForFunction(
-        () =>
-          (document.querySelector('[data-testid="search-status"] input') as HTMLInputElement | null)?.value ===
-          'Delivered',
+        () => document.querySelector('[data-testid="search-status-value"]')?.textContent === 'Delivered',
       );
       // Clearing the status searches with an empty list.
       await page.getByTestId('search-status-clear').click();

@@ -1,8 +1,9 @@
-import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text, useTheme } from 'react-native-paper';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { Button, Dialog, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { clampDay, startOfLocalDay, type PickerHostProps } from './date_picker_types';
+import { DialogLayer } from './modal_layer';
 
 export type { PickerRequest, PickerHostProps } from './date_picker_types';
 
@@ -19,19 +20,48 @@ function locale(language: string): string {
   return `${language}-u-nu-latn`;
 }
 
+// Keys that move the calendar's day, in days, for a left-to-right page.
+const DAY_KEYS: Record<string, number> = {
+  ArrowLeft: -1,
+  ArrowRight: 1,
+  ArrowUp: -7,
+  ArrowDown: 7,
+};
+
+/** The day a key moves to from `day`; null for other keys. */
+export function dayAfterKey(day: Date, key: string, rtl: boolean, weekStart: number): Date | null {
+  const y = day.getFullYear();
+  const m = day.getMonth();
+  const d = day.getDate();
+  if (key in DAY_KEYS) {
+    const horizontal = key === 'ArrowLeft' || key === 'ArrowRight';
+    return new Date(y, m, d + DAY_KEYS[key] * (horizontal && rtl ? -1 : 1));
+  }
+  const lead = (day.getDay() - weekStart + 7) % 7;
+  if (key === 'Home') return new Date(y, m, d - lead);
+  if (key === 'End') return new Date(y, m, d + 6 - lead);
+  if (key === 'PageUp' || key === 'PageDown') {
+    const target = new Date(y, m + (key === 'PageUp' ? -1 : 1), 1);
+    const length = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
+    return new Date(target.getFullYear(), target.getMonth(), Math.min(d, length));
+  }
+  return null;
+}
+
+// Attributes and handlers of the page's own elements that React Native's props do not list.
+function dom(attributes: Record<string, unknown>): object {
+  return attributes;
+}
+
 /** The browser's picker: a calendar or a 12-hour clock in a dialog. */
 export function PickerHost(props: PickerHostProps) {
   const { request } = props;
   if (!request) return null;
-  return (
-    <Portal>
-      {/* A dialog is mounted per request, so it starts from the request's value. */}
-      {request.mode === 'date' ? (
-        <CalendarDialog {...props} request={request} />
-      ) : (
-        <ClockDialog {...props} request={request} />
-      )}
-    </Portal>
+  // A dialog is mounted per request, so it starts from the request's value.
+  return request.mode === 'date' ? (
+    <CalendarDialog {...props} request={request} />
+  ) : (
+    <ClockDialog {...props} request={request} />
   );
 }
 
@@ -88,13 +118,38 @@ function CalendarDialog({
     const limited = target < firstMonth ? firstMonth : target > lastMonth ? lastMonth : target;
     setShown({ year: limited.getFullYear(), month: limited.getMonth() });
   };
+  // The day in focus is the one chosen: arrows, Home, End and the page keys move it, and the
+  // grid is one Tab stop (the chosen day's).
+  const dayRefs = useRef(new Map<string, View | null>());
+  const [focusWanted, setFocusWanted] = useState(0);
+  useEffect(() => {
+    const element = dayRefs.current.get(dayKey(selected)) as unknown as HTMLElement | undefined;
+    element?.focus?.();
+    // The chosen day takes the focus when the calendar opens and after every move by key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusWanted]);
+  const onGridKey = (event: { key: string; preventDefault: () => void }) => {
+    const next = dayAfterKey(selected, event.key, rtl, weekStart);
+    if (!next) return;
+    event.preventDefault();
+    const day = clampDay(next, first, last);
+    setSelected(day);
+    setShown({ year: day.getFullYear(), month: day.getMonth() });
+    setFocusWanted((n) => n + 1);
+  };
   const back = rtl ? 'chevron-right' : 'chevron-left';
   const forward = rtl ? 'chevron-left' : 'chevron-right';
 
   return (
-    <Dialog visible onDismiss={() => onDone(null)} style={styles.dialog} testID="date-picker">
+    <DialogLayer
+      visible
+      onBackdropPress={() => onDone(null)}
+      onRequestClose={() => onDone(null)}
+      style={styles.dialog}
+      testID="date-picker"
+    >
       <Dialog.Title style={styles.title}>{texts.pickDate}</Dialog.Title>
-      <Dialog.Content>
+      <Dialog.Content style={styles.calendarContent}>
         <View style={styles.monthRow}>
           <IconButton
             icon={rtl ? 'chevron-double-right' : 'chevron-double-left'}
@@ -128,47 +183,54 @@ function CalendarDialog({
             testID="picker-next-year"
           />
         </View>
-        <View style={styles.week}>
+        <View style={styles.week} aria-hidden>
           {weekdays.map((name, i) => (
             <Text key={i} style={[styles.cell, styles.weekday]}>
               {name}
             </Text>
           ))}
         </View>
-        {Array.from({ length: cells.length / 7 }, (_, row) => (
-          <View key={row} style={styles.week}>
-            {cells.slice(row * 7, row * 7 + 7).map((day, i) => {
-              if (!day) return <View key={i} style={styles.cell} />;
-              const disabled = day < first || day > last;
-              const isSelected = dayKey(day) === dayKey(selected);
-              return (
-                <Pressable
-                  key={i}
-                  disabled={disabled}
-                  onPress={() => setSelected(day)}
-                  accessibilityRole="button"
-                  accessibilityLabel={longDay.format(day)}
-                  accessibilityState={{ disabled, selected: isSelected }}
-                  testID={`picker-day-${dayKey(day)}`}
-                  style={[
-                    styles.cell,
-                    styles.day,
-                    isSelected && { backgroundColor: theme.colors.primary },
-                  ]}
-                >
-                  <Text
+        <View {...dom({ onKeyDown: onGridKey })} testID="picker-days">
+          {Array.from({ length: cells.length / 7 }, (_, row) => (
+            <View key={row} style={styles.week}>
+              {cells.slice(row * 7, row * 7 + 7).map((day, i) => {
+                if (!day) return <View key={i} style={styles.cell} />;
+                const disabled = day < first || day > last;
+                const isSelected = dayKey(day) === dayKey(selected);
+                return (
+                  <Pressable
+                    key={i}
+                    ref={(node) => {
+                      dayRefs.current.set(dayKey(day), node);
+                    }}
+                    disabled={disabled}
+                    onPress={() => setSelected(day)}
+                    accessibilityRole="button"
+                    accessibilityLabel={longDay.format(day)}
+                    accessibilityState={{ disabled, selected: isSelected }}
+                    tabIndex={isSelected ? 0 : -1}
+                    {...dom({ 'aria-pressed': isSelected })}
+                    testID={`picker-day-${dayKey(day)}`}
                     style={[
-                      disabled && styles.disabled,
-                      isSelected && { color: theme.colors.onPrimary },
+                      styles.cell,
+                      styles.day,
+                      isSelected && { backgroundColor: theme.colors.primary },
                     ]}
                   >
-                    {day.getDate()}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        ))}
+                    <Text
+                      style={[
+                        disabled && styles.disabled,
+                        isSelected && { color: theme.colors.onPrimary },
+                      ]}
+                    >
+                      {day.getDate()}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          ))}
+        </View>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onDone(null)} testID="picker-cancel">
@@ -178,7 +240,7 @@ function CalendarDialog({
           {texts.ok}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </DialogLayer>
   );
 }
 
@@ -211,7 +273,13 @@ function ClockDialog({
   };
 
   return (
-    <Dialog visible onDismiss={() => onDone(null)} style={styles.dialog} testID="time-picker">
+    <DialogLayer
+      visible
+      onBackdropPress={() => onDone(null)}
+      onRequestClose={() => onDone(null)}
+      style={styles.dialog}
+      testID="time-picker"
+    >
       <Dialog.Title style={styles.title}>{texts.pickTime}</Dialog.Title>
       <Dialog.Content>
         {/* Hours and minutes read left to right in every language, as on a clock. */}
@@ -220,6 +288,12 @@ function ClockDialog({
             value={`${hour12}`}
             onUp={() => stepHour(1)}
             onDown={() => stepHour(-1)}
+            onTyped={(typed) => {
+              // 1 to 12 keep the shown half of the day; 0 and 13 to 23 read as a 24-hour clock.
+              if (typed > 23) return false;
+              setHours(typed === 0 || typed > 12 ? typed : (typed % 12) + (pm ? 12 : 0));
+              return true;
+            }}
             name="hour"
             label={texts.hour}
           />
@@ -228,6 +302,11 @@ function ClockDialog({
             value={`${minutes}`.padStart(2, '0')}
             onUp={() => stepMinute(1)}
             onDown={() => stepMinute(-1)}
+            onTyped={(typed) => {
+              if (typed > 59) return false;
+              setMinutes(typed);
+              return true;
+            }}
             name="minute"
             label={texts.minute}
           />
@@ -260,23 +339,36 @@ function ClockDialog({
           {texts.ok}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </DialogLayer>
   );
 }
 
+/**
+ * An hour or minute: typed in (digits only; Enter or leaving the box takes it), or stepped with
+ * the buttons beside it and the up and down arrows.
+ */
 function Stepper({
   value,
   onUp,
   onDown,
+  onTyped,
   name,
   label,
 }: {
   value: string;
   onUp: () => void;
   onDown: () => void;
+  /** A whole number typed; false when it is out of range (the shown value comes back). */
+  onTyped: (typed: number) => boolean;
   name: string;
   label: string;
 }) {
+  const [draft, setDraft] = useState<string | null>(null);
+  const input = useRef<NativeTextInput>(null);
+  const take = () => {
+    if (draft !== null && draft !== '') onTyped(Number(draft));
+    setDraft(null);
+  };
   return (
     <View style={styles.stepper}>
       <IconButton
@@ -285,9 +377,34 @@ function Stepper({
         accessibilityLabel={`${label} +`}
         testID={`picker-${name}-up`}
       />
-      <Text variant="displaySmall" testID={`picker-${name}`} accessibilityLabel={label}>
-        {value}
-      </Text>
+      <TextInput
+        ref={input}
+        mode="outlined"
+        value={draft ?? value}
+        onChangeText={(typed) => {
+          const digits = typed.replace(/[^0-9]/g, '').slice(0, 2);
+          setDraft(digits);
+          if (digits.length === 2 && !onTyped(Number(digits))) setDraft(null);
+        }}
+        onBlur={take}
+        onSubmitEditing={take}
+        onKeyPress={(event) => {
+          const key = event.nativeEvent.key;
+          if (key !== 'ArrowUp' && key !== 'ArrowDown') return;
+          (event as unknown as { preventDefault?: () => void }).preventDefault?.();
+          setDraft(null);
+          if (key === 'ArrowUp') onUp();
+          else onDown();
+        }}
+        inputMode="numeric"
+        keyboardType="number-pad"
+        maxLength={2}
+        selectTextOnFocus
+        accessibilityLabel={label}
+        testID={`picker-${name}`}
+        style={styles.digits}
+        contentStyle={styles.digitsText}
+      />
       <IconButton
         icon="chevron-down"
         onPress={onDown}
@@ -301,15 +418,25 @@ function Stepper({
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', width: 360, maxWidth: '94%' },
   title: { fontSize: 18 },
-  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  monthTitle: { flex: 1, textAlign: 'center', fontWeight: 'bold' },
+  // On a narrow window (or with large text) the month's name takes a line of its own and the
+  // days shrink with the dialog.
+  monthRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  monthTitle: { flexGrow: 1, flexBasis: 96, textAlign: 'center', fontWeight: 'bold' },
+  calendarContent: { paddingHorizontal: 12 },
   week: { flexDirection: 'row', justifyContent: 'space-between' },
-  cell: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  weekday: { textAlign: 'center', lineHeight: 40, opacity: 0.6 },
+  cell: { flex: 1, maxWidth: 40, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  weekday: { textAlign: 'center', textAlignVertical: 'center', opacity: 0.6 },
   day: { borderRadius: 20 },
   disabled: { opacity: 0.3 },
   clock: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   stepper: { alignItems: 'center' },
+  digits: { width: 72 },
+  digitsText: { fontSize: 32, textAlign: 'center' },
   periods: { marginStart: 12, gap: 8 },
   period: { minWidth: 64 },
 });

@@ -3,6 +3,8 @@ import React from 'react';
 import type { TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { decorative } from './hidden';
+
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The text style of field error messages. */
@@ -39,10 +41,20 @@ export function inputDecorationWithSuffix(label: string, suffix: string): InputD
   });
 }
 
+/**
+ * A field's icon that only decorates it (a person, a key, an envelope): no Tab stop and nothing
+ * for assistive technology, which reads the field's label. A tap on it still focuses the field.
+ * A `TextInput.Icon` element itself, as the kit lays out only its own adornments.
+ */
+export function fieldIcon(icon: IconName): React.ReactElement {
+  // The kit draws it as a button: the browser build takes it out of the Tab order by tabIndex.
+  return <TextInput.Icon icon={icon} {...decorative} tabIndex={-1} />;
+}
+
 /** Turns a decoration's icon part into the adornment the text field draws. */
 export function adornment(part: InputDecoration['prefixIcon']): React.ReactNode {
   if (part == null) return undefined;
-  if (typeof part === 'string') return <TextInput.Icon icon={part} />;
+  if (typeof part === 'string') return fieldIcon(part);
   return part;
 }
 

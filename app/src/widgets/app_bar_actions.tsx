@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Surface, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { backdropProps } from '../platform/backdrop';
 import { useL10n } from '../utils/locale_utils';
 import type { IconName } from './async_button';
+import { DecorativeIcon } from './icons';
 
 export interface AppBarAction {
   icon: IconName;
@@ -69,12 +70,19 @@ function OverflowMenu({ actions }: { actions: AppBarAction[] }) {
         iconColor={theme.colors.primary}
         onPress={open}
         accessibilityLabel={l10n.detailsMoreActions}
+        aria-expanded={place !== null}
         testID="app-bar-menu"
       />
       <Modal visible={place !== null} transparent animationType="fade" onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} importantForAccessibility="no" />
+        <View style={StyleSheet.absoluteFill} {...backdropProps(close)} />
         {place ? (
-          <Surface style={[styles.menu, place]} elevation={2} testID="app-bar-menu-entries">
+          <Surface
+            style={[styles.menu, place]}
+            elevation={2}
+            accessibilityRole="menu"
+            accessibilityLabel={l10n.detailsMoreActions}
+            testID="app-bar-menu-entries"
+          >
             {actions.map((action, i) => (
               <TouchableRipple
                 key={i}
@@ -87,7 +95,7 @@ function OverflowMenu({ actions }: { actions: AppBarAction[] }) {
                 }}
               >
                 <View style={styles.entryRow}>
-                  <MaterialCommunityIcons
+                  <DecorativeIcon
                     name={action.icon}
                     size={22}
                     color={theme.colors.onSurfaceVariant}

@@ -1,10 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { decorative } from '../utils/hidden';
 import { useFormSubmit } from './form';
 import { DualRingSpinner } from './spinners';
+import { DecorativeIcon } from './icons';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -81,11 +83,7 @@ export function AsyncButton({
   useFormSubmit(submitsForm ? press : null);
 
   const iconNode =
-    typeof icon === 'string' ? (
-      <MaterialCommunityIcons name={icon} size={18} color={color} />
-    ) : (
-      icon
-    );
+    typeof icon === 'string' ? <DecorativeIcon name={icon} size={18} color={color} /> : icon;
 
   return (
     <Pressable
@@ -107,7 +105,11 @@ export function AsyncButton({
         <DualRingSpinner color={color} />
       ) : (
         <View style={styles.content}>
-          {iconNode ? <View style={styles.icon}>{iconNode}</View> : null}
+          {iconNode ? (
+            <View style={styles.icon} {...decorative}>
+              {iconNode}
+            </View>
+          ) : null}
           {typeof label === 'string' ? (
             <Text variant="labelLarge" style={[styles.label, { color }]}>
               {uppercase ? label.toLocaleUpperCase() : label}

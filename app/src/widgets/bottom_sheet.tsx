@@ -3,7 +3,6 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { backdropProps } from '../platform/backdrop';
 import { onStackReplaced } from '../utils/navigation_utils';
 import { useDismiss } from '../utils/use_escape';
 
@@ -87,7 +87,11 @@ type FrameProps = {
   testID?: string;
 };
 
-/** The modal frame shared by the app's sheets: curved top corners, lifted by the keyboard. */
+/**
+ * The modal frame shared by the app's sheets: curved top corners, lifted by the keyboard. The
+ * platform's modal holds the focus: in the browser it takes it when the sheet opens, keeps Tab
+ * inside and gives it back to what opened the sheet when it closes.
+ */
 export function BottomSheetFrame({
   visible,
   onDismiss,
@@ -114,11 +118,10 @@ export function BottomSheetFrame({
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         pointerEvents="box-none"
       >
-        <Pressable
+        <View
           style={styles.backdrop}
-          onPress={dismissible ? onDismiss : undefined}
-          importantForAccessibility="no"
           testID={testID ? `${testID}-backdrop` : undefined}
+          {...backdropProps(dismissible ? onDismiss : undefined)}
         />
         <View
           testID={testID}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { useL10n } from '../utils/locale_utils';
 import { logger } from '../platform/logger';
 import { useCloseBottomSheet } from './bottom_sheet';
 import { FormButton } from './form_button';
+import { DecorativeIcon } from './icons';
 
 const GREY_500 = '#9E9E9E';
 const GREEN = '#4CAF50';
@@ -40,7 +40,7 @@ export function CameraPermission() {
   const size = theme.fonts.bodyLarge.fontSize ?? 16;
   return (
     <View style={styles.box} testID="camera-permission">
-      <MaterialCommunityIcons name="camera" size={96} color={GREY_500} />
+      <DecorativeIcon name="camera" size={96} color={GREY_500} />
       <Text
         variant="bodyLarge"
         style={[styles.text, { lineHeight: size * 2, textAlign: rtl ? 'right' : 'left' }]}

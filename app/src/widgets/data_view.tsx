@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import { useTextDirection } from '../utils/direction_utils';
 import type { IconName } from './async_button';
 import { DataText } from './data_text';
+import { DecorativeIcon } from './icons';
 
 /** The muted black of labels. */
 export const MUTED_BLACK = 'rgba(0,0,0,0.6)';
@@ -42,7 +42,7 @@ export function ShipmentDataViewSection({
   return (
     <View style={styles.section} testID={testID}>
       <View style={styles.sectionTitle}>
-        <MaterialCommunityIcons name={icon} size={20} color={theme.colors.primary} />
+        <DecorativeIcon name={icon} size={20} color={theme.colors.primary} />
         <Text variant="titleMedium" style={[styles.bold, align]}>
           {title}
         </Text>

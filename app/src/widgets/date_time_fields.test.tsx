@@ -73,14 +73,14 @@ describe('DateField', () => {
 
     act(() => answerPicker(new Date(2024, 2, 5, 15, 30)));
     expect(onChanged).toHaveBeenCalledWith(new Date(2024, 2, 5)); // midnight of the day
-    expect(screen.getByDisplayValue('2024-03-05')).toBeTruthy();
+    expect(screen.getByText('2024-03-05')).toBeTruthy();
 
     // Reopened: starts at the shown value; dismissing changes nothing.
     fireEvent.press(screen.getByTestId('date'));
     expect(openPicker()!.value).toEqual(new Date(2024, 2, 5));
     act(() => answerPicker(null));
     expect(onChanged).toHaveBeenCalledTimes(1);
-    expect(screen.getByDisplayValue('2024-03-05')).toBeTruthy();
+    expect(screen.getByText('2024-03-05')).toBeTruthy();
     expect(openPicker()).toBeNull();
   });
 
@@ -132,9 +132,9 @@ function TimeHarness({
 describe('TimeField', () => {
   it('with hasValue false shows the clock icon and no clear button, even with a time', () => {
     renderWithProviders(<TimeHarness hasValue={false} initial={at(17, 8)} onChanged={jest.fn()} />);
-    expect(screen.getByDisplayValue(/^5:08\sPM$/)).toBeTruthy();
+    expect(screen.getByText(/^5:08\sPM$/)).toBeTruthy();
     expect(screen.queryByTestId('time-clear')).toBeNull();
-    const icons = screen.getByTestId('time').findAll((n) => n.props.icon === 'clock-outline');
+    const icons = screen.getByTestId('time').findAll((n) => n.props.name === 'clock-outline');
     expect(icons.length).toBeGreaterThan(0);
   });
 
@@ -144,7 +144,7 @@ describe('TimeField', () => {
     expect(screen.queryByText('Required')).toBeNull();
     fireEvent.press(screen.getByTestId('time-clear'));
     expect(onChanged).toHaveBeenLastCalledWith(null);
-    expect(screen.queryByDisplayValue(/9:30/)).toBeNull();
+    expect(screen.queryByText(/9:30/)).toBeNull();
     expect(screen.queryByTestId('time-clear')).toBeNull(); // no text, no focus
     fireEvent.press(screen.getByText('validate'));
     expect(screen.getByText('Required')).toBeTruthy();
@@ -160,7 +160,7 @@ describe('TimeField', () => {
     act(() => answerPicker(at(17, 8)));
     const reported = onChanged.mock.calls[0][0] as Date;
     expect([reported.getHours(), reported.getMinutes()]).toEqual([17, 8]);
-    expect(screen.getByDisplayValue('17:08')).toBeTruthy();
+    expect(screen.getByText('17:08')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('time'));
     act(() => answerPicker(null));

@@ -1,15 +1,13 @@
 import { format } from 'date-fns/format';
 import { parse } from 'date-fns/parse';
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { PickerHost, type PickerHostProps, type PickerRequest } from '../platform/date_picker';
 import type { Catalog } from '../i18n';
-import { errorStyle } from '../utils/input_utils';
 import { useL10n, useLanguage } from '../utils/locale_utils';
 import { useDismiss } from '../utils/use_escape';
-import { DirectionalTextInput } from './directional_text_input';
+import { PickerField } from './picker_field';
 import { useFormField } from './form';
 
 export const DATE_PATTERN = 'yyyy-MM-dd';
@@ -69,70 +67,6 @@ function pickerTexts(l10n: Catalog) {
   };
 }
 
-interface ReadOnlyFieldProps {
-  label: string;
-  text: string;
-  icon?: string;
-  onPress: () => void;
-  onClear?: () => void;
-  clearLabel?: string;
-  error?: string | null;
-  testID?: string;
-}
-
-function ReadOnlyField({
-  label,
-  text,
-  icon,
-  onPress,
-  onClear,
-  clearLabel,
-  error,
-  testID,
-}: ReadOnlyFieldProps) {
-  return (
-    <View>
-      <View style={styles.row}>
-        <Pressable
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityValue={{ text }}
-          testID={testID}
-          style={styles.press}
-        >
-          <View pointerEvents="none">
-            <DirectionalTextInput
-              label={label}
-              value={text}
-              editable={false}
-              error={!!error}
-              underlineColor="transparent"
-              trailing={icon ? <TextInput.Icon icon={icon} /> : undefined}
-              style={[styles.input, onClear ? styles.inputWithClear : null]}
-            />
-          </View>
-        </Pressable>
-        {onClear ? (
-          <IconButton
-            icon="close"
-            size={20}
-            onPress={onClear}
-            accessibilityLabel={clearLabel}
-            testID={testID ? `${testID}-clear` : 'field-clear'}
-            style={styles.clear}
-          />
-        ) : null}
-      </View>
-      {error ? (
-        <Text style={[styles.error, errorStyle]} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
 export interface DateFieldProps {
   label: string;
   onChanged: (value: Date | null) => void;
@@ -176,7 +110,14 @@ export function DateField({
   );
   return (
     <>
-      <ReadOnlyField label={label} text={text} icon="calendar" onPress={open} testID={testID} />
+      <PickerField
+        label={label}
+        text={text}
+        trailingIcon="calendar"
+        onPress={open}
+        expanded={request !== null}
+        testID={testID}
+      />
       <Picker request={request} onDone={onDone} language={language} texts={pickerTexts(l10n)} />
     </>
   );
@@ -230,13 +171,15 @@ export function TimeField({
   const clearable = hasValue && (text !== '' || request !== null);
   return (
     <>
-      <ReadOnlyField
+      <PickerField
         label={label}
         text={text}
-        icon={hasValue ? undefined : 'clock-outline'}
+        trailingIcon={hasValue ? undefined : 'clock-outline'}
         onPress={open}
+        expanded={request !== null}
         onClear={clearable ? () => onChanged(null) : undefined}
         clearLabel={l10n.fieldClear}
+        clearTestID={testID ? `${testID}-clear` : 'field-clear'}
         error={error}
         testID={testID}
       />
@@ -251,12 +194,3 @@ export function FormattedTime({ date }: { date: Date | null | undefined }) {
   if (!date) return null;
   return <Text>{formatStoredTime(date, language)}</Text>;
 }
-
-const styles = StyleSheet.create({
-  row: { position: 'relative', justifyContent: 'center' },
-  press: { flexGrow: 1 },
-  input: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
-  inputWithClear: { paddingEnd: 40 },
-  clear: { position: 'absolute', end: 4, margin: 0 },
-  error: { marginTop: 4, marginHorizontal: 12 },
-});

@@ -38,6 +38,8 @@ function layout(language: SupportedLanguage) {
     eye: eye.props.testID,
     key: screen.getByTestId(
       eye.props.testID === 'left-icon-adornment' ? 'right-icon-adornment' : 'left-icon-adornment',
+      // the key only decorates the field: drawn, but hidden from assistive technology
+      { includeHiddenElements: true },
     ).props.testID,
     textAlign: StyleSheet.flatten(screen.getByTestId('pw').props.style).textAlign,
     endLabel: label

@@ -1,17 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { logger } from '../platform/logger';
 import { useL10n } from '../utils/locale_utils';
+import { DecorativeIcon } from './icons';
 
 function ScreenError({ onRetry }: { onRetry: () => void }) {
   const l10n = useL10n();
   const theme = useTheme();
   return (
     <View style={styles.box} testID="screen-error">
-      <MaterialCommunityIcons name="alert-circle-outline" size={56} color="#9E9E9E" />
+      <DecorativeIcon name="alert-circle-outline" size={56} color="#9E9E9E" />
       <Text variant="titleMedium" style={styles.text}>
         {l10n.screenErrorTitle}
       </Text>

@@ -199,7 +199,7 @@ describe('direction-aware and language-aware widgets', () => {
       </>,
       { language },
     );
-    expect(screen.getByTestId(arrow)).toBeTruthy();
+    expect(screen.getByTestId(arrow, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(loading)).toBeTruthy();
   });
 });

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../utils/locale_utils';
+import { DecorativeIcon } from './icons';
 
 /** The notice shown in place of a query's content when the customer has no ledger account. */
 export function NoGlAccountErrorWidget() {
@@ -11,7 +11,7 @@ export function NoGlAccountErrorWidget() {
   const theme = useTheme();
   return (
     <View style={styles.column} testID="no-gl-account">
-      <MaterialCommunityIcons name="account-off" size={40} color={theme.colors.onSurfaceVariant} />
+      <DecorativeIcon name="account-off" size={40} color={theme.colors.onSurfaceVariant} />
       <Text style={styles.text}>{l10n.policyNoGlAccount}</Text>
     </View>
   );

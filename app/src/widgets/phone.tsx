@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text, useTheme } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { useTextDirection } from '../utils/direction_utils';
 import { useL10n } from '../utils/locale_utils';
 import { openLink } from '../utils/navigation_utils';
 import { Dialog } from './dialog';
+import { DecorativeIcon } from './icons';
 
 /** The country prefix put in front of every number for the click-to-chat service. */
 export const WHATSAPP_PREFIX = '2';
@@ -91,7 +91,7 @@ export function Phone({
 function Glyph({ name, color }: { name: 'phone' | 'whatsapp' | 'message-text'; color: string }) {
   return (
     <View style={styles.glyph}>
-      <MaterialCommunityIcons name={name} size={24} color={color} />
+      <DecorativeIcon name={name} size={24} color={color} />
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useDismiss } from '../utils/use_escape';
 import { currentCatalog, useL10n } from '../utils/locale_utils';
 import { openBottomSheet } from './bottom_sheet';
 import { CameraPermission } from './camera_permission';
+import { DecorativeIcon } from './icons';
 
 /** The scan line's colour. */
 export const SCAN_LINE_COLOR = '#ff6666';
@@ -85,7 +85,7 @@ function Scanner() {
         {hasTorch ? (
           <IconButton
             icon={({ size }) => (
-              <MaterialCommunityIcons
+              <DecorativeIcon
                 name={torch ? 'flashlight-off' : 'flashlight'}
                 size={size}
                 color="#FFFFFF"

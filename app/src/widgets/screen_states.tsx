@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../utils/locale_utils';
 import type { IconName } from './async_button';
+import { DecorativeIcon } from './icons';
 
 /** A centred icon and text standing for a screen's empty or failed content, with a retry. */
 export function ScreenState({
@@ -22,7 +22,7 @@ export function ScreenState({
   const l10n = useL10n();
   return (
     <View style={styles.box} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={72} color={theme.colors.onSurfaceVariant} />
+      <DecorativeIcon name={icon} size={72} color={theme.colors.onSurfaceVariant} />
       <Text style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
       {onRetry ? (
         <Button mode="outlined" onPress={onRetry} testID={testID ? `${testID}-retry` : undefined}>
@@ -46,7 +46,7 @@ export function ListEmptyState({
   const theme = useTheme();
   return (
     <View style={styles.empty} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={40} color={theme.colors.onSurfaceVariant} />
+      <DecorativeIcon name={icon} size={40} color={theme.colors.onSurfaceVariant} />
       <Text style={styles.emptyText}>{text}</Text>
     </View>
   );

@@ -1,10 +1,11 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Divider, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { Model } from '../models/model';
 import { useL10n } from '../utils/locale_utils';
 import { BottomSheetFrame } from './bottom_sheet';
+import { ChoiceItem } from './choice_item';
 
 export function sameChoice(a: Model | null | undefined, b: Model | null | undefined): boolean {
   if (a == null || b == null) return false;
@@ -75,6 +76,7 @@ export function SelectionSheet<T extends Model>({
         <TextInput
           mode="outlined"
           label={l10n.selectionSearch}
+          accessibilityLabel={l10n.selectionSearch}
           value={box}
           onChangeText={onSearch}
           dense
@@ -86,6 +88,8 @@ export function SelectionSheet<T extends Model>({
         ) : (
           <FlatList
             data={shown}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={label}
             keyExtractor={(item, index) => `${String(item.getId())}-${index}`}
             ItemSeparatorComponent={() => <Divider style={styles.divider} />}
             keyboardShouldPersistTaps="handled"
@@ -93,17 +97,15 @@ export function SelectionSheet<T extends Model>({
             renderItem={({ item }) => {
               const isSelected = sameChoice(item, selected);
               return (
-                <List.Item
+                <ChoiceItem
                   title={item.getLabel()}
-                  titleNumberOfLines={1}
-                  titleEllipsizeMode="tail"
+                  checked={isSelected}
                   onPress={() => onPick(item)}
                   style={[
                     styles.row,
                     isSelected ? { backgroundColor: theme.colors.primaryContainer } : null,
                   ]}
                   titleStyle={isSelected ? { color: theme.colors.primary } : undefined}
-                  accessibilityState={{ selected: isSelected }}
                 />
               );
             }}

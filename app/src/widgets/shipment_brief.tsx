@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import type { Shipment } from '../models/shipment';
 import { useTextDirection } from '../utils/direction_utils';
 import { closeScreen, navigateTo } from '../utils/navigation_utils';
 import { MUTED_BLACK } from './data_view';
+import { DecorativeIcon } from './icons';
 
 export function zoneLine(shipment: Shipment): string {
   return `${shipment.recipientZone?.name ?? ''} - ${shipment.recipientSubZone?.name ?? ''}`;
@@ -31,13 +31,13 @@ export function ShipmentBrief({ shipment }: { shipment: Shipment }) {
         description={() => (
           <View style={styles.halves}>
             <View style={styles.half}>
-              <MaterialCommunityIcons name="tag-outline" size={16} color={MUTED_BLACK} />
+              <DecorativeIcon name="tag-outline" size={16} color={MUTED_BLACK} />
               <Text style={styles.muted} numberOfLines={1}>
                 {shipment.code ?? ''}
               </Text>
             </View>
             <View style={styles.half}>
-              <MaterialCommunityIcons name="city-variant-outline" size={16} color={MUTED_BLACK} />
+              <DecorativeIcon name="city-variant-outline" size={16} color={MUTED_BLACK} />
               <Text style={[styles.muted, styles.fade]} numberOfLines={1} ellipsizeMode="tail">
                 {zoneLine(shipment)}
               </Text>

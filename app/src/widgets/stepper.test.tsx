@@ -23,6 +23,7 @@ describe('HorizontalStepper', () => {
       <HorizontalStepper
         steps={steps([SELECTED, false], [UNSELECTED, true], [SELECTED, true], [ERROR, false])}
         type={Type.TOP}
+        accessibilityLabel="Status"
       />,
     );
     expect([0, 1, 2, 3].map((i) => style(`step-marker-${i}`).backgroundColor)).toEqual([
@@ -39,14 +40,20 @@ describe('HorizontalStepper', () => {
       BLUE,
     ]);
     expect(screen.getAllByText(/^Step \d$/)).toHaveLength(4);
+    // Read as a progress bar named by its caller, at the first current step.
+    const bar = screen.getByRole('progressbar', { name: 'Status' });
+    expect([bar.props['aria-valuenow'], bar.props['aria-valuemax']]).toEqual([2, 4]);
+    expect(bar.props['aria-valuetext']).toBe('Step 2');
   });
 
   it('draws one marker and no connector for a single step, nothing for none', () => {
-    const first = renderWithProviders(<HorizontalStepper steps={steps([SELECTED, true])} />);
+    const first = renderWithProviders(
+      <HorizontalStepper steps={steps([SELECTED, true])} accessibilityLabel="Status" />,
+    );
     expect(screen.getByTestId('step-marker-0')).toBeTruthy();
     expect(screen.queryByTestId('step-line-0')).toBeNull();
     first.unmount();
-    renderWithProviders(<HorizontalStepper steps={[]} />);
+    renderWithProviders(<HorizontalStepper steps={[]} accessibilityLabel="Status" />);
     expect(screen.queryByTestId('step-marker-0')).toBeNull();
     expect(screen.getByTestId('horizontal-stepper')).toBeTruthy();
   });

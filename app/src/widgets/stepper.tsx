@@ -65,6 +65,8 @@ function StepLine({ into, index }: { into: HorizontalStep; index: number }) {
 
 export interface HorizontalStepperProps {
   steps: readonly HorizontalStep[];
+  /** What the steps measure, read as the progress bar's name. */
+  accessibilityLabel: string;
   titleStyle?: StyleProp<TextStyle>;
   type?: Type;
 }
@@ -73,9 +75,31 @@ export interface HorizontalStepperProps {
  * A read-only progress row: one disc per step joined by lines, titles underneath. The row follows
  * the reading direction, so in Arabic the first step stands at the right.
  */
-export function HorizontalStepper({ steps, titleStyle }: HorizontalStepperProps) {
+export function HorizontalStepper({
+  steps,
+  titleStyle,
+  accessibilityLabel,
+}: HorizontalStepperProps) {
+  // Read as a progress bar: its name, the step reached of how many, and that step's title.
+  const current = steps.findIndex((step) => step.isCurrent);
+  const reached =
+    current >= 0
+      ? current
+      : steps.reduce(
+          (last, step, i) => (step.state !== HorizontalStepState.UNSELECTED ? i : last),
+          -1,
+        );
   return (
-    <View testID="horizontal-stepper" accessibilityRole="progressbar">
+    <View
+      testID="horizontal-stepper"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      aria-valuemin={0}
+      aria-valuemax={steps.length}
+      aria-valuenow={reached + 1}
+      aria-valuetext={reached >= 0 ? steps[reached].title : undefined}
+    >
       <View style={styles.markers}>
         {steps.map((step, i) => (
           <React.Fragment key={i}>

@@ -1,11 +1,8 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { JsonMap } from '../models/json';
 import type { Model } from '../models/model';
-import { useTextDirection } from '../utils/direction_utils';
 import { afterFrame } from '../utils/frame';
 import {
   GraphQLBuilder,
@@ -14,11 +11,10 @@ import {
   type QueryVariable,
 } from '../utils/graphql_builder';
 import { Query } from './query';
-import { errorStyle } from '../utils/input_utils';
 import { logger } from '../platform/logger';
 import { useL10n } from '../utils/locale_utils';
 import { useStableValue } from '../utils/stable_value';
-import { DirectionalTextInput } from './directional_text_input';
+import { PickerField } from './picker_field';
 import { SelectionSheet, sameChoice } from './selection_sheet';
 import { useFormField, type Validator } from './form';
 
@@ -189,6 +185,7 @@ export function TextFormWithBottomSheet<T extends Model>(props: TextFormWithBott
             prefixIcon={props.prefixIcon}
             validator={props.validator}
             onOpen={() => setSheetOpen(true)}
+            expanded={sheetOpen}
             onClear={clear}
             testID={props.testID}
           />
@@ -236,6 +233,7 @@ type LoadedFieldProps<T> = {
   prefixIcon?: IconName;
   validator?: Validator;
   onOpen: () => void;
+  expanded: boolean;
   onClear: () => void;
   testID?: string;
 };
@@ -265,6 +263,7 @@ function ValidatedField<T>(props: LoadedFieldProps<T> & { failed: boolean }) {
       text={props.text}
       prefixIcon={props.prefixIcon}
       onPress={props.onOpen}
+      expanded={props.expanded}
       onClear={props.onClear}
       error={props.failed ? l10n.selectionLoadFailed : error}
       testID={props.testID}
@@ -346,6 +345,7 @@ type FieldViewProps = {
   onPress?: () => void;
   onClear?: () => void;
   error?: string | null;
+  expanded?: boolean;
   testID?: string;
 };
 
@@ -357,64 +357,24 @@ function SelectionFieldView({
   onPress,
   onClear,
   error,
+  expanded,
   testID,
 }: FieldViewProps) {
-  const theme = useTheme();
   const l10n = useL10n();
-  const muted = theme.colors.onSurfaceVariant;
-  const rtl = useTextDirection() === 'rtl';
   return (
-    <View>
-      <View style={styles.fieldRow}>
-        <Pressable
-          onPress={onPress}
-          disabled={!onPress}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityValue={{ text }}
-          testID={testID}
-          style={styles.fieldPress}
-        >
-          <View pointerEvents="none">
-            <DirectionalTextInput
-              label={label}
-              value={text}
-              editable={false}
-              error={!!error}
-              underlineColor="transparent"
-              textColor={disabled ? muted : undefined}
-              leading={prefixIcon ? <TextInput.Icon icon={prefixIcon} /> : undefined}
-              trailing={<TextInput.Icon icon="menu-down" />}
-              style={[styles.input, onClear && text ? styles.inputWithClear : null]}
-            />
-          </View>
-        </Pressable>
-        {onClear && text ? (
-          <IconButton
-            icon="close-circle"
-            size={20}
-            iconColor="#9E9E9E"
-            onPress={onClear}
-            accessibilityLabel={l10n.selectionClear}
-            testID={testID ? `${testID}-clear` : 'selection-clear'}
-            style={styles.clear}
-          />
-        ) : null}
-      </View>
-      {error ? (
-        <Text style={[styles.error, errorStyle, { textAlign: rtl ? 'right' : 'left' }]}>
-          {error}
-        </Text>
-      ) : null}
-    </View>
+    <PickerField
+      label={label}
+      text={text}
+      leadingIcon={prefixIcon}
+      trailingIcon="menu-down"
+      onPress={disabled ? undefined : onPress}
+      muted={disabled}
+      expanded={expanded}
+      onClear={text ? onClear : undefined}
+      clearLabel={l10n.selectionClear}
+      clearTestID={testID ? `${testID}-clear` : 'selection-clear'}
+      error={error}
+      testID={testID}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  fieldRow: { position: 'relative', justifyContent: 'center' },
-  fieldPress: { flexGrow: 1 },
-  input: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
-  inputWithClear: { paddingEnd: 32 },
-  clear: { position: 'absolute', end: 36, margin: 0 },
-  error: { marginTop: 4, marginHorizontal: 12 },
-});

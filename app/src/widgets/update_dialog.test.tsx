@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setFakeUpdate, updatesStarted } from '../platform/testing/app_update';
@@ -21,33 +21,20 @@ function renderHost() {
 
 describe('blocking update dialog', () => {
   it('cannot be closed with the back action and starts the update from its button', async () => {
-    const backHandlers: (() => boolean | null | undefined)[] = [];
-    const spy = jest
-      .spyOn(BackHandler, 'addEventListener')
-      .mockImplementation((_event, handler) => {
-        backHandlers.push(handler);
-        return { remove: () => undefined };
-      });
-    try {
-      setFakeUpdate({ available: true });
-      renderHost();
-      expect(screen.queryByText('Update the app')).toBeNull();
-      act(() => openUpdateDialog());
-      expect(await screen.findByText('Update the app')).toBeTruthy();
-      expect(screen.getByText('Please, update to the latest version')).toBeTruthy();
+    setFakeUpdate({ available: true });
+    renderHost();
+    expect(screen.queryByText('Update the app')).toBeNull();
+    act(() => openUpdateDialog());
+    expect(await screen.findByText('Update the app')).toBeTruthy();
+    expect(screen.getByText('Please, update to the latest version')).toBeTruthy();
 
-      expect(backHandlers.length).toBeGreaterThan(0);
-      act(() => {
-        for (const handler of backHandlers) expect(handler()).toBe(true);
-      });
-      expect(screen.getByText('Update the app')).toBeTruthy();
+    // The phone's back action reaches the modal as a close request.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.getByText('Update the app')).toBeTruthy();
 
-      fireEvent.press(screen.getByText('Update'));
-      await waitFor(() => expect(updatesStarted()).toBe(1));
-      expect(screen.getByText('Update the app')).toBeTruthy();
-    } finally {
-      spy.mockRestore();
-    }
+    fireEvent.press(screen.getByText('Update'));
+    await waitFor(() => expect(updatesStarted()).toBe(1));
+    expect(screen.getByText('Update the app')).toBeTruthy();
   });
 
   it('speaks the app language', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { answer, serverError } from '../../../test/fake_transport';
 import { renderWithApp } from '../../../test/render';
@@ -122,7 +122,7 @@ const fieldText = (testID: string): string =>
 async function pick(testID: string) {
   await waitFor(() => expect(screen.getByTestId(testID)).toBeEnabled());
   fireEvent.press(screen.getByTestId(testID));
-  fireEvent.press(await screen.findByText('Cairo'));
+  fireEvent.press(await within(await screen.findByTestId('selection-sheet')).findByText('Cairo'));
   await act(async () => undefined);
 }
 

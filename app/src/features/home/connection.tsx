@@ -47,7 +47,7 @@ export function useConnected(): boolean | null {
 export function NotConnectedDialog() {
   const l10n = useL10n();
   return (
-    <Dialog visible dismissable={false} dismissableBackButton={false} testID="not-connected">
+    <Dialog visible dismissable={false} testID="not-connected">
       <Dialog.Content style={styles.alert}>
         <MaterialCommunityIcons name="wifi-off" size={50} color="#F44336" />
         <Text variant="bodyLarge" style={styles.alertText}>

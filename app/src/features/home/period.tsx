@@ -1,10 +1,11 @@
 import React from 'react';
 import { View } from 'react-native';
-import { List, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { Catalog } from '../../i18n';
 import { useL10n, useLanguage, pluralText } from '../../utils/locale_utils';
 import { DateRange, rangeDays } from '../../utils/shipment_statistics';
+import { ChoiceItem } from '../../widgets/choice_item';
 
 export function periodText(l10n: Catalog, language: string, range: DateRange): string {
   const days = rangeDays(range);
@@ -32,16 +33,16 @@ export function PeriodChoices({
   const language = useLanguage();
   const theme = useTheme();
   return (
-    <View testID="period-sheet">
+    <View testID="period-sheet" accessibilityRole="radiogroup">
       {[DateRange.all, DateRange.month, DateRange.week].map((range) => {
         const active = range === current;
         return (
-          <List.Item
+          <ChoiceItem
             key={range}
             testID={`period-${range}`}
             title={periodText(l10n, language, range)}
             titleStyle={active ? { color: theme.colors.primary, fontWeight: '700' } : undefined}
-            accessibilityState={{ selected: active }}
+            checked={active}
             onPress={() => onPick(range)}
           />
         );

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { startOfDay } from 'date-fns/startOfDay';
 import React, { useEffect, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text, useTheme } from 'react-native-paper';
 
 import type { Catalog } from '../../i18n';
@@ -47,41 +47,44 @@ export function ShipmentStatistics({
       testID={testID ? `${testID}-loading` : undefined}
     />
   );
+  // One button: its name is what it shows, the number and the title.
   return (
-    <Card
-      style={styles.card}
+    <Pressable
+      style={styles.tile}
       onPress={() => void navigateTo('ShipmentSearch', { statusCodes, dateRange })}
+      accessibilityRole="button"
       testID={testID}
-      accessibilityLabel={title}
     >
-      <Card.Content style={styles.content}>
-        <Avatar.Icon
-          size={44}
-          icon={icon}
-          color="#FFFFFF"
-          style={{ backgroundColor: theme.colors.primary }}
-        />
-        <View style={styles.texts}>
-          <View style={styles.numberBox}>
-            <Query
-              query={query}
-              loading={spinner}
-              builder={(data, refetch) => (
-                <StatisticsNumber
-                  data={data}
-                  refetch={refetch}
-                  addRefetch={addRefetch}
-                  testID={testID}
-                />
-              )}
-            />
+      <Card style={styles.card}>
+        <Card.Content style={styles.content}>
+          <Avatar.Icon
+            size={44}
+            icon={icon}
+            color="#FFFFFF"
+            style={{ backgroundColor: theme.colors.primary }}
+          />
+          <View style={styles.texts}>
+            <View style={styles.numberBox}>
+              <Query
+                query={query}
+                loading={spinner}
+                builder={(data, refetch) => (
+                  <StatisticsNumber
+                    data={data}
+                    refetch={refetch}
+                    addRefetch={addRefetch}
+                    testID={testID}
+                  />
+                )}
+              />
+            </View>
+            <Text variant="bodySmall" style={{ textAlign: rtl ? 'right' : 'left' }}>
+              {title}
+            </Text>
           </View>
-          <Text variant="bodySmall" numberOfLines={2} style={{ textAlign: rtl ? 'right' : 'left' }}>
-            {title}
-          </Text>
-        </View>
-      </Card.Content>
-    </Card>
+        </Card.Content>
+      </Card>
+    </Pressable>
   );
 }
 
@@ -155,14 +158,19 @@ export function statisticsRows(l10n: Catalog): StatisticsTile[][] {
 }
 
 const styles = StyleSheet.create({
+  tile: { flex: 1 },
   card: { flex: 1, backgroundColor: '#FFFFFF' },
+  // A narrow tile (a small phone, large text) puts its texts under the icon, and the title
+  // wraps: the tile grows instead of cutting it.
   content: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     columnGap: 12,
+    rowGap: 8,
     paddingHorizontal: 12,
     paddingVertical: 12,
   },
-  texts: { flex: 1 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 72, minWidth: 0 },
   numberBox: { minHeight: 30, justifyContent: 'center', alignItems: 'flex-start' },
 });

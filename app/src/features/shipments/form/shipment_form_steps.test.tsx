@@ -38,7 +38,7 @@ const validation = (fields: Record<string, string>): GraphQLFailure => ({
 });
 
 const FIELD_PART =
-  /-(label-active|label-inactive|clear|clear-container|clear-container-outer-layer)$/;
+  /-(label-active|label-inactive|value|clear|clear-container|clear-container-outer-layer)$/;
 
 describe('server errors handed to the steps', () => {
   const filled = () =>

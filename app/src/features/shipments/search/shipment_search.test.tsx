@@ -106,6 +106,9 @@ async function pick(fieldTestID: string, label: string) {
   await settle(50);
 }
 
+/** What a field chosen from a sheet or calendar shows. */
+const shown = (testID: string) => screen.getByTestId(testID).props.accessibilityValue?.text;
+
 describe('ShipmentSearch filter', () => {
   it('opened from the delivered tile for a week: dates, status, and the status preselected', async () => {
     const { transport } = await openSearch({ statusCodes: ['DTR'], dateRange: 'week' });
@@ -116,7 +119,7 @@ describe('ShipmentSearch filter', () => {
       first: 10,
       page: 1,
     });
-    expect(await screen.findByDisplayValue('Delivered')).toBeTruthy();
+    await waitFor(() => expect(shown('search-status')).toBe('Delivered'));
     expect(screen.getByText('Total shipments 25')).toBeTruthy();
     // The preselection is the same filter: no second search.
     await settle(100);
@@ -187,7 +190,7 @@ describe('ShipmentSearch filter', () => {
       firstDate: new Date(2024, 2, 5),
     });
     act(() => answerPicker(null));
-    expect(screen.getByDisplayValue('2024-03-05')).toBeTruthy();
+    expect(shown('search-from-date')).toBe('2024-03-05');
   });
 
   it('a new zone clears the subzone', async () => {
@@ -200,7 +203,7 @@ describe('ShipmentSearch filter', () => {
     );
     await pick('search-zone', 'Giza');
     await waitFor(() => expect(filters(transport).at(-1)).toEqual({ recipientZoneId: 2 }));
-    expect(screen.queryByDisplayValue('Maadi')).toBeNull();
+    expect(screen.queryByText('Maadi')).toBeNull();
     // The subzone list is asked for under the new zone.
     const asked = transport
       .requestsFor('listZonesDropdown')
@@ -243,9 +246,9 @@ describe('ShipmentSearch filter in the address', () => {
       recipientSubzoneId: 11,
     });
     expect(screen.getByDisplayValue('X1,X2')).toBeTruthy();
-    expect(await screen.findByDisplayValue('Cairo')).toBeTruthy();
-    expect(await screen.findByDisplayValue('Maadi')).toBeTruthy();
-    expect(screen.getByDisplayValue('2024-03-05')).toBeTruthy();
+    expect(await screen.findByText('Cairo')).toBeTruthy();
+    expect(await screen.findByText('Maadi')).toBeTruthy();
+    expect(shown('search-from-date')).toBe('2024-03-05');
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     // The zones read back from their lists are the same filter: nothing is searched again.
     expect(filters(transport)).toHaveLength(1);

@@ -145,7 +145,14 @@ export function ShipmentStepper({ shipment }: { shipment: Shipment | null | unde
     icon: step.icon ? <StepGlyph icon={step.icon} /> : undefined,
     isCurrent: step.isCurrent,
   }));
-  return <HorizontalStepper steps={steps} titleStyle={styles.title} type={Type.TOP} />;
+  return (
+    <HorizontalStepper
+      steps={steps}
+      titleStyle={styles.title}
+      type={Type.TOP}
+      accessibilityLabel={l10n.detailsStatus}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
