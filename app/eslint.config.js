@@ -71,15 +71,6 @@ module.exports = defineConfig([
       'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
-  // TEMPORARY until the shared sheets and menus get their roles.
-  {
-    files: [
-      'src/widgets/app_bar_actions.tsx',
-      'src/widgets/bottom_sheet.tsx',
-      'src/widgets/selection_sheet.tsx',
-    ],
-    rules: { 'react-native-a11y/has-valid-accessibility-descriptors': 'warn' },
-  },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },

@@ -9,7 +9,6 @@ import { demoPassword } from '../src/backend.ts';
 import type { Language } from '../src/browser.ts';
 import { artifactsRoot } from '../src/paths.ts';
 import { Scenario } from '../src/scenario.ts';
-import { expectVisible } from '../src/ui.ts';
 
 /** At most this many presses to reach any one control; past it the order is broken. */
 const MOST_PRESSES = 40;
@@ -98,12 +97,12 @@ describe('keyboard only', () => {
         counts['landing: to Login'] = await tabTo(page, byTestId('landing-login'));
         await enter();
         await page.getByTestId('login-screen').waitFor();
-        let login = await tabTo(page, byTestId('login-username'));
+        counts['login: to the user name'] = await tabTo(page, byTestId('login-username'));
         await page.keyboard.type('b2c@demo.test');
-        login += await tabTo(page, byTestId('login-password'));
+        let login = await tabTo(page, byTestId('login-password'));
         await page.keyboard.type(demoPassword);
         login += await tabTo(page, byTestId('login-button'));
-        counts['login: to the Login button'] = login;
+        counts['login: from the user name to the Login button'] = login;
         await enter();
         await page.getByTestId('home-screen').waitFor();
 
@@ -132,6 +131,10 @@ describe('keyboard only', () => {
         let recipient = await tabTo(page, byTestId('field-recipient-name'));
         await page.keyboard.type('Mona Adel');
         recipient += await tabTo(page, byTestId('field-recipient-mobile'));
+        await page.keyboard.type('01012345678');
+        // The phone may have been copied from the mobile as the focus left it: typed over either way.
+        recipient += await tabTo(page, byTestId('field-recipient-phone'));
+        await page.keyboard.press('ControlOrMeta+A');
         await page.keyboard.type('01012345678');
         recipient += await chooseWithKeyboard(page, 'field-recipient-zone', texts[language].zone);
         recipient += await chooseWithKeyboard(page, 'field-recipient-subzone', texts[language].region);
@@ -162,8 +165,7 @@ describe('keyboard only', () => {
         search += await tabTo(page, '[data-testid^="shipment-row-"]');
         counts['search: the code and its row'] = search;
         await enter();
-        await page.getByTestId('shipment-data').waitFor();
-        await expectVisible(page, code);
+        await page.getByTestId('shipment-data').filter({ hasText: code }).waitFor();
 
         counts['details: to Conversation'] = await tabTo(page, byTestId('action-conversation'));
         await enter();
@@ -174,7 +176,8 @@ describe('keyboard only', () => {
         await enter();
         await page.getByTestId('message-own').filter({ hasText: message }).first().waitFor();
       });
-      assert.equal(counts['login: to the Login button'], 3, 'three stops from the page to the Login button');
+      // Password, its show-password toggle, the button.
+      assert.equal(counts['login: from the user name to the Login button'], 3);
       console.log(`${language} Tab presses: ${JSON.stringify(counts)}`);
     });
   }

@@ -1,5 +1,4 @@
 // The account's settings: language, password, account deletion and logout.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -22,6 +21,7 @@ import { openBottomSheet, useCloseBottomSheet } from '../../widgets/bottom_sheet
 import { Dialog } from '../../widgets/dialog';
 import { Loading } from '../../widgets/loading';
 import { UserData } from '../../widgets/userdata';
+import { DecorativeIcon } from '../../widgets/icons';
 
 export function logoutMutation(): GraphQLBuilder {
   return GraphQLBuilder.mutation([new GraphQLMutation('logout')]);
@@ -162,7 +162,7 @@ export function AppSettings() {
     <View style={styles.screen} testID="settings-screen">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.header} testID="settings-account">
-          <MaterialCommunityIcons name="account-circle" size={72} color={primary} />
+          <DecorativeIcon name="account-circle" size={72} color={primary} />
           <Text style={[styles.name, { color: primary }]} testID="settings-account-name">
             {account?.name ?? ''}
           </Text>

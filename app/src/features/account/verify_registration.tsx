@@ -1,5 +1,4 @@
 // The e-mail verification form of a new account and the pending-approval dialog.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useMemo, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -22,6 +21,7 @@ import { MarlixTextField } from '../../widgets/text_field';
 import { useTextController } from '../../widgets/text_controller';
 import type { RootStackParamList } from '../../utils/routes';
 import { availablePushToken, sessionFields, startSession } from './session';
+import { DecorativeIcon } from '../../widgets/icons';
 
 export function verifyRegistrationMutation(): GraphQLBuilder {
   return GraphQLBuilder.mutation([
@@ -204,7 +204,7 @@ export function ActiveUserDialogHost() {
           {l10n.pendingApprovalTitle}
         </Text>
         <View style={styles.pendingRow}>
-          <MaterialCommunityIcons name="alert-circle-outline" size={24} color="#757575" />
+          <DecorativeIcon name="alert-circle-outline" size={24} color="#757575" />
           <Text variant="bodySmall" style={[styles.pendingText, align]}>
             {l10n.pendingApprovalText}
           </Text>

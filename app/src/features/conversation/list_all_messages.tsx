@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -22,6 +21,7 @@ import { InfiniteList } from '../../widgets/infinit_list';
 import { ListEmptyState } from '../../widgets/screen_states';
 import { messageUserField } from './list_messages';
 import { DataText } from '../../widgets/data_text';
+import { DecorativeIcon } from '../../widgets/icons';
 
 export function inboxQuery(): GraphQLQuery {
   return new GraphQLQuery(
@@ -128,7 +128,7 @@ export function MessageRow({ message, version = 0 }: { message: Message; version
       testID={read ? 'inbox-read' : 'inbox-unread'}
     >
       <View style={styles.avatar}>
-        <MaterialCommunityIcons name="account" size={24} color="#FFFFFF" />
+        <DecorativeIcon name="account" size={24} color="#FFFFFF" />
       </View>
       <View style={styles.main}>
         <Text variant="bodyLarge" numberOfLines={1}>
@@ -137,7 +137,7 @@ export function MessageRow({ message, version = 0 }: { message: Message; version
         <View style={styles.subtitle}>
           <Text variant="bodySmall" style={{ color: muted }}>{`${senderName(message)}: `}</Text>
           {message.image ? (
-            <MaterialCommunityIcons name="image" size={14} color={muted} testID="inbox-picture" />
+            <DecorativeIcon name="image" size={14} color={muted} testID="inbox-picture" />
           ) : null}
           <DataText
             variant="bodySmall"

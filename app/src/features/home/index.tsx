@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -26,6 +25,7 @@ import { PeriodChoices, periodText } from './period';
 import { usePushMessages } from './push';
 import { HomeSection, NavigationItem } from './sections';
 import { ShipmentStatistics, statisticsRows } from './statistics';
+import { DecorativeIcon } from '../../widgets/icons';
 
 export { handleNotificationClick } from './push';
 
@@ -111,17 +111,9 @@ export function Home() {
                     accessibilityLabel={`${l10n.homeChoosePeriod}: ${period}`}
                     testID="home-period"
                   >
-                    <MaterialCommunityIcons
-                      name="calendar"
-                      size={18}
-                      color={theme.colors.primary}
-                    />
+                    <DecorativeIcon name="calendar" size={18} color={theme.colors.primary} />
                     <Text style={{ color: theme.colors.primary }}>{period}</Text>
-                    <MaterialCommunityIcons
-                      name="chevron-down"
-                      size={18}
-                      color={theme.colors.primary}
-                    />
+                    <DecorativeIcon name="chevron-down" size={18} color={theme.colors.primary} />
                   </Pressable>
                 }
               >
@@ -238,7 +230,7 @@ export function Home() {
         accessibilityLabel={l10n.homeSettingsAction}
         testID="home-settings"
       >
-        <MaterialCommunityIcons name="cog" size={26} color="#FFFFFF" />
+        <DecorativeIcon name="cog" size={26} color="#FFFFFF" />
       </Pressable>
       {/* Dialogs are mounted only while shown, so they are gone at once when closed. */}
       {connected === false && focused ? <NotConnectedDialog /> : null}

@@ -1,12 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useStartAlign } from '../../utils/direction_utils';
 import { IconArrow } from '../../widgets/icon_arrow';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { DecorativeIcon, type IconName } from '../../widgets/icons';
 
 /** A titled group of the dashboard, with an optional control at the end of its title. */
 export function HomeSection({
@@ -57,7 +55,7 @@ export function NavigationItem({
           accessibilityLabel={accessibilityLabel ?? (typeof title === 'string' ? title : undefined)}
         >
           <View style={styles.navRow}>
-            <MaterialCommunityIcons name={icon} size={26} color={theme.colors.primary} />
+            <DecorativeIcon name={icon} size={26} color={theme.colors.primary} />
             <View style={styles.navTitle}>
               {typeof title === 'string' ? (
                 <Text variant="bodyLarge" style={align}>

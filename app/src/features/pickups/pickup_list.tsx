@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useLayoutEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { navigateTo, replaceWith } from '../../utils/navigation_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
 import { PICKUPS_PAGE_SIZE, pickupListQuery } from './pickup_queries';
 import { serverDatePart } from '../../models/server_time';
+import { DecorativeIcon } from '../../widgets/icons';
 
 const LIGHT_GREY = '#9E9E9E';
 
@@ -89,7 +89,7 @@ export function PickupRow({ pickup }: { pickup: Pickup }) {
           {pickup.code ?? ''}
         </Text>
         <View style={styles.status}>
-          <MaterialCommunityIcons name="shopping" size={14} color={LIGHT_GREY} />
+          <DecorativeIcon name="shopping" size={14} color={LIGHT_GREY} />
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"

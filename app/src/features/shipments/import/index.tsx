@@ -747,6 +747,7 @@ function EditCellDialog({
       <Dialog.Content>
         <TextInput
           label={label}
+          accessibilityLabel={label}
           value={text}
           onChangeText={setText}
           autoFocus

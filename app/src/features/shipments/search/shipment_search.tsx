@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
@@ -30,6 +29,7 @@ import {
   searchTerms,
   type SearchState,
 } from './shipment_search_filter';
+import { DecorativeIcon } from '../../../widgets/icons';
 
 /** Height of the search form floating over the results. */
 export const SEARCH_BAR_HEIGHT = 250;
@@ -201,27 +201,7 @@ export function ShipmentSearch() {
   const statusCodes = state.statusCodes;
   return (
     <View style={styles.screen} testID="shipment-search">
-      <InfiniteList
-        query={query}
-        pageSize={SEARCH_PAGE_SIZE}
-        removedIds={removed}
-        scrollController={scroll}
-        topInset={SEARCH_BAR_HEIGHT}
-        headerBuilder={(total) => (
-          <Text style={[styles.total, startAlign]} testID="search-total">
-            {`${l10n.searchTotalShipments} ${total ?? ''}`}
-          </Text>
-        )}
-        emptyBuilder={() => (
-          <View style={styles.empty}>
-            <MaterialCommunityIcons name="package-variant" size={48} color="#9E9E9E" />
-            <Text style={styles.emptyText} testID="search-empty">
-              {l10n.searchNoShipments}
-            </Text>
-          </View>
-        )}
-        itemBuilder={(_index, row) => <ShipmentRow shipment={Shipment.fromJson(row)} />}
-      />
+      {/* First in the reading and Tab order: the filters come before the rows they choose. */}
       <Animated.View
         style={[
           styles.bar,
@@ -327,6 +307,27 @@ export function ShipmentSearch() {
           </View>
         </View>
       </Animated.View>
+      <InfiniteList
+        query={query}
+        pageSize={SEARCH_PAGE_SIZE}
+        removedIds={removed}
+        scrollController={scroll}
+        topInset={SEARCH_BAR_HEIGHT}
+        headerBuilder={(total) => (
+          <Text style={[styles.total, startAlign]} testID="search-total">
+            {`${l10n.searchTotalShipments} ${total ?? ''}`}
+          </Text>
+        )}
+        emptyBuilder={() => (
+          <View style={styles.empty}>
+            <DecorativeIcon name="package-variant" size={48} color="#9E9E9E" />
+            <Text style={styles.emptyText} testID="search-empty">
+              {l10n.searchNoShipments}
+            </Text>
+          </View>
+        )}
+        itemBuilder={(_index, row) => <ShipmentRow shipment={Shipment.fromJson(row)} />}
+      />
       <ExportSheet visible={exporting} onClose={() => setExporting(false)} filters={filter} />
     </View>
   );
@@ -336,6 +337,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     start: 0,
     end: 0,
