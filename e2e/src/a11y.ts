@@ -17,19 +17,25 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 export const pendingWidgetRules: readonly string[] = [];
 
 /**
- * Waits until nothing on the page moves or fades any more (inline styles stop changing). Written
- * as text: the test runner's compiler would add helpers to a function that the page lacks.
+ * Waits until nothing on the page moves or fades any more: no finite CSS animation runs (a modal
+ * that closes stays in the page until its fade ends) and inline styles (animated values) stop
+ * changing. Written as text: the test runner's compiler would add helpers to a function, which
+ * the page lacks.
  */
 const settleScript = `(async () => {
   await document.fonts.ready;
   const snapshot = () =>
     Array.from(document.querySelectorAll('[style]'), (element) => element.getAttribute('style')).join('|');
-  const deadline = Date.now() + 3000;
+  const moving = () =>
+    document.getAnimations().some(
+      (a) => a.playState === 'running' && a.effect && a.effect.getTiming().iterations !== Infinity,
+    );
+  const deadline = Date.now() + 5000;
   let before = snapshot();
   for (;;) {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
     const now = snapshot();
-    if (now === before || Date.now() > deadline) return;
+    if ((now === before && !moving()) || Date.now() > deadline) return;
     before = now;
   }
 })()`;

@@ -399,6 +399,16 @@ describe('account', () => {
         await openSettings(page);
         await app.screenshot('settings');
         await expectAccessible(app, 'settings');
+        await page.getByTestId('settings-language').click();
+        await page.getByTestId('language-selector').waitFor();
+        await expectAccessible(app, 'language_selector');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('language-selector').waitFor({ state: 'detached' });
+        await page.getByTestId('settings-delete-account').click();
+        await page.getByTestId('settings-delete-dialog').waitFor();
+        await expectAccessible(app, 'delete_account_dialog');
+        await page.getByTestId('settings-dialog-cancel').click();
+        await page.getByTestId('settings-delete-dialog').waitFor({ state: 'detached' });
         await page.getByTestId('settings-change-password').click();
         await page.getByTestId('change-password-save').click();
         await app.screenshot('change_password');

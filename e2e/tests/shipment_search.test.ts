@@ -414,6 +414,12 @@ describe('shipment search', () => {
         await page.getByTestId('picker-cancel').click();
         await page.getByTestId('date-picker').waitFor({ state: 'detached' });
 
+        await page.getByTestId('search-zone').click();
+        await page.getByTestId('selection-sheet').waitFor();
+        await expectAccessible(app, 'search-zone-sheet');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('selection-sheet').waitFor({ state: 'detached' });
+
         await page.getByTestId('search-export').click();
         await page.getByTestId('export-row-CODE').waitFor();
         await expectVisible(page, texts[language].code);

@@ -200,6 +200,7 @@ export function MapScreen() {
         <DirectionalTextInput
           testID="map-search-field"
           label={l10n.mapSearchHint}
+          accessibilityLabel={l10n.mapSearchHint}
           value={address}
           onChangeText={(text) => {
             state.current.address = text;

@@ -9,7 +9,6 @@ export const en = {
   confirm: 'Confirm',
   save: 'Save',
   goBack: 'Back',
-  closeOverlay: 'Close',
 };
 
 export const fr: Texts<typeof en> = {
@@ -21,7 +20,6 @@ export const fr: Texts<typeof en> = {
   confirm: 'Confirmation',
   save: 'Enregistrer',
   goBack: 'Retour',
-  closeOverlay: 'Fermer',
 };
 
 export const ar: Texts<typeof en> = {
@@ -33,5 +31,4 @@ export const ar: Texts<typeof en> = {
   confirm: 'تأكيد',
   save: 'حفظ',
   goBack: 'رجوع',
-  closeOverlay: 'إغلاق',
 };

@@ -196,6 +196,7 @@ function ExportSheetBody({ onClose, filters }: Omit<ExportSheetProps, 'visible'>
               {handle(
                 <View
                   style={styles.handle}
+                  accessibilityRole="image"
                   accessibilityLabel={l10n.exportDragHandle.replace('{field}', spoken)}
                   testID={`export-handle-${field.name}`}
                 >
