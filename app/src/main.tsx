@@ -17,6 +17,7 @@ import { rootViewProps, setDocumentDirection } from './platform/document_directi
 import { initPush } from './platform/push';
 import { startLink } from './platform/start_address';
 import { AppStack, type AppStackProps } from './navigator';
+import { AppFrame } from './navigator/app_frame';
 import { addressOfLink, buildLinking, linkPrefixes } from './utils/linking';
 import { ActiveUserDialogHost } from './features/account/verify_registration';
 import { buildNavigationTheme, buildTheme } from './theme';
@@ -185,8 +186,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
   const ready = useStartSettings();
   const settings = useAppSettings();
   const built = useBackendClient(ready, settings, clientOptions);
-  const { fontScale, width } = useWindowDimensions();
-  const wide = width > COLUMN_WIDTH;
+  const { fontScale } = useWindowDimensions();
 
   const language = displayLanguage(settings.language);
   const direction = directionOf(language);
@@ -218,7 +218,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                 testID="app-root"
                 {...rootViewProps(direction, language)}
               >
-                <View style={[styles.column, wide ? styles.wideColumn : null]}>
+                <AppFrame>
                   <NavigationContainer
                     ref={navigationRef}
                     linking={linking}
@@ -232,7 +232,7 @@ export function MyApp({ clientOptions, ...stackProps }: MyAppProps) {
                     <AppStack {...stackProps} />
                   </NavigationContainer>
                   <MessageHost columnWidth={COLUMN_WIDTH} />
-                </View>
+                </AppFrame>
                 <BottomSheetHost />
                 <ScannerHost />
                 <ActiveUserDialogHost />
@@ -253,12 +253,4 @@ setMessageScope(() =>
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: '#FFFFFF' },
   root: { flex: 1, backgroundColor: '#ECEFF1' },
-  column: { flex: 1, width: '100%', backgroundColor: '#FFFFFF' },
-  wideColumn: {
-    maxWidth: COLUMN_WIDTH,
-    alignSelf: 'center',
-    borderLeftWidth: StyleSheet.hairlineWidth,
-    borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: '#CFD8DC',
-  },
 });

@@ -9,10 +9,14 @@ export const CREATED_ROWS = 60;
 const TIMEOUT_MS = 120_000;
 
 function sheet(rows: number): string {
-  const lines = ['Reference number,Recipient name,Recipient mobile,Recipient zone,Recipient region,Recipient address,Package amount,Weight (kg)'];
+  const lines = [
+    'Reference number,Recipient name,Recipient mobile,Recipient zone,Recipient region,Recipient address,Package amount,Weight (kg)',
+  ];
   const stamp = Date.now().toString(36);
   for (let i = 0; i < rows; i++)
-    lines.push(`BENCH${stamp}-${i},Recipient ${i},0101${String(i).padStart(7, '0')},Giza,Dokki,${i} Nile Street,${100 + (i % 50)},${1 + (i % 5)}`);
+    lines.push(
+      `BENCH${stamp}-${i},Recipient ${i},0101${String(i).padStart(7, '0')},Giza,Dokki,${i} Nile Street,${100 + (i % 50)},${1 + (i % 5)}`,
+    );
   return lines.join('\n');
 }
 
@@ -29,7 +33,11 @@ export interface ImportFigures {
 }
 
 /** Runs on the CPU as it is: a merchant imports at a desk, not on a slowed phone. */
-export async function importSheet(bench: Bench, origin: string, token: string): Promise<ImportFigures> {
+export async function importSheet(
+  bench: Bench,
+  origin: string,
+  token: string,
+): Promise<ImportFigures> {
   const { context, page } = await bench.open(origin, { token });
   try {
     const cdp = await context.newCDPSession(page);
@@ -39,7 +47,11 @@ export async function importSheet(bench: Bench, origin: string, token: string): 
     await page.getByTestId('import-upload').waitFor({ timeout: TIMEOUT_MS });
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('import-upload').click();
-    const file = { name: 'bench.csv', mimeType: 'text/csv', buffer: Buffer.from(sheet(IMPORT_ROWS), 'utf-8') };
+    const file = {
+      name: 'bench.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(sheet(IMPORT_ROWS), 'utf-8'),
+    };
     const started = Date.now();
     await (await chooser).setFiles(file);
     await page.getByTestId('import-rows').waitFor({ timeout: TIMEOUT_MS });
@@ -50,7 +62,8 @@ export async function importSheet(bench: Bench, origin: string, token: string): 
     const from = Date.now();
     const deadline = from + TIMEOUT_MS;
     let sent = 0;
-    while ((sent = await sentCount(page)) < CREATED_ROWS && Date.now() < deadline) await page.waitForTimeout(50);
+    while ((sent = await sentCount(page)) < CREATED_ROWS && Date.now() < deadline)
+      await page.waitForTimeout(50);
     const rowsPerSecond = sent / ((Date.now() - from) / 1000);
     await page.getByTestId('import-cancel').click();
     return { readCheckMs, rowsPerSecond };

@@ -297,7 +297,7 @@ describe('addresses in the browser', () => {
   }
 
   for (const language of languages as readonly Language[]) {
-    it(`${language}: on a desktop-sized window landing and dashboard stand in a centred column`, async () => {
+    it(`${language}: on a desktop-sized window the landing stands in a centred column, the dashboard beside the rail`, async () => {
       await scenario.visit('desktop_landing', { language, viewport: DESKTOP }, async (app) => {
         await app.page.getByTestId('landing').waitFor();
         await expectCentredColumn(app, 'landing');
@@ -309,13 +309,22 @@ describe('addresses in the browser', () => {
         const { page } = app;
         await page.getByTestId('home-screen').waitFor();
         await page.getByTestId('stat-total-value').waitFor();
-        await expectCentredColumn(app, 'home-screen');
+        // Signed in, the screens take the width beside the navigation rail at the start side.
+        const rail = (await page.getByTestId('navigation-rail').boundingBox())!;
+        const home = (await page.getByTestId('home-screen').boundingBox())!;
+        assert.ok(Math.abs(rail.width + home.width - DESKTOP.width) <= 2, `the dashboard is ${home.width} wide`);
+        if (language === 'ar') assert.ok(rail.x >= home.x + home.width - 1, 'the rail is at the right');
+        else assert.ok(home.x >= rail.x + rail.width - 1, 'the rail is at the left');
+        await page.getByTestId('home-entry-grid').waitFor();
         await page.mouse.move(0, 0);
         await app.screenshot('desktop_home');
         await expectAccessible(app, 'desktop_home');
         await page.getByTestId('home-period').click();
         await page.getByTestId('bottom-sheet').waitFor();
-        await expectCentredColumn(app, 'bottom-sheet');
+        // A sheet is a panel of a dialog's width in the middle of the window.
+        const sheet = await page.getByTestId('bottom-sheet').boundingBox();
+        assert.ok(sheet && sheet.width <= 560, `the sheet is ${sheet?.width} wide`);
+        assert.ok(Math.abs(sheet.x + sheet.width / 2 - DESKTOP.width / 2) <= 2, 'the sheet is centred');
         await app.screenshot('desktop_home_sheet');
         await expectAccessible(app, 'desktop_home_sheet');
       });

@@ -93,9 +93,10 @@ async function browserBackToDashboard(page: Page): Promise<void> {
   await page.goBack();
   await page.waitForTimeout(500);
   await page.getByTestId('home-screen').waitFor();
+  // Back onto a closed entry is turned back to the dashboard's: its address comes back too.
+  await page.waitForFunction(() => location.pathname === '/');
   for (const testID of ['pickup-list', 'pickup-view', 'pickup-form'])
     assert.equal(await shown(page, testID), 0, `no ${testID} after Back from the dashboard`);
-  assert.equal(new URL(page.url()).pathname, '/');
 }
 
 describe('pickup requests', () => {

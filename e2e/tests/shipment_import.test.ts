@@ -10,9 +10,27 @@ import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
 
 const HEADERS: Record<'en' | 'ar', string[]> = {
-  en: ['Reference number', 'Recipient name', 'Recipient mobile', 'Recipient zone', 'Recipient region', 'Recipient address', 'Package amount', 'Weight (kg)'],
+  en: [
+    'Reference number',
+    'Recipient name',
+    'Recipient mobile',
+    'Recipient zone',
+    'Recipient region',
+    'Recipient address',
+    'Package amount',
+    'Weight (kg)',
+  ],
   // Another order, another language.
-  ar: ['الوزن (كجم)', 'اسم المرسل إليه', 'موبايل المرسل إليه', 'إقليم المرسل إليه', 'منطقة المرسل إليه', 'عنوان المرسل إليه', 'قيمة الطرد', 'الرقم المرجعي'],
+  ar: [
+    'الوزن (كجم)',
+    'اسم المرسل إليه',
+    'موبايل المرسل إليه',
+    'إقليم المرسل إليه',
+    'منطقة المرسل إليه',
+    'عنوان المرسل إليه',
+    'قيمة الطرد',
+    'الرقم المرجعي',
+  ],
 };
 
 /** 50 rows; rows at lines 4, 9, 15, 22 and 30 are wrong (bad mobile, unknown zone, zero weight, bad amount, bad mobile). */
@@ -32,7 +50,11 @@ function sheet(language: 'en' | 'ar', prefix: string): string {
       weight: i === 15 ? '0' : '1.5',
     };
     const en = [row.ref, row.name, row.mobile, row.zone, row.region, row.address, row.price, row.weight];
-    lines.push(language === 'ar' ? [row.weight, row.name, row.mobile, row.zone, row.region, row.address, row.price, row.ref] : en);
+    lines.push(
+      language === 'ar'
+        ? [row.weight, row.name, row.mobile, row.zone, row.region, row.address, row.price, row.ref]
+        : en,
+    );
   }
   return [HEADERS[language], ...lines].map((cells) => cells.join(',')).join('\n');
 }
@@ -117,16 +139,24 @@ describe('shipments from a spreadsheet', () => {
           { input: { search: [prefix] } },
           { Authorization: `Bearer ${token}` },
         );
-        const refs = ((answer.data?.listShipments as { data: { refNumber: string }[] }).data ?? []).map((row) => row.refNumber);
+        const refs = ((answer.data?.listShipments as { data: { refNumber: string }[] }).data ?? []).map(
+          (row) => row.refNumber,
+        );
         assert.equal(refs.length, 46, 'the 46 ready rows were created');
         assert.equal(new Set(refs).size, refs.length, 'none twice');
-        await expectVisible(page, language === 'ar' ? 'انتهى: أُنشئت 46، ولم تُنشأ 4' : 'Finished: 46 created, 4 not created');
+        await expectVisible(
+          page,
+          language === 'ar' ? 'انتهى: أُنشئت 46، ولم تُنشأ 4' : 'Finished: 46 created, 4 not created',
+        );
 
         const report = page.waitForEvent('download');
         await page.getByTestId('import-report').click();
         const reportFile = await report;
         const reportText = await readFile((await reportFile.path()) as string, 'utf-8');
-        const reportLines = reportText.replace(/^\uFEFF/, '').trim().split(/\r\n/);
+        const reportLines = reportText
+          .replace(/^\uFEFF/, '')
+          .trim()
+          .split(/\r\n/);
         assert.equal(reportLines.length, 51);
         assert.match(reportLines[0], language === 'ar' ? /النتيجة$/ : /Result$/);
       } finally {
@@ -142,7 +172,10 @@ describe('shipments from a spreadsheet', () => {
       await page.getByTestId('home-import-shipments').click();
       await page.getByTestId('shipment-import').waitFor();
       await upload(page, 'sans-adresse.csv', 'Nom du destinataire,Portable du destinataire\nAli,01012345678');
-      await expectVisible(page, 'Colonnes obligatoires manquantes : Région du destinataire, Zone du destinataire, Adresse du destinataire');
+      await expectVisible(
+        page,
+        'Colonnes obligatoires manquantes : Région du destinataire, Zone du destinataire, Adresse du destinataire',
+      );
       await shot(app, 'import-missing');
       const rows = [
         'Nom du destinataire;Portable du destinataire;Région du destinataire;Zone du destinataire;Adresse du destinataire;Valeur du colis;Couleur',

@@ -16,6 +16,7 @@ import * as addresses from './texts/addresses';
 import * as pickups from './texts/pickups';
 import * as shipmentSave from './texts/shipment_save';
 import * as search from './texts/search';
+import * as desk from './texts/desk';
 import * as shipmentImport from './texts/shipment_import';
 
 // One spread per catalogue section; fr.ts and ar.ts list the same sections.
@@ -38,6 +39,7 @@ export const en = {
   ...pickups.en,
   ...shipmentSave.en,
   ...search.en,
+  ...desk.en,
   ...shipmentImport.en,
 };
 

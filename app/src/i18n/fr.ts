@@ -17,6 +17,7 @@ import * as addresses from './texts/addresses';
 import * as pickups from './texts/pickups';
 import * as shipmentSave from './texts/shipment_save';
 import * as search from './texts/search';
+import * as desk from './texts/desk';
 import * as shipmentImport from './texts/shipment_import';
 
 export const fr: Catalog = {
@@ -38,5 +39,6 @@ export const fr: Catalog = {
   ...pickups.fr,
   ...shipmentSave.fr,
   ...search.fr,
+  ...desk.fr,
   ...shipmentImport.fr,
 };

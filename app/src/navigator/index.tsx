@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import type { Catalog } from '../i18n';
 import { useL10n } from '../utils/locale_utils';
 import { ErrorBoundary } from '../widgets/error_boundary';
+import { PanelScreens, type PanelScreenEntry } from '../widgets/list_panel';
 import { Home } from '../features/home';
 import { Landing } from '../features/shell/landing';
 import { Login } from '../features/account/login';
@@ -104,6 +105,9 @@ const guarded = Object.fromEntries(
   }),
 ) as unknown as Record<RouteName, React.ComponentType>;
 
+// A list beside a panel draws the screen of the record it opens (the panel has its own boundary).
+const panelScreen = (name: RouteName): PanelScreenEntry | null => registry[name] ?? null;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export interface AppStackProps {
@@ -124,44 +128,46 @@ export function AppStack({
   const l10n = useL10n();
   const theme = useTheme();
   return (
-    <Stack.Navigator
-      initialRouteName={testContent !== undefined ? TEST_ROUTE : initialRouteName}
-      screenOptions={{
-        headerStyle: { backgroundColor: '#FFFFFF' },
-        headerTintColor: theme.colors.primary,
-        headerTitleStyle: {
-          fontFamily: theme.fonts.titleLarge.fontFamily,
-          color: theme.colors.primary,
-        },
-        headerShadowVisible: true,
-        contentStyle: { backgroundColor: '#FFFFFF' },
-        // The kit names the back button after the previous screen, in English.
-        headerLeft: (props) =>
-          props.canGoBack ? (
-            <HeaderBackButton {...props} accessibilityLabel={l10n.goBack} testID="header-back" />
-          ) : null,
-      }}
-    >
-      {testContent !== undefined ? (
-        <Stack.Screen name={TEST_ROUTE} options={{ headerShown: false }}>
-          {() => <ErrorBoundary name="test">{testContent}</ErrorBoundary>}
-        </Stack.Screen>
-      ) : null}
-      {routeNames.map((name) => {
-        const entry = registry[name];
-        return (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={guarded[name]}
-            initialParams={name === initialRouteName ? (initialParams as never) : undefined}
-            options={({ route }) => ({
-              headerShown: entry.headerShown ?? true,
-              title: entry.title?.(l10n, (route.params ?? {}) as Record<string, unknown>) ?? '',
-            })}
-          />
-        );
-      })}
-    </Stack.Navigator>
+    <PanelScreens.Provider value={panelScreen}>
+      <Stack.Navigator
+        initialRouteName={testContent !== undefined ? TEST_ROUTE : initialRouteName}
+        screenOptions={{
+          headerStyle: { backgroundColor: '#FFFFFF' },
+          headerTintColor: theme.colors.primary,
+          headerTitleStyle: {
+            fontFamily: theme.fonts.titleLarge.fontFamily,
+            color: theme.colors.primary,
+          },
+          headerShadowVisible: true,
+          contentStyle: { backgroundColor: '#FFFFFF' },
+          // The kit names the back button after the previous screen, in English.
+          headerLeft: (props) =>
+            props.canGoBack ? (
+              <HeaderBackButton {...props} accessibilityLabel={l10n.goBack} testID="header-back" />
+            ) : null,
+        }}
+      >
+        {testContent !== undefined ? (
+          <Stack.Screen name={TEST_ROUTE} options={{ headerShown: false }}>
+            {() => <ErrorBoundary name="test">{testContent}</ErrorBoundary>}
+          </Stack.Screen>
+        ) : null}
+        {routeNames.map((name) => {
+          const entry = registry[name];
+          return (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={guarded[name]}
+              initialParams={name === initialRouteName ? (initialParams as never) : undefined}
+              options={({ route }) => ({
+                headerShown: entry.headerShown ?? true,
+                title: entry.title?.(l10n, (route.params ?? {}) as Record<string, unknown>) ?? '',
+              })}
+            />
+          );
+        })}
+      </Stack.Navigator>
+    </PanelScreens.Provider>
   );
 }

@@ -2,6 +2,8 @@ import React, { useLayoutEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
+import type { Rect } from './focused_field_types';
+
 // Sheets are modals of their own, added to the page's body above the app (the kit's dialogs
 // are drawn inside it). A layer after them, with a higher stacking order, keeps the message bar
 // above every sheet and dialog; it takes no clicks itself.
@@ -17,8 +19,19 @@ function createLayer(): HTMLElement {
   return element;
 }
 
-/** Draws `children` above every sheet and dialog, in a column of `maxWidth` at the bottom. */
-export function TopLayer({ children, maxWidth }: { children: ReactNode; maxWidth?: number }) {
+/**
+ * Draws `children` above every sheet and dialog: over `frame` of the window when given, else in
+ * a centred column of `maxWidth`.
+ */
+export function TopLayer({
+  children,
+  maxWidth,
+  frame,
+}: {
+  children: ReactNode;
+  maxWidth?: number;
+  frame?: Rect | null;
+}) {
   const [host] = useState(createLayer);
   useLayoutEffect(() => {
     document.body.appendChild(host);
@@ -26,7 +39,17 @@ export function TopLayer({ children, maxWidth }: { children: ReactNode; maxWidth
   }, [host]);
   return createPortal(
     <View style={styles.fill} pointerEvents="box-none">
-      <View style={[styles.column, { maxWidth }]} pointerEvents="box-none">
+      <View
+        style={
+          frame
+            ? [
+                styles.frame,
+                { left: frame.x, top: frame.y, width: frame.width, height: frame.height },
+              ]
+            : [styles.column, { maxWidth }]
+        }
+        pointerEvents="box-none"
+      >
         {children}
       </View>
     </View>,
@@ -37,4 +60,5 @@ export function TopLayer({ children, maxWidth }: { children: ReactNode; maxWidth
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%' },
+  frame: { position: 'absolute' },
 });

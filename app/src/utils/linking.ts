@@ -48,6 +48,7 @@ export const addressTable: Record<RouteName, AddressEntry> = {
       zoneId: 'id',
       subzoneId: 'id',
       search: 'text',
+      open: 'id',
     },
     session: true,
   },
@@ -73,7 +74,7 @@ export const addressTable: Record<RouteName, AddressEntry> = {
     params: { shipmentId: 'id' },
     session: true,
   },
-  PickupList: { path: 'pickups', session: true },
+  PickupList: { path: 'pickups', params: { open: 'id' }, session: true },
   PickupForm: {
     path: 'pickups/new',
     alias: [`pickups/:id${ID}/edit`],
@@ -82,8 +83,8 @@ export const addressTable: Record<RouteName, AddressEntry> = {
   },
   PickupView: { path: `pickups/:id${ID}`, params: { id: 'id' }, session: true },
   TakePicture: { path: 'camera', session: true },
-  NotificationList: { path: 'notifications', session: true },
-  ListAllMessages: { path: 'messages', session: true },
+  NotificationList: { path: 'notifications', params: { open: 'id' }, session: true },
+  ListAllMessages: { path: 'messages', params: { open: 'id' }, session: true },
   AccountHistory: { path: 'statement', session: true },
   UnpaidShipments: { path: 'unpaid', session: true },
   Map: {

@@ -103,10 +103,26 @@ export function closeScreen(value?: unknown): void {
   });
 }
 
+// Screens drawn in a panel beside a list: closing one closes its panel.
+const panelRoutes = new Map<string, () => void>();
+
+/** Makes closing the screen drawn under `key` in a panel run `close`; gives the unregister. */
+export function registerPanelRoute(key: string, close: () => void): () => void {
+  panelRoutes.set(key, close);
+  return () => {
+    if (panelRoutes.get(key) === close) panelRoutes.delete(key);
+  };
+}
+
 /** Closes the given screen (by its route) with a value; used through `useCloseWith`. */
 export function closeRoute(route: { key: string; params?: object }, value?: unknown): void {
   const id = (route.params as Record<string, unknown> | undefined)?.[RESULT_PARAM];
   if (typeof id === 'string') settle(id, value);
+  const panel = panelRoutes.get(route.key);
+  if (panel) {
+    panel();
+    return;
+  }
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   if (state && state.routes.length > 1 && state.routes.some((r) => r.key === route.key)) {

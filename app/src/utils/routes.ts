@@ -26,7 +26,12 @@ export interface ShipmentSearchParams {
   subzoneId?: number;
   /** The search text as typed (comma-separated terms). */
   search?: string;
+  /** Wide windows: the shipment open in the panel beside the table. */
+  open?: number;
 }
+
+/** Wide windows: the record (by id) open in the panel beside a list. */
+type PanelParams = { open?: number } | undefined;
 
 export type RootStackParamList = {
   Splash: undefined;
@@ -52,12 +57,12 @@ export type RootStackParamList = {
   PickupForm: { id?: number; pickup?: Handed<Pickup | JsonMap> } | undefined;
   /** Many new shipments of one kind from a spreadsheet. */
   ShipmentImport: { businessTypeCode?: string | null } | undefined;
-  PickupList: undefined;
+  PickupList: PanelParams;
   PickupView: { id: number };
   ListMessages: { shipmentId: number; shipment?: Handed<Shipment> };
   TakePicture: undefined;
-  NotificationList: undefined;
-  ListAllMessages: undefined;
+  NotificationList: PanelParams;
+  ListAllMessages: PanelParams;
   AccountHistory: undefined;
   UnpaidShipments: undefined;
   /** Initial position or address; the chosen location is handed back to the caller. */

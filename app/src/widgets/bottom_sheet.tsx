@@ -13,6 +13,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { backdropProps } from '../platform/backdrop';
 import { onStackReplaced } from '../utils/navigation_utils';
 import { useDismiss } from '../utils/use_escape';
+import { useWideWindow } from '../utils/wide_layout';
 
 /** Sheet content: a node, or a function given the operation that closes this sheet. */
 export type SheetContent = ReactNode | ((close: () => void) => ReactNode);
@@ -88,7 +89,8 @@ type FrameProps = {
 };
 
 /**
- * The modal frame shared by the app's sheets: curved top corners, lifted by the keyboard. The
+ * The modal frame shared by the app's sheets: curved top corners, lifted by the keyboard. On a
+ * wide window the sheet is a panel of a readable width in the middle of the window. The
  * platform's modal holds the focus: in the browser it takes it when the sheet opens, keeps Tab
  * inside and gives it back to what opened the sheet when it closes.
  */
@@ -103,18 +105,19 @@ export function BottomSheetFrame({
 }: FrameProps) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
+  const wide = useWideWindow();
   // In the browser Escape closes the sheet as a tap outside does.
   useDismiss(visible && dismissible, onDismiss);
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={wide ? 'fade' : 'slide'}
       onRequestClose={onDismiss}
       statusBarTranslucent
     >
       <KeyboardAvoidingView
-        style={styles.fill}
+        style={[styles.fill, wide ? styles.centred : null]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         pointerEvents="box-none"
       >
@@ -127,6 +130,7 @@ export function BottomSheetFrame({
           testID={testID}
           style={[
             styles.sheet,
+            wide ? styles.panel : null,
             {
               backgroundColor: theme.colors.surface,
               maxHeight: height * maxHeightFraction,
@@ -176,6 +180,9 @@ export function BottomSheetHost() {
   );
 }
 
+/** A sheet on a wide window keeps the width of a dialog. */
+const WIDE_SHEET_WIDTH = 560;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
@@ -187,6 +194,8 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
+  centred: { justifyContent: 'center', padding: 24 },
+  panel: { maxWidth: WIDE_SHEET_WIDTH, borderRadius: 16 },
   content: { marginHorizontal: 16, marginBottom: 16, flexGrow: 0 },
   title: { textAlign: 'center', marginTop: 24 },
   child: { marginTop: 24, marginBottom: 8 },

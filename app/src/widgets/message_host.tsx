@@ -1,8 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { focusedFieldRect, onFieldFocusChange, type Rect } from '../platform/focused_field';
 import { TopLayer } from '../platform/top_layer';
 import {
   currentMessage,
@@ -10,6 +11,9 @@ import {
   onMessagesChange,
   type QueuedMessage,
 } from '../utils/message_utils';
+import { useTextDirection } from '../utils/direction_utils';
+import { useWideWindow } from '../utils/wide_layout';
+import { barRect, messageBarLift, WIDE_MESSAGE_WIDTH } from './message_placement';
 import { UpdateDialogHost } from './update_dialog';
 
 const MESSAGE_DURATION_MS = 4000;
@@ -81,14 +85,51 @@ function useClearance(hostBottom: number | null): number {
 }
 
 /**
+ * On a wide window, while `message` shows: how far the bar at the bottom start of `content`
+ * (the box the host is drawn in) must rise to leave the field being edited uncovered.
+ */
+function useFieldClearance(
+  wide: boolean,
+  message: QueuedMessage | null,
+  content: Rect | null,
+  barHeight: number,
+): number {
+  const rtl = useTextDirection() === 'rtl';
+  const [lift, setLift] = useState(0);
+  const active = wide && message !== null && content !== null && barHeight > 0;
+  useEffect(() => {
+    if (!active || !content) return undefined;
+    let live = true;
+    const bar = barRect(content, barHeight, rtl);
+    const check = () =>
+      void focusedFieldRect().then((field) => {
+        if (live) setLift(messageBarLift(bar, field, content));
+      });
+    check();
+    const stop = onFieldFocusChange(check);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [active, message, content, barHeight, rtl]);
+  return active ? lift : 0;
+}
+
+/**
  * The message bar of the whole app (and the blocking update dialog); the root renders it once.
- * In the browser it is drawn above every sheet and dialog, in a column of `columnWidth`.
+ * In the browser it is drawn above every sheet and dialog, in a column of `columnWidth`; on a
+ * wide window at the bottom start of the content, never over the field being edited.
  */
 export function MessageHost({ columnWidth }: { columnWidth?: number }) {
   const [current, setCurrent] = useState<QueuedMessage | null>(currentMessage());
   const host = useRef<View>(null);
   const [hostBottom, setHostBottom] = useState<number | null>(null);
   const clearance = useClearance(hostBottom);
+  const wide = useWideWindow();
+  const area = useRef<View>(null);
+  const [content, setContent] = useState<Rect | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  const lift = useFieldClearance(wide, current, content, barHeight);
 
   useEffect(() => {
     const listener = () => setCurrent(currentMessage());
@@ -99,25 +140,43 @@ export function MessageHost({ columnWidth }: { columnWidth?: number }) {
 
   const measureHost = () =>
     host.current?.measureInWindow((_x, y, _width, height) => setHostBottom(y + height));
+  const measureContent = () =>
+    area.current?.measureInWindow((x, y, width, height) => setContent({ x, y, width, height }));
+  const measureBar = (event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height);
   const dismiss = () => dismissMessage(current?.id);
+
+  // A new key per message restarts the bar's timer for each message in turn.
+  const bar = current ? (
+    <Snackbar
+      key={current.id}
+      visible
+      onDismiss={dismiss}
+      duration={MESSAGE_DURATION_MS}
+      wrapperStyle={wide ? styles.inPlace : clearance > 0 ? { bottom: clearance } : null}
+      testID="message-bar"
+    >
+      {current.text}
+    </Snackbar>
+  ) : null;
 
   return (
     <>
-      <TopLayer maxWidth={columnWidth}>
+      {wide ? (
+        <View ref={area} style={styles.fill} pointerEvents="none" onLayout={measureContent} />
+      ) : null}
+      <TopLayer maxWidth={columnWidth} frame={wide ? content : null}>
         <View ref={host} onLayout={measureHost} style={styles.fill} pointerEvents="box-none">
-          {current ? (
-            // A new key per message restarts the bar's timer for each message in turn.
-            <Snackbar
-              key={current.id}
-              visible
-              onDismiss={dismiss}
-              duration={MESSAGE_DURATION_MS}
-              wrapperStyle={clearance > 0 ? { bottom: clearance } : null}
-              testID="message-bar"
+          {wide && bar ? (
+            <View
+              style={[styles.wideBar, { bottom: Math.max(lift, clearance) }]}
+              pointerEvents="box-none"
+              onLayout={measureBar}
             >
-              {current.text}
-            </Snackbar>
-          ) : null}
+              {bar}
+            </View>
+          ) : (
+            bar
+          )}
         </View>
       </TopLayer>
       <UpdateDialogHost />
@@ -127,4 +186,6 @@ export function MessageHost({ columnWidth }: { columnWidth?: number }) {
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  wideBar: { position: 'absolute', start: 0, width: '100%', maxWidth: WIDE_MESSAGE_WIDTH },
+  inPlace: { position: 'relative', bottom: undefined },
 });

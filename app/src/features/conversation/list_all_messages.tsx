@@ -18,6 +18,13 @@ import {
   saveMessageOpenedAt,
 } from '../../utils/preference_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
+import {
+  SplitList,
+  rowShipmentId,
+  usePanelRow,
+  usePanelRowStyle,
+  useRowKeys,
+} from '../../widgets/list_panel';
 import { ListEmptyState } from '../../widgets/screen_states';
 import { messageUserField } from './list_messages';
 import { DataText } from '../../widgets/data_text';
@@ -67,35 +74,67 @@ export function ListAllMessages() {
   useLiveUpdates(stream, { onData: refresh, refresh });
   // Back from a conversation its newest message (perhaps just sent) heads its line.
   useShownAgain(refresh);
+  const [keys, onRows] = useRowKeys(rowShipmentId);
 
   return (
-    <InfiniteList
-      query={query}
-      pageSize={20}
-      refetchCallback={(r) => (refetch.current = r)}
-      headerBuilder={() => <View />}
-      emptyBuilder={() => (
-        <ListEmptyState icon="chat-outline" text={l10n.messagesNone} testID="inbox-empty" />
-      )}
-      itemBuilder={(_index, row) => <InboxItem row={row} version={version} />}
-      testID="inbox-list"
+    <SplitList
+      keys={keys}
+      screen="ListMessages"
+      params={conversationParams}
+      testID="inbox-split"
+      list={
+        <InfiniteList
+          dataCallback={onRows}
+          query={query}
+          pageSize={20}
+          refetchCallback={(r) => (refetch.current = r)}
+          headerBuilder={() => <View />}
+          emptyBuilder={() => (
+            <ListEmptyState icon="chat-outline" text={l10n.messagesNone} testID="inbox-empty" />
+          )}
+          itemBuilder={(index, row) => <InboxItem row={row} version={version} index={index} />}
+          testID="inbox-list"
+        />
+      }
     />
   );
 }
 
-function InboxItem({ row, version }: { row: Record<string, unknown>; version: number }) {
+const conversationParams = (shipmentId: number) => ({ shipmentId });
+
+function InboxItem({
+  row,
+  version,
+  index,
+}: {
+  row: Record<string, unknown>;
+  version: number;
+  index: number;
+}) {
   const message = useDecodedRow(row, Message.fromJson, 'inbox message');
-  return message ? <MessageRow message={message} version={version} /> : null;
+  return message ? <MessageRow message={message} version={version} index={index} /> : null;
 }
 
 /** One conversation of the inbox; its read marker is read again each time it is shown. */
-export function MessageRow({ message, version = 0 }: { message: Message; version?: number }) {
+export function MessageRow({
+  message,
+  version = 0,
+  index = -1,
+}: {
+  message: Message;
+  version?: number;
+  index?: number;
+}) {
   const l10n = useL10n();
   const theme = useTheme();
   const language = useLanguage();
   const shipmentId = message.shipment?.id ?? null;
   const [read, setRead] = useState<boolean | null>(null);
   const [shown, setShown] = useState(0);
+  const panelRow = usePanelRow(index, shipmentId);
+  const highlight = usePanelRowStyle(panelRow);
+  // Beside the inbox the conversation marks itself read as it opens; its line reads that again.
+  const opened = panelRow?.selected ?? false;
 
   useEffect(() => {
     let live = true;
@@ -107,22 +146,30 @@ export function MessageRow({ message, version = 0 }: { message: Message; version
     return () => {
       live = false;
     };
-  }, [shipmentId, version, shown]);
+  }, [shipmentId, version, shown, opened]);
 
   if (read === null) return <View style={styles.row} />;
   const muted = theme.colors.onSurfaceVariant;
   const date = new Date(message.time);
   const open = async () => {
     if (shipmentId === null) return;
+    if (panelRow) {
+      panelRow.onPress();
+      return;
+    }
     await navigateTo('ListMessages', { shipmentId });
     setShown((n) => n + 1);
   };
   return (
     <Pressable
+      ref={panelRow?.ref}
       onPress={() => void open()}
+      onFocus={panelRow?.onFocus}
+      {...panelRow?.mark}
       style={[
         styles.row,
         read ? null : { backgroundColor: withOpacity(theme.colors.primary, 0.05) },
+        highlight,
       ]}
       accessibilityRole="button"
       testID={read ? 'inbox-read' : 'inbox-unread'}

@@ -12,6 +12,14 @@ import { useDecodedRow } from '../../utils/decoded_row';
 import { navigateTo } from '../../utils/navigation_utils';
 import { getNotificationOpenedAt, saveNotificationOpenedAt } from '../../utils/preference_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
+import {
+  SplitList,
+  idParams,
+  rowShipmentId,
+  usePanelRow,
+  usePanelRowStyle,
+  useRowKeys,
+} from '../../widgets/list_panel';
 import { Loading } from '../../widgets/loading';
 import { ListEmptyState } from '../../widgets/screen_states';
 import { notificationsQuery } from './notification_queries';
@@ -39,8 +47,15 @@ export function NotificationList() {
     };
   }, []);
 
+  const [keys, onRows] = useRowKeys(rowShipmentId);
   // Every result drawn counts as the list being seen.
-  const seen = useCallback(() => void saveNotificationOpenedAt(new Date()), []);
+  const seen = useCallback(
+    (rows: Record<string, unknown>[]) => {
+      void saveNotificationOpenedAt(new Date());
+      onRows(rows);
+    },
+    [onRows],
+  );
   const refetch = useRef<Refetch | null>(null);
   const stream = useMemo(() => notificationStream(), []);
   const refresh = () => void refetch.current?.();
@@ -49,38 +64,62 @@ export function NotificationList() {
   // The highlight needs the time the list was last shown, so the rows wait for it.
   if (!openedAt) return <Loading />;
   return (
-    <InfiniteList
-      query={query}
-      pageSize={20}
-      headerBuilder={() => <View />}
-      dataCallback={seen}
-      refetchCallback={(r) => (refetch.current = r)}
-      emptyBuilder={() => (
-        <ListEmptyState
-          icon="bell-outline"
-          text={l10n.notificationsNone}
-          testID="notifications-empty"
+    <SplitList
+      keys={keys}
+      screen="ShipmentView"
+      params={idParams}
+      testID="notification-split"
+      list={
+        <InfiniteList
+          query={query}
+          pageSize={20}
+          headerBuilder={() => <View />}
+          dataCallback={seen}
+          refetchCallback={(r) => (refetch.current = r)}
+          emptyBuilder={() => (
+            <ListEmptyState
+              icon="bell-outline"
+              text={l10n.notificationsNone}
+              testID="notifications-empty"
+            />
+          )}
+          itemBuilder={(index, row) => (
+            <NotificationItem row={row} openedAt={openedAt} index={index} />
+          )}
+          testID="notification-list"
         />
-      )}
-      itemBuilder={(_index, row) => <NotificationItem row={row} openedAt={openedAt} />}
-      testID="notification-list"
+      }
     />
   );
 }
 
-function NotificationItem({ row, openedAt }: { row: Record<string, unknown>; openedAt: Date }) {
+function NotificationItem({
+  row,
+  openedAt,
+  index,
+}: {
+  row: Record<string, unknown>;
+  openedAt: Date;
+  index: number;
+}) {
   const notification = useDecodedRow(row, Notification.fromJson, 'notification');
-  return notification ? <NotificationRow notification={notification} openedAt={openedAt} /> : null;
+  return notification ? (
+    <NotificationRow notification={notification} openedAt={openedAt} index={index} />
+  ) : null;
 }
 
 export function NotificationRow({
   notification,
   openedAt,
+  index = -1,
 }: {
   notification: Notification;
   openedAt: Date;
+  index?: number;
 }) {
   const theme = useTheme();
+  const panelRow = usePanelRow(index, notification.shipment?.id);
+  const highlight = usePanelRowStyle(panelRow);
   const language = useLanguage();
   const [tapped, setTapped] = useState(false);
   const unread = isUnread(notification, openedAt, tapped);
@@ -90,6 +129,10 @@ export function NotificationRow({
     setTapped(true);
     const shipment = notification.shipment;
     if (shipment?.id == null) return;
+    if (panelRow) {
+      panelRow.onPress();
+      return;
+    }
     void navigateTo('ShipmentView', {
       id: shipment.id,
       businessTypeCode: shipment.businessType?.code ?? null,
@@ -97,10 +140,14 @@ export function NotificationRow({
   };
   return (
     <Pressable
+      ref={panelRow?.ref}
       onPress={open}
+      onFocus={panelRow?.onFocus}
+      {...panelRow?.mark}
       style={[
         styles.row,
         unread ? { backgroundColor: withOpacity(theme.colors.primary, 0.05) } : null,
+        highlight,
       ]}
       accessibilityRole="button"
       testID={unread ? 'notification-unread' : 'notification-read'}

@@ -18,7 +18,7 @@ import { Query } from '../../widgets/query';
 import { useL10n } from '../../utils/locale_utils';
 import { logger } from '../../platform/logger';
 import { navigateTo } from '../../utils/navigation_utils';
-import { AmountText } from './amount_text';
+import { AmountText } from '../../widgets/amount_text';
 import { InfiniteList } from '../../widgets/infinit_list';
 import { DecorativeIcon } from '../../widgets/icons';
 

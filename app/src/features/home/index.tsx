@@ -9,6 +9,7 @@ import { loggedInUser } from '../../models/user';
 import { useL10n, useLanguage } from '../../utils/locale_utils';
 import { useAppNameTitle } from '../../utils/use_app_name_title';
 import { navigateTo, openLink } from '../../utils/navigation_utils';
+import { useWideLayout } from '../../utils/wide_layout';
 import { DEFAULT_DATE_RANGE, DateRange } from '../../utils/shipment_statistics';
 import { scanBarcodeAction } from '../../widgets/barcode_scan';
 import { closeBottomSheet, openBottomSheet } from '../../widgets/bottom_sheet';
@@ -23,7 +24,7 @@ import { HomeActions } from './header_actions';
 import { ShipmentLookup } from './lookup';
 import { PeriodChoices, periodText } from './period';
 import { usePushMessages } from './push';
-import { HomeSection, NavigationItem } from './sections';
+import { EntryGrid, HomeSection, NavigationItem } from './sections';
 import { ShipmentStatistics, statisticsRows } from './statistics';
 import { DecorativeIcon } from '../../widgets/icons';
 
@@ -56,6 +57,7 @@ export function Home() {
   const focused = useIsFocused();
   const reload = useRef<(() => void) | null>(null);
   const [, setUserVersion] = useState(0);
+  const wide = useWideLayout();
 
   useAppNameTitle();
   useEffect(() => {
@@ -99,7 +101,7 @@ export function Home() {
         builder={(reloadQueries, addRefetch) => {
           reload.current = reloadQueries;
           return (
-            <ScrollView contentContainerStyle={styles.list}>
+            <ScrollView contentContainerStyle={[styles.list, wide ? styles.wideList : null]}>
               {needsUser ? <UserData onLoaded={onUserLoaded} /> : null}
               <HomeSection
                 title={l10n.homeStatistics}
@@ -117,8 +119,9 @@ export function Home() {
                   </Pressable>
                 }
               >
-                {statisticsRows(l10n).map((row) => (
-                  <View style={styles.tileRow} key={row[0].testID}>
+                {/* A wide window has room for every tile side by side. */}
+                {(wide ? [statisticsRows(l10n).flat()] : statisticsRows(l10n)).map((row) => (
+                  <View style={styles.tileRow} key={row[0].testID} testID="home-tile-row">
                     {row.map((tile) => (
                       <ShipmentStatistics
                         key={tile.testID}
@@ -130,80 +133,82 @@ export function Home() {
                   </View>
                 ))}
               </HomeSection>
-              <HomeSection title={l10n.homeShipments}>
-                <NavigationItem
-                  testID="home-create-shipment"
-                  icon="plus"
-                  title={l10n.homeCreateShipment}
-                  onPress={createShipment}
-                />
-                <NavigationItem
-                  testID="home-import-shipments"
-                  icon="file-upload-outline"
-                  title={l10n.importEntry}
-                  onPress={() => loggedInUser && startNewShipment('ShipmentImport')}
-                />
-                <NavigationItem
-                  testID="home-track-shipment"
-                  icon="barcode-scan"
-                  title={
-                    <View style={styles.titleRow}>
-                      <Text variant="bodyLarge">{l10n.homeTrackShipment}</Text>
-                      {scannedCode !== null ? (
-                        <ShipmentLookup
-                          code={scannedCode}
-                          onDone={() => setScannedCode(null)}
-                          notFound={l10n.homeNoShipmentWithCode}
-                        />
-                      ) : null}
-                    </View>
-                  }
-                  accessibilityLabel={l10n.homeTrackShipment}
-                  onPress={() => void scan()}
-                />
-                <NavigationItem
-                  testID="home-search-shipments"
-                  icon="magnify"
-                  title={l10n.homeSearchShipments}
-                  onPress={() => void navigateTo('ShipmentSearch')}
-                />
-              </HomeSection>
-              <HomeSection title={l10n.homePickupRequests}>
-                <NavigationItem
-                  testID="home-create-pickup"
-                  icon="truck-plus"
-                  title={l10n.homeCreatePickup}
-                  onPress={() => void navigateTo('PickupForm')}
-                />
-                <NavigationItem
-                  testID="home-search-pickups"
-                  icon="clipboard-search-outline"
-                  title={l10n.homeSearchPickups}
-                  onPress={() => void navigateTo('PickupList')}
-                />
-              </HomeSection>
-              <HomeSection title={l10n.homeFinancialDetails}>
-                {currentBusinessType() === BusinessType.B2C ? (
+              <EntryGrid>
+                <HomeSection title={l10n.homeShipments}>
                   <NavigationItem
-                    testID="home-not-paid"
-                    icon="cash-clock"
-                    title={l10n.homeNotPaid}
-                    onPress={() => void navigateTo('UnpaidShipments')}
+                    testID="home-create-shipment"
+                    icon="plus"
+                    title={l10n.homeCreateShipment}
+                    onPress={createShipment}
                   />
-                ) : null}
-                <NavigationItem
-                  testID="home-financial-statement"
-                  icon="file-document-outline"
-                  title={l10n.homeFinancialStatement}
-                  onPress={() => void navigateTo('AccountHistory')}
-                />
-                <NavigationItem
-                  testID="home-fees-calculator"
-                  icon="cash-multiple"
-                  title={l10n.homeFeesCalculator}
-                  onPress={() => void navigateTo('CalculateFees')}
-                />
-              </HomeSection>
+                  <NavigationItem
+                    testID="home-import-shipments"
+                    icon="file-upload-outline"
+                    title={l10n.importEntry}
+                    onPress={() => loggedInUser && startNewShipment('ShipmentImport')}
+                  />
+                  <NavigationItem
+                    testID="home-track-shipment"
+                    icon="barcode-scan"
+                    title={
+                      <View style={styles.titleRow}>
+                        <Text variant="bodyLarge">{l10n.homeTrackShipment}</Text>
+                        {scannedCode !== null ? (
+                          <ShipmentLookup
+                            code={scannedCode}
+                            onDone={() => setScannedCode(null)}
+                            notFound={l10n.homeNoShipmentWithCode}
+                          />
+                        ) : null}
+                      </View>
+                    }
+                    accessibilityLabel={l10n.homeTrackShipment}
+                    onPress={() => void scan()}
+                  />
+                  <NavigationItem
+                    testID="home-search-shipments"
+                    icon="magnify"
+                    title={l10n.homeSearchShipments}
+                    onPress={() => void navigateTo('ShipmentSearch')}
+                  />
+                </HomeSection>
+                <HomeSection title={l10n.homePickupRequests}>
+                  <NavigationItem
+                    testID="home-create-pickup"
+                    icon="truck-plus"
+                    title={l10n.homeCreatePickup}
+                    onPress={() => void navigateTo('PickupForm')}
+                  />
+                  <NavigationItem
+                    testID="home-search-pickups"
+                    icon="clipboard-search-outline"
+                    title={l10n.homeSearchPickups}
+                    onPress={() => void navigateTo('PickupList')}
+                  />
+                </HomeSection>
+                <HomeSection title={l10n.homeFinancialDetails}>
+                  {currentBusinessType() === BusinessType.B2C ? (
+                    <NavigationItem
+                      testID="home-not-paid"
+                      icon="cash-clock"
+                      title={l10n.homeNotPaid}
+                      onPress={() => void navigateTo('UnpaidShipments')}
+                    />
+                  ) : null}
+                  <NavigationItem
+                    testID="home-financial-statement"
+                    icon="file-document-outline"
+                    title={l10n.homeFinancialStatement}
+                    onPress={() => void navigateTo('AccountHistory')}
+                  />
+                  <NavigationItem
+                    testID="home-fees-calculator"
+                    icon="cash-multiple"
+                    title={l10n.homeFeesCalculator}
+                    onPress={() => void navigateTo('CalculateFees')}
+                  />
+                </HomeSection>
+              </EntryGrid>
               <Pressable
                 style={styles.footer}
                 onPress={footerUrl ? () => void openLink(footerUrl) : undefined}
@@ -239,6 +244,9 @@ export function Home() {
   );
 }
 
+/** On a wide window the dashboard runs up to this width. */
+const WIDE_DASHBOARD_WIDTH = 1280;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
   list: { paddingBottom: 88, width: '100%', maxWidth: 760, alignSelf: 'center' },
@@ -249,6 +257,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingHorizontal: 4,
   },
+  wideList: { maxWidth: WIDE_DASHBOARD_WIDTH, paddingHorizontal: 12 },
   tileRow: { flexDirection: 'row', columnGap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   footer: {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useStartAlign } from '../../utils/direction_utils';
+import { useWideLayout } from '../../utils/wide_layout';
 import { IconArrow } from '../../widgets/icon_arrow';
 import { DecorativeIcon, type IconName } from '../../widgets/icons';
 
@@ -25,6 +26,22 @@ export function HomeSection({
         {trailing}
       </View>
       <View style={styles.sectionBody}>{children}</View>
+    </View>
+  );
+}
+
+/**
+ * The sections of entries: one under the other on a phone; on a wide window side by side, as
+ * many to a row as fit.
+ */
+export function EntryGrid({ children }: { children: React.ReactNode }) {
+  const wide = useWideLayout();
+  if (!wide) return <>{children}</>;
+  return (
+    <View style={styles.grid} testID="home-entry-grid">
+      {React.Children.map(children, (section) => (
+        <View style={styles.cell}>{section}</View>
+      ))}
     </View>
   );
 }
@@ -74,6 +91,8 @@ export function NavigationItem({
 }
 
 const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { flexGrow: 1, flexBasis: 280, minWidth: 0 },
   section: { paddingHorizontal: 12, paddingTop: 12 },
   sectionHeader: {
     flexDirection: 'row',

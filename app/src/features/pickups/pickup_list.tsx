@@ -10,6 +10,14 @@ import { useL10n } from '../../utils/locale_utils';
 import { logger } from '../../platform/logger';
 import { navigateTo, replaceWith } from '../../utils/navigation_utils';
 import { InfiniteList } from '../../widgets/infinit_list';
+import {
+  SplitList,
+  idParams,
+  rowId,
+  usePanelRow,
+  usePanelRowStyle,
+  useRowKeys,
+} from '../../widgets/list_panel';
 import { PICKUPS_PAGE_SIZE, pickupListQuery } from './pickup_queries';
 import { serverDatePart } from '../../models/server_time';
 import { DecorativeIcon } from '../../widgets/icons';
@@ -22,6 +30,7 @@ export function PickupList() {
   const theme = useTheme();
   const navigation = useNavigation();
   const query = useMemo(() => pickupListQuery(), []);
+  const [keys, onRows] = useRowKeys(rowId);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -40,24 +49,33 @@ export function PickupList() {
 
   return (
     <View style={styles.screen} testID="pickup-list">
-      <InfiniteList
-        query={query}
-        pageSize={PICKUPS_PAGE_SIZE}
-        headerBuilder={(total) => (
-          <Text
-            style={[styles.header, { color: theme.colors.onSurfaceVariant }]}
-            testID="pickups-count"
-          >
-            {`${l10n.pickupsCount} ${total ?? ''}`}
-          </Text>
-        )}
-        itemBuilder={(_index, row) => <PickupListItem row={row} />}
+      <SplitList
+        keys={keys}
+        screen="PickupView"
+        params={idParams}
+        testID="pickup-split"
+        list={
+          <InfiniteList
+            query={query}
+            pageSize={PICKUPS_PAGE_SIZE}
+            dataCallback={onRows}
+            headerBuilder={(total) => (
+              <Text
+                style={[styles.header, { color: theme.colors.onSurfaceVariant }]}
+                testID="pickups-count"
+              >
+                {`${l10n.pickupsCount} ${total ?? ''}`}
+              </Text>
+            )}
+            itemBuilder={(index, row) => <PickupListItem row={row} index={index} />}
+          />
+        }
       />
     </View>
   );
 }
 
-function PickupListItem({ row }: { row: JsonMap }) {
+function PickupListItem({ row, index }: { row: JsonMap; index: number }) {
   const pickup = useMemo(() => {
     try {
       return Pickup.fromJson(asMap(row));
@@ -66,12 +84,15 @@ function PickupListItem({ row }: { row: JsonMap }) {
       return null;
     }
   }, [row]);
-  return pickup ? <PickupRow pickup={pickup} /> : null;
+  return pickup ? <PickupRow pickup={pickup} index={index} /> : null;
 }
 
 /** One request of the list: its code, its status and the day it was made. */
-export function PickupRow({ pickup }: { pickup: Pickup }) {
+export function PickupRow({ pickup, index = -1 }: { pickup: Pickup; index?: number }) {
   const theme = useTheme();
+  // Beside a panel (wide windows) a press opens the request there.
+  const panelRow = usePanelRow(index, pickup.id);
+  const highlight = usePanelRowStyle(panelRow);
   // A code in Latin letters still lines up with the start of an Arabic line.
   const start = { textAlign: useTextDirection() === 'rtl' ? 'right' : 'left' } as const;
   const open = () => {
@@ -79,9 +100,12 @@ export function PickupRow({ pickup }: { pickup: Pickup }) {
   };
   return (
     <Pressable
-      onPress={open}
-      style={styles.row}
+      ref={panelRow?.ref}
+      onPress={panelRow?.onPress ?? open}
+      onFocus={panelRow?.onFocus}
+      style={[styles.row, highlight]}
       accessibilityRole="button"
+      {...panelRow?.mark}
       testID={`pickup-row-${pickup.code ?? pickup.id}`}
     >
       <View style={styles.main}>

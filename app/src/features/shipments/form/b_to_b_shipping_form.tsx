@@ -7,7 +7,13 @@ import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { LookupField } from './lookup_field';
 import { WholeNumberField } from '../../../widgets/record_field';
-import { fieldCheck, StepFrame, useStepState, type StepPageProps } from './shipment_step';
+import {
+  ColumnBreak,
+  fieldCheck,
+  StepFrame,
+  useStepState,
+  type StepPageProps,
+} from './shipment_step';
 import { applyBusinessPackageType, withoutNoAmount, setShipmentField } from './shipment_form_rules';
 import { ShippingServiceField } from './shipping_service_field';
 import { fieldAsked } from '../shipment_field_rules';
@@ -88,6 +94,7 @@ export function BToBShippingForm({ shipment, formErrors, switcher, onPageChanged
           validator={() => check('packagePriceType')}
         />
       ) : null}
+      <ColumnBreak />
       <WholeNumberField
         testID="field-price"
         decoration={inputDecoration(l10n.shipmentFormAmount)}

@@ -7,7 +7,14 @@ import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { numberText, parseDecimal } from '../../../utils/number_utils';
 import { RecordField, WholeNumberField } from '../../../widgets/record_field';
-import { fieldCheck, FieldRow, StepFrame, useStepState, type StepPageProps } from './shipment_step';
+import {
+  ColumnBreak,
+  fieldCheck,
+  FieldRow,
+  StepFrame,
+  useStepState,
+  type StepPageProps,
+} from './shipment_step';
 import { setShipmentField } from './shipment_form_rules';
 import {
   DIMENSIONS,
@@ -109,6 +116,7 @@ export function BToCPackageForm({ shipment, formErrors, switcher, onPageChanged 
           {l10n.shipmentFormAllDimensions}
         </Text>
       ) : null}
+      <ColumnBreak />
       <RecordField
         testID="field-description"
         decoration={inputDecoration(l10n.shipmentFormDescription)}

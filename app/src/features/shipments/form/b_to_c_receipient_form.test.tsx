@@ -13,10 +13,9 @@ import { signIn } from '../../../../test/session';
 import { PERMISSION_SPECIFY_SHIPMENT_CODE } from '../../../models/user';
 import { Lookup } from '../../../models/lookup';
 import { Shipment } from '../../../models/shipment';
-import { ShippingService } from '../../../models/shipping_service';
-import { Zone } from '../../../models/zone';
 import { navigationRef } from '../../../utils/navigation_utils';
 import { BToCRecipientForm } from './b_to_c_receipient_form';
+import { recipient } from './shipment_form_fixture';
 import { SavedShipmentDialog } from './save_dialogs';
 
 const FEES = {
@@ -28,26 +27,6 @@ const FEES = {
   tax: 3,
   total: 297.2,
 };
-
-function recipient(fields: Partial<Shipment> = {}): Shipment {
-  return Object.assign(
-    new Shipment({
-      service: new ShippingService({ id: 1, name: 'Standard' }),
-      paymentType: new Lookup({ code: 'COLC', name: 'Collect' }),
-      priceType: new Lookup({ code: 'EXCLD', name: 'Excluded' }),
-      type: new Lookup({ code: 'FDP', name: 'Parcel' }),
-      openable: new Lookup({ code: 'Y', name: 'Yes' }),
-      price: 250,
-      recipientName: 'Mona',
-      recipientMobile: '01012345678',
-      recipientPhone: '01012345678',
-      recipientZone: new Zone({ id: 2, name: 'Giza' }),
-      recipientSubZone: new Zone({ id: 21, name: 'Dokki' }),
-      recipientAddress: '5 Nile St.',
-    }),
-    fields,
-  );
-}
 
 function handlers(save: FakeHandler, extra: Record<string, FakeHandler> = {}) {
   return {

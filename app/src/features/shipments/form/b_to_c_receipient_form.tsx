@@ -21,7 +21,7 @@ import {
   MutationVariable,
   QueryVariable,
 } from '../../../utils/graphql_builder';
-import { Mutation } from '../../../widgets/query';
+import { Mutation, type RunMutation } from '../../../widgets/query';
 import { inputDecoration } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import {
@@ -31,16 +31,20 @@ import {
 } from '../../../utils/message_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { navigateTo } from '../../../utils/navigation_utils';
-import { MarlixForm } from '../../../widgets/form';
+import { useWideLayout } from '../../../utils/wide_layout';
 import { FormButton } from '../../../widgets/form_button';
+import { FEE_PREVIEW_WIDTH, FeePreview } from './fee_preview';
 import { FeeDialog, SavedShipmentDialog } from './save_dialogs';
 import { setShipmentField } from './shipment_form_rules';
 import { recipientMapStart, shipmentInput } from './shipment_save_input';
 import { RecordField } from '../../../widgets/record_field';
 import {
+  ColumnBreak,
   fieldCheck,
   FieldRow,
+  StepForm,
   StepMessages,
+  WIDE_STEP_WIDTH,
   useCopyOnLeave,
   useStepState,
   type StepWithErrorsProps,
@@ -93,7 +97,10 @@ function hasValidation(failure: GraphQLFailure): boolean {
   return typeof validation === 'object' && validation !== null;
 }
 
-/** Step 3: who receives the shipment and where; "Save" previews the fees, "Confirm" saves. */
+/**
+ * Step 3: who receives the shipment and where; "Save" previews the fees, "Confirm" saves. On a
+ * wide window the fees stand beside the fields and "Save" saves.
+ */
 export function BToCRecipientForm({
   shipment: flowShipment,
   formErrors,
@@ -105,6 +112,7 @@ export function BToCRecipientForm({
 }: BToCRecipientFormProps) {
   const l10n = useL10n();
   const theme = useTheme();
+  const wide = useWideLayout();
   const { formKey, errors, clearErrors, setErrors, serverMessage, refresh } =
     useStepState(formErrors);
   const [shipment] = useState(() => {
@@ -141,10 +149,22 @@ export function BToCRecipientForm({
     refresh();
   };
 
-  const save = () => {
+  const send = (run: RunMutation) =>
+    run({
+      input: shipmentInput(
+        shipment,
+        businessTypeCode,
+        hasPermission(PERMISSION_SPECIFY_SHIPMENT_CODE),
+      ),
+    });
+
+  const save = (run: RunMutation) => {
     dismissKeyboard();
-    if (!formKey.validate()) return;
+    if (!formKey.validate()) return undefined;
+    // The fees are in view beside the fields already.
+    if (wide) return send(run);
     setFeesOpen(true);
+    return undefined;
   };
 
   const onCompleted = (data: JsonMap | null) => {
@@ -180,8 +200,39 @@ export function BToCRecipientForm({
       contentContainerStyle={styles.scroll}
       testID="step-recipient"
     >
-      <View style={styles.box}>
-        <MarlixForm formKey={formKey} runSpacing={12} padding={16}>
+      <View style={[styles.box, wide ? styles.wideBox : null]}>
+        <StepForm
+          formKey={formKey}
+          style={wide ? styles.fields : undefined}
+          footer={
+            <Mutation
+              mutation={mutation}
+              onCompleted={onCompleted}
+              onError={onError}
+              builder={(_running, run) => (
+                <>
+                  <StepMessages errors={errors} index={3} />
+                  <View style={styles.button}>
+                    <FormButton
+                      testID="recipient-save"
+                      label={l10n.save}
+                      icon={<DecorativeIcon name="check-circle" size={18} color="#FFFFFF" />}
+                      loading={false}
+                      onPressed={() => save(run)}
+                    />
+                  </View>
+                  <FeeDialog
+                    visible={feesOpen}
+                    shipment={shipment}
+                    businessTypeCode={businessTypeCode}
+                    onCancel={() => setFeesOpen(false)}
+                    onConfirm={() => send(run)}
+                  />
+                </>
+              )}
+            />
+          }
+        >
           <RecordField
             testID="field-recipient-name"
             decoration={inputDecoration(l10n.recipientName)}
@@ -215,6 +266,7 @@ export function BToCRecipientForm({
               validator={() => check('recipientPhone')}
             />
           </FieldRow>
+          <ColumnBreak />
           <FieldRow>
             <TextFormWithBottomSheet<Zone>
               testID="field-recipient-zone"
@@ -282,40 +334,9 @@ export function BToCRecipientForm({
             numberOfLines={3}
             validator={() => check('notes')}
           />
-          <StepMessages errors={errors} index={3} />
-          <View style={styles.button}>
-            <FormButton
-              testID="recipient-save"
-              label={l10n.save}
-              icon={<DecorativeIcon name="check-circle" size={18} color="#FFFFFF" />}
-              loading={false}
-              onPressed={save}
-            />
-          </View>
-        </MarlixForm>
+        </StepForm>
+        {wide ? <FeePreview shipment={shipment} businessTypeCode={businessTypeCode} /> : null}
       </View>
-      <Mutation
-        mutation={mutation}
-        onCompleted={onCompleted}
-        onError={onError}
-        builder={(_running, run) => (
-          <FeeDialog
-            visible={feesOpen}
-            shipment={shipment}
-            businessTypeCode={businessTypeCode}
-            onCancel={() => setFeesOpen(false)}
-            onConfirm={() =>
-              run({
-                input: shipmentInput(
-                  shipment,
-                  businessTypeCode,
-                  hasPermission(PERMISSION_SPECIFY_SHIPMENT_CODE),
-                ),
-              })
-            }
-          />
-        )}
-      />
       {saved ? (
         <SavedShipmentDialog
           saved={saved}
@@ -330,5 +351,13 @@ export function BToCRecipientForm({
 const styles = StyleSheet.create({
   scroll: { paddingBottom: 24 },
   box: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  // The fields keep a step's width; the fees stand at their end.
+  wideBox: {
+    maxWidth: WIDE_STEP_WIDTH + FEE_PREVIEW_WIDTH,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingTop: 8,
+  },
+  fields: { flex: 1, minWidth: 0 },
   button: { marginTop: 8 },
 });

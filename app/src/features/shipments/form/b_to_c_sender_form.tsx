@@ -8,6 +8,7 @@ import { dismissKeyboard } from '../../../utils/misc_utils';
 import { setShipmentField } from './shipment_form_rules';
 import { RecordField } from '../../../widgets/record_field';
 import {
+  ColumnBreak,
   fieldCheck,
   FieldRow,
   StepFrame,
@@ -93,6 +94,7 @@ export function BToCSenderForm({ shipment, formErrors, switcher, onPageChanged }
           validator={() => check('senderPhone')}
         />
       </FieldRow>
+      <ColumnBreak />
       <FieldRow>
         <TextFormWithBottomSheet<Zone>
           testID="field-sender-zone"

@@ -13,7 +13,13 @@ import { useL10n } from '../../../utils/locale_utils';
 import { dismissKeyboard } from '../../../utils/misc_utils';
 import { givenOrFirst, LookupField, LOOKUP_FIELDS, preferredOrFirst } from './lookup_field';
 import { RecordField, WholeNumberField } from '../../../widgets/record_field';
-import { fieldCheck, StepFrame, useStepState, type StepWithErrorsProps } from './shipment_step';
+import {
+  ColumnBreak,
+  fieldCheck,
+  StepFrame,
+  useStepState,
+  type StepWithErrorsProps,
+} from './shipment_step';
 import {
   applyConsumerShipmentType,
   applyPaymentType,
@@ -115,6 +121,7 @@ export function BToCShippingForm({
         }}
         validator={() => check('paymentType')}
       />
+      <ColumnBreak />
       {priced ? (
         <WholeNumberField
           testID="field-price"

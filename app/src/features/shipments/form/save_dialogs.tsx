@@ -59,30 +59,42 @@ export function FeeDialog({
 }
 
 function FeeRows({ shipment, businessTypeCode }: { shipment: Shipment; businessTypeCode: string }) {
-  const l10n = useL10n();
   // Asked afresh each time the dialog opens, for the record as it is then.
   const [query] = useState(() => shipmentFeesQuery(shipmentFeesInput(shipment, businessTypeCode)));
-  const taxable = loggedInUser?.account?.taxable === true;
   return (
     <Query
       query={query}
       builder={(data) => (
-        <View testID="fee-rows">
-          {feeRows(
-            (data?.calculateShippingFees as JsonMap | null | undefined) ?? null,
-            shipment.paymentType?.code ?? null,
-            taxable,
-          ).map((row) => (
-            <KeyValueRow
-              key={row.key}
-              label={l10n[row.key]}
-              value={moneyText(row.value)}
-              testID={`fee-row-${row.key}`}
-            />
-          ))}
-        </View>
+        <FeeRowList
+          fees={(data?.calculateShippingFees as JsonMap | null | undefined) ?? null}
+          paymentTypeCode={shipment.paymentType?.code ?? null}
+        />
       )}
     />
+  );
+}
+
+/** The fees of one answer, one key-value row each. */
+export function FeeRowList({
+  fees,
+  paymentTypeCode,
+}: {
+  fees: JsonMap | null;
+  paymentTypeCode: string | null;
+}) {
+  const l10n = useL10n();
+  const taxable = loggedInUser?.account?.taxable === true;
+  return (
+    <View testID="fee-rows">
+      {feeRows(fees, paymentTypeCode, taxable).map((row) => (
+        <KeyValueRow
+          key={row.key}
+          label={l10n[row.key]}
+          value={moneyText(row.value)}
+          testID={`fee-row-${row.key}`}
+        />
+      ))}
+    </View>
   );
 }
 

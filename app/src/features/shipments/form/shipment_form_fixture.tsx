@@ -5,7 +5,10 @@ import { View } from 'react-native';
 
 import { answer, type FakeHandler, type RecordedRequest } from '../../../../test/fake_transport';
 import { renderWithApp } from '../../../../test/render';
-import type { Shipment } from '../../../models/shipment';
+import { Lookup } from '../../../models/lookup';
+import { Shipment } from '../../../models/shipment';
+import { ShippingService } from '../../../models/shipping_service';
+import { Zone } from '../../../models/zone';
 import type { GraphQLFailure } from '../../../utils/message_utils';
 import { navigateTo } from '../../../utils/navigation_utils';
 
@@ -162,4 +165,25 @@ export async function renderStep(
     { handlers: handlers() },
   );
   return { rendered, onPageChanged, switcher };
+}
+
+/** A shipment whose first three steps are filled, at its recipient step. */
+export function recipient(fields: Partial<Shipment> = {}): Shipment {
+  return Object.assign(
+    new Shipment({
+      service: new ShippingService({ id: 1, name: 'Standard' }),
+      paymentType: new Lookup({ code: 'COLC', name: 'Collect' }),
+      priceType: new Lookup({ code: 'EXCLD', name: 'Excluded' }),
+      type: new Lookup({ code: 'FDP', name: 'Parcel' }),
+      openable: new Lookup({ code: 'Y', name: 'Yes' }),
+      price: 250,
+      recipientName: 'Mona',
+      recipientMobile: '01012345678',
+      recipientPhone: '01012345678',
+      recipientZone: new Zone({ id: 2, name: 'Giza' }),
+      recipientSubZone: new Zone({ id: 21, name: 'Dokki' }),
+      recipientAddress: '5 Nile St.',
+    }),
+    fields,
+  );
 }

@@ -1,7 +1,7 @@
 // What the steps of the shipment form share: the step contract, the step's copy of the server
 // errors, and the frame with its "Continue" button.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Shipment } from '../../../models/shipment';
 import { afterFrame } from '../../../utils/frame';
@@ -9,6 +9,7 @@ import { useTextDirection } from '../../../utils/direction_utils';
 import { errorStyle } from '../../../utils/input_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import type { GraphQLFailure } from '../../../utils/message_utils';
+import { useWideLayout } from '../../../utils/wide_layout';
 import { MarlixForm, useFormKey, type FormKey } from '../../../widgets/form';
 import { FormButton } from '../../../widgets/form_button';
 import { fieldMessage, stepMessages } from './shipment_form_rules';
@@ -100,34 +101,88 @@ export function StepFrame({
 }) {
   const l10n = useL10n();
   const rtl = useTextDirection() === 'rtl';
+  const wide = useWideLayout();
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.scroll}
       testID={testID}
     >
-      <View style={styles.box}>
-        <MarlixForm formKey={formKey} runSpacing={12} padding={16}>
-          {children}
-          {index !== undefined ? <StepMessages errors={errors ?? null} index={index} /> : null}
-          <View style={styles.button}>
-            <FormButton
-              testID="step-continue"
-              label={l10n.shipmentFormContinue}
-              icon={
-                <DecorativeIcon
-                  name={rtl ? 'arrow-left' : 'arrow-right'}
-                  size={18}
-                  color="#FFFFFF"
+      <View style={[styles.box, wide ? styles.wideBox : null]}>
+        <StepForm
+          formKey={formKey}
+          footer={
+            <>
+              {index !== undefined ? <StepMessages errors={errors ?? null} index={index} /> : null}
+              <View style={styles.button}>
+                <FormButton
+                  testID="step-continue"
+                  label={l10n.shipmentFormContinue}
+                  icon={
+                    <DecorativeIcon
+                      name={rtl ? 'arrow-left' : 'arrow-right'}
+                      size={18}
+                      color="#FFFFFF"
+                    />
+                  }
+                  loading={false}
+                  onPressed={onContinue}
                 />
-              }
-              loading={false}
-              onPressed={onContinue}
-            />
-          </View>
-        </MarlixForm>
+              </View>
+            </>
+          }
+        >
+          {children}
+        </StepForm>
       </View>
     </ScrollView>
+  );
+}
+
+/** Where a step's fields go on in a second column on a wide window; draws nothing. */
+export function ColumnBreak() {
+  return null;
+}
+
+/**
+ * A step's form: its fields, then `footer` across the whole width. On a wide window the fields
+ * before and after a `ColumnBreak` stand in two columns side by side where both fit, one under
+ * the other where they do not; on a phone they stay one per row.
+ */
+export function StepForm({
+  formKey,
+  children,
+  footer,
+  style,
+}: {
+  formKey: FormKey;
+  children: React.ReactNode;
+  footer: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const wide = useWideLayout();
+  return (
+    <MarlixForm formKey={formKey} runSpacing={FIELD_SPACING} padding={16} style={style}>
+      {wide ? <FieldColumns>{children}</FieldColumns> : children}
+      {footer}
+    </MarlixForm>
+  );
+}
+
+function FieldColumns({ children }: { children: React.ReactNode }) {
+  const fields = React.Children.toArray(children);
+  const split = fields.findIndex(
+    (field) => React.isValidElement(field) && field.type === ColumnBreak,
+  );
+  const columns = split < 0 ? [fields] : [fields.slice(0, split), fields.slice(split + 1)];
+  return (
+    <View style={styles.columns} testID="step-columns">
+      {columns.map((column, index) => (
+        <View key={index} style={styles.column} testID={`step-column-${index}`}>
+          {column}
+        </View>
+      ))}
+    </View>
   );
 }
 
@@ -185,9 +240,20 @@ export function FieldRow({ children }: { children: React.ReactNode }) {
   );
 }
 
+const FIELD_SPACING = 12;
+
+// Two columns of at least this width fit side by side, else they stand one under the other.
+const COLUMN_MIN_WIDTH = 340;
+
+/** The widest a step's fields run on a wide window: two columns of a readable width. */
+export const WIDE_STEP_WIDTH = 1040;
+
 const styles = StyleSheet.create({
   scroll: { paddingBottom: 24 },
   box: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  wideBox: { maxWidth: WIDE_STEP_WIDTH, paddingTop: 8 },
+  columns: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24, rowGap: FIELD_SPACING },
+  column: { flexGrow: 1, flexBasis: COLUMN_MIN_WIDTH, minWidth: 0, rowGap: FIELD_SPACING },
   button: { marginTop: 8 },
   row: { flexDirection: 'row', columnGap: 12 },
   cell: { flex: 1, minWidth: 0 },

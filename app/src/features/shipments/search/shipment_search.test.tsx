@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { dragRow } from '../../../../test/sortable_list_stub';
 import {
@@ -76,7 +77,7 @@ function filters(transport: { requestsFor(name: string): RecordedRequest[] }) {
 }
 
 async function openSearch(
-  params?: { statusCodes?: string[]; dateRange?: 'all' | 'month' | 'week' },
+  params?: { statusCodes?: string[]; dateRange?: 'all' | 'month' | 'week'; open?: number },
   extra?: Parameters<typeof handlers>[0],
 ) {
   setLoggedInUser(
@@ -344,5 +345,51 @@ describe('ShipmentSearch export', () => {
     expect(storedPreferences()[PreferenceKeys.exportFields]).toBeUndefined();
     expect(openedLinks()).toEqual([]);
     expect(isChecked('NOTES')).toBe(true);
+  });
+});
+
+describe('ShipmentSearch on a wide window', () => {
+  const setWindow = (width: number, height: number) =>
+    act(() => {
+      Dimensions.set({
+        window: { width, height, scale: 1, fontScale: 1 },
+        screen: { width, height, scale: 1, fontScale: 1 },
+      });
+    });
+  beforeEach(() => setWindow(1440, 900));
+  afterEach(() => setWindow(750, 1334));
+
+  const openParam = () =>
+    (navigationRef.getCurrentRoute()?.params as { open?: number } | undefined)?.open;
+
+  it('shows a table with the amount due and the filters beside it; a row opens beside the table', async () => {
+    const { transport } = await openSearch(undefined, {
+      shipment: answer({ shipment: null }),
+    });
+    expect(screen.getByTestId('shipment-table-header')).toBeTruthy();
+    expect(screen.getByTestId('search-filters')).toBeTruthy();
+    expect(transport.requestsFor('listShipments')[0].document).toContain('customerDue');
+    expect(screen.queryByTestId('list-panel-panel')).toBeNull();
+
+    fireEvent(screen.getByTestId('list-panel-list'), 'keyDown', {
+      nativeEvent: { key: 'ArrowDown' },
+    });
+    fireEvent(screen.getByTestId('list-panel-list'), 'keyDown', {
+      nativeEvent: { key: 'ArrowDown' },
+    });
+    fireEvent(screen.getByTestId('list-panel-list'), 'keyDown', { nativeEvent: { key: 'Enter' } });
+    await waitFor(() => expect(openParam()).toBe(12));
+    expect(await screen.findByTestId('shipment-panel')).toBeTruthy();
+    expect(within(screen.getByTestId('shipment-panel')).getByTestId('shipment-view')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('panel-close'));
+    await waitFor(() => expect(openParam()).toBeUndefined());
+    expect(screen.queryByTestId('shipment-panel')).toBeNull();
+  });
+
+  it('opened at an address with a shipment open shows it beside the table', async () => {
+    await openSearch({ open: 12 }, { shipment: answer({ shipment: null }) });
+    expect(await screen.findByTestId('shipment-panel')).toBeTruthy();
+    expect(screen.getByTestId('shipment-row-12').props['aria-current']).toBe('true');
   });
 });

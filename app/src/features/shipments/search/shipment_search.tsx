@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Lookup } from '../../../models/lookup';
@@ -14,6 +14,14 @@ import { DateField } from '../../../widgets/date_time_fields';
 import { DirectionalTextInput } from '../../../widgets/directional_text_input';
 import { InfiniteList, ScrollController } from '../../../widgets/infinit_list';
 import { ShipmentRow } from './shipment_row';
+import { ShipmentTableHeader, ShipmentTableRow } from './shipment_table';
+import {
+  ListPanel,
+  PanelScreen,
+  rowId,
+  usePanelSelection,
+  useRowKeys,
+} from '../../../widgets/list_panel';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
 import { useStartAlign } from '../../../utils/direction_utils';
 import { startNewShipment } from '../../../widgets/shipment_form_type_dialog';
@@ -35,6 +43,8 @@ import { DecorativeIcon } from '../../../widgets/icons';
 export const SEARCH_BAR_HEIGHT = 250;
 export const SEARCH_PAGE_SIZE = 10;
 const SEARCH_DEBOUNCE_MS = 1000;
+/** A window from which the filters, the table and a shipment's details stand side by side. */
+const ROOMY_WIDTH = 1280;
 
 /** Status codes from the screen's parameters: a list, or a comma-separated text from an address. */
 export function statusCodesParam(value: unknown): string[] | null {
@@ -49,8 +59,11 @@ function periodParam(value: unknown): `${DateRange}` | null {
     : null;
 }
 
-/** The search query without paging: the filter and the columns the rows show. */
-export function searchQuery(filter: Record<string, unknown>): GraphQLQuery {
+/**
+ * The search query without paging: the filter and the columns the rows show (the table of a
+ * wide window also the amount due).
+ */
+export function searchQuery(filter: Record<string, unknown>, table = false): GraphQLQuery {
   return new GraphQLQuery(
     'listShipments',
     [],
@@ -65,6 +78,7 @@ export function searchQuery(filter: Record<string, unknown>): GraphQLQuery {
         new GraphQLField('recipientZone', ['name']),
         new GraphQLField('recipientSubzone', ['name']),
         new GraphQLField('businessType', ['code', 'name']),
+        ...(table ? ['customerDue'] : []),
       ]),
     ],
   ).setVariable('input', 'ListShipmentsFilterInput', filter);
@@ -137,7 +151,21 @@ export function ShipmentSearch() {
     navigation.setParams(paramsOfState(state, latestText.current) as never),
   );
   useEffect(() => writeAddress(), [filter]);
-  const query = useMemo(() => searchQuery(filter), [filter]);
+  const { wide, openKey, open, close } = usePanelSelection();
+  const query = useMemo(() => searchQuery(filter, wide), [filter, wide]);
+  const [keys, onRows] = useRowKeys(rowId);
+  // Beside a narrow table the filters make way for the shipment opened; the filter button
+  // brings them back in its place.
+  const { width: windowWidth } = useWindowDimensions();
+  const roomy = windowWidth >= ROOMY_WIDTH;
+  const [filtersWanted, setFiltersWanted] = useState(true);
+  const showFilters = filtersWanted && (roomy || openKey === null);
+  const toggleFilters = useCallback(() => {
+    if (showFilters) return setFiltersWanted(false);
+    setFiltersWanted(true);
+    if (!roomy) close();
+  }, [showFilters, roomy, close]);
+  const panelParams = useMemo(() => (openKey === null ? null : { id: openKey }), [openKey]);
 
   // The form floats over the list: it leaves with a scroll down and comes back with a scroll up.
   const [scroll] = useState(() => new ScrollController());
@@ -163,6 +191,15 @@ export function ShipmentSearch() {
     navigation.setOptions({
       headerRight: () => (
         <View style={styles.actions}>
+          {wide ? (
+            <IconButton
+              icon={showFilters ? 'filter-off-outline' : 'filter-outline'}
+              iconColor={theme.colors.primary}
+              onPress={toggleFilters}
+              accessibilityLabel={showFilters ? l10n.filtersHide : l10n.filtersShow}
+              testID="search-filters-toggle"
+            />
+          ) : null}
           <IconButton
             icon="plus"
             iconColor={theme.colors.primary}
@@ -188,7 +225,7 @@ export function ShipmentSearch() {
         </View>
       ),
     });
-  }, [navigation, createShipment, l10n, theme]);
+  }, [navigation, createShipment, l10n, theme, wide, showFilters, toggleFilters]);
 
   // Coming back from a shipment keeps the rows loaded and the place in them; only a deleted
   // shipment leaves the list.
@@ -198,7 +235,176 @@ export function ShipmentSearch() {
     [],
   );
 
+  const totalHeader = (total: number | null) => (
+    <Text style={[styles.total, startAlign]} testID="search-total">
+      {`${l10n.searchTotalShipments} ${total ?? ''}`}
+    </Text>
+  );
+  const emptyState = () => (
+    <View style={styles.empty}>
+      <DecorativeIcon name="package-variant" size={48} color="#9E9E9E" />
+      <Text style={styles.emptyText} testID="search-empty">
+        {l10n.searchNoShipments}
+      </Text>
+    </View>
+  );
   const statusCodes = state.statusCodes;
+  const fields = (
+    <>
+      <DirectionalTextInput
+        label={l10n.searchLabel}
+        value={text}
+        onChangeText={onText}
+        underlineColor="transparent"
+        dense
+        autoCorrect={false}
+        autoCapitalize="characters"
+        testID="search-text"
+        accessibilityLabel={l10n.searchLabel}
+        // Enter searches at once; the waiting change then finds nothing new to ask.
+        onSubmitEditing={() => update({ searchTerms: searchTerms(latestText.current) })}
+        trailing={
+          <TextInput.Icon
+            icon="barcode-scan"
+            color={theme.colors.primary}
+            onPress={() => void scan()}
+            accessibilityLabel={l10n.searchScan}
+            testID="search-scan"
+          />
+        }
+      />
+      <TextFormWithBottomSheet<Lookup>
+        label={l10n.searchStatus}
+        queryName="listLookupEntriesDropdown"
+        fields={['code', 'name']}
+        variables={STATUS_VARIABLES}
+        fromJson={Lookup.fromJson}
+        testID="search-status"
+        onFetched={(items, setDefault) => {
+          const [only] = statusCodes ?? [];
+          const match =
+            statusCodes?.length === 1 ? items.find((item) => item.code === only) : undefined;
+          if (match) setDefault(() => match);
+        }}
+        onChanged={(item) => update({ statusCodes: item?.code ? [item.code] : [] })}
+      />
+      <View style={wide ? styles.stack : styles.pair}>
+        <View style={wide ? undefined : styles.half}>
+          <TextFormWithBottomSheet<Zone>
+            label={l10n.searchZone}
+            queryName="listZonesDropdown"
+            fields={['id', 'name']}
+            fromJson={Zone.fromJson}
+            initialValue={opened.zone}
+            testID="search-zone"
+            onChanged={(zone) =>
+              afterFrame(() =>
+                setState((current) =>
+                  // The same zone (read back from the address) keeps its subzone.
+                  current.zone?.id === zone?.id
+                    ? { ...current, zone }
+                    : { ...current, zone, subzone: null },
+                ),
+              )
+            }
+          />
+        </View>
+        <View style={wide ? undefined : styles.half}>
+          <TextFormWithBottomSheet<Zone>
+            key={state.zone?.id ?? 'none'}
+            label={l10n.searchRegion}
+            queryName="listZonesDropdown"
+            fields={['id', 'name']}
+            fromJson={Zone.fromJson}
+            enable={state.zone?.id != null}
+            initialValue={state.subzone}
+            variables={[
+              new QueryVariable('input', 'ListZonesFilterInput', {
+                parentId: state.zone?.id ?? null,
+              }),
+            ]}
+            testID="search-subzone"
+            onChanged={(subzone) => afterFrame(() => update({ subzone }))}
+          />
+        </View>
+      </View>
+      <View style={wide ? styles.stack : styles.pair}>
+        <View style={wide ? undefined : styles.half}>
+          <DateField
+            label={l10n.searchFromDate}
+            initialValue={state.fromDate}
+            lastDate={state.toDate}
+            onChanged={(fromDate) => update({ fromDate })}
+            testID="search-from-date"
+          />
+        </View>
+        <View style={wide ? undefined : styles.half}>
+          <DateField
+            label={l10n.searchToDate}
+            initialValue={state.toDate}
+            firstDate={state.fromDate}
+            openAt={state.fromDate}
+            onChanged={(toDate) => update({ toDate })}
+            testID="search-to-date"
+          />
+        </View>
+      </View>
+    </>
+  );
+
+  if (wide) {
+    return (
+      <View style={[styles.screen, styles.desk]} testID="shipment-search">
+        {showFilters ? (
+          <ScrollView
+            style={[styles.filters, { borderColor: theme.colors.outlineVariant }]}
+            contentContainerStyle={styles.filterFields}
+            testID="search-filters"
+          >
+            {fields}
+          </ScrollView>
+        ) : null}
+        <ListPanel
+          keys={keys}
+          openKey={openKey}
+          onOpen={open}
+          listStyle={styles.table}
+          panelStyle={roomy ? styles.details : styles.narrowDetails}
+          keepEmptyPanel={false}
+          testID="search-split"
+          list={
+            <>
+              <ShipmentTableHeader />
+              <InfiniteList
+                query={query}
+                pageSize={SEARCH_PAGE_SIZE}
+                removedIds={removed}
+                dataCallback={onRows}
+                headerBuilder={totalHeader}
+                emptyBuilder={emptyState}
+                itemBuilder={(index, row) => (
+                  <ShipmentTableRow index={index} shipment={Shipment.fromJson(row)} />
+                )}
+              />
+            </>
+          }
+          panel={
+            panelParams ? (
+              <PanelScreen
+                key={panelParams.id}
+                name="ShipmentView"
+                params={panelParams}
+                onClose={close}
+                testID="shipment-panel"
+              />
+            ) : null
+          }
+        />
+        <ExportSheet visible={exporting} onClose={() => setExporting(false)} filters={filter} />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.screen} testID="shipment-search">
       {/* First in the reading and Tab order: the filters come before the rows they choose. */}
@@ -208,104 +414,7 @@ export function ShipmentSearch() {
           { backgroundColor: theme.colors.background, transform: [{ translateY: hidden }] },
         ]}
       >
-        <DirectionalTextInput
-          label={l10n.searchLabel}
-          value={text}
-          onChangeText={onText}
-          underlineColor="transparent"
-          dense
-          autoCorrect={false}
-          autoCapitalize="characters"
-          testID="search-text"
-          accessibilityLabel={l10n.searchLabel}
-          // Enter searches at once; the waiting change then finds nothing new to ask.
-          onSubmitEditing={() => update({ searchTerms: searchTerms(latestText.current) })}
-          trailing={
-            <TextInput.Icon
-              icon="barcode-scan"
-              color={theme.colors.primary}
-              onPress={() => void scan()}
-              accessibilityLabel={l10n.searchScan}
-              testID="search-scan"
-            />
-          }
-        />
-        <TextFormWithBottomSheet<Lookup>
-          label={l10n.searchStatus}
-          queryName="listLookupEntriesDropdown"
-          fields={['code', 'name']}
-          variables={STATUS_VARIABLES}
-          fromJson={Lookup.fromJson}
-          testID="search-status"
-          onFetched={(items, setDefault) => {
-            const [only] = statusCodes ?? [];
-            const match =
-              statusCodes?.length === 1 ? items.find((item) => item.code === only) : undefined;
-            if (match) setDefault(() => match);
-          }}
-          onChanged={(item) => update({ statusCodes: item?.code ? [item.code] : [] })}
-        />
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <TextFormWithBottomSheet<Zone>
-              label={l10n.searchZone}
-              queryName="listZonesDropdown"
-              fields={['id', 'name']}
-              fromJson={Zone.fromJson}
-              initialValue={opened.zone}
-              testID="search-zone"
-              onChanged={(zone) =>
-                afterFrame(() =>
-                  setState((current) =>
-                    // The same zone (read back from the address) keeps its subzone.
-                    current.zone?.id === zone?.id
-                      ? { ...current, zone }
-                      : { ...current, zone, subzone: null },
-                  ),
-                )
-              }
-            />
-          </View>
-          <View style={styles.half}>
-            <TextFormWithBottomSheet<Zone>
-              key={state.zone?.id ?? 'none'}
-              label={l10n.searchRegion}
-              queryName="listZonesDropdown"
-              fields={['id', 'name']}
-              fromJson={Zone.fromJson}
-              enable={state.zone?.id != null}
-              initialValue={state.subzone}
-              variables={[
-                new QueryVariable('input', 'ListZonesFilterInput', {
-                  parentId: state.zone?.id ?? null,
-                }),
-              ]}
-              testID="search-subzone"
-              onChanged={(subzone) => afterFrame(() => update({ subzone }))}
-            />
-          </View>
-        </View>
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <DateField
-              label={l10n.searchFromDate}
-              initialValue={state.fromDate}
-              lastDate={state.toDate}
-              onChanged={(fromDate) => update({ fromDate })}
-              testID="search-from-date"
-            />
-          </View>
-          <View style={styles.half}>
-            <DateField
-              label={l10n.searchToDate}
-              initialValue={state.toDate}
-              firstDate={state.fromDate}
-              openAt={state.fromDate}
-              onChanged={(toDate) => update({ toDate })}
-              testID="search-to-date"
-            />
-          </View>
-        </View>
+        {fields}
       </Animated.View>
       <InfiniteList
         query={query}
@@ -313,19 +422,8 @@ export function ShipmentSearch() {
         removedIds={removed}
         scrollController={scroll}
         topInset={SEARCH_BAR_HEIGHT}
-        headerBuilder={(total) => (
-          <Text style={[styles.total, startAlign]} testID="search-total">
-            {`${l10n.searchTotalShipments} ${total ?? ''}`}
-          </Text>
-        )}
-        emptyBuilder={() => (
-          <View style={styles.empty}>
-            <DecorativeIcon name="package-variant" size={48} color="#9E9E9E" />
-            <Text style={styles.emptyText} testID="search-empty">
-              {l10n.searchNoShipments}
-            </Text>
-          </View>
-        )}
+        headerBuilder={totalHeader}
+        emptyBuilder={emptyState}
         itemBuilder={(_index, row) => <ShipmentRow shipment={Shipment.fromJson(row)} />}
       />
       <ExportSheet visible={exporting} onClose={() => setExporting(false)} filters={filter} />
@@ -352,9 +450,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pair: { flexDirection: 'row', gap: 8 },
+  // The filters' side panel has room for one field a line.
+  stack: { gap: 12 },
   half: { flex: 1 },
   actions: { flexDirection: 'row' },
   total: { margin: 16 },
   empty: { alignItems: 'center', padding: 32, gap: 12 },
   emptyText: { textAlign: 'center' },
+  desk: { flexDirection: 'row' },
+  filters: { width: 260, flexGrow: 0, borderEndWidth: StyleSheet.hairlineWidth },
+  filterFields: { padding: 16, gap: 12 },
+  table: { flex: 1 },
+  details: { width: 420 },
+  narrowDetails: { width: 360 },
 });

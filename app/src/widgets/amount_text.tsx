@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { amountColor, moneyText } from '../../utils/amount_utils';
+import { amountColor, moneyText } from '../utils/amount_utils';
 
 /**
  * An amount drawn left to right whatever the language (so a minus sign stays in front), bold, in
