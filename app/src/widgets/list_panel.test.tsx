@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React, { Profiler, useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
@@ -66,7 +66,7 @@ describe('a list beside a panel', () => {
       const [open, setOpen] = React.useState<number | null>(null);
       return (
         <Rows
-          keys={[11, 12, null, 14]}
+          keys={[11, 12, null, 14, 12]}
           openKey={open}
           onOpen={(key) => {
             opened.push(key);
@@ -80,7 +80,7 @@ describe('a list beside a panel', () => {
     press('ArrowDown');
     press('ArrowDown');
     expect(screen.getByText('active closed', { exact: false })).toBeTruthy();
-    expect(screen.getAllByText('idle closed')).toHaveLength(3);
+    expect(screen.getAllByText('idle closed')).toHaveLength(4);
     press('Enter');
     expect(opened).toEqual([12]);
     expect(screen.getByText('panel 12')).toBeTruthy();
@@ -90,11 +90,20 @@ describe('a list beside a panel', () => {
     press('ArrowDown');
     press('Enter');
     expect(opened).toEqual([12]);
-    press('End');
+    press('ArrowDown');
     press('Enter');
     expect(opened).toEqual([12, 14]);
+    // Two rows open the same record: the one focused is the one marked.
+    press('End');
+    press('Enter');
+    expect(opened).toEqual([12, 14, 12]);
+    const marked = () =>
+      [0, 1, 2, 3, 4].filter(
+        (i) => screen.getByTestId(`row-${i}`).props['aria-current'] === 'true',
+      );
+    expect(marked()).toEqual([4]);
     fireEvent.press(screen.getByTestId('row-0'));
-    expect(opened).toEqual([12, 14, 11]);
+    expect(opened).toEqual([12, 14, 12, 11]);
     expect(screen.getByText('panel 11')).toBeTruthy();
   });
 });
@@ -104,12 +113,15 @@ describe('the keys of the rows shown', () => {
     let renders = 0;
     function Host() {
       const [keys, onRows] = useRowKeys(rowId);
-      renders += 1;
       // As a list does whose screen hands it a new callback on every render.
       useEffect(() => onRows([{ id: 1 }, { id: 2 }, { code: 'none' }]));
       return <Text>{keys.join(',')}</Text>;
     }
-    renderWithProviders(<Host />);
+    renderWithProviders(
+      <Profiler id="keys" onRender={() => (renders += 1)}>
+        <Host />
+      </Profiler>,
+    );
     expect(screen.getByText('1,2,')).toBeTruthy();
     expect(renders).toBeLessThan(4);
   });

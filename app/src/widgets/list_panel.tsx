@@ -90,7 +90,8 @@ export function currentMark(current: boolean, kind: 'page' | 'true' = 'true'): o
 }
 
 interface RowsContext {
-  openKey: number | null;
+  /** The row marked as open: the focused one when it opens that record, else the first that does. */
+  markedIndex: number;
   activeIndex: number;
   open: (key: number) => void;
   setActive: (index: number) => void;
@@ -116,7 +117,7 @@ export function usePanelRow(index: number, key: number | null | undefined) {
     [register, index],
   );
   if (!rows) return null;
-  const selected = key != null && rows.openKey === key;
+  const selected = key != null && rows.markedIndex === index;
   return {
     selected,
     mark: currentMark(selected),
@@ -181,9 +182,12 @@ export function ListPanel(props: ListPanelProps) {
     else elements.current.delete(index);
   }, []);
 
+  // Several rows may open the same record (notifications of one shipment): one is marked.
+  const markedIndex =
+    openKey === null ? -1 : keys[activeIndex] === openKey ? activeIndex : keys.indexOf(openKey);
   const context = useMemo<RowsContext>(
-    () => ({ openKey, activeIndex, open: onOpen, setActive: setActiveIndex, register }),
-    [openKey, activeIndex, onOpen, register],
+    () => ({ markedIndex, activeIndex, open: onOpen, setActive: setActiveIndex, register }),
+    [markedIndex, activeIndex, onOpen, register],
   );
 
   const onKeyDown = (event: {
