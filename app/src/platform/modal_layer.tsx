@@ -1,6 +1,7 @@
 import React, { type ReactNode } from 'react';
 import {
   Modal,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -90,6 +91,9 @@ export function DialogLayer({
       visible={visible}
       onBackdropPress={onBackdropPress}
       onRequestClose={onRequestClose}
+      // The browser's modal holds the focus once it has come in: a dialog there comes at once,
+      // so a Tab pressed right after it opened stays inside.
+      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
       style={styles.centre}
       testID={testID}
       backdropTestID={testID ? `${testID}-backdrop` : undefined}

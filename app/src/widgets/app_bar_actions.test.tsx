@@ -20,6 +20,16 @@ describe('the layout of top bar actions', () => {
     expect(splitActions(actions)).toEqual({ icons, menu });
   });
 
+  it.each([
+    [3, 2, [0], [1, 2]], // a narrow bar: one icon and the menu
+    [3, 0, [], [0, 1, 2]], // no room at all: everything in the menu
+    [1, 0, [0], []], // a single action stays an icon
+    [4, 9, [0, 1], [2, 3]], // a wide bar still shows at most three places
+  ])('%i actions with room for %i: icons %j, menu %j', (count, room, icons, menu) => {
+    const actions = Array.from({ length: count }, (_, i) => i);
+    expect(splitActions(actions, room)).toEqual({ icons, menu });
+  });
+
   it('runs a menu entry and draws nothing for no actions', async () => {
     const ran: string[] = [];
     const action = (name: string): AppBarAction => ({

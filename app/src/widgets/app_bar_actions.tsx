@@ -17,10 +17,35 @@ export interface AppBarAction {
   testID?: string;
 }
 
-/** Which actions stand as icons in the bar and which go into the overflow menu. */
-export function splitActions<T>(actions: readonly T[]): { icons: T[]; menu: T[] } {
-  if (actions.length <= 3) return { icons: [...actions], menu: [] };
-  return { icons: actions.slice(0, 2), menu: actions.slice(2) };
+/**
+ * Which actions stand as icons in the bar and which go into the overflow menu: at most three
+ * icons, or two and the menu; `room` (icon places the bar can give) lowers that on a narrow bar.
+ */
+export function splitActions<T>(actions: readonly T[], room = 3): { icons: T[]; menu: T[] } {
+  const places = Math.max(1, Math.min(3, room));
+  if (actions.length <= places) return { icons: [...actions], menu: [] };
+  const shown = Math.min(2, places - 1);
+  return { icons: actions.slice(0, shown), menu: actions.slice(shown) };
+}
+
+// What the top bar keeps beside its actions: the back button and a readable title.
+const BACK_WIDTH = 56;
+const TITLE_ROOM = 120;
+const ICON_WIDTH = 48;
+
+/** The bar's actions, as many as icons as leave the title room (large text, small phones). */
+function AppBarActions({ actions }: { actions: readonly AppBarAction[] }) {
+  const { width } = useWindowDimensions();
+  const room = Math.floor((width - BACK_WIDTH - TITLE_ROOM) / ICON_WIDTH);
+  const { icons, menu } = splitActions(actions, room);
+  return (
+    <View style={styles.bar} testID="app-bar-actions">
+      {icons.map((action, i) => (
+        <ActionIcon key={i} action={action} />
+      ))}
+      {menu.length > 0 ? <OverflowMenu actions={menu} /> : null}
+    </View>
+  );
 }
 
 function ActionIcon({ action }: { action: AppBarAction }) {
@@ -115,15 +140,7 @@ function OverflowMenu({ actions }: { actions: AppBarAction[] }) {
 export const AppBarActionsBuilder = {
   buildActions(actions: readonly AppBarAction[]): React.ReactNode {
     if (actions.length === 0) return null;
-    const { icons, menu } = splitActions(actions);
-    return (
-      <View style={styles.bar} testID="app-bar-actions">
-        {icons.map((action, i) => (
-          <ActionIcon key={i} action={action} />
-        ))}
-        {menu.length > 0 ? <OverflowMenu actions={menu} /> : null}
-      </View>
-    );
+    return <AppBarActions actions={actions} />;
   },
 };
 

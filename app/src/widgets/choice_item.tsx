@@ -16,7 +16,14 @@ export interface ChoiceItemProps {
  * One entry of a list of choices of which one holds (a selection sheet, the dashboard's
  * periods): read as a radio button, checked when it is the current choice. Long titles wrap.
  */
-export function ChoiceItem({ title, checked, onPress, style, titleStyle, testID }: ChoiceItemProps) {
+export function ChoiceItem({
+  title,
+  checked,
+  onPress,
+  style,
+  titleStyle,
+  testID,
+}: ChoiceItemProps) {
   return (
     <List.Item
       title={title}

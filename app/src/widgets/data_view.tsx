@@ -78,9 +78,7 @@ export function KeyValueColumn({
   return (
     <View style={styles.column} testID={testID}>
       <View style={styles.columnLabel}>
-        <Text style={[styles.muted, align]} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={[styles.muted, align]}>{label}</Text>
       </View>
       {typeof value === 'string' ? <ValueText text={value} /> : value}
     </View>
@@ -127,10 +125,12 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700', flexShrink: 1 },
   card: { backgroundColor: '#FFFFFF' },
   cardBody: { paddingBottom: 12 },
-  cellRow: { flexDirection: 'row' },
-  half: { width: '50%' },
+  // Two cells to a row while each keeps room for a phone number; on a narrow card (a small
+  // phone, large text) one to a row. Labels wrap rather than being cut.
+  cellRow: { flexDirection: 'row', flexWrap: 'wrap' },
+  half: { flexBasis: '50%', flexGrow: 1, minWidth: 150 },
   column: { marginHorizontal: 16, marginTop: 12 },
-  columnLabel: { height: 20, marginBottom: 4, justifyContent: 'center' },
+  columnLabel: { minHeight: 20, marginBottom: 4, justifyContent: 'center' },
   muted: { color: MUTED_BLACK },
   value: { color: 'rgba(0,0,0,0.87)' },
   keyValueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, columnGap: 8 },

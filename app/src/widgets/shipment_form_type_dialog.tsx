@@ -64,12 +64,14 @@ export function ChooseShipmentFormDialogHost() {
       <Dialog.Content>
         <List.Item
           testID="choose-b2c"
+          accessibilityRole="button"
           title={l10n.homeToCustomer}
           left={(props) => <List.Icon {...props} icon="account" />}
           onPress={() => open(BusinessType.B2C)}
         />
         <List.Item
           testID="choose-b2b"
+          accessibilityRole="button"
           title={l10n.homeToBusiness}
           left={(props) => <List.Icon {...props} icon="store" />}
           onPress={() => open(BusinessType.B2B)}
