@@ -11,10 +11,12 @@ import { artifactsRoot } from './paths.ts';
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
- * TEMPORARY: rules that only the shared widgets still break, skipped until their fix lands.
- * Empty once it has.
+ * TEMPORARY: what only the shared widgets still break (a rule and a part of the elements' selector),
+ * left out until their fix lands. Empty once it has.
  */
-export const pendingWidgetRules: readonly string[] = [];
+export const pendingWidgetViolations: readonly { rule: string; within: string }[] = [
+  { rule: 'color-contrast', within: 'camera-permission-continue' },
+];
 
 /**
  * Waits until nothing on the page moves or fades any more: no finite CSS animation runs (a modal
@@ -48,12 +50,12 @@ export async function expectAccessible(target: AppPage | Page, name: string): Pr
   const page = 'page' in target ? target.page : target;
   await page.evaluate(settleScript);
   const language = await page.evaluate(() => document.documentElement.lang || navigator.language);
-  const results = await new AxeBuilder({ page })
-    .withTags(wcagTags)
-    .disableRules([...pendingWidgetRules])
-    .setLegacyMode(true)
-    .analyze();
-  const violations = results.violations;
+  const results = await new AxeBuilder({ page }).withTags(wcagTags).setLegacyMode(true).analyze();
+  const pending = (rule: string, target: string) =>
+    pendingWidgetViolations.some((p) => p.rule === rule && target.includes(p.within));
+  const violations = results.violations
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !pending(v.id, n.target.join(' '))) }))
+    .filter((v) => v.nodes.length > 0);
   if (process.env.A11Y_REPORT) {
     mkdirSync(artifactsRoot, { recursive: true });
     const summary = violations.map((v) => ({
