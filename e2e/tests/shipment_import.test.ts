@@ -159,6 +159,13 @@ describe('shipments from a spreadsheet', () => {
           .split(/\r\n/);
         assert.equal(reportLines.length, 51);
         assert.match(reportLines[0], language === 'ar' ? /النتيجة$/ : /Result$/);
+        assert.match(reportLines[1], /,[A-Z]+\d+$/, 'a created row carries its code');
+        assert.match(reportLines[8], /Atlantis/, 'a refused row carries its reason');
+
+        // The created shipments are found in the search by their date.
+        await page.getByTestId('import-show-created').click();
+        await page.getByTestId('shipment-search').waitFor();
+        assert.match(page.url(), /fromDate=\d{4}-\d{1,2}-\d{1,2}/);
       } finally {
         await app.close();
       }

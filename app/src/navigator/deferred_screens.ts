@@ -14,7 +14,8 @@ export { PickupView } from '../features/pickups/pickup_view';
 export { PublicShipmentHistory } from '../features/shipments/tracking/public_shipment_history';
 export { Registration } from '../features/account/registration';
 export { ShipmentForm } from '../features/shipments/form/shipment_form';
-export { ShipmentImport } from '../features/shipments/import';
+// The spreadsheet import (and its workbook library) is the browser build's only.
+export { ImportBrowserOnly as ShipmentImport } from '../features/shipments/import/browser_only';
 export { ShipmentHistory } from '../features/shipments/timeline/shipment_history';
 export { ShipmentSearch } from '../features/shipments/search/shipment_search';
 export { ShipmentView } from '../features/shipments/details/shipment_view';

@@ -79,6 +79,8 @@ export async function saveRow(
   try {
     const answer = await client.mutate({
       mutation: gql(saveShipmentMutation().build()),
+      // Nothing of the answer is read again: the cache (kept on the device) is left alone.
+      fetchPolicy: 'no-cache',
       variables: { input: shipmentInput(shipment, businessTypeCode, canSpecifyCode) },
     });
     const saved = (answer.data as JsonMap | null)?.saveShipment as JsonMap | undefined;

@@ -21,6 +21,7 @@ import type { RootStackParamList } from '../../../utils/routes';
 import { Dialog } from '../../../widgets/dialog';
 import { Loading } from '../../../widgets/loading';
 import { askInLanguage, defaultService, findByKey, rowFee, saveRow } from './import_backend';
+import { ImportBrowserOnly } from './browser_only';
 import { ImportChoices } from './import_choices';
 import {
   columnHeader,
@@ -56,6 +57,7 @@ const LINE_WIDTH = 56;
 const FEE_WIDTH = 90;
 const FEES_AT_ONCE = 4;
 const CREATED_COLOUR = '#2E7D32';
+const REDRAW_MS = 250;
 
 type Phase = 'loading' | 'start' | 'reading' | 'checking' | 'preview' | 'running' | 'done';
 
@@ -129,7 +131,12 @@ export function ShipmentImport() {
   const [runState, setRunState] = useState<'running' | 'paused' | null>(null);
   const [progress, setProgress] = useState<RunProgress | null>(null);
   const run = useRef<ImportRun | null>(null);
+  const redraw = useRef<ReturnType<typeof setTimeout> | null>(null);
   const userId = loggedInUser?.id ?? '';
+  const edit = useCallback(
+    (index: number, column: ImportColumn) => setEditing({ index, column }),
+    [],
+  );
 
   const context = useCallback(
     async () => ({
@@ -340,8 +347,14 @@ export function ShipmentImport() {
         },
         findExisting: (key) => findByKey(client, key),
         onChange: async (current) => {
-          setResults(new Map(current));
-          setProgress(importRun.progress());
+          // The screen is drawn anew at most a few times a second, however fast the answers come.
+          if (!redraw.current) {
+            redraw.current = setTimeout(() => {
+              redraw.current = null;
+              setResults(new Map(importRun.results));
+              setProgress(importRun.progress());
+            }, REDRAW_MS);
+          }
           await keepResults(current);
         },
       },
@@ -355,6 +368,9 @@ export function ShipmentImport() {
     const timer = setInterval(() => setProgress(importRun.progress()), 1000);
     await importRun.start();
     clearInterval(timer);
+    if (redraw.current) clearTimeout(redraw.current);
+    redraw.current = null;
+    setResults(new Map(importRun.results));
     setRunState(null);
     setPhase(importRun.state === 'finished' ? 'done' : 'preview');
   };
@@ -412,13 +428,7 @@ export function ShipmentImport() {
     setPhase('start');
   };
 
-  if (!fileTransferAvailable) {
-    return (
-      <View style={styles.centred} testID="import-browser-only">
-        <Text style={styles.centredText}>{l10n.importBrowserOnly}</Text>
-      </View>
-    );
-  }
+  if (!fileTransferAvailable) return <ImportBrowserOnly />;
   if (phase === 'loading') return <Loading />;
 
   const valid = checked.filter((row) => row.problems.length === 0).length;
@@ -567,7 +577,7 @@ export function ShipmentImport() {
           results={results}
           fees={fees}
           editable={phase !== 'running'}
-          onEdit={(index, column) => setEditing({ index, column })}
+          onEdit={edit}
           l10n={l10n}
         />
       ) : null}
@@ -646,7 +656,6 @@ function RowsTable({
   onEdit: (index: number, column: ImportColumn) => void;
   l10n: Catalog;
 }) {
-  const theme = useTheme();
   const width = LINE_WIDTH + STATE_WIDTH + FEE_WIDTH + columns.length * CELL_WIDTH;
   const indexes = useMemo(() => rows.map((_, index) => index), [rows]);
   const header = (
@@ -673,59 +682,86 @@ function RowsTable({
           windowSize={5}
           extraData={[checked, results, fees, editable]}
           testID="import-rows"
-          renderItem={({ item: index }) => {
-            const row = rows[index];
-            const check = checked[index];
-            const result = results.get(index);
-            const bad = (check?.problems.length ?? 0) > 0 || result?.state === 'failed';
-            const wrong = new Set(check?.problems.map((problem) => problem.field));
-            const fee = fees.get(index);
-            return (
-              <View style={styles.row} testID={`import-row-${row.line}`}>
-                <Cell width={LINE_WIDTH}>{row.line}</Cell>
-                <Cell
-                  width={STATE_WIDTH}
-                  color={
-                    bad
-                      ? theme.colors.error
-                      : result?.state === 'created'
-                        ? CREATED_COLOUR
-                        : undefined
-                  }
-                  testID={`import-state-${row.line}`}
-                >
-                  {stateText(check, result, l10n)}
-                </Cell>
-                <Cell width={FEE_WIDTH} testID={`import-fee-${row.line}`}>
-                  {typeof fee === 'number' ? String(fee) : ''}
-                </Cell>
-                {columns.map((column) => (
-                  <Pressable
-                    key={column.field}
-                    disabled={!editable || result?.state === 'created'}
-                    onPress={() => onEdit(index, column)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${l10n.importEditCell}: ${columnHeader(column, l10n)}, ${l10n.importRow} ${row.line}`}
-                    style={[
-                      styles.cell,
-                      { width: CELL_WIDTH },
-                      wrong.has(column.field)
-                        ? { backgroundColor: theme.colors.errorContainer }
-                        : null,
-                    ]}
-                    testID={`import-cell-${row.line}-${column.field}`}
-                  >
-                    <Text numberOfLines={2}>{row.cells[column.field] ?? ''}</Text>
-                  </Pressable>
-                ))}
-              </View>
-            );
-          }}
+          renderItem={({ item: index }) => (
+            <TableRow
+              index={index}
+              row={rows[index]}
+              check={checked[index]}
+              result={results.get(index)}
+              fee={fees.get(index)}
+              editable={editable}
+              columns={columns}
+              onEdit={onEdit}
+              l10n={l10n}
+            />
+          )}
         />
       </View>
     </ScrollView>
   );
 }
+
+interface TableRowProps {
+  index: number;
+  row: ImportRow;
+  check: CheckedRow | undefined;
+  result: RowResult | undefined;
+  fee: number | null | undefined;
+  editable: boolean;
+  columns: readonly ImportColumn[];
+  onEdit: (index: number, column: ImportColumn) => void;
+  l10n: Catalog;
+}
+
+// Drawn again only when its own row changes: an answer redraws one row, not the rows in view.
+const TableRow = React.memo(function TableRow({
+  index,
+  row,
+  check,
+  result,
+  fee,
+  editable,
+  columns,
+  onEdit,
+  l10n,
+}: TableRowProps) {
+  const theme = useTheme();
+  const bad = (check?.problems.length ?? 0) > 0 || result?.state === 'failed';
+  const wrong = new Set(check?.problems.map((problem) => problem.field));
+  const stateColour = bad
+    ? theme.colors.error
+    : result?.state === 'created'
+      ? CREATED_COLOUR
+      : undefined;
+  return (
+    <View style={styles.row} testID={`import-row-${row.line}`}>
+      <Cell width={LINE_WIDTH}>{row.line}</Cell>
+      <Cell width={STATE_WIDTH} color={stateColour} testID={`import-state-${row.line}`}>
+        {stateText(check, result, l10n)}
+      </Cell>
+      <Cell width={FEE_WIDTH} testID={`import-fee-${row.line}`}>
+        {typeof fee === 'number' ? String(fee) : ''}
+      </Cell>
+      {columns.map((column) => (
+        <Pressable
+          key={column.field}
+          disabled={!editable || result?.state === 'created'}
+          onPress={() => onEdit(index, column)}
+          accessibilityRole="button"
+          accessibilityLabel={`${l10n.importEditCell}: ${columnHeader(column, l10n)}, ${l10n.importRow} ${row.line}`}
+          style={[
+            styles.cell,
+            { width: CELL_WIDTH },
+            wrong.has(column.field) ? { backgroundColor: theme.colors.errorContainer } : null,
+          ]}
+          testID={`import-cell-${row.line}-${column.field}`}
+        >
+          <Text numberOfLines={2}>{row.cells[column.field] ?? ''}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+});
 
 function EditCellDialog({
   label,
@@ -786,6 +822,4 @@ const styles = StyleSheet.create({
   cell: { paddingHorizontal: 6, height: ROW_HEIGHT, justifyContent: 'center' },
   track: { height: 6, borderRadius: 3, overflow: 'hidden', marginVertical: 4 },
   fill: { height: 6 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { textAlign: 'center' },
 });
