@@ -1,9 +1,10 @@
 import RNDateTimePicker from '@react-native-community/datetimepicker';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { clampDay, type PickerHostProps } from './date_picker_types';
+import { DialogLayer } from './modal_layer';
 
 export type { PickerRequest, PickerHostProps } from './date_picker_types';
 
@@ -28,28 +29,31 @@ function PickerDialog({
       : request.value,
   );
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onDone(null)}>
-        <Dialog.Title>{request.mode === 'date' ? texts.pickDate : texts.pickTime}</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <RNDateTimePicker
-            value={draft}
-            mode={request.mode}
-            display={request.mode === 'date' ? 'inline' : 'spinner'}
-            locale={`${language}_US`}
-            minimumDate={request.mode === 'date' ? request.firstDate : undefined}
-            maximumDate={request.mode === 'date' ? request.lastDate : undefined}
-            onChange={(_event, picked) => {
-              if (picked) setDraft(picked);
-            }}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onDone(null)}>{texts.cancel}</Button>
-          <Button onPress={() => onDone(draft)}>{texts.ok}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogLayer
+      visible
+      onBackdropPress={() => onDone(null)}
+      onRequestClose={() => onDone(null)}
+      testID={request.mode === 'date' ? 'date-picker' : 'time-picker'}
+    >
+      <Dialog.Title>{request.mode === 'date' ? texts.pickDate : texts.pickTime}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <RNDateTimePicker
+          value={draft}
+          mode={request.mode}
+          display={request.mode === 'date' ? 'inline' : 'spinner'}
+          locale={`${language}_US`}
+          minimumDate={request.mode === 'date' ? request.firstDate : undefined}
+          maximumDate={request.mode === 'date' ? request.lastDate : undefined}
+          onChange={(_event, picked) => {
+            if (picked) setDraft(picked);
+          }}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onDone(null)}>{texts.cancel}</Button>
+        <Button onPress={() => onDone(draft)}>{texts.ok}</Button>
+      </Dialog.Actions>
+    </DialogLayer>
   );
 }
 
