@@ -133,6 +133,8 @@ async function measure(url, pid, size) {
     'list page 100': await timed(list({}, 100)),
     'search: a rare code': await timed(list({ search: [rareCode] })),
     'search: a name': await timed(list({ search: [name] })),
+    // A first name: about a tenth of the rows.
+    'search: a first name': await timed(list({ search: [name.split(' ')[0]] })),
     'date range (a month)': await timed(list(month)),
     "dashboard's four numbers": await timed(dashboard),
   };
@@ -221,6 +223,7 @@ const TARGETS = {
   'list first page': { max: 30, text: '≤ 30 ms at 1 M' },
   'search: a rare code': { max: 100, text: '≤ 100 ms at 1 M' },
   'search: a name': { max: 100, text: '≤ 100 ms at 1 M' },
+  'search: a first name': { max: 100, text: '≤ 100 ms at 1 M' },
   'date range (a month)': { max: 100, text: '≤ 100 ms at 1 M' },
   "dashboard's four numbers": { max: 50, text: '≤ 50 ms at 1 M' },
 };

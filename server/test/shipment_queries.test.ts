@@ -6,7 +6,7 @@ import { cacheStatements, makeSeedHelpers, type Db } from '../src/db.ts';
 import { BULK_CUSTOMER } from '../src/seed_bulk.ts';
 import { customerByEmail, growShipments } from '../src/seed_grow.ts';
 import { parseDay } from '../src/db.ts';
-import { migrateShipmentIndex } from '../src/modules/shipments/search_index.ts';
+import { migrateShipmentIndex, SEARCH_BOUNDS } from '../src/modules/shipments/search_index.ts';
 
 const LIST = `query ($input: ListShipmentsFilterInput, $first: Int!, $page: Int) {
   listShipments(input: $input, first: $first, page: $page) {
@@ -108,6 +108,8 @@ describe('shipment lists at scale answer as a plain scan does', () => {
     insert.run('EDGE-1', customerId, 'PKR', 'ÉCOLE Saint "Marc"', 'ORD-7781', at, at);
     insert.run('EDGE-2', customerId, 'DTR', 'école du 50%', null, at, at);
     insert.run('EDGE-3', customerId, 'DTR', 'Nour_Zaki', 'ord-77810', at, at);
+    // A Kelvin sign: the index folds it to "k", LIKE does not.
+    insert.run('EDGE-4', customerId, 'PKR', '\u212aarim Omar', null, at, at);
   });
   after(() => s.close());
 
@@ -243,13 +245,50 @@ describe('shipment lists at scale answer as a plain scan does', () => {
       await compare(name, f);
   });
 
+  it('terms of many candidates are counted in the index, or row by row past its bound', async () => {
+    // A deleted match of the customer's: the index still holds it.
+    db.prepare(
+      `UPDATE shipments SET deleted_at = datetime('now') WHERE id = (SELECT id FROM shipments
+        WHERE customer_id = ? AND deleted_at IS NULL AND recipient_name LIKE '%Omar%' LIMIT 1)`,
+    ).run(customerId);
+    // And matches of customers before and after this one.
+    const later = db
+      .prepare(
+        "INSERT INTO customers (code, name, created_at) VALUES ('LATER', 'Later', datetime('now'))",
+      )
+      .run().lastInsertRowid;
+    for (const [owner, code] of [
+      [later, 'LATER-1'],
+      [1, 'EARLIER-1'],
+    ])
+      db.prepare(
+        `INSERT INTO shipments (code, customer_id, business_type_code, status_code, recipient_name, created_at, updated_at)
+         VALUES (?, ?, 'B2C', 'PKR', 'Omar Mona', datetime('now'), datetime('now'))`,
+      ).run(code, owner);
+    const bounds = { ...SEARCH_BOUNDS };
+    const terms: [string, Filter][] = [
+      ...filters.filter(([, f]) => f.search && Object.keys(f).length === 1),
+      ['a part of words beyond ASCII', { search: ['cole'] }],
+      ['letters the index folds from beyond ASCII', { search: ['kari', 'Omar'] }],
+      ['two common terms', { search: ['Omar', 'Mona'] }],
+    ];
+    try {
+      for (const outside of [20_000, 0]) {
+        Object.assign(SEARCH_BOUNDS, { manyCandidates: 5, maxOutside: outside });
+        for (const [name, f] of terms) await compare(`${name} (outside ${outside})`, f);
+      }
+    } finally {
+      Object.assign(SEARCH_BOUNDS, bounds);
+    }
+  });
+
   it('a database made before the indexes gets them on start, filled', async () => {
     db.exec(`DROP TABLE shipments_search; DROP TABLE shipment_day_counts;
       DROP TRIGGER shipments_search_insert; DROP TRIGGER shipments_search_delete; DROP TRIGGER shipments_search_update;
       DROP TRIGGER shipment_day_counts_insert; DROP TRIGGER shipment_day_counts_delete; DROP TRIGGER shipment_day_counts_update;
       DROP TABLE shipment_status_counts; DROP TRIGGER shipment_status_counts_insert;
       DROP TRIGGER shipment_status_counts_delete; DROP TRIGGER shipment_status_counts_update;
-      DROP INDEX shipments_live;`);
+      DROP INDEX shipments_live; DROP INDEX shipments_deleted; DROP INDEX shipments_other_text;`);
     migrateShipmentIndex(db);
     for (const [name, f] of filters.slice(0, 12)) await compare(name, f);
     // A second start leaves them as they are.

@@ -56,6 +56,7 @@ export function shipmentFilterSql(
     v.add('statusCode', 'too_many_status_codes');
   const terms = (input?.search ?? []).map((t) => t.trim()).filter((t) => t !== '');
   let candidates: number | null = null;
+  let countInIndex: (() => number | null) | undefined;
   let customerTotal: number | undefined;
   const listed = () => (customerTotal ??= countByDays(db, { customerId }));
   if (terms.length > 50) v.add('search', 'too_many_search_terms');
@@ -75,7 +76,16 @@ export function shipmentFilterSql(
     params.push(...input.statusCode);
   }
   if (terms.length > 0) {
-    const t = termsSql(db, terms, listed);
+    // Terms alone: the index may count them without reading the rows.
+    const alone =
+      !from &&
+      !to &&
+      !input?.statusCode?.length &&
+      (input?.recipientZoneId ?? null) === null &&
+      (input?.recipientSubzoneId ?? null) === null &&
+      input?.notPaidToCustomer !== true;
+    const t = termsSql(db, terms, listed, alone ? customerId : undefined);
+    countInIndex = t.count;
     termsAt = where.push(t.sql) - 1;
     termsAlong = t.along;
     params.push(...t.params);
@@ -111,11 +121,12 @@ export function shipmentFilterSql(
             toDay: to,
             statusCodes: input?.statusCode ?? undefined,
           })
-        : (
+        : (countInIndex?.() ??
+          (
             db.prepare(`SELECT COUNT(*) AS n FROM shipments s WHERE ${byId}`).get(...params) as {
               n: number;
             }
-          ).n,
+          ).n),
     pageWhere: (limit, offset) => {
       if (candidates === null) return sql;
       // Walking the list passes about (offset + limit) / density rows; reading by id, every candidate.

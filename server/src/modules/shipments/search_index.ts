@@ -16,9 +16,18 @@ const cols = SEARCHED_COLUMNS.join(', ');
 const newCols = SEARCHED_COLUMNS.map((c) => `new.${c}`).join(', ');
 const oldCols = SEARCHED_COLUMNS.map((c) => `old.${c}`).join(', ');
 
+/**
+ * 1 when a searched column of the row holds a character outside printable ASCII: there the
+ * index's case folding (beyond A to Z) may match where LIKE does not.
+ */
+const NOT_PLAIN = `(${SEARCHED_COLUMNS.map((c) => `coalesce(${c}, '')`).join(' || ')}) GLOB '*[^ -~]*'`;
+
 const SHIPMENT_INDEX_TABLES = /* SQL */ `
 CREATE INDEX IF NOT EXISTS shipments_live ON shipments(customer_id, created_at, status_code)
   WHERE deleted_at IS NULL;
+CREATE INDEX IF NOT EXISTS shipments_deleted ON shipments(customer_id) WHERE deleted_at IS NOT NULL;
+CREATE INDEX IF NOT EXISTS shipments_other_text ON shipments(customer_id)
+  WHERE deleted_at IS NULL AND ${NOT_PLAIN};
 `;
 
 const SEARCH_SQL = /* SQL */ `
@@ -181,12 +190,16 @@ export function termsSql(
   db: Db,
   terms: string[],
   listed: () => number,
+  /** The customer whose shipments the terms alone select, when nothing else narrows them. */
+  alone?: number,
 ): {
   sql: string;
   /** The same condition for reading along the customer's list (the same bound values). */
   along: string;
   params: unknown[];
   candidates: number | null;
+  /** The number of matching shipments from the index, or null when it cannot tell. */
+  count?: () => number | null;
 } {
   const one = `(${SEARCHED_COLUMNS.map((c) => `s.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
   const params: unknown[] = [];
@@ -198,11 +211,24 @@ export function termsSql(
   if (!terms.every((t) => [...t].length >= MIN_INDEXED_TERM))
     return { sql: like, along: like, params, candidates: null };
   const match = terms.map(trigramsQuery).join(' OR ');
-  // This text is read nowhere else, so its cached statement may keep answering plain values.
+  // These texts are read nowhere else, so their cached statements may keep answering plain values.
+  const countable = alone !== undefined && terms.every((t) => PRINTABLE_ASCII.test(t));
   const ids = db
-    .prepare('SELECT rowid FROM shipments_search WHERE shipments_search MATCH ?')
+    .prepare(
+      `SELECT rowid FROM shipments_search WHERE shipments_search MATCH ?${countable ? ` LIMIT ${SEARCH_BOUNDS.manyCandidates + 1}` : ''}`,
+    )
     .pluck()
     .all(match) as number[];
+  if (countable && ids.length > SEARCH_BOUNDS.manyCandidates) {
+    // Many candidates: they are counted in the index, and a page read along the list by LIKE.
+    return {
+      sql: like,
+      along: like,
+      params,
+      candidates: null,
+      count: () => countInIndex(db, alone, terms),
+    };
+  }
   // Candidates among a good part of the customer's rows narrow nothing: each row is read anyway.
   if (ids.length * 4 > listed()) return { sql: like, along: like, params, candidates: null };
   return {
@@ -212,6 +238,56 @@ export function termsSql(
     params: [JSON.stringify(ids), ...params],
     candidates: ids.length,
   };
+}
+
+export const SEARCH_BOUNDS = {
+  /** Candidates beyond which a search counts in the index rather than row by row. */
+  manyCandidates: 20_000,
+  /** Shipments outside the customer's live ones of plain text that a count in the index corrects for. */
+  maxOutside: 20_000,
+};
+
+const PRINTABLE_ASCII = /^[ -~]+$/;
+
+/**
+ * The number of a customer's live shipments holding one of the terms (printable ASCII, three
+ * characters or more), as LIKE finds them, mostly from the index: for a row of printable ASCII
+ * text, the index's whole-phrase match and LIKE agree. So: the index's matches, less those among
+ * the other rows (other customers', deleted ones, ones of other text), plus the customer's live
+ * rows of other text that LIKE matches. Null when the other rows are too many to go through.
+ */
+function countInIndex(db: Db, customerId: number, terms: string[]): number | null {
+  const outside = db
+    .prepare(
+      `SELECT id FROM shipments WHERE customer_id < @c
+       UNION ALL SELECT id FROM shipments WHERE customer_id > @c
+       UNION ALL SELECT id FROM shipments WHERE customer_id = @c AND deleted_at IS NOT NULL
+       UNION ALL SELECT id FROM shipments WHERE customer_id = @c AND deleted_at IS NULL AND ${NOT_PLAIN}
+       LIMIT ${SEARCH_BOUNDS.maxOutside + 1}`,
+    )
+    .pluck()
+    .all({ c: customerId }) as number[];
+  if (outside.length > SEARCH_BOUNDS.maxOutside) return null;
+  const phrases = terms.map(quoted).join(' OR ');
+  const all = db
+    .prepare('SELECT COUNT(*) FROM shipments_search WHERE shipments_search MATCH ?')
+    .pluck()
+    .get(phrases) as number;
+  const among = db
+    .prepare(
+      'SELECT COUNT(*) FROM shipments_search WHERE shipments_search MATCH ? AND rowid IN (SELECT value FROM json_each(?))',
+    )
+    .pluck()
+    .get(phrases, JSON.stringify(outside)) as number;
+  const likes = terms.flatMap((t) => SEARCHED_COLUMNS.map(() => `%${likeEscape(t)}%`));
+  const other = db
+    .prepare(
+      `SELECT COUNT(*) FROM shipments WHERE customer_id = ? AND deleted_at IS NULL AND ${NOT_PLAIN}
+         AND (${terms.map(() => SEARCHED_COLUMNS.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')).join(' OR ')})`,
+    )
+    .pluck()
+    .get(customerId, ...likes) as number;
+  return all - among + other;
 }
 
 export interface CountFilter {

@@ -71,16 +71,20 @@ describe('server errors handed to the steps', () => {
   ])('%s: the server message shows under its field', async (_, Step, key, testID) => {
     const message = `Server says no to ${key}`;
     await renderStep(Step, { shipment: filled(), formErrors: validation({ [key]: message }) });
-    const shown = await screen.findByText(message);
-    // The smallest box holding the message and the field holds no other field.
-    let box = shown.parent;
-    while (box && within(box).queryByTestId(testID) === null) box = box.parent;
-    expect(box).toBeTruthy();
-    // A field's own parts carry its test id with a suffix.
-    const fields = within(box!)
-      .queryAllByTestId(/^field-/)
-      .map((node) => (node.props.testID as string).replace(FIELD_PART, ''));
-    expect([...new Set(fields)]).toEqual([testID]);
+    // Read afresh until it holds: a selection field is drawn anew once its list has arrived,
+    // and a message found before that belongs to a tree that is gone.
+    await waitFor(() => {
+      const shown = screen.getByText(message);
+      // The smallest box holding the message and the field holds no other field.
+      let box = shown.parent;
+      while (box && within(box).queryByTestId(testID) === null) box = box.parent;
+      expect(box).toBeTruthy();
+      // A field's own parts carry its test id with a suffix.
+      const fields = within(box!)
+        .queryAllByTestId(/^field-/)
+        .map((node) => (node.props.testID as string).replace(FIELD_PART, ''));
+      expect([...new Set(fields)]).toEqual([testID]);
+    });
   });
 
   it("typing into the consumer amount clears the errors; the step moves on clearing the flow's too", async () => {

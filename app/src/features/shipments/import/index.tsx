@@ -128,6 +128,8 @@ export function ShipmentImport() {
   const [fees, setFees] = useState<ReadonlyMap<number, number | null>>(new Map());
   const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState<{ index: number; column: ImportColumn } | null>(null);
+  // Refused rows changed since: they show their new check until they are sent again.
+  const [edited, setEdited] = useState<ReadonlySet<number>>(new Set());
   const [runState, setRunState] = useState<'running' | 'paused' | null>(null);
   const [progress, setProgress] = useState<RunProgress | null>(null);
   const run = useRef<ImportRun | null>(null);
@@ -325,6 +327,7 @@ export function ShipmentImport() {
       return copy;
     });
     void askFees([...checked.slice(0, index), row, ...checked.slice(index + 1)], [index]);
+    if (results.get(index)?.state === 'failed') setEdited((current) => new Set(current).add(index));
     if (next.startedDay) await keepImport(kept(next));
   };
 
@@ -361,6 +364,7 @@ export function ShipmentImport() {
       results,
     );
     run.current = importRun;
+    setEdited(new Set());
     setNotice([]);
     setPhase('running');
     setRunState('running');
@@ -424,6 +428,7 @@ export function ShipmentImport() {
     setChecked([]);
     setResults(new Map());
     setFees(new Map());
+    setEdited(new Set());
     setNotice([]);
     setPhase('start');
   };
@@ -575,6 +580,7 @@ export function ShipmentImport() {
           rows={sheet.rows}
           checked={checked}
           results={results}
+          edited={edited}
           fees={fees}
           editable={phase !== 'running'}
           onEdit={edit}
@@ -642,6 +648,7 @@ function RowsTable({
   rows,
   checked,
   results,
+  edited,
   fees,
   editable,
   onEdit,
@@ -651,6 +658,7 @@ function RowsTable({
   rows: ImportRow[];
   checked: CheckedRow[];
   results: ReadonlyMap<number, RowResult>;
+  edited: ReadonlySet<number>;
   fees: ReadonlyMap<number, number | null>;
   editable: boolean;
   onEdit: (index: number, column: ImportColumn) => void;
@@ -680,14 +688,14 @@ function RowsTable({
           getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
           initialNumToRender={20}
           windowSize={5}
-          extraData={[checked, results, fees, editable]}
+          extraData={[checked, results, edited, fees, editable]}
           testID="import-rows"
           renderItem={({ item: index }) => (
             <TableRow
               index={index}
               row={rows[index]}
               check={checked[index]}
-              result={results.get(index)}
+              result={edited.has(index) ? undefined : results.get(index)}
               fee={fees.get(index)}
               editable={editable}
               columns={columns}
