@@ -5,6 +5,7 @@ import {
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import type { Swatch } from './config/config';
+import { CONTROL_CONTRAST, firstReadable, textOn } from './config/contrast';
 import type { SupportedLanguage } from './i18n';
 
 /** Every text is drawn at this fraction of the platform's normal size. */
@@ -35,32 +36,50 @@ function scaledFonts(family: string, fontScale: number): Fonts {
   return fonts as unknown as Fonts;
 }
 
-/** The light Material theme of the app, built from the configured primary swatch. */
+/** The light backgrounds of the theme: page, surfaces, raised surfaces (dialogs, menus). */
+export const themeSurfaces = ['#FFFFFF', '#FAFAFA', '#F5F5F5', '#F2F2F2', '#EEEEEE'] as const;
+
+/**
+ * The light Material theme of the app, built from the configured primary swatch. The primary
+ * colour is the swatch's main shade, or the first darker one that reads as text on every surface
+ * (most light swatches, such as yellow or cyan, need one); texts on coloured fills are white or
+ * near-black, whichever reads better.
+ */
 export function buildTheme(
-  primary: Swatch,
+  swatch: Swatch,
   language: SupportedLanguage,
   fontScale: number,
 ): MD3Theme {
+  const primary = firstReadable(
+    [swatch[500], swatch[600], swatch[700], swatch[800], swatch[900]],
+    themeSurfaces,
+  );
+  const secondary = firstReadable([swatch[700], swatch[800], swatch[900]], themeSurfaces);
   return {
     ...MD3LightTheme,
     roundness: 2,
     fonts: scaledFonts(fontFamilyFor(language), fontScale),
     colors: {
       ...MD3LightTheme.colors,
-      primary: primary[500],
-      onPrimary: '#FFFFFF',
-      primaryContainer: primary[100],
-      onPrimaryContainer: primary[900],
-      secondary: primary[700],
-      onSecondary: '#FFFFFF',
-      secondaryContainer: primary[50],
-      onSecondaryContainer: primary[900],
-      tertiary: primary[300],
+      primary,
+      onPrimary: textOn(primary),
+      primaryContainer: swatch[100],
+      onPrimaryContainer: firstReadable([swatch[900]], [swatch[100]]),
+      secondary,
+      onSecondary: textOn(secondary),
+      secondaryContainer: swatch[50],
+      onSecondaryContainer: firstReadable([swatch[900]], [swatch[50]]),
+      tertiary: firstReadable(
+        [swatch[300], swatch[500], swatch[700]],
+        themeSurfaces,
+        CONTROL_CONTRAST,
+      ),
       background: '#FFFFFF',
       surface: '#FFFFFF',
       surfaceVariant: '#EEEEEE',
       onSurfaceVariant: '#616161',
-      outline: '#9E9E9E',
+      // Edges of fields and outlined buttons stand out from every surface.
+      outline: '#808080',
       outlineVariant: '#E0E0E0',
       elevation: {
         level0: 'transparent',

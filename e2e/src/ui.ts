@@ -69,7 +69,7 @@ export async function pageText(page: Page): Promise<string> {
 
 /** Presses the back control of the top bar. */
 export async function pressBack(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back$/i }).filter({ visible: true }).first().click();
+  await page.getByTestId('header-back').filter({ visible: true }).first().click();
 }
 
 /** A small real picture drawn by the page itself (a JPEG for the faked camera, a PNG file, ...). */

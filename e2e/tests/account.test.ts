@@ -9,6 +9,7 @@ import { languages, type AppPage } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { computedStyle, expectNotShown, expectVisible, pressBack } from '../src/ui.ts';
 import { pick } from '../src/flows.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 let scenario: Scenario;
 
@@ -114,6 +115,7 @@ describe('account', () => {
       await expectVisible(page, 'This field is required');
       assert.equal((await app.graphQL('register')).length, 0);
       await app.screenshot('registration_required');
+      await expectAccessible(app, 'registration_required');
 
       await page.getByTestId('registration-name').fill('New Shop');
       await page.getByTestId('registration-email').fill(' new.shop@demo.test ');
@@ -157,6 +159,7 @@ describe('account', () => {
       await page.getByTestId('verify-button').click();
       await expectVisible(page, 'Invalid activation code');
       await app.screenshot('verification_invalid');
+      await expectAccessible(app, 'verification_invalid');
       await page.getByTestId('verify-code').fill(code);
       await page.getByTestId('verify-button').click();
       await page.getByTestId('home-screen').waitFor();
@@ -230,6 +233,7 @@ describe('account', () => {
       await page.getByTestId('reset-success').waitFor();
       await expectVisible(page, 'Password reset instructions has been successfully sent to your email');
       await app.screenshot('reset_password_sent');
+      await expectAccessible(app, 'reset_password_sent');
       await page.getByTestId('reset-finish').click();
       await page.getByTestId('reset-success').waitFor({ state: 'detached' });
 
@@ -284,6 +288,7 @@ describe('account', () => {
       await page.getByTestId('change-password-save').click();
       await expectVisible(page, 'Old password is invalid');
       await app.screenshot('change_password_invalid');
+      await expectAccessible(app, 'change_password_invalid');
 
       // Enter in the last field saves, as the button does.
       await page.getByTestId('change-password-old').fill(demoPassword);
@@ -297,6 +302,7 @@ describe('account', () => {
       await page.getByTestId('settings-logout').click();
       await expectVisible(page, 'Are you sure you want to logout?');
       await app.screenshot('logout_dialog');
+      await expectAccessible(app, 'logout_dialog');
       await page.getByTestId('settings-logout-confirm').click();
       await page.getByTestId('landing').waitFor();
       assert.equal(await app.storage('token'), null, 'the token is gone');
@@ -326,6 +332,7 @@ describe('account', () => {
         'the language in use stands out',
       );
       await app.screenshot('settings_language');
+      await expectAccessible(app, 'settings_language');
       await page.getByTestId('language-ar').click();
 
       await expectVisible(page, 'الإعدادات');
@@ -334,6 +341,7 @@ describe('account', () => {
       assert.ok(await settings.evaluate((el) => el.isConnected), 'the settings screen stays open');
       assert.equal(await app.storage('language'), 'ar');
       await app.screenshot('settings_language_switched', 'ar');
+      await expectAccessible(app, 'settings_language_switched');
 
       await chooseLanguage(page, 'en');
       await expectVisible(page, 'Settings');
@@ -360,6 +368,7 @@ describe('account', () => {
 
       await page.getByTestId('settings-delete-account').click();
       await app.screenshot('delete_dialog');
+      await expectAccessible(app, 'delete_dialog');
       await page.getByTestId('settings-delete-confirm').click();
       await page.getByTestId('landing').waitFor();
       assert.equal(await app.storage('token'), null);
@@ -375,6 +384,7 @@ describe('account', () => {
       await login(app, 'pending@demo.test', demoPassword);
       await expectVisible(app.page, 'Your account is pending admin approval and you will be notified via e-mail.');
       await app.screenshot('pending_approval');
+      await expectAccessible(app, 'pending_approval');
       await app.page.getByTestId('pending-approval-close').click();
       await app.page.getByTestId('pending-approval').waitFor({ state: 'detached' });
       await app.page.getByTestId('login-screen').waitFor();
@@ -388,9 +398,21 @@ describe('account', () => {
         const { page } = app;
         await openSettings(page);
         await app.screenshot('settings');
+        await expectAccessible(app, 'settings');
+        await page.getByTestId('settings-language').click();
+        await page.getByTestId('language-selector').waitFor();
+        await expectAccessible(app, 'language_selector');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('language-selector').waitFor({ state: 'detached' });
+        await page.getByTestId('settings-delete-account').click();
+        await page.getByTestId('settings-delete-dialog').waitFor();
+        await expectAccessible(app, 'delete_account_dialog');
+        await page.getByTestId('settings-dialog-cancel').click();
+        await page.getByTestId('settings-delete-dialog').waitFor({ state: 'detached' });
         await page.getByTestId('settings-change-password').click();
         await page.getByTestId('change-password-save').click();
         await app.screenshot('change_password');
+        await expectAccessible(app, 'change_password');
         await pressBack(page);
         await page.getByTestId('settings-logout').click();
         await page.getByTestId('settings-logout-confirm').click();
@@ -399,6 +421,7 @@ describe('account', () => {
         await page.getByTestId('registration-screen').waitFor();
         await page.getByTestId('registration-submit').click();
         await app.screenshot('registration');
+        await expectAccessible(app, 'registration');
         await pressBack(page);
         await openLogin(app);
         // An address not verified yet: the login opens the verification form.
@@ -406,17 +429,20 @@ describe('account', () => {
         await page.getByTestId('verify-code').waitFor();
         await page.getByTestId('verify-button').click();
         await app.screenshot('verify_registration');
+        await expectAccessible(app, 'verify_registration');
         await page.getByTestId('bottom-sheet-backdrop').click({ position: { x: 20, y: 20 } });
         await page.getByTestId('verify-code').waitFor({ state: 'detached' });
         await login(app, 'pending@demo.test', demoPassword);
         await page.getByTestId('pending-approval').waitFor();
         await app.screenshot('pending_approval');
+        await expectAccessible(app, 'pending_approval');
         await page.getByTestId('pending-approval-close').click();
         await page.getByTestId('pending-approval').waitFor({ state: 'detached' });
         await page.getByTestId('login-forgot-password').click();
         await page.getByTestId('reset-email').fill('nobody');
         await page.getByTestId('reset-continue').click();
         await app.screenshot('reset_password');
+        await expectAccessible(app, 'reset_password');
       });
     });
   }

@@ -8,6 +8,7 @@ import { demoPassword } from '../src/backend.ts';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible, pressBack } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const APP_NAME = 'Courier';
 const DESKTOP = { width: 1440, height: 900 };
@@ -141,6 +142,7 @@ describe('addresses in the browser', () => {
         await expectVisible(page.getByTestId('not-found-home'), notFound[language].home);
         await waitForAddress(page, '/no/such/page');
         await app.screenshot('not_found');
+        await expectAccessible(app, 'not_found');
         await page.getByTestId('not-found-home').click();
         await page.getByTestId('landing').waitFor();
         await waitForAddress(page, '/');
@@ -247,6 +249,7 @@ describe('addresses in the browser', () => {
         assert.deepEqual(lookup.variables, { code });
         assert.equal(await page.getByTestId('track-code').inputValue(), code);
         await app.screenshot('address_track');
+        await expectAccessible(app, 'address_track');
         // Over the landing screen: back leads there.
         await pressBack(page);
         await page.getByTestId('landing').waitFor();
@@ -299,6 +302,7 @@ describe('addresses in the browser', () => {
         await app.page.getByTestId('landing').waitFor();
         await expectCentredColumn(app, 'landing');
         await app.screenshot('desktop_landing');
+        await expectAccessible(app, 'desktop_landing');
       });
       const storage = await withSession();
       await scenario.visit('desktop_home', { language, viewport: DESKTOP, storage }, async (app) => {
@@ -314,6 +318,7 @@ describe('addresses in the browser', () => {
         await page.getByTestId('home-entry-grid').waitFor();
         await page.mouse.move(0, 0);
         await app.screenshot('desktop_home');
+        await expectAccessible(app, 'desktop_home');
         await page.getByTestId('home-period').click();
         await page.getByTestId('bottom-sheet').waitFor();
         // A sheet is a panel of a dialog's width in the middle of the window.
@@ -321,6 +326,7 @@ describe('addresses in the browser', () => {
         assert.ok(sheet && sheet.width <= 560, `the sheet is ${sheet?.width} wide`);
         assert.ok(Math.abs(sheet.x + sheet.width / 2 - DESKTOP.width / 2) <= 2, 'the sheet is centred');
         await app.screenshot('desktop_home_sheet');
+        await expectAccessible(app, 'desktop_home_sheet');
       });
     });
   }

@@ -7,6 +7,7 @@ import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
 import { feesRoute, pickFeesRoute } from '../src/flows.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const texts: Record<Language, { estimated: string; required: string; dimensions: string; login: string }> = {
   en: {
@@ -21,7 +22,12 @@ const texts: Record<Language, { estimated: string; required: string; dimensions:
     dimensions: 'يجب تعبئة جميع الأبعاد',
     login: 'قم بالدخول لحساب القيمة بدقة',
   },
-  fr: { estimated: '', required: 'Ce champ est requis', dimensions: '', login: '' },
+  fr: {
+    estimated: 'Frais de livraison estimés',
+    required: 'Ce champ est requis',
+    dimensions: 'Toutes les dimensions sont obligatoires',
+    login: 'CONNECTEZ-VOUS POUR UN TARIF EXACT',
+  },
 };
 
 describe('fees calculator', () => {
@@ -43,10 +49,12 @@ describe('fees calculator', () => {
           () => document.querySelector('[data-testid="fees-fromZone"]')?.getAttribute('aria-disabled') !== 'true',
         );
         await app.screenshot('fees');
+        await expectAccessible(app, 'fees');
 
         await page.getByTestId('fees-calculate').click();
         await page.getByText(texts[language].required).first().waitFor();
         await app.screenshot('fees-invalid');
+        await expectAccessible(app, 'fees-invalid');
 
         await page.getByTestId('fees-weight').fill('2.5');
         await page.getByTestId('fees-length').fill('30');
@@ -74,9 +82,10 @@ describe('fees calculator', () => {
           },
         });
         assert.equal(await page.getByTestId('fees-dimensions-error').count(), 0);
-        if (texts[language].estimated) await expectVisible(page, texts[language].estimated);
+        await expectVisible(page, texts[language].estimated);
         await page.mouse.move(0, 0);
         await app.screenshot('fees-price');
+        await expectAccessible(app, 'fees-price');
 
         await page.getByTestId('fees-login').click();
         await page.getByTestId('login-screen').waitFor();
@@ -100,7 +109,11 @@ const gqlWithToken = async <T>(url: string, token: string, text: string, variabl
 const financeTexts: Record<Language, { noLedger: string; credit: string; totalShipments: string }> = {
   en: { noLedger: 'There is no glaccount associated', credit: 'Credit', totalShipments: 'Total shipments' },
   ar: { noLedger: 'لا يوجد حساب أستاذ', credit: 'للعميل', totalShipments: 'إجمالي عدد الشحنات' },
-  fr: { noLedger: '', credit: '', totalShipments: 'Total des livraisons' },
+  fr: {
+    noLedger: "Aucun compte comptable n'est associé à votre compte",
+    credit: 'Crédit',
+    totalShipments: 'Total des livraisons',
+  },
 };
 
 /** "y-M-d" without padding, as the app writes its filter dates. */
@@ -149,6 +162,7 @@ describe('financial statement and unpaid shipments', () => {
         assert.deepEqual(request.variables, { input: { fromDate: from, toDate: to }, first: 20, page: 1 });
         await page.mouse.move(0, 0);
         await app.screenshot('statement');
+        await expectAccessible(app, 'statement');
       });
     });
   }
@@ -162,6 +176,7 @@ describe('financial statement and unpaid shipments', () => {
       await expectVisible(page, financeTexts.en.noLedger);
       assert.equal(await page.getByTestId('statement-line').count(), 0);
       await app.screenshot('statement-no-ledger');
+      await expectAccessible(app, 'statement-no-ledger');
     });
   });
 
@@ -206,6 +221,7 @@ describe('financial statement and unpaid shipments', () => {
         assert.deepEqual(list?.variables, { input: filter, first: 20, page: 1 });
         await page.mouse.move(0, 0);
         await app.screenshot('unpaid');
+        await expectAccessible(app, 'unpaid');
       });
     });
   }

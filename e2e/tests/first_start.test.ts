@@ -5,14 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import {
-  computedStyle,
-  expectNotShown,
-  expectVisible,
-  loadedFontFamilies,
-  pressBack,
-  renderedText,
-} from '../src/ui.ts';
+import { computedStyle, expectVisible, loadedFontFamilies, pressBack, renderedText } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 interface LandingTexts {
   heading: string;
@@ -23,7 +17,6 @@ interface LandingTexts {
   guest: string;
 }
 
-// "" is an empty French text: nothing is shown in its place.
 const landing: Record<Language, LandingTexts> = {
   en: {
     heading: 'Sign up now and get:',
@@ -42,19 +35,19 @@ const landing: Record<Language, LandingTexts> = {
     guest: 'المتابعة كزائر',
   },
   fr: {
-    heading: '',
-    features: ['', '', ''],
+    heading: 'Inscrivez-vous maintenant et profitez de :',
+    features: ['Offres et réductions sur vos envois', 'Un suivi simple et pratique', 'Relevé financier de vos envois'],
     register: 'Créer un nouveau compte',
-    question: '',
+    question: 'Vous avez déjà un compte ?',
     login: 'Connecter',
-    guest: '',
+    guest: "Continuer en tant qu'invité",
   },
 };
 
 const guestEntries: Record<Language, { track: string; fees: string }> = {
   en: { track: 'Track shipment', fees: 'Fees calculator' },
   ar: { track: 'تتبع شحنة', fees: 'حساب مصاريف الشحن' },
-  fr: { track: 'Suivre les marchandise', fees: '' },
+  fr: { track: 'Suivre les marchandise', fees: 'Calculer les frais de livraison' },
 };
 
 /** Text without the icon-font glyphs (private use code points) of the row. */
@@ -62,6 +55,7 @@ function withoutIcons(text: string): string {
   return text.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
 }
 
+const versionLabel: Record<Language, string> = { en: 'Version', ar: 'الإصدار', fr: 'Version' };
 const direction: Record<Language, string> = { en: 'ltr', ar: 'rtl', fr: 'ltr' };
 const fontFamily: Record<Language, RegExp> = { en: /ubuntu/i, ar: /almarai/i, fr: /ubuntu/i };
 
@@ -124,6 +118,7 @@ describe('first start', () => {
       await expectVisible(page, 'Error in connecting to server');
       assert.equal(await page.getByTestId('landing').count(), 0, 'the landing screen has gone');
       await app.screenshot('handshake_failed');
+      await expectAccessible(app, 'splash');
     });
   });
 
@@ -146,15 +141,16 @@ describe('first start', () => {
         const splash = page.getByTestId('splash');
         await page.getByTestId('landing').waitFor();
         assert.equal(await splash.count(), 0, 'a visitor without a session starts at the landing screen');
-        const version = page.getByText(/^\s*Version\s*$/);
-        await version.waitFor();
-        // The version line reads left to right in every language.
+        const version = await expectVisible(page, versionLabel[language]);
+        // The number follows the label in the reading direction.
         const versionRow = page.getByText(/^\s*1\.0\.0\s*$/);
         await versionRow.waitFor();
         const [labelBox, numberBox] = [await version.boundingBox(), await versionRow.boundingBox()];
-        assert.ok(
-          labelBox && numberBox && labelBox.x < numberBox.x,
-          'the version number follows "Version" to its right',
+        assert.ok(labelBox && numberBox, 'the version line is drawn');
+        assert.equal(
+          labelBox.x < numberBox.x,
+          language !== 'ar',
+          `the version number follows "${versionLabel[language]}"`,
         );
         const handshake = await app.waitForRequest('handshake');
         // A query with the one root field and no selection (the client may drop the word "query").
@@ -168,9 +164,7 @@ describe('first start', () => {
 
         const texts = landing[language];
         await page.getByTestId('landing').waitFor();
-        for (const text of [texts.heading, ...texts.features, texts.question].filter((t) => t !== '')) {
-          await expectVisible(page, text);
-        }
+        for (const text of [texts.heading, ...texts.features, texts.question]) await expectVisible(page, text);
         const register = page.getByTestId('landing-register');
         const login = page.getByTestId('landing-login');
         const guest = page.getByTestId('landing-guest');
@@ -180,15 +174,7 @@ describe('first start', () => {
         assert.equal(withoutIcons(await renderedText(guest)), texts.guest.toLocaleUpperCase(language));
         await guest.waitFor({ state: 'visible' });
 
-        if (language === 'fr') {
-          // Blank lines where the French catalogue is empty: no other language fills in.
-          for (const text of [landing.en.heading, ...landing.en.features, landing.en.question, landing.en.guest]) {
-            await expectNotShown(page, text);
-          }
-          for (const text of [landing.ar.heading, landing.ar.question]) await expectNotShown(page, text);
-        }
-
-        const sample = await expectVisible(page, texts.heading || texts.register);
+        const sample = await expectVisible(page, texts.heading);
         assert.equal(
           await computedStyle(sample, 'direction'),
           direction[language],
@@ -208,6 +194,7 @@ describe('first start', () => {
           assert.ok(textBox && iconBox && iconBox.x >= textBox.x + textBox.width, 'the icon leads on the right');
         }
         await app.screenshot('landing');
+        await expectAccessible(app, 'landing');
       });
     });
 
@@ -226,6 +213,7 @@ describe('first start', () => {
         // The top bar carries the app's name.
         await expectVisible(page, 'Courier');
         await app.screenshot('guest_features');
+        await expectAccessible(app, 'guest_features');
 
         for (const [entry, name] of [
           [track, 'track_shipment'],
@@ -234,6 +222,7 @@ describe('first start', () => {
           await entry.click();
           await list.waitFor({ state: 'hidden' });
           await app.screenshot(`guest_${name}`);
+          await expectAccessible(app, `guest_${name}`);
           await pressBack(page);
           await list.waitFor({ state: 'visible' });
         }

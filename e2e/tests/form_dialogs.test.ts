@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { AppPage, Language } from '../src/browser.ts';
 import { fieldText } from '../src/flows.ts';
+import { expectAccessible } from '../src/a11y.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
 
@@ -182,6 +183,7 @@ describe('shipment form and dialogs', () => {
       await expectVisible(page, t.refTooLong);
       await expectVisible(page, t.dimensionsMin);
       await shot(app, 'form-limits');
+      await expectAccessible(app, 'form-limits');
       assert.equal(app.requests.filter((r) => r.field === 'saveShipment').length, 0);
       await page.getByTestId('field-ref-number').fill('R-1');
       await page.getByTestId('field-length').fill('0');
@@ -223,6 +225,7 @@ describe('shipment form and dialogs', () => {
       // A dialog keeps a readable width beside a wide window.
       assert.ok((await dialogWidth(page, 'saved-dialog')) <= 560, 'the saved dialog is at most 560 px wide');
       await shot(app, 'form-saved-dialog-desktop');
+      await expectAccessible(app, 'form-saved-dialog-desktop');
 
       await page.goBack();
       await page.getByTestId('shipment-data').waitFor();
@@ -246,6 +249,7 @@ describe('shipment form and dialogs', () => {
         await page.getByTestId(dialog).waitFor();
         assert.ok((await dialogWidth(page, dialog)) <= 560, `${dialog} is at most 560 px wide`);
         await shot(app, screenshot);
+        await expectAccessible(app, screenshot);
         await page.keyboard.press('Escape');
         await page.getByTestId(dialog).waitFor({ state: 'detached' });
         await page.getByTestId(button).click();

@@ -8,6 +8,7 @@ import { demoPassword } from '../src/backend.ts';
 import type { AppPage } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { computedStyle, expectNotShown, expectVisible, loadedFontFamilies } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 type Choice = 'automatic' | 'ar' | 'en';
 
@@ -115,6 +116,7 @@ describe('a language change', () => {
       for (const request of rerun) assert.equal(request.headers['content-language'], 'fr');
       await expectVisible(page, 'Réglages');
       await app.screenshot('language_change_automatic', 'fr');
+      await expectAccessible(app, 'language_change_automatic');
     });
   });
 });

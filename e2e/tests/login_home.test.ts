@@ -8,6 +8,7 @@ import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
 import { logIn } from '../src/flows.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const CLIENT_HEADERS = { 'X-Client-Type': 'ANDROID_CLIENT', 'X-App-Version': '1.0.0', 'Content-Language': 'en' };
 
@@ -90,7 +91,7 @@ const loginTexts: Record<
     period: { all: 'All', month: '30 days', week: '7 days' },
   },
   fr: {
-    accessNotAllowed: '',
+    accessNotAllowed: 'Accès non autorisé',
     notConnected: 'Vous n’êtes pas connecté à Internet',
     notPaid: 'Non payé',
     period: { all: 'Tout', month: '30 jours', week: '7 jours' },
@@ -151,6 +152,7 @@ describe('login and dashboard', () => {
         await expectVisible(page, 'To customer');
         await expectVisible(page, 'To business');
         await app.screenshot('home-choose-type');
+        await expectAccessible(app, 'home-choose-type');
       } else {
         // No choice to make: the form opens at once (its business step has a "Shipment type" field).
         await page.getByTestId('shipment-form').waitFor();
@@ -186,6 +188,7 @@ describe('login and dashboard', () => {
     await expectVisible(page, loginTexts.en.notConnected);
     await page.mouse.move(0, 0);
     await app.screenshot('home-offline');
+    await expectAccessible(app, 'home-offline');
     await app.context.setOffline(false);
     await page.getByTestId('not-connected').waitFor({ state: 'detached' });
     await page.getByTestId('home-screen').waitFor();
@@ -199,6 +202,7 @@ describe('login and dashboard', () => {
       await page.getByTestId('landing-login').click();
       await page.getByTestId('login-screen').waitFor();
       await app.screenshot('login');
+      await expectAccessible(app, 'login');
       await page.getByTestId('login-username').fill('b2c@demo.test');
       await page.getByTestId('login-password').fill(demoPassword);
       await page.getByTestId('login-button').click();
@@ -209,6 +213,7 @@ describe('login and dashboard', () => {
       // The pointer left on the login button would hover the tile now under it.
       await page.mouse.move(0, 0);
       await app.screenshot('home');
+      await expectAccessible(app, 'home');
       assert.deepEqual(app.errors, []);
       await app.close();
     });

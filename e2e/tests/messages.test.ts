@@ -7,6 +7,7 @@ import { appHeaders, post } from '../src/backend.ts';
 import { languages, type AppPage } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { drawnPicture, expectVisible, pressBack } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 async function backend<T>(url: string, token: string, query: string, variables: unknown = {}): Promise<T> {
   const response = await post(
@@ -57,6 +58,7 @@ describe('conversation, notifications and inbox', () => {
         assert.equal(await page.getByTestId('inbox-read').count(), 0);
         await page.mouse.move(0, 0);
         await app.screenshot('inbox');
+        await expectAccessible(app, 'inbox');
 
         await page.getByTestId('inbox-unread').filter({ hasText: first.shipment.recipientName }).first().click();
         await page.getByTestId('conversation-screen').waitFor();
@@ -103,10 +105,12 @@ describe('conversation, notifications and inbox', () => {
         await expectVisible(page, 'Courier on the way');
         await page.mouse.move(0, 0);
         await app.screenshot('conversation');
+        await expectAccessible(app, 'conversation');
 
         await page.getByTestId('message-image').first().click();
         await page.getByTestId('image-preview').waitFor();
         await app.screenshot('conversation-picture');
+        await expectAccessible(app, 'conversation-picture');
         await page.getByTestId('image-preview-close').click();
 
         await pressBack(page);
@@ -379,6 +383,7 @@ describe('conversation, notifications and inbox', () => {
         assert.equal(await rows.first().getAttribute('data-testid'), 'notification-unread');
         await page.mouse.move(0, 0);
         await app.screenshot('notifications');
+        await expectAccessible(app, 'notifications');
         await rows.first().click();
         await page.getByTestId('notification-list').waitFor({ state: 'hidden' });
         await pressBack(page);
@@ -408,6 +413,7 @@ describe('conversation, notifications and inbox', () => {
         await page.getByTestId('notification-read').first().waitFor();
         await page.mouse.move(0, 0);
         await app.screenshot('notification-list');
+        await expectAccessible(app, 'notification-list');
       });
     });
   }

@@ -5,14 +5,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import { expectNotShown, expectVisible } from '../src/ui.ts';
+import { expectVisible } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const companies = ['alpha', 'beta'];
 
 const formTexts: Record<Language, { label: string; save: string }> = {
   en: { label: 'Company code', save: 'Save' },
   ar: { label: 'كود الشركة', save: 'حفظ' },
-  fr: { label: '', save: 'Enregistrer' },
+  fr: { label: "Code de l'entreprise", save: 'Enregistrer' },
 };
 
 function codeInput(page: Page) {
@@ -44,11 +45,10 @@ describe('multi-company mode', () => {
         const input = codeInput(page);
         await input.waitFor();
         const texts = formTexts[language];
-        // The button's text comes with the label's: once it shows, a missing label is missing.
         await expectVisible(page.getByTestId('company-code-save'), texts.save);
-        if (texts.label) await expectVisible(page, texts.label);
-        else for (const other of [formTexts.en.label, formTexts.ar.label]) await expectNotShown(page, other);
+        await expectVisible(page, texts.label);
         await app.screenshot('company_code');
+        await expectAccessible(app, 'company_code');
 
         await page.getByTestId('company-code-save').click();
         await assert.rejects(app.waitForRequest('handshake', 1, 1500), /no "handshake" request/);
@@ -102,6 +102,7 @@ describe('multi-company mode', () => {
 
         await expectVisible(page, message);
         await app.screenshot('company_code_refused');
+        await expectAccessible(app, 'company_code_refused');
         // The stored code is emptied and the form can be used again.
         await page.waitForFunction(() => localStorage.getItem('instance-code') === '');
         await input.waitFor({ state: 'visible' });

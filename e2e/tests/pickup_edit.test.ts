@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const titles: Record<'en' | 'ar', { edit: string; create: string }> = {
   en: { edit: 'Edit pickup', create: 'Create pickup' },
@@ -59,6 +60,7 @@ describe('editing a pickup request', () => {
         await page.getByRole('heading', { name: titles[language].edit }).waitFor();
         assert.equal(await page.getByTestId('pickup-count').inputValue(), '3');
         await app.screenshot('pickup_edit');
+        await expectAccessible(app, 'pickup_edit');
 
         await page.reload();
         await page.getByTestId('pickup-form').waitFor();

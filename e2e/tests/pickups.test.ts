@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible, pressBack } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const TIME_USER = 'b2c@demo.test';
 const PLAIN_USER = 'b2b@demo.test';
@@ -21,7 +22,7 @@ const texts: Record<Language, { saved: string; deleted: string; van: string; det
   },
   fr: {
     saved: 'La demande de ramassage a été enregistrée avec succès',
-    deleted: '',
+    deleted: 'Le ramassage a été supprimé avec succès',
     van: 'Fourgonnette',
     details: 'Détails du ramassage',
     time: 'Heure de ramassage',
@@ -129,6 +130,7 @@ describe('pickup requests', () => {
         await pickHour(page, 'pickup-time-to', 17);
         await fillForm(app, '3', 'Call first');
         await app.screenshot('pickup_form');
+        await expectAccessible(app, 'pickup_form');
 
         const { input } = await save(app, 1);
         assert.match(String(input.timeFrom), /^09:\d\d$/);
@@ -142,6 +144,7 @@ describe('pickup requests', () => {
         assert.deepEqual(list.variables, { first: 20, page: 1 });
         await page.getByTestId('pickups-count').waitFor();
         await app.screenshot('pickup_list');
+        await expectAccessible(app, 'pickup_list');
 
         const rows = page.locator('[data-testid^="pickup-row-"]');
         await rows.first().click();
@@ -151,6 +154,7 @@ describe('pickup requests', () => {
         await expectVisible(page, 'Call first');
         await page.getByTestId('pickup-edit').waitFor();
         await app.screenshot('pickup_view');
+        await expectAccessible(app, 'pickup_view');
         await pressBack(page);
         await page.getByTestId('pickup-list').waitFor();
         await backToDashboard(page);
@@ -214,6 +218,7 @@ describe('pickup requests', () => {
       await page.getByTestId('pickup-delete').click();
       await page.getByTestId('delete-dialog').waitFor();
       await app.screenshot('pickup_delete');
+      await expectAccessible(app, 'pickup_delete');
       await page.getByTestId('delete-confirm').click();
       await expectVisible(page, texts.en.deleted);
       await page.getByTestId('pickup-list').waitFor();

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { drawnPicture } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const texts: Record<'en' | 'ar', { choose: string; unreadable: string }> = {
   en: { choose: 'Choose from gallery or files', unreadable: 'This picture cannot be read.' },
@@ -44,6 +45,7 @@ describe('pictures from files', () => {
           await page.getByTestId('message-camera').click();
           await page.getByTestId('picture-source-files').waitFor();
           await app.screenshot('picture-sources');
+          await expectAccessible(app, 'picture-sources');
           const chooser = page.waitForEvent('filechooser');
           await page.getByTestId('picture-source-files').click();
           await (await chooser).setFiles({ name: 'parcel.png', mimeType: 'image/png', buffer: picture });

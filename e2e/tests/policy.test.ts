@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import { expectNotShown, expectVisible, nextFrames } from '../src/ui.ts';
+import { expectVisible } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const updateDialog: Record<Language, { title: string; text: string; button: string }> = {
   en: { title: 'Update the app', text: 'Please, update to the latest version', button: 'Update' },
@@ -17,11 +18,10 @@ const updateDialog: Record<Language, { title: string; text: string; button: stri
   },
 };
 
-// "" is the empty French text: the message shows nothing.
 const sessionExpired: Record<Language, string> = {
   en: 'Session expired, please log in again',
   ar: 'يرجى تسجيل الدخول مرة أخرى',
-  fr: '',
+  fr: 'Session expirée, veuillez vous reconnecter',
 };
 
 /** Every GraphQL request of the page goes out with another X-Client-Type. */
@@ -58,6 +58,7 @@ describe('server policy reactions', () => {
           await expectVisible(dialog, texts.text);
           await expectVisible(page.getByTestId('update-button'), texts.button);
           await app.screenshot('update_dialog');
+          await expectAccessible(app, 'update_dialog');
 
           // Neither the back key nor a tap outside closes it.
           await page.keyboard.press('Escape');
@@ -91,14 +92,9 @@ describe('server policy reactions', () => {
           assert.equal(me.headers.authorization, `Bearer ${token}`);
           await page.getByTestId('landing').waitFor();
           await page.waitForFunction(() => localStorage.getItem('token') === null);
-          if (sessionExpired[language]) await expectVisible(page, sessionExpired[language]);
-          else {
-            // The message is queued for the frame after the session ends: once it has passed, an
-            // empty text has shown nothing (and no other language's text).
-            await nextFrames(page);
-            for (const other of [sessionExpired.en, sessionExpired.ar]) await expectNotShown(page, other);
-          }
+          await expectVisible(page, sessionExpired[language]);
           await app.screenshot('session_expired');
+          await expectAccessible(app, 'session_expired');
         });
       });
     }
@@ -125,6 +121,7 @@ describe('server policy reactions', () => {
             await expectVisible(page, refusal.errors![0].message);
             await page.waitForFunction(() => localStorage.getItem('token') === null);
             await app.screenshot('client_refused');
+            await expectAccessible(app, 'client_refused');
           },
         );
       });

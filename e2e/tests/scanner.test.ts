@@ -10,6 +10,7 @@ import bwipjs from 'bwip-js';
 import sharp from 'sharp';
 import type { Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const CODE = 'SH200001';
 const WIDTH = 640;
@@ -121,6 +122,7 @@ describe('the camera screen before a code is read', () => {
           'rgb(255, 102, 102)',
         );
         await app.screenshot('scanner');
+        await expectAccessible(app, 'scanner');
         await page.getByTestId('scanner-cancel').click();
         await page.getByTestId('scanner').waitFor({ state: 'detached' });
         assert.equal(await page.getByTestId('track-code').inputValue(), '');
@@ -145,6 +147,7 @@ describe('scanning without a camera', () => {
         assert.equal(await page.getByTestId('scanner').count(), 0);
         assert.equal(await page.getByTestId('track-code').inputValue(), '');
         await app.screenshot('scanner-no-camera');
+        await expectAccessible(app, 'scanner-no-camera');
       });
     });
   }

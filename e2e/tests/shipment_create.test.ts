@@ -7,6 +7,7 @@ import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
 import { fieldText, logIn, pick, settled, shot } from '../src/flows.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const ADDRESS = '12 Tahrir Street';
 const FOUND = { latitude: 30.0444, longitude: 31.2357 };
@@ -90,7 +91,10 @@ async function pickOnMap(app: AppPage, screenshot?: string): Promise<{ latitude:
   const latitude = Number(await page.getByTestId('map-latitude').inputValue());
   const longitude = Number(await page.getByTestId('map-longitude').inputValue());
   assert.ok(longitude > FOUND.longitude, 'east moves the pin east');
-  if (screenshot) await shot(app, screenshot);
+  if (screenshot) {
+    await shot(app, screenshot);
+    await expectAccessible(app, screenshot);
+  }
   await page.getByTestId('map-save').filter({ visible: true }).click();
   await page.getByTestId('step-recipient').waitFor();
   return { latitude, longitude };
@@ -120,6 +124,7 @@ describe('creating shipments', () => {
       // The address keeps what was typed.
       assert.equal(await fieldText(page, 'field-recipient-address'), ADDRESS);
       await shot(app, 'shipment-create-recipient');
+      await expectAccessible(app, 'shipment-create-recipient');
 
       await page.getByTestId('recipient-save').click();
       await page.getByTestId('fee-dialog').waitFor();
@@ -127,12 +132,14 @@ describe('creating shipments', () => {
       await page.getByTestId('fee-row-feeTotal').waitFor();
       assert.equal(await page.getByTestId('fee-row-feeMail').count(), 0, 'not a taxable account');
       await shot(app, 'shipment-create-fees');
+      await expectAccessible(app, 'shipment-create-fees');
       await page.getByTestId('fee-confirm').click();
       await page.getByTestId('saved-dialog').waitFor();
       await expectVisible(page, texts[language].saved);
       const number = (await page.getByTestId('saved-number').innerText()).trim();
       await page.getByTestId('saved-print').waitFor();
       await shot(app, 'shipment-create-saved');
+      await expectAccessible(app, 'shipment-create-saved');
 
       const input = lastSave(app);
       assert.equal(input.businessTypeCode, 'B2C');
@@ -290,6 +297,7 @@ describe('creating shipments', () => {
     await expectVisible(page.getByTestId('step-shipping'), 'The code has already been taken.');
     assert.equal(await fieldText(page, 'field-code'), `  ${taken} `);
     await shot(app, 'shipment-create-code-taken');
+    await expectAccessible(app, 'shipment-create-code-taken');
     assert.deepEqual(app.errors, []);
     await app.close();
   });

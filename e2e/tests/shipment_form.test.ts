@@ -7,6 +7,7 @@ import { languages, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
 import { fieldText, logIn, pick, settled, shot } from '../src/flows.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const texts: Record<Language, { create: string; continue: string; required: string }> = {
   en: { create: 'Create shipment', continue: 'Continue', required: 'This field is required' },
@@ -55,6 +56,7 @@ describe('shipment form', () => {
       await expectVisible(page, texts[language].required);
       await page.getByTestId('field-price').fill('250');
       await shot(app, 'shipment-form-b2c-step0');
+      await expectAccessible(app, 'shipment-form-b2c-step0');
       await continueTo(page, language, 'step-package');
       assert.ok(app.requests.some((r) => r.field === 'listShipmentTypesDropdown'));
 
@@ -70,6 +72,7 @@ describe('shipment form', () => {
       await page.getByTestId('field-width').fill('20');
       await page.getByTestId('field-height').fill('30');
       await shot(app, 'shipment-form-b2c-step1');
+      await expectAccessible(app, 'shipment-form-b2c-step1');
       await continueTo(page, language, 'step-sender');
 
       // Step 2: the sender from the account, zone and region from the service's list.
@@ -77,6 +80,7 @@ describe('shipment form', () => {
       await settled(page, 'field-sender-zone');
       await settled(page, 'field-sender-subzone');
       await shot(app, 'shipment-form-b2c-step2');
+      await expectAccessible(app, 'shipment-form-b2c-step2');
       await continueTo(page, language, 'step-recipient');
       assert.equal(await stepEnabled(page, 3), true);
       // Step 3: the recipient's fields; its zone list is asked relative to the sender's place.
@@ -90,6 +94,7 @@ describe('shipment form', () => {
       const service = (zoneList?.variables as { input?: { service?: Record<string, unknown> } })?.input?.service;
       assert.equal(typeof service?.fromZoneId, 'number', 'asked from the sender zone');
       await shot(app, 'shipment-form-b2c-step3');
+      await expectAccessible(app, 'shipment-form-b2c-step3');
 
       // Back to the package step: what was entered is still there; steps ahead are closed.
       await page.getByTestId('step-button-1').click();
@@ -114,8 +119,10 @@ describe('shipment form', () => {
       assert.equal(await page.getByTestId('field-cod-type').count(), 0, 'goods carry no COD type');
       await page.getByTestId('field-price').fill('0');
       await shot(app, 'shipment-form-b2b-step0');
+      await expectAccessible(app, 'shipment-form-b2b-step0');
       await continueTo(page, language, 'step-package');
       await shot(app, 'shipment-form-b2b-step1');
+      await expectAccessible(app, 'shipment-form-b2b-step1');
       await continueTo(page, language, 'step-sender');
       await settled(page, 'field-sender-zone');
       await continueTo(page, language, 'step-recipient');
@@ -159,6 +166,7 @@ describe('shipment form', () => {
     for (const id of ['field-service', 'field-package-type', 'field-payment-type', 'field-openable'])
       await settled(page, id);
     await shot(app, 'shipment-form-update-step0');
+    await expectAccessible(app, 'shipment-form-update-step0');
     if ((await page.getByTestId('field-price').count()) > 0 && (await fieldText(page, 'field-price')) === '')
       await page.getByTestId('field-price').fill('10');
     await continueTo(page, 'en', 'step-package');

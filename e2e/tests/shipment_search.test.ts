@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible, pressBack } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 /** "y-M-d" without padding, as the app writes its filter dates. */
 function filterDate(date: Date): string {
@@ -327,6 +328,7 @@ describe('shipment search', () => {
       await page.waitForTimeout(500);
       assert.deepEqual((await rowOrder(page)).slice(0, 4), ['DATE', 'STATUS', 'CODE', 'RECIPIENT_NAME']);
       await app.screenshot('search-export-sheet');
+      await expectAccessible(app, 'search-export-sheet');
 
       await page.getByTestId('export-run').click();
       const exported = await app.waitForRequest('exportShipments');
@@ -403,17 +405,26 @@ describe('shipment search', () => {
         assert.match(await total.innerText(), new RegExp(`^${texts[language].total} \\d+$`));
         await page.mouse.move(0, 0);
         await app.screenshot('search-results');
+        await expectAccessible(app, 'search-results');
 
         await page.getByTestId('search-to-date').click();
         await page.getByTestId('date-picker').waitFor();
         await app.screenshot('search-date-picker');
+        await expectAccessible(app, 'search-date-picker');
         await page.getByTestId('picker-cancel').click();
         await page.getByTestId('date-picker').waitFor({ state: 'detached' });
+
+        await page.getByTestId('search-zone').click();
+        await page.getByTestId('selection-sheet').waitFor();
+        await expectAccessible(app, 'search-zone-sheet');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('selection-sheet').waitFor({ state: 'detached' });
 
         await page.getByTestId('search-export').click();
         await page.getByTestId('export-row-CODE').waitFor();
         await expectVisible(page, texts[language].code);
         await app.screenshot('search-export');
+        await expectAccessible(app, 'search-export');
         await page.getByTestId('export-close').click();
         await page.getByTestId('export-sheet').waitFor({ state: 'detached' });
 
@@ -421,6 +432,7 @@ describe('shipment search', () => {
         await page.getByTestId('search-empty').waitFor();
         await page.mouse.move(0, 0);
         await app.screenshot('search-empty');
+        await expectAccessible(app, 'search-empty');
         assert.deepEqual(app.errors, []);
       });
     });

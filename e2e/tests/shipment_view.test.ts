@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
 import { expectVisible } from '../src/ui.ts';
+import { expectAccessible } from '../src/a11y.ts';
 
 const USER = 'b2c@demo.test';
 
@@ -129,9 +130,11 @@ describe('shipment details and tracking', () => {
         await expectVisible(page, withHistory.code);
         await expectVisible(page, texts[language].recipient);
         await app.screenshot('shipment_view');
+        await expectAccessible(app, 'shipment_view');
         await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
         await page.getByTestId('action-print').filter({ visible: true }).waitFor();
         await app.screenshot('shipment_menu');
+        await expectAccessible(app, 'shipment_menu');
         await page.keyboard.press('Escape');
         await page.getByTestId('app-bar-menu-entries').waitFor({ state: 'detached' });
         await page.getByTestId('phone-mobile-options').click();
@@ -139,6 +142,7 @@ describe('shipment details and tracking', () => {
         const mobile = (await page.getByTestId('phone-mobile-number').innerText()).trim();
         assert.equal(await waitForFake(page, 'links.lastOpened'), `https://wa.me/2${mobile}`);
         await app.screenshot('shipment_phone');
+        await expectAccessible(app, 'shipment_phone');
         await page.keyboard.press('Escape');
         await page.getByTestId('phone-dialog').waitFor({ state: 'detached' });
 
@@ -156,6 +160,7 @@ describe('shipment details and tracking', () => {
         if (language === 'ar') assert.ok(first.x > last.x, 'the timeline runs right to left');
         else assert.ok(first.x < last.x, 'the timeline runs left to right');
         await app.screenshot('shipment_timeline');
+        await expectAccessible(app, 'shipment_timeline');
       });
     });
   }
@@ -217,6 +222,7 @@ describe('shipment details and tracking', () => {
       await page.getByTestId('print-sheet').waitFor();
       await expectVisible(page, texts.fr.print);
       await app.screenshot('shipment_print');
+      await expectAccessible(app, 'shipment_print');
       const popup = page.context().waitForEvent('page');
       await page.getByTestId('print-2c').click();
       assert.equal(
@@ -247,6 +253,7 @@ describe('shipment details and tracking', () => {
       assert.equal(await image.getAttribute('src'), `${scenario.backend.url}${signed.signature}`);
       await page.getByTestId('section-signature').scrollIntoViewIfNeeded();
       await app.screenshot('shipment_signature');
+      await expectAccessible(app, 'shipment_signature');
     });
   });
 
@@ -258,6 +265,7 @@ describe('shipment details and tracking', () => {
       await openMenuEntry(page, 'action-delete');
       await page.getByTestId('delete-dialog').waitFor();
       await app.screenshot('shipment_delete');
+      await expectAccessible(app, 'shipment_delete');
       await page.getByTestId('delete-confirm').click();
       await expectVisible(page, texts.en.deleted);
       await page.getByTestId('home-screen').waitFor();
@@ -304,6 +312,7 @@ describe('shipment details and tracking', () => {
         await page.getByTestId('track-prompt').waitFor();
         if (texts[language].prompt) await expectVisible(page, texts[language].prompt);
         await app.screenshot('public_tracking_prompt');
+        await expectAccessible(app, 'public_tracking_prompt');
 
         const field = page.getByTestId('track-code');
         await field.fill(withHistory.code);
@@ -313,10 +322,12 @@ describe('shipment details and tracking', () => {
         assert.deepEqual(lookup.variables, { code: withHistory.code });
         assert.equal(lookup.headers.authorization, undefined, 'a guest sends no token');
         await app.screenshot('public_tracking');
+        await expectAccessible(app, 'public_tracking');
 
         await field.fill('NO-SUCH-CODE');
         await expectVisible(page, texts[language].noShipment);
         await app.screenshot('public_tracking_unknown');
+        await expectAccessible(app, 'public_tracking_unknown');
         await field.fill('');
         await page.getByTestId('track-prompt').waitFor();
 
@@ -345,6 +356,7 @@ describe('shipment details and tracking', () => {
           await page.getByTestId('track-scan').click();
           await page.getByTestId('camera-permission').waitFor();
           await app.screenshot('camera_permission');
+          await expectAccessible(app, 'camera_permission');
           await page.getByTestId('camera-permission-continue').click();
           assert.equal(await waitForFake(page, 'settings.opened'), 1);
           await page.getByTestId('camera-permission').waitFor();

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import type { Language } from '../src/browser.ts';
+import { expectAccessible } from '../src/a11y.ts';
 import { Scenario } from '../src/scenario.ts';
 
 const FOUND = { latitude: 30.0444, longitude: 31.2357 };
@@ -124,6 +125,7 @@ describe('the street map', () => {
           assert.ok(standIn.tiles.length > 0, 'tiles came from the configured address');
           await page.mouse.move(0, 0);
           await app.screenshot('street-map');
+          await expectAccessible(app, 'street-map');
 
           await page.getByTestId('map-save').filter({ visible: true }).click();
           await page.getByTestId('street-map').waitFor({ state: 'detached' });

@@ -1,3 +1,4 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { useTheme } from 'react-native-paper';
@@ -146,6 +147,11 @@ export function AppStack({
           },
           headerShadowVisible: true,
           contentStyle: { backgroundColor: '#FFFFFF' },
+          // The kit names the back button after the previous screen, in English.
+          headerLeft: (props) =>
+            props.canGoBack ? (
+              <HeaderBackButton {...props} accessibilityLabel={l10n.goBack} testID="header-back" />
+            ) : null,
         }}
       >
         {testContent !== undefined ? (

@@ -1,8 +1,11 @@
 import { currency } from '../config/config';
 
-/** Green for an amount of 0 or more (nothing counts as 0), red for a negative one. */
-export const AMOUNT_POSITIVE = '#4CAF50';
-export const AMOUNT_NEGATIVE = '#F44336';
+/**
+ * Green for an amount of 0 or more (nothing counts as 0), red for a negative one: the 800 shades,
+ * which read as text on white.
+ */
+export const AMOUNT_POSITIVE = '#2E7D32';
+export const AMOUNT_NEGATIVE = '#C62828';
 
 export function amountColor(value: number | null | undefined): string {
   return (value ?? 0) < 0 ? AMOUNT_NEGATIVE : AMOUNT_POSITIVE;

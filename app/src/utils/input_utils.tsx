@@ -8,7 +8,8 @@ import { decorative } from './hidden';
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The text style of field error messages. */
-export const errorStyle: TextStyle = { color: '#EF5350', fontSize: 13 };
+// Red 800: reads on white and on raised surfaces (red 400 gives 3.5:1).
+export const errorStyle: TextStyle = { color: '#C62828', fontSize: 13 };
 
 export interface ContentPadding {
   horizontal?: number;

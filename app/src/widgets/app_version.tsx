@@ -5,7 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useL10n } from '../utils/locale_utils';
 import { getVersionNumber } from '../utils/misc_utils';
 
-/** "Version 1.4.2", always left to right; nothing until the number is known. */
+/** "Version 1.4.2" in the language's direction; nothing until the number is known. */
 export function AppVersion() {
   const l10n = useL10n();
   const theme = useTheme();
@@ -33,7 +33,6 @@ export function AppVersion() {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    direction: 'ltr',
     justifyContent: 'center',
     alignItems: 'center',
     alignSelf: 'stretch',

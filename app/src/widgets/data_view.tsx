@@ -8,7 +8,7 @@ import { DataText } from './data_text';
 import { DecorativeIcon } from './icons';
 
 /** The muted black of labels. */
-export const MUTED_BLACK = 'rgba(0,0,0,0.54)';
+export const MUTED_BLACK = 'rgba(0,0,0,0.6)';
 const BOLD_MUTED_BLACK = 'rgba(0,0,0,0.7)';
 
 function useStartAlign() {

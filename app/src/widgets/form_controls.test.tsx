@@ -163,7 +163,7 @@ describe('MarlixForm', () => {
     });
     expect(valid).toBe(false);
     const error = screen.getByText('This field is required');
-    expect(StyleSheet.flatten(error.props.style)).toMatchObject({ color: '#EF5350', fontSize: 13 });
+    expect(StyleSheet.flatten(error.props.style)).toMatchObject({ color: '#C62828', fontSize: 13 });
 
     fireEvent.changeText(screen.getByLabelText('Name'), 'Ali');
     expect(screen.getByText('This field is required')).toBeTruthy();

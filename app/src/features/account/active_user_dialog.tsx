@@ -1,5 +1,4 @@
 // The pending-approval dialog, shown from anywhere; the root draws it with <ActiveUserDialogHost/>.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useTextDirection } from '../../utils/direction_utils';
 import { useL10n } from '../../utils/locale_utils';
 import { onStackReplaced } from '../../utils/navigation_utils';
 import { Dialog } from '../../widgets/dialog';
+import { DecorativeIcon } from '../../widgets/icons';
 
 type DialogState = { onClose?: () => void } | null;
 
@@ -61,7 +61,7 @@ export function ActiveUserDialogHost() {
           {l10n.pendingApprovalTitle}
         </Text>
         <View style={styles.pendingRow}>
-          <MaterialCommunityIcons name="alert-circle-outline" size={24} color="#757575" />
+          <DecorativeIcon name="alert-circle-outline" size={24} color="#757575" />
           <Text variant="bodySmall" style={[styles.pendingText, align]}>
             {l10n.pendingApprovalText}
           </Text>

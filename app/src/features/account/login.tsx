@@ -30,7 +30,8 @@ export { getDevice } from '../../utils/misc_utils';
 
 const banner = require('../../../assets/images/banner.png');
 const BANNER_RATIO = 1200 / 560;
-const BLUE_GREY = '#607D8B';
+// Blue grey 700: white reads on it (the 500 shade gives 4.4:1).
+const BLUE_GREY = '#455A64';
 
 export function loginMutation(): GraphQLBuilder {
   return GraphQLBuilder.mutation([
@@ -120,6 +121,7 @@ export function Login() {
     <View style={styles.screen} testID="login-screen">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Image
+          accessibilityIgnoresInvertColors
           source={banner}
           resizeMode="contain"
           style={{ width: bannerWidth, height: bannerWidth / BANNER_RATIO, alignSelf: 'center' }}

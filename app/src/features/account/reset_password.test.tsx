@@ -17,10 +17,10 @@ describe('the countdown text', () => {
     ['ar', 3, ' يرجى المحاولة بعد 3 ثواني'],
     ['ar', 11, ' يرجى المحاولة بعد 11 ثانية'],
     ['ar', 60, ' يرجى المحاولة بعد 60 ثانية'],
-    ['fr', 1, 'يرجى المحاولة بعد1 ثانية'],
-    ['fr', 3, 'يرجى المحاولة بعد3 ثانية'],
-    ['fr', 11, 'يرجى المحاولة بعد11 ثانية'],
-    ['fr', 60, 'يرجى المحاولة بعد60 ثانية'],
+    ['fr', 1, ' veuillez réessayer dans 1 seconde'],
+    ['fr', 3, ' veuillez réessayer dans 3 secondes'],
+    ['fr', 11, ' veuillez réessayer dans 11 secondes'],
+    ['fr', 60, ' veuillez réessayer dans 60 secondes'],
   ])('%s, n = %p', (language, n, text) => {
     expect(countdownText(AppLocalizations.load(language), language, n)).toBe(text);
   });

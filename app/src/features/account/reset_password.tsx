@@ -1,5 +1,4 @@
 // The password reset form, opened in a sheet from the login screen: one request a minute.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { MarlixForm, useFormKey } from '../../widgets/form';
 import { FormButton } from '../../widgets/form_button';
 import { EmailField } from '../../widgets/email_field';
 import { useTextController } from '../../widgets/text_controller';
+import { DecorativeIcon } from '../../widgets/icons';
 
 /** Time between two reset requests of one login screen. */
 export const RESET_INTERVAL_MS = 60_000;
@@ -85,7 +85,7 @@ export function ResetPassword({ onSent, lastRequestAt }: ResetPasswordProps) {
   if (sent) {
     return (
       <View style={styles.success} testID="reset-success">
-        <MaterialCommunityIcons name="check-circle" size={96} color="#4CAF50" />
+        <DecorativeIcon name="check-circle" size={96} color="#4CAF50" />
         <Text variant="bodyLarge" style={styles.centered}>
           {l10n.resetSent}
         </Text>

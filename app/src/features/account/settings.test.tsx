@@ -52,9 +52,10 @@ function signedIn() {
 }
 
 function highlighted(): string[] {
-  return ['automatic', 'ar', 'en'].filter(
-    (choice) => screen.getByTestId(`language-${choice}`).props.accessibilityState?.selected,
-  );
+  return ['automatic', 'ar', 'en', 'fr'].filter((choice) => {
+    const entry = screen.getByTestId(`language-${choice}`);
+    return entry.props['aria-checked'] ?? entry.props.accessibilityState?.checked;
+  });
 }
 
 beforeEach(() => closeAllBottomSheets());
@@ -71,7 +72,7 @@ describe('AppSettings', () => {
   });
 
   it.each([
-    ['a French device with no saved language', { deviceLocale: 'fr_FR' }, []],
+    ['a French device with no saved language', { deviceLocale: 'fr_FR' }, ['fr']],
     ['an English device with no saved language', { deviceLocale: 'en_US' }, ['en']],
     ['Arabic saved', { language: 'ar' }, ['ar']],
   ])('%s: the highlighted entries', async (_, options, expected) => {
@@ -97,14 +98,17 @@ describe('AppSettings', () => {
     expect(highlighted()).toEqual(['automatic']);
   });
 
-  it('choosing English while the app shows Arabic switches the open screen', async () => {
+  it.each([
+    ['en', 'Language'],
+    ['fr', 'Langue'],
+  ])('choosing %s while the app shows Arabic switches the open screen', async (code, title) => {
     signedIn();
     await openSettings({}, { language: 'ar' });
     expect(screen.getByText('اللغة')).toBeTruthy();
     fireEvent.press(screen.getByTestId('settings-language'));
-    fireEvent.press(await screen.findByTestId('language-en'));
-    expect(await screen.findByText('Language')).toBeTruthy();
-    expect(storedPreferences().language).toBe('en');
+    fireEvent.press(await screen.findByTestId(`language-${code}`));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(storedPreferences().language).toBe(code);
   });
 
   it.each([

@@ -1,5 +1,4 @@
 // The account's settings: language, password, account deletion and logout.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -22,6 +21,7 @@ import { openBottomSheet, useCloseBottomSheet } from '../../widgets/bottom_sheet
 import { Dialog } from '../../widgets/dialog';
 import { Loading } from '../../widgets/loading';
 import { UserData } from '../../widgets/userdata';
+import { DecorativeIcon } from '../../widgets/icons';
 
 export function logoutMutation(): GraphQLBuilder {
   return GraphQLBuilder.mutation([new GraphQLMutation('logout')]);
@@ -55,7 +55,7 @@ function useStartAlign(): { textAlign: 'left' | 'right' } {
 
 type LanguageChoice = { value: string | null; label: string; testID: string };
 
-/** The language choice: automatic (the device's), Arabic or English. */
+/** The language choice: automatic (the device's), Arabic, English or French. */
 export function LanguageSelector() {
   const l10n = useL10n();
   const theme = useTheme();
@@ -66,9 +66,14 @@ export function LanguageSelector() {
     { value: null, label: l10n.settingsAutomatic, testID: 'language-automatic' },
     { value: 'ar', label: l10n.settingsArabic, testID: 'language-ar' },
     { value: 'en', label: l10n.settingsEnglish, testID: 'language-en' },
+    { value: 'fr', label: l10n.settingsFrench, testID: 'language-fr' },
   ];
   return (
-    <View testID="language-selector">
+    <View
+      testID="language-selector"
+      accessibilityRole="radiogroup"
+      accessibilityLabel={l10n.settingsLanguage}
+    >
       {choices.map((choice) => {
         const selected = choice.value === current;
         return (
@@ -81,8 +86,8 @@ export function LanguageSelector() {
               align,
               selected ? { color: theme.colors.primary } : null,
             ]}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            accessibilityRole="radio"
+            aria-checked={selected}
             onPress={() => {
               changeLanguage(choice.value).catch((error: unknown) =>
                 logger.error('saving the language failed', error),
@@ -157,7 +162,7 @@ export function AppSettings() {
     <View style={styles.screen} testID="settings-screen">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.header} testID="settings-account">
-          <MaterialCommunityIcons name="account-circle" size={72} color={primary} />
+          <DecorativeIcon name="account-circle" size={72} color={primary} />
           <Text style={[styles.name, { color: primary }]} testID="settings-account-name">
             {account?.name ?? ''}
           </Text>

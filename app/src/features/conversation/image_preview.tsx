@@ -3,7 +3,6 @@ import {
   Animated,
   Modal,
   PanResponder,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -127,7 +126,7 @@ export function ImagePreview({ image, onClose }: { image: Image; onClose: () => 
         >
           <ChatImageWidget image={image} style={{ width, height: height * 0.8 }} />
         </Animated.View>
-        <Pressable style={styles.close} onPress={onClose}>
+        <View style={styles.close}>
           <IconButton
             icon="close"
             iconColor="#FFFFFF"
@@ -135,7 +134,7 @@ export function ImagePreview({ image, onClose }: { image: Image; onClose: () => 
             onPress={onClose}
             testID="image-preview-close"
           />
-        </Pressable>
+        </View>
       </View>
     </Modal>
   );

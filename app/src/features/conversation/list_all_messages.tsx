@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -29,6 +28,7 @@ import {
 import { ListEmptyState } from '../../widgets/screen_states';
 import { messageUserField } from './list_messages';
 import { DataText } from '../../widgets/data_text';
+import { DecorativeIcon } from '../../widgets/icons';
 
 export function inboxQuery(): GraphQLQuery {
   return new GraphQLQuery(
@@ -175,7 +175,7 @@ export function MessageRow({
       testID={read ? 'inbox-read' : 'inbox-unread'}
     >
       <View style={styles.avatar}>
-        <MaterialCommunityIcons name="account" size={24} color="#FFFFFF" />
+        <DecorativeIcon name="account" size={24} color="#FFFFFF" />
       </View>
       <View style={styles.main}>
         <Text variant="bodyLarge" numberOfLines={1}>
@@ -184,7 +184,7 @@ export function MessageRow({
         <View style={styles.subtitle}>
           <Text variant="bodySmall" style={{ color: muted }}>{`${senderName(message)}: `}</Text>
           {message.image ? (
-            <MaterialCommunityIcons name="image" size={14} color={muted} testID="inbox-picture" />
+            <DecorativeIcon name="image" size={14} color={muted} testID="inbox-picture" />
           ) : null}
           <DataText
             variant="bodySmall"

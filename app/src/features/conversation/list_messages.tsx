@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
@@ -35,6 +34,7 @@ import { ShipmentBrief } from '../../widgets/shipment_brief';
 import { useTextController } from '../../widgets/text_controller';
 import type { RootStackParamList } from '../../utils/routes';
 import { useLiveUpdates } from '../../utils/live_updates';
+import { DecorativeIcon } from '../../widgets/icons';
 
 /** The sender of a message, with the account kinds a conversation has. */
 export function messageUserField(): GraphQLField {
@@ -345,11 +345,7 @@ function Conversation({
   if (messages.length === 0) {
     return (
       <View style={styles.empty} testID="messages-empty">
-        <MaterialCommunityIcons
-          name="chat-outline"
-          size={40}
-          color={theme.colors.onSurfaceVariant}
-        />
+        <DecorativeIcon name="chat-outline" size={40} color={theme.colors.onSurfaceVariant} />
         <Text style={styles.emptyText}>{l10n.messagesNone}</Text>
       </View>
     );
@@ -371,7 +367,7 @@ function Conversation({
               style={styles.failedMark}
               testID="message-failed"
             >
-              <MaterialCommunityIcons name="refresh" size={14} color={FAILED} />
+              <DecorativeIcon name="refresh" size={14} color={FAILED} />
               <Text style={styles.failed}>
                 {`${l10n.messagesSendFailed} · ${l10n.messagesSendAgain}`}
               </Text>
@@ -384,7 +380,7 @@ function Conversation({
   );
 }
 
-const FAILED = '#EF5350';
+const FAILED = '#C62828';
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

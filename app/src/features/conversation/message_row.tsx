@@ -8,14 +8,14 @@ import type { Message } from '../../models/message';
 import { withOpacity } from '../../utils/color_utils';
 import { messageTime } from '../../utils/date_format';
 import { useTextDirection } from '../../utils/direction_utils';
-import { useLanguage } from '../../utils/locale_utils';
+import { useL10n, useLanguage } from '../../utils/locale_utils';
 import { useColumnWidth } from '../../utils/column';
 import { ChatImageWidget } from './chat_image_widget';
 import { ImagePreview } from './image_preview';
 import { DataText } from '../../widgets/data_text';
 
-const CONFIRMED = '#4CAF50';
-const PENDING = '#9E9E9E';
+const CONFIRMED = '#2E7D32';
+const PENDING = '#616161';
 const OTHERS = '#9E9E9E';
 const BUBBLE_OPACITY = 80 / 255;
 
@@ -32,6 +32,7 @@ export function isOwnMessage(message: Message): boolean {
 export function MessageRow({ message }: { message: Message }) {
   const theme = useTheme();
   const language = useLanguage();
+  const l10n = useL10n();
   const direction = useTextDirection();
   const { height } = useWindowDimensions();
   const width = useColumnWidth();
@@ -63,10 +64,13 @@ export function MessageRow({ message }: { message: Message }) {
         ) : null}
         {message.body ? <DataText style={styles.body}>{message.body}</DataText> : null}
         <View style={styles.status} testID="message-status">
+          {/* The mark alone tells the state: it is named. */}
           <MaterialCommunityIcons
             name={message.pending ? 'clock-outline' : 'check'}
             size={14}
             color={message.pending ? PENDING : CONFIRMED}
+            accessibilityRole="image"
+            accessibilityLabel={message.pending ? l10n.messagesPending : l10n.messagesDelivered}
           />
           <Text variant="bodySmall" style={styles.time}>
             {Number.isNaN(date.getTime()) ? '' : messageTime(date, language)}
@@ -85,5 +89,6 @@ const styles = StyleSheet.create({
   bubble: { minHeight: 36, borderRadius: 4, padding: 8, gap: 4 },
   body: { fontSize: 15 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  time: { color: '#616161', writingDirection: 'ltr' },
+  // Reads on the bubble of any company colour.
+  time: { color: '#424242', writingDirection: 'ltr' },
 });

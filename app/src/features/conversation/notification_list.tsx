@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -25,6 +24,7 @@ import { Loading } from '../../widgets/loading';
 import { ListEmptyState } from '../../widgets/screen_states';
 import { notificationsQuery } from './notification_queries';
 import { parseServerTime } from '../../models/server_time';
+import { DecorativeIcon } from '../../widgets/icons';
 
 const DELIVERED = 'DTR';
 
@@ -152,7 +152,7 @@ export function NotificationRow({
       accessibilityRole="button"
       testID={unread ? 'notification-unread' : 'notification-read'}
     >
-      <MaterialCommunityIcons
+      <DecorativeIcon
         name={delivered ? 'check-circle' : 'minus-circle'}
         size={28}
         color={delivered ? '#4CAF50' : '#F44336'}

@@ -29,7 +29,7 @@ export function SendMessageForm({
         value={text}
         onChangeText={(next) => controller.setText(next)}
         placeholder={l10n.messagesHint}
-        placeholderTextColor="#757575"
+        placeholderTextColor="#616161"
         style={[styles.input, { textAlign: direction === 'rtl' ? 'right' : 'left' }]}
         returnKeyType="send"
         onSubmitEditing={onSubmit}

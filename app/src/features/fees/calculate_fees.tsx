@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
@@ -31,6 +30,7 @@ import {
   StaticSelectionField,
   TextFormWithBottomSheet,
 } from '../../widgets/text_form_with_bottom_sheet';
+import { DecorativeIcon, type IconName } from '../../widgets/icons';
 
 export interface FeesChoices {
   service: ShippingService | null;
@@ -342,16 +342,14 @@ function Section({
   children,
 }: {
   title: string;
-  icon?: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon?: IconName;
   children: React.ReactNode;
 }) {
   const theme = useTheme();
   return (
     <View style={styles.section}>
       <View style={styles.sectionTitle}>
-        {icon ? (
-          <MaterialCommunityIcons name={icon} size={20} color={theme.colors.primary} />
-        ) : null}
+        {icon ? <DecorativeIcon name={icon} size={20} color={theme.colors.primary} /> : null}
         <Text variant="titleSmall" style={{ color: theme.colors.primary }}>
           {title}
         </Text>
@@ -399,7 +397,7 @@ function PriceDialog({ input, onClose }: { input: JsonMap; onClose: () => void }
         {guest ? (
           <>
             <View style={styles.hint}>
-              <MaterialCommunityIcons
+              <DecorativeIcon
                 name="information-outline"
                 size={20}
                 color={theme.colors.onSurfaceVariant}
@@ -422,7 +420,7 @@ function PriceRefused({ message }: { message: string }) {
   const theme = useTheme();
   return (
     <View style={styles.priceRow} accessibilityLiveRegion="polite">
-      <MaterialCommunityIcons name="alert-circle-outline" size={24} color={theme.colors.error} />
+      <DecorativeIcon name="alert-circle-outline" size={24} color={theme.colors.error} />
       <Text
         variant="bodyLarge"
         style={[styles.hintText, { color: theme.colors.error }]}
@@ -448,7 +446,7 @@ const styles = StyleSheet.create({
   section: { marginTop: 4 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   sectionBody: { gap: 12 },
-  dimensionsError: { ...errorStyle, color: '#EF5350', fontSize: 13 },
+  dimensionsError: { ...errorStyle, fontSize: 13 },
   dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
   priceRow: {
     flexDirection: 'row',

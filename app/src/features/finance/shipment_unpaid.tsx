@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -21,6 +20,7 @@ import { logger } from '../../platform/logger';
 import { navigateTo } from '../../utils/navigation_utils';
 import { AmountText } from '../../widgets/amount_text';
 import { InfiniteList } from '../../widgets/infinit_list';
+import { DecorativeIcon } from '../../widgets/icons';
 
 /** The filter of both queries; its type is written with a leading blank, as the backend has it. */
 export function unpaidFilter(): QueryVariable {
@@ -153,13 +153,13 @@ export function ShipmentRow({ shipment }: { shipment: Shipment }) {
           {shipment.recipientName ?? ''}
         </Text>
         <View style={styles.subtitle}>
-          <MaterialCommunityIcons name="receipt-text-outline" size={14} color={muted} />
+          <DecorativeIcon name="receipt-text-outline" size={14} color={muted} />
           <Text variant="bodySmall" style={{ color: muted }}>
             {shipment.code ?? ''}
           </Text>
         </View>
         <View style={styles.subtitle}>
-          <MaterialCommunityIcons name="bus-clock" size={14} color={muted} />
+          <DecorativeIcon name="bus-clock" size={14} color={muted} />
           <Text variant="bodySmall" style={{ color: muted }}>
             {shipment.status?.name ?? ''}
           </Text>

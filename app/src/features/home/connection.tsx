@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,6 +10,7 @@ import {
 import { logger } from '../../platform/logger';
 import { useL10n } from '../../utils/locale_utils';
 import { Dialog } from '../../widgets/dialog';
+import { DecorativeIcon } from '../../widgets/icons';
 
 /** False while the device has no connection, true once it is back after a loss; null before. */
 export function useConnected(): boolean | null {
@@ -49,7 +49,7 @@ export function NotConnectedDialog() {
   return (
     <Dialog visible dismissable={false} testID="not-connected">
       <Dialog.Content style={styles.alert}>
-        <MaterialCommunityIcons name="wifi-off" size={50} color="#F44336" />
+        <DecorativeIcon name="wifi-off" size={50} color="#F44336" />
         <Text variant="bodyLarge" style={styles.alertText}>
           {l10n.homeNotConnected}
         </Text>

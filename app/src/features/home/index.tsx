@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -27,6 +26,7 @@ import { PeriodChoices, periodText } from './period';
 import { usePushMessages } from './push';
 import { EntryGrid, HomeSection, NavigationItem } from './sections';
 import { ShipmentStatistics, statisticsRows } from './statistics';
+import { DecorativeIcon } from '../../widgets/icons';
 
 export { handleNotificationClick } from './push';
 
@@ -113,17 +113,9 @@ export function Home() {
                     accessibilityLabel={`${l10n.homeChoosePeriod}: ${period}`}
                     testID="home-period"
                   >
-                    <MaterialCommunityIcons
-                      name="calendar"
-                      size={18}
-                      color={theme.colors.primary}
-                    />
+                    <DecorativeIcon name="calendar" size={18} color={theme.colors.primary} />
                     <Text style={{ color: theme.colors.primary }}>{period}</Text>
-                    <MaterialCommunityIcons
-                      name="chevron-down"
-                      size={18}
-                      color={theme.colors.primary}
-                    />
+                    <DecorativeIcon name="chevron-down" size={18} color={theme.colors.primary} />
                   </Pressable>
                 }
               >
@@ -225,7 +217,12 @@ export function Home() {
                 testID="home-footer"
               >
                 <Text style={styles.poweredBy}>{l10n.homePoweredBy}</Text>
-                <Image source={footerLogo} resizeMode="contain" style={styles.footerLogo} />
+                <Image
+                  accessibilityIgnoresInvertColors
+                  source={footerLogo}
+                  resizeMode="contain"
+                  style={styles.footerLogo}
+                />
               </Pressable>
             </ScrollView>
           );
@@ -238,7 +235,7 @@ export function Home() {
         accessibilityLabel={l10n.homeSettingsAction}
         testID="home-settings"
       >
-        <MaterialCommunityIcons name="cog" size={26} color="#FFFFFF" />
+        <DecorativeIcon name="cog" size={26} color="#FFFFFF" />
       </Pressable>
       {/* Dialogs are mounted only while shown, so they are gone at once when closed. */}
       {connected === false && focused ? <NotConnectedDialog /> : null}
@@ -264,7 +261,6 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', columnGap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   footer: {
-    direction: 'ltr',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -6,8 +5,7 @@ import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useStartAlign } from '../../utils/direction_utils';
 import { useWideLayout } from '../../utils/wide_layout';
 import { IconArrow } from '../../widgets/icon_arrow';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { DecorativeIcon, type IconName } from '../../widgets/icons';
 
 /** A titled group of the dashboard, with an optional control at the end of its title. */
 export function HomeSection({
@@ -74,7 +72,7 @@ export function NavigationItem({
           accessibilityLabel={accessibilityLabel ?? (typeof title === 'string' ? title : undefined)}
         >
           <View style={styles.navRow}>
-            <MaterialCommunityIcons name={icon} size={26} color={theme.colors.primary} />
+            <DecorativeIcon name={icon} size={26} color={theme.colors.primary} />
             <View style={styles.navTitle}>
               {typeof title === 'string' ? (
                 <Text variant="bodyLarge" style={align}>

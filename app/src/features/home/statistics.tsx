@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { startOfDay } from 'date-fns/startOfDay';
 import React, { useEffect, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -10,8 +9,7 @@ import { useTextDirection } from '../../utils/direction_utils';
 import { navigateTo } from '../../utils/navigation_utils';
 import { DateRange, STATISTICS_CODES, totalNumberQuery } from '../../utils/shipment_statistics';
 import { Query, type AddRefetch, type Refetch } from '../../widgets/query';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../widgets/icons';
 
 export interface ShipmentStatisticsProps {
   title: string;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,6 +19,7 @@ import { navigationRef, popUntil, useCloseWith } from '../../utils/navigation_ut
 import { DirectionalTextInput } from '../../widgets/directional_text_input';
 import { Loading } from '../../widgets/loading';
 import type { RootStackParamList } from '../../utils/routes';
+import { DecorativeIcon } from '../../widgets/icons';
 
 export const MAP_ZOOM = 15;
 
@@ -138,7 +138,7 @@ export function MapScreen() {
       headerRight: () => (
         <IconButton
           icon={({ size, color }) => (
-            <MaterialCommunityIcons name="content-save" size={size} color={color} />
+            <DecorativeIcon name="content-save" size={size} color={color} />
           )}
           iconColor={theme.colors.primary}
           accessibilityLabel={l10n.mapSave}
@@ -187,7 +187,7 @@ export function MapScreen() {
         texts={l10n}
         centre={
           <View style={styles.pin} testID="map-pin">
-            <MaterialCommunityIcons name="map-marker" size={40} color={theme.colors.primary} />
+            <DecorativeIcon name="map-marker" size={40} color={theme.colors.primary} />
           </View>
         }
       />
@@ -200,6 +200,7 @@ export function MapScreen() {
         <DirectionalTextInput
           testID="map-search-field"
           label={l10n.mapSearchHint}
+          accessibilityLabel={l10n.mapSearchHint}
           value={address}
           onChangeText={(text) => {
             state.current.address = text;
@@ -210,7 +211,7 @@ export function MapScreen() {
           trailing={
             <TextInput.Icon
               icon={({ size, color }) => (
-                <MaterialCommunityIcons name="magnify" size={size} color={color} />
+                <DecorativeIcon name="magnify" size={size} color={color} />
               )}
               disabled={!address}
               onPress={() => void search()}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useLayoutEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -21,6 +20,7 @@ import {
 } from '../../widgets/list_panel';
 import { PICKUPS_PAGE_SIZE, pickupListQuery } from './pickup_queries';
 import { serverDatePart } from '../../models/server_time';
+import { DecorativeIcon } from '../../widgets/icons';
 
 const LIGHT_GREY = '#9E9E9E';
 
@@ -113,7 +113,7 @@ export function PickupRow({ pickup, index = -1 }: { pickup: Pickup; index?: numb
           {pickup.code ?? ''}
         </Text>
         <View style={styles.status}>
-          <MaterialCommunityIcons name="shopping" size={14} color={LIGHT_GREY} />
+          <DecorativeIcon name="shopping" size={14} color={LIGHT_GREY} />
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { loginParams, navigateTo } from '../../utils/navigation_utils';
 import { AppVersion } from '../../widgets/app_version';
 import { FormButton } from '../../widgets/form_button';
 import { useColumnWidth } from '../../utils/column';
+import { DecorativeIcon } from '../../widgets/icons';
 
 const banner = require('../../../assets/images/banner.png');
 const BANNER_RATIO = 1200 / 560;
@@ -18,7 +18,7 @@ function Feature({ text }: { text: string }) {
   const theme = useTheme();
   return (
     <View style={styles.feature}>
-      <MaterialCommunityIcons name="check-circle" size={22} color={theme.colors.primary} />
+      <DecorativeIcon name="check-circle" size={22} color={theme.colors.primary} />
       <Text variant="bodyLarge" style={styles.featureText}>
         {text}
       </Text>
@@ -39,6 +39,7 @@ export function Landing() {
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.column, { width: contentWidth }]}>
           <Image
+            accessibilityIgnoresInvertColors
             source={banner}
             resizeMode="contain"
             style={{ width: bannerWidth, height: bannerWidth / BANNER_RATIO, alignSelf: 'center' }}
@@ -52,7 +53,7 @@ export function Landing() {
           <View style={styles.gap} />
           <FormButton
             testID="landing-register"
-            color={ColorUtil.materialByName('blueGrey')[500]}
+            color={ColorUtil.materialByName('blueGrey')[700]}
             icon="plus-circle"
             label={l10n.landingRegister}
             uppercase

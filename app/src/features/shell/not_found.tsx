@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,13 +5,14 @@ import { Text } from 'react-native-paper';
 import { useL10n } from '../../utils/locale_utils';
 import { goHome } from '../../utils/navigation_utils';
 import { FormButton } from '../../widgets/form_button';
+import { DecorativeIcon } from '../../widgets/icons';
 
 /** An address that names no screen: says so and leads back to the start page. */
 export function NotFound() {
   const l10n = useL10n();
   return (
     <View style={styles.box} testID="not-found">
-      <MaterialCommunityIcons name="map-marker-question-outline" size={64} color="#9E9E9E" />
+      <DecorativeIcon name="map-marker-question-outline" size={64} color="#9E9E9E" />
       <Text variant="titleLarge" style={styles.title}>
         {l10n.notFoundTitle}
       </Text>

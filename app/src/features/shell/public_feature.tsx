@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, useTheme } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { useL10n } from '../../utils/locale_utils';
 import { useAppNameTitle } from '../../utils/use_app_name_title';
 import { navigateTo } from '../../utils/navigation_utils';
 import type { IconName } from '../../widgets/async_button';
+import { DecorativeIcon } from '../../widgets/icons';
 
 /** What a visitor can do without an account: track a shipment, calculate fees. */
 export function PublicFeature() {
@@ -45,7 +45,7 @@ export function PublicFeature() {
             onPress={() => void navigateTo(entry.route)}
             left={() => (
               <View style={styles.icon}>
-                <MaterialCommunityIcons name={entry.icon} size={26} color={theme.colors.primary} />
+                <DecorativeIcon name={entry.icon} size={26} color={theme.colors.primary} />
               </View>
             )}
           />

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,8 +13,7 @@ import type { RouteName } from '../../utils/routes';
 import { RAIL_WIDTH } from '../../utils/wide_layout';
 import { currentMark } from '../../widgets/list_panel';
 import { startNewShipment } from '../../widgets/shipment_form_type_dialog';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { DecorativeIcon, type IconName } from '../../widgets/icons';
 
 export type RailEntryKey =
   | 'dashboard'
@@ -218,7 +216,7 @@ export function NavigationRail() {
                   active ? { backgroundColor: withOpacity(theme.colors.primary, 0.14) } : null,
                 ]}
               >
-                <MaterialCommunityIcons name={entry.icon} size={24} color={color} />
+                <DecorativeIcon name={entry.icon} size={24} color={color} />
               </View>
               <Text
                 variant="labelMedium"

@@ -47,6 +47,7 @@ export function Splash() {
   return (
     <View style={[styles.screen, { backgroundColor }]} testID="splash">
       <Image
+        accessibilityIgnoresInvertColors
         source={pattern}
         resizeMode="cover"
         style={[styles.pattern, { width, height: width / PATTERN_RATIO }]}
@@ -54,6 +55,7 @@ export function Splash() {
       <View style={styles.center}>
         <View style={{ width: columnWidth, marginBottom: height * 0.15 }}>
           <Image
+            accessibilityIgnoresInvertColors
             source={banner}
             resizeMode="contain"
             style={{ width: columnWidth, height: columnWidth / BANNER_RATIO }}

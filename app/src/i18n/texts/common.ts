@@ -8,6 +8,7 @@ export const en = {
   scannerFlash: 'Flash',
   confirm: 'Confirm',
   save: 'Save',
+  goBack: 'Back',
 };
 
 export const fr: Texts<typeof en> = {
@@ -18,6 +19,7 @@ export const fr: Texts<typeof en> = {
   scannerFlash: 'Flash',
   confirm: 'Confirmation',
   save: 'Enregistrer',
+  goBack: 'Retour',
 };
 
 export const ar: Texts<typeof en> = {
@@ -28,4 +30,5 @@ export const ar: Texts<typeof en> = {
   scannerFlash: 'الفلاش',
   confirm: 'تأكيد',
   save: 'حفظ',
+  goBack: 'رجوع',
 };

@@ -19,8 +19,8 @@ export const fr: Texts<typeof en> = {
   statementClosingBalance: 'Le solde de clôture',
   statementEmpty: 'Aucune écriture sur cette période',
   unpaidTotalShipments: 'Total des livraisons',
-  unpaidCredit: '',
-  unpaidDebit: '',
+  unpaidCredit: 'Crédit',
+  unpaidDebit: 'Débit',
 };
 
 export const ar: Texts<typeof en> = {

@@ -12,6 +12,8 @@ export const en = {
   messagesClosePicture: 'Close the picture',
   messagesSendFailed: 'Not sent',
   messagesSendAgain: 'Send again',
+  messagesPending: 'Sending',
+  messagesDelivered: 'Sent',
   notificationsNone: 'No notifications',
 };
 
@@ -27,6 +29,8 @@ export const fr: Texts<typeof en> = {
   messagesClosePicture: 'Fermer la photo',
   messagesSendFailed: 'Non envoyé',
   messagesSendAgain: 'Renvoyer',
+  messagesPending: 'Envoi en cours',
+  messagesDelivered: 'Envoyé',
   notificationsNone: 'Pas de notification',
 };
 
@@ -42,5 +46,7 @@ export const ar: Texts<typeof en> = {
   messagesClosePicture: 'إغلاق الصورة',
   messagesSendFailed: 'لم يتم الإرسال',
   messagesSendAgain: 'إعادة الإرسال',
+  messagesPending: 'جارٍ الإرسال',
+  messagesDelivered: 'تم الإرسال',
   notificationsNone: 'لايوجد إشعارات',
 };

@@ -12,10 +12,10 @@ export const en = {
 };
 
 export const fr: Texts<typeof en> = {
-  policyAccountDisabled: '',
-  policySessionExpired: '',
-  policyNotAllowed: '',
-  policyNoGlAccount: '',
+  policyAccountDisabled: "Votre compte a été désactivé par l'administrateur",
+  policySessionExpired: 'Session expirée, veuillez vous reconnecter',
+  policyNotAllowed: "Désolé, vous n'avez pas accès à cette page !",
+  policyNoGlAccount: "Aucun compte comptable n'est associé à votre compte",
   updateDialogTitle: "Mettez à jour l' application",
   updateDialogText: 'Veuillez mettre à jour la dernière version',
   updateDialogButton: 'Mise à jour',

@@ -39,17 +39,17 @@ export const en = {
 
 export const fr: Texts<typeof en> = {
   appVersionLabel: 'Version',
-  landingHeading: '',
-  landingFeatureOffers: '',
-  landingFeatureTracking: '',
-  landingFeatureStatement: '',
+  landingHeading: 'Inscrivez-vous maintenant et profitez de :',
+  landingFeatureOffers: 'Offres et réductions sur vos envois',
+  landingFeatureTracking: 'Un suivi simple et pratique',
+  landingFeatureStatement: 'Relevé financier de vos envois',
   landingRegister: 'Créer un nouveau compte',
-  landingAlreadyHaveAccount: '',
+  landingAlreadyHaveAccount: 'Vous avez déjà un compte ?',
   landingLogin: 'Connecter',
-  landingContinueAsGuest: '',
+  landingContinueAsGuest: "Continuer en tant qu'invité",
   publicTrackShipment: 'Suivre les marchandise',
-  publicFeesCalculator: '',
-  companyCode: '',
+  publicFeesCalculator: 'Calculer les frais de livraison',
+  companyCode: "Code de l'entreprise",
   screenErrorTitle: 'Une erreur est survenue sur cet écran',
   screenErrorRetry: 'Réessayer',
   titleRegistration: 'Créer un nouveau compte',
@@ -58,7 +58,7 @@ export const fr: Texts<typeof en> = {
   titleAppSettings: 'Réglages',
   titlePublicShipmentHistory: 'Suivre les marchandise',
   titleShipmentHistory: 'Suivre les marchandise',
-  titleCalculateFees: '',
+  titleCalculateFees: 'Calculer les frais de livraison',
   titleShipmentSearch: 'Rechercher des expéditions',
   titleShipmentView: "Détails de l'envoi",
   titleShipmentForm: 'Une nouvelle livraison',
@@ -75,7 +75,7 @@ export const fr: Texts<typeof en> = {
 };
 
 export const ar: Texts<typeof en> = {
-  appVersionLabel: 'Version',
+  appVersionLabel: 'الإصدار',
   landingHeading: 'قم بتسجيل حسابك للحصول على:',
   landingFeatureOffers: 'عروض وخصومات للشحن',
   landingFeatureTracking: 'تتبع الشحنات والحركات',

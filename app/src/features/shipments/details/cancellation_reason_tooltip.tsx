@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
 import { useL10n } from '../../../utils/locale_utils';
+import { DecorativeIcon } from '../../../widgets/icons';
 
 const SHOWN_MS = 3000;
 const BUBBLE_WIDTH = 240;
@@ -41,11 +41,16 @@ export function CancellationReasonTooltip({ message }: { message: string | null 
         hitSlop={12}
         testID="cancellation-reason"
       >
-        <MaterialCommunityIcons name="help-circle" size={20} color="#F44336" />
+        <DecorativeIcon name="help-circle" size={20} color="#F44336" />
       </Pressable>
       {shown ? (
         <Portal>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setShown(0)}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setShown(0)}
+            accessibilityRole="none"
+            focusable={false}
+          >
             <View
               style={[styles.bubble, { top: shownAt.y + 6, left, maxWidth: BUBBLE_WIDTH }]}
               testID="cancellation-reason-tooltip"

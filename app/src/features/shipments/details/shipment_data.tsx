@@ -213,6 +213,7 @@ export function ShipmentData({ shipment }: { shipment: Shipment }) {
           icon="draw-pen"
           cells={[
             <Image
+              accessibilityIgnoresInvertColors
               key="signature"
               accessibilityLabel={l10n.detailsSignature}
               source={{ uri: `${Config.backEndUrl ?? ''}${shipment.signature}` }}

@@ -79,7 +79,7 @@ describe('export choice', () => {
       'Recipient',
     ]);
     const fr = defaultExportFields(AppLocalizations.load('fr'));
-    expect(fr[4].label).toBe(''); // "Recipient phone" has no French text
+    expect(fr[4].label).toBe('Téléphone du destinataire');
     expect(defaultExportFields(AppLocalizations.load('ar'))[38].label).toBe('سبب الإرجاع');
   });
 

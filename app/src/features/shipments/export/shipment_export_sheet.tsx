@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
@@ -26,6 +25,7 @@ import {
   setAllChosen,
   toggleField,
 } from './shipment_export';
+import { DecorativeIcon } from '../../../widgets/icons';
 
 /** The export document: the filters and columns go in `input`. */
 export function exportMutation(): GraphQLBuilder {
@@ -196,10 +196,11 @@ function ExportSheetBody({ onClose, filters }: Omit<ExportSheetProps, 'visible'>
               {handle(
                 <View
                   style={styles.handle}
+                  accessibilityRole="image"
                   accessibilityLabel={l10n.exportDragHandle.replace('{field}', spoken)}
                   testID={`export-handle-${field.name}`}
                 >
-                  <MaterialCommunityIcons
+                  <DecorativeIcon
                     name="drag-horizontal-variant"
                     size={24}
                     color={field.checked ? theme.colors.onSurface : theme.colors.outlineVariant}
@@ -220,7 +221,7 @@ function ExportSheetBody({ onClose, filters }: Omit<ExportSheetProps, 'visible'>
             <View style={styles.footer}>
               <FormButton
                 label={l10n.exportButton}
-                icon={<MaterialCommunityIcons name="microsoft-excel" size={20} color="#FFFFFF" />}
+                icon={<DecorativeIcon name="microsoft-excel" size={20} color="#FFFFFF" />}
                 loading={running}
                 accessibilityLabel={l10n.exportButton || l10n.searchExportAction}
                 testID="export-run"
@@ -244,7 +245,7 @@ function ExportSheetBody({ onClose, filters }: Omit<ExportSheetProps, 'visible'>
 function CheckMark({ checked }: { checked: boolean }) {
   const theme = useTheme();
   return (
-    <MaterialCommunityIcons
+    <DecorativeIcon
       name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
       size={24}
       color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}

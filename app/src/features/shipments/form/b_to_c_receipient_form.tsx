@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
@@ -51,6 +50,7 @@ import {
   type StepWithErrorsProps,
 } from './shipment_step';
 import { TextFormWithBottomSheet } from '../../../widgets/text_form_with_bottom_sheet';
+import { DecorativeIcon } from '../../../widgets/icons';
 
 export interface BToCRecipientFormProps extends StepWithErrorsProps {
   /** "B2B" or "B2C": decides the kind-specific keys of the fee query and the saved input. */
@@ -216,9 +216,7 @@ export function BToCRecipientForm({
                     <FormButton
                       testID="recipient-save"
                       label={l10n.save}
-                      icon={
-                        <MaterialCommunityIcons name="check-circle" size={18} color="#FFFFFF" />
-                      }
+                      icon={<DecorativeIcon name="check-circle" size={18} color="#FFFFFF" />}
                       loading={false}
                       onPressed={() => save(run)}
                     />
@@ -314,7 +312,7 @@ export function BToCRecipientForm({
             trailing={
               <TextInput.Icon
                 icon={({ size, color }) => (
-                  <MaterialCommunityIcons
+                  <DecorativeIcon
                     name={shipment.latitude !== null ? 'map-marker-check' : 'map-marker-down'}
                     size={size}
                     color={shipment.latitude !== null ? theme.colors.primary : color}

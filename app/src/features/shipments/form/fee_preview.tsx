@@ -1,5 +1,4 @@
 // The fees beside the recipient step on a wide window, in place of the dialog a phone opens.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { Query } from '../../../widgets/query';
 import { FeeRowList } from './save_dialogs';
 import { shipmentFeesQuery } from './shipment_fee_query';
 import { shipmentFeesInput } from './shipment_save_input';
+import { DecorativeIcon } from '../../../widgets/icons';
 
 /** How long the fields must rest before the fees are asked again. */
 export const FEE_PREVIEW_DELAY_MS = 400;
@@ -183,11 +183,7 @@ function PreviewError({ messages, onRetry }: { messages: string[]; onRetry?: () 
     <View style={styles.error} testID="fee-preview-error">
       {messages.map((message) => (
         <View key={message} style={styles.errorRow}>
-          <MaterialCommunityIcons
-            name="alert-circle-outline"
-            size={20}
-            color={theme.colors.error}
-          />
+          <DecorativeIcon name="alert-circle-outline" size={20} color={theme.colors.error} />
           <Text style={[styles.errorText, align, { color: theme.colors.error }]}>{message}</Text>
         </View>
       ))}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
@@ -17,6 +16,7 @@ import { Query } from '../../../widgets/query';
 import { printShipment } from '../print/print_shipment';
 import { feeRows, shipmentFeesInput } from './shipment_save_input';
 import { shipmentFeesQuery } from './shipment_fee_query';
+import { DecorativeIcon } from '../../../widgets/icons';
 
 // The recipient step's dialogs: the fees before a save, and the saved shipment after it.
 
@@ -135,7 +135,7 @@ export function SavedShipmentDialog({
     // The back action does what "Finish" does.
     <Dialog visible dismissable={false} onDismiss={finish} onBack={finish} testID="saved-dialog">
       <Dialog.Content style={styles.savedContent}>
-        <MaterialCommunityIcons name="check-circle" size={72} color="#9CCC65" />
+        <DecorativeIcon name="check-circle" size={72} color="#9CCC65" />
         <Text style={styles.savedText} testID="saved-message">
           {l10n.savedShipment}
         </Text>
@@ -152,7 +152,7 @@ export function SavedShipmentDialog({
               containerColor={theme.colors.primary}
               iconColor="#FFFFFF"
               icon={({ size, color }) => (
-                <MaterialCommunityIcons name="printer" size={size} color={color} />
+                <DecorativeIcon name="printer" size={size} color={color} />
               )}
               accessibilityLabel={l10n.savedPrint}
               onPress={() => printShipment(saved.id!)}
@@ -164,7 +164,7 @@ export function SavedShipmentDialog({
             containerColor={theme.colors.primary}
             iconColor="#FFFFFF"
             icon={({ size, color }) => (
-              <MaterialCommunityIcons name="share-variant" size={size} color={color} />
+              <DecorativeIcon name="share-variant" size={size} color={color} />
             )}
             accessibilityLabel={l10n.savedShare}
             onPress={() => void share()}
@@ -188,7 +188,7 @@ export function SavedShipmentDialog({
 
 const styles = StyleSheet.create({
   savedContent: { alignItems: 'center' },
-  savedText: { color: '#757575', textAlign: 'center', marginTop: 8 },
+  savedText: { color: '#616161', textAlign: 'center', marginTop: 8 },
   centred: { textAlign: 'center', marginTop: 12 },
   bold: { fontWeight: '700' },
   actionsBox: {

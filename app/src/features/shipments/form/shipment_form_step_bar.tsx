@@ -1,11 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useL10n } from '../../../utils/locale_utils';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { DecorativeIcon, type IconName } from '../../../widgets/icons';
 
 const STEP_ICONS: IconName[] = [
   'shopping',
@@ -52,11 +50,13 @@ export function ShipmentStepBar({
                 pressed ? styles.pressed : null,
               ]}
             >
-              <MaterialCommunityIcons name={STEP_ICONS[index]} size={22} color="#FFFFFF" />
+              <DecorativeIcon name={STEP_ICONS[index]} size={22} color="#FFFFFF" />
             </Pressable>
+            {/* The button is named by the title already. */}
             <Text
-              style={[styles.title, !enabled ? { color: theme.colors.onSurfaceDisabled } : null]}
+              style={[styles.title, !enabled ? { color: theme.colors.onSurfaceVariant } : null]}
               numberOfLines={2}
+              aria-hidden
             >
               {title}
             </Text>

@@ -1,6 +1,5 @@
 // What the steps of the shipment form share: the step contract, the step's copy of the server
 // errors, and the frame with its "Continue" button.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -20,6 +19,7 @@ import {
   type FieldRuleTexts,
   type ShipmentField,
 } from '../shipment_field_rules';
+import { DecorativeIcon } from '../../../widgets/icons';
 
 /** Shows one step of the form at a time. */
 export interface PageSwitcher {
@@ -119,7 +119,7 @@ export function StepFrame({
                   testID="step-continue"
                   label={l10n.shipmentFormContinue}
                   icon={
-                    <MaterialCommunityIcons
+                    <DecorativeIcon
                       name={rtl ? 'arrow-left' : 'arrow-right'}
                       size={18}
                       color="#FFFFFF"

@@ -791,6 +791,7 @@ function EditCellDialog({
       <Dialog.Content>
         <TextInput
           label={label}
+          accessibilityLabel={label}
           value={text}
           onChangeText={setText}
           autoFocus

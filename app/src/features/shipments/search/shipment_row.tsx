@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
@@ -7,15 +6,14 @@ import type { Shipment } from '../../../models/shipment';
 import { contentDirection, useTextDirection } from '../../../utils/direction_utils';
 import { navigateTo } from '../../../utils/navigation_utils';
 import { serverDatePart } from '../../../models/server_time';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { DecorativeIcon, type IconName } from '../../../widgets/icons';
 
 const MUTED = 'rgba(0, 0, 0, 0.54)';
 
 function Detail({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
   return (
     <View style={styles.detail}>
-      <MaterialCommunityIcons name={icon} size={14} color={MUTED} />
+      <DecorativeIcon name={icon} size={14} color={MUTED} />
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.detailText} testID={testID}>
         {text}
       </Text>

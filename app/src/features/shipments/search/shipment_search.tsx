@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -38,6 +37,7 @@ import {
   searchTerms,
   type SearchState,
 } from './shipment_search_filter';
+import { DecorativeIcon } from '../../../widgets/icons';
 
 /** Height of the search form floating over the results. */
 export const SEARCH_BAR_HEIGHT = 250;
@@ -242,7 +242,7 @@ export function ShipmentSearch() {
   );
   const emptyState = () => (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="package-variant" size={48} color="#9E9E9E" />
+      <DecorativeIcon name="package-variant" size={48} color="#9E9E9E" />
       <Text style={styles.emptyText} testID="search-empty">
         {l10n.searchNoShipments}
       </Text>
@@ -407,6 +407,15 @@ export function ShipmentSearch() {
 
   return (
     <View style={styles.screen} testID="shipment-search">
+      {/* First in the reading and Tab order: the filters come before the rows they choose. */}
+      <Animated.View
+        style={[
+          styles.bar,
+          { backgroundColor: theme.colors.background, transform: [{ translateY: hidden }] },
+        ]}
+      >
+        {fields}
+      </Animated.View>
       <InfiniteList
         query={query}
         pageSize={SEARCH_PAGE_SIZE}
@@ -417,14 +426,6 @@ export function ShipmentSearch() {
         emptyBuilder={emptyState}
         itemBuilder={(_index, row) => <ShipmentRow shipment={Shipment.fromJson(row)} />}
       />
-      <Animated.View
-        style={[
-          styles.bar,
-          { backgroundColor: theme.colors.background, transform: [{ translateY: hidden }] },
-        ]}
-      >
-        {fields}
-      </Animated.View>
       <ExportSheet visible={exporting} onClose={() => setExporting(false)} filters={filter} />
     </View>
   );
@@ -434,6 +435,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     start: 0,
     end: 0,

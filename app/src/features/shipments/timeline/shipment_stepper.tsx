@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -21,6 +20,7 @@ import {
   Type,
   type HorizontalStep,
 } from '../../../widgets/stepper';
+import { DecorativeIcon } from '../../../widgets/icons';
 
 // The timeline's markers, named by the glyphs that draw them.
 export type StepIcon = 'truck-fast' | 'check' | 'exclamation';
@@ -114,7 +114,7 @@ function StepGlyph({ icon }: { icon: StepIcon }) {
   if (icon === 'truck-fast')
     // The truck faces the way the timeline reads: turned about its vertical axis right to left.
     return (
-      <MaterialCommunityIcons
+      <DecorativeIcon
         name="truck-fast"
         size={18}
         color="#FFFFFF"
@@ -123,17 +123,8 @@ function StepGlyph({ icon }: { icon: StepIcon }) {
       />
     );
   if (icon === 'check')
-    return (
-      <MaterialCommunityIcons name="check" size={18} color="#FFFFFF" testID="step-icon-done" />
-    );
-  return (
-    <MaterialCommunityIcons
-      name="exclamation"
-      size={18}
-      color="#FFFFFF"
-      testID="step-icon-problem"
-    />
-  );
+    return <DecorativeIcon name="check" size={18} color="#FFFFFF" testID="step-icon-done" />;
+  return <DecorativeIcon name="exclamation" size={18} color="#FFFFFF" testID="step-icon-problem" />;
 }
 
 /** The shipment's status timeline. */

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
@@ -8,8 +7,9 @@ import { useTextDirection } from '../../../utils/direction_utils';
 import { useL10n } from '../../../utils/locale_utils';
 import { serverDateTimeText } from '../../../models/server_time';
 import { DataText } from '../../../widgets/data_text';
+import { DecorativeIcon } from '../../../widgets/icons';
 
-const MUTED = 'rgba(0,0,0,0.54)';
+const MUTED = 'rgba(0,0,0,0.6)';
 
 /** One entry of the status history: status and code, its date, then reason and notes if any. */
 export function TransactionRow({ transaction }: { transaction: ShipmentTransaction }) {
@@ -42,7 +42,7 @@ export function TransactionRow({ transaction }: { transaction: ShipmentTransacti
         <View style={styles.details}>
           {reason ? (
             <View style={styles.detailLine} testID="transaction-reason">
-              <MaterialCommunityIcons name="help-circle-outline" size={14} color={MUTED} />
+              <DecorativeIcon name="help-circle-outline" size={14} color={MUTED} />
               <Text style={styles.detailLabel}>{`${l10n.historyReason} :`}</Text>
               <Text style={[styles.detailText, align]}>{reason}</Text>
             </View>
@@ -52,7 +52,7 @@ export function TransactionRow({ transaction }: { transaction: ShipmentTransacti
               style={[styles.detailLine, reason ? styles.afterReason : null]}
               testID="transaction-notes"
             >
-              <MaterialCommunityIcons name="note-text-outline" size={14} color={MUTED} />
+              <DecorativeIcon name="note-text-outline" size={14} color={MUTED} />
               <Text style={styles.detailLabel}>{`${l10n.historyNotes} :`}</Text>
               <DataText style={styles.detailText}>{notes}</DataText>
             </View>

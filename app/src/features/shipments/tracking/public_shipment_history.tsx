@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import { DirectionalTextInput } from '../../../widgets/directional_text_input';
 import type { RootStackParamList } from '../../../utils/routes';
 import { ShipmentTimeline } from '../timeline/shipment_history';
 import { trackingQuery } from '../shipment_queries';
+import { DecorativeIcon } from '../../../widgets/icons';
 
 export const TRACKING_DEBOUNCE_MS = 1000;
 
@@ -113,7 +113,7 @@ export function PublicShipmentHistory() {
         </View>
       ) : (
         <View style={styles.prompt} testID={notFound ? 'track-not-found' : 'track-prompt'}>
-          <MaterialCommunityIcons
+          <DecorativeIcon
             name={notFound ? 'alert-circle-outline' : 'package-variant'}
             size={72}
             color={theme.colors.onSurfaceVariant}
