@@ -142,9 +142,9 @@ export class Bench {
 export async function markTime(page: Page, marker: string): Promise<number> {
   const handle = await page.waitForFunction(
     (name) => {
-      const value = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[
-        name
-      ];
+      // Absent until the page's first script has run.
+      const marks = (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks;
+      const value = marks?.[name];
       return value === undefined ? false : { value };
     },
     marker,
