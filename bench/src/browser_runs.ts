@@ -36,7 +36,7 @@ function observerScript(): string {
     const checks = [${checks}];
     // The scripts fetched before the first screen answers: what went over the wire for them.
     const scriptBytes = () => performance.getEntriesByType('resource')
-      .filter((e) => /\.js(\?|$)/.test(e.name)).reduce((sum, e) => sum + e.transferSize, 0);
+      .filter((e) => /\\.js(\\?|$)/.test(e.name)).reduce((sum, e) => sum + e.transferSize, 0);
     const check = () => {
       for (const [name, test] of checks) if (!(name in marks) && test()) {
         marks[name] = performance.now();
