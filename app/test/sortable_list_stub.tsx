@@ -3,9 +3,9 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { DragHandle, SortableListProps } from '../src/widgets/sortable_list';
+import type { DragHandle, SortableListProps } from '../src/widgets/sortable_grid';
 
-export type { DragHandle, SortableListProps } from '../src/widgets/sortable_list';
+export type { DragHandle, SortableListProps } from '../src/widgets/sortable_grid';
 
 let current: { onDragEnd: (from: number, to: number) => boolean } | null = null;
 
