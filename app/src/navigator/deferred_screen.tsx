@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { loadOnce } from '../utils/load_once';
 import { Loading } from '../widgets/loading';
 
 export interface DeferredScreen extends React.FunctionComponent {
@@ -16,21 +17,11 @@ export function deferredScreen<M>(
   load: () => Promise<M>,
   pick: (module: M) => React.ComponentType,
 ): DeferredScreen {
-  let loading: Promise<M> | null = null;
-  let loaded: M | null = null;
-  const once = () => {
-    loading ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const once = loadOnce(load);
   const Lazy = React.lazy(() => once().then((module) => ({ default: pick(module) })));
   function Deferred() {
     // Fetched ahead: drawn at once, without a frame of the loading indicator.
+    const loaded = once.loaded();
     if (loaded) {
       const Screen = pick(loaded);
       return <Screen />;

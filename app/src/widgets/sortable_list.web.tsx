@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { loadOnce } from '../utils/load_once';
 import { useL10n } from '../utils/locale_utils';
 import { ScreenState } from './screen_states';
 import { RotatingSquareSpinner } from './spinners';
@@ -15,23 +16,12 @@ type Grid = Pick<typeof import('./sortable_grid'), 'SortableList'>;
 
 /** A drag list whose code `load` fetches when a list is first shown; a failed fetch is retried. */
 export function deferredSortableList(load: () => Promise<Grid>) {
-  let loaded: Grid | null = null;
-  let loading: Promise<Grid> | null = null;
-  const once = () => {
-    loading ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const once = loadOnce(load);
 
   return function DeferredSortableList<T>(props: SortableListProps<T>) {
     const theme = useTheme();
     const l10n = useL10n();
-    const [grid, setGrid] = useState<Grid | null>(loaded);
+    const [grid, setGrid] = useState<Grid | null>(once.loaded);
     const [failed, setFailed] = useState(false);
 
     useEffect(() => {
