@@ -36,7 +36,7 @@ function observerScript(): string {
     const checks = [${checks}];
     // The scripts fetched before the first screen answers: what went over the wire for them.
     const scriptBytes = () => performance.getEntriesByType('resource')
-      .filter((e) => /\.js(\?|$)/.test(e.name)).reduce((sum, e) => sum + e.transferSize, 0);
+      .filter((e) => /\\.js(\\?|$)/.test(e.name)).reduce((sum, e) => sum + e.transferSize, 0);
     const check = () => {
       for (const [name, test] of checks) if (!(name in marks) && test()) {
         marks[name] = performance.now();
@@ -142,9 +142,9 @@ export class Bench {
 export async function markTime(page: Page, marker: string): Promise<number> {
   const handle = await page.waitForFunction(
     (name) => {
-      const value = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks[
-        name
-      ];
+      // Absent until the page's first script has run.
+      const marks = (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks;
+      const value = marks?.[name];
       return value === undefined ? false : { value };
     },
     marker,

@@ -115,7 +115,8 @@ describe('shipments from a spreadsheet', () => {
         // Saving is slowed down so that the reload falls in the middle.
         await page.route('**/graphql', async (route) => {
           if (route.request().postData()?.includes('saveShipment')) await new Promise((r) => setTimeout(r, 250));
-          await route.continue();
+          // A request held back when the page reloads is gone with it: nothing is left to continue.
+          await route.continue().catch(() => undefined);
         });
         await page.getByTestId('import-create').click();
         await page.getByTestId('import-progress').waitFor();

@@ -67,19 +67,22 @@ function send(email: string) {
 }
 
 beforeEach(() => closeAllBottomSheets());
+afterEach(() => jest.useRealTimers());
 
 describe('ResetPassword', () => {
   it('holds the button while the countdown runs, then lets the request go', async () => {
+    // The countdown runs on the test's clock: a busy machine must not use up its seconds.
+    jest.useFakeTimers();
     const { transport, onSent } = await openSheet(new Date(Date.now() - 57_500));
     expect(screen.getByTestId('reset-countdown').props.children).toMatch(
       /^ please try again after (1 second|[23] seconds)$/,
     );
     send('shop@demo.test');
     expect(transport.requestsFor('resetPassword')).toHaveLength(0);
-    // The countdown runs on the real clock: about 2.5 s, more on a busy machine.
-    await waitFor(() => expect(screen.queryByTestId('reset-countdown')).toBeNull(), {
-      timeout: 12_000,
+    await act(async () => {
+      jest.advanceTimersByTime(3_000);
     });
+    expect(screen.queryByTestId('reset-countdown')).toBeNull();
     fireEvent.press(screen.getByTestId('reset-continue'));
     await screen.findByTestId('reset-success');
     expect(transport.requestsFor('resetPassword')[0].variables).toEqual({

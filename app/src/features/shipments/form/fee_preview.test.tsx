@@ -138,11 +138,20 @@ describe('the fee preview beside the recipient step', () => {
       answer({ calculateShippingFees: fees(subzoneOf(request) ?? 0) }),
     );
     await shownTotal('21');
-    await choose('field-recipient-zone', 'Cairo');
-    await choose('field-recipient-subzone', 'Nasr City');
-    await choose('field-recipient-subzone', 'Heliopolis');
-    await rest();
-    await shownTotal('12');
+    // The preview's clock is the test's: how long the choices take on a busy machine must not
+    // decide whether they came in quick succession.
+    jest.useFakeTimers();
+    try {
+      await choose('field-recipient-zone', 'Cairo');
+      await choose('field-recipient-subzone', 'Nasr City');
+      await choose('field-recipient-subzone', 'Heliopolis');
+      await act(async () => {
+        jest.advanceTimersByTime(FEE_PREVIEW_DELAY_MS + 150);
+      });
+      await shownTotal('12');
+    } finally {
+      jest.useRealTimers();
+    }
     expect(feeRequests().map(subzoneOf)).toEqual([21, 12]);
   });
 
