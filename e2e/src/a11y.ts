@@ -14,9 +14,7 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * TEMPORARY: what only the shared widgets still break (a rule and a part of the elements' selector),
  * left out until their fix lands. Empty once it has.
  */
-export const pendingWidgetViolations: readonly { rule: string; within: string }[] = [
-  { rule: 'color-contrast', within: 'camera-permission-continue' },
-];
+export const pendingWidgetViolations: readonly { rule: string; within: string }[] = [];
 
 /**
  * Waits until nothing on the page moves or fades any more: no finite CSS animation runs (a modal

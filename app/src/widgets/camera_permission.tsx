@@ -11,7 +11,8 @@ import { FormButton } from './form_button';
 import { DecorativeIcon } from './icons';
 
 const GREY_500 = '#9E9E9E';
-const GREEN = '#4CAF50';
+// Green 800: white reads on it (the 500 shade gives 2.8:1).
+const GREEN = '#2E7D32';
 
 /**
  * Asks for the camera again, or sends the user to the system settings when it was refused for

@@ -21,7 +21,6 @@ import { useTextController } from '../../widgets/text_controller';
 import type { RootStackParamList } from '../../utils/routes';
 import { showActiveUserDialog } from './active_user_dialog';
 import { availablePushToken, sessionFields, startSession } from './session';
-import { DecorativeIcon } from '../../widgets/icons';
 
 export function verifyRegistrationMutation(): GraphQLBuilder {
   return GraphQLBuilder.mutation([
