@@ -60,7 +60,24 @@ async function asGraphQL(request: Request): Promise<GraphQLRequest | null> {
     body = { query: match ? (JSON.parse(`"${match[1]}"`) as string) : '' };
   }
   const query = body.query ?? '';
-  return { field: rootField(query), headers: await request.allHeaders(), query, variables: body.variables };
+  return { field: rootField(query), headers: await headersOf(request), query, variables: body.variables };
+}
+
+/**
+ * The request's headers as sent. Chromium never completes `allHeaders()` for a request that a
+ * reload cancelled before its extra info came, which would stall every wait on the recorded
+ * requests; such a request keeps the headers the page gave it.
+ */
+async function headersOf(request: Request): Promise<Record<string, string>> {
+  let timer: NodeJS.Timeout | undefined;
+  const provisional = new Promise<Record<string, string>>((resolve) => {
+    timer = setTimeout(() => resolve(request.headers()), 3_000);
+  });
+  try {
+    return await Promise.race([request.allHeaders(), provisional]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export interface OpenOptions {
