@@ -151,7 +151,8 @@ async function choose(field: string, item: string) {
   );
   fireEvent.press(screen.getByTestId(field));
   const sheet = await screen.findByTestId('selection-sheet');
-  fireEvent.press(within(sheet).getByText(item));
+  // The sheet can open before the field's list has settled into it.
+  fireEvent.press(await within(sheet).findByText(item));
   await waitFor(() => expect(screen.queryByTestId('selection-sheet')).toBeNull());
   await settle(20);
 }

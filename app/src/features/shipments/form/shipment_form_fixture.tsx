@@ -128,7 +128,8 @@ export async function settledOn(testID: string, text: string) {
 export async function choose(testID: string, name: string) {
   fireEvent.press(screen.getByTestId(testID));
   const sheet = await screen.findByTestId('selection-sheet');
-  fireEvent.press(within(sheet).getByText(name));
+  // The sheet can open before the field's list has settled into it.
+  fireEvent.press(await within(sheet).findByText(name));
   await waitFor(() => expect(screen.queryByTestId('selection-sheet')).toBeNull());
 }
 
