@@ -94,6 +94,8 @@ async function client(url, username = CUSTOMER) {
   return { token, gql: (query, variables) => post(query, variables, token) };
 }
 
+const COMMON_TERM = '0102';
+
 /** Median milliseconds of `op` (one warm-up first); an operation answering errors gives its message. */
 async function timed(op) {
   const first = await op();
@@ -135,6 +137,8 @@ async function measure(url, pid, size) {
     'search: a name': await timed(list({ search: [name] })),
     // A first name: about a tenth of the rows.
     'search: a first name': await timed(list({ search: [name.split(' ')[0]] })),
+    // Digits that the seeded phone numbers and codes hold in nearly every shipment.
+    'search: a term in nearly every shipment': await timed(list({ search: [COMMON_TERM] })),
     'date range (a month)': await timed(list(month)),
     "dashboard's four numbers": await timed(dashboard),
   };
@@ -224,6 +228,7 @@ const TARGETS = {
   'search: a rare code': { max: 100, text: '≤ 100 ms at 1 M' },
   'search: a name': { max: 100, text: '≤ 100 ms at 1 M' },
   'search: a first name': { max: 100, text: '≤ 100 ms at 1 M' },
+  'search: a term in nearly every shipment': { max: 100, text: '≤ 100 ms at 1 M' },
   'date range (a month)': { max: 100, text: '≤ 100 ms at 1 M' },
   "dashboard's four numbers": { max: 50, text: '≤ 50 ms at 1 M' },
 };
