@@ -136,10 +136,25 @@ class TooSlow extends Error {}
 const HOP_BY_HOP = ['transfer-encoding', 'connection', 'keep-alive'];
 
 /** Reads a request body, refusing more than `limit` bytes or a body not complete within `timeoutMs`. */
-function readBody(req: http.IncomingMessage, limit: number, timeoutMs: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+export function readBody(
+  req: http.IncomingMessage,
+  limit: number,
+  timeoutMs: number,
+): Promise<Buffer> {
+  return new Promise((settleResolve, settleReject) => {
+    // Settled either way, the body's timer goes: a refused body may never end nor close, and its
+    // timer would hold the request until it ran out.
+    let timer: NodeJS.Timeout | undefined;
+    const resolve = (body: Buffer) => {
+      clearTimeout(timer);
+      settleResolve(body);
+    };
+    const reject = (error: unknown) => {
+      clearTimeout(timer);
+      settleReject(error);
+    };
     if (timeoutMs > 0) {
-      const timer = setTimeout(() => {
+      timer = setTimeout(() => {
         req.pause();
         reject(new TooSlow());
       }, timeoutMs);

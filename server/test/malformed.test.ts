@@ -3,10 +3,11 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fs from 'node:fs';
+import { PassThrough } from 'node:stream';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_HEADERS, firstError, startServer, type TestServer } from './helpers.ts';
-import { createServer } from '../src/app.ts';
+import { createServer, readBody } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
 import { core } from '../src/modules/core.ts';
 import type { Module } from '../src/module.ts';
@@ -108,6 +109,15 @@ describe('malformed requests', () => {
       req.end();
     });
     assert.equal(status, 413);
+  });
+
+  it('a body refused before it ends leaves no timer waiting for it', async () => {
+    const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+    // Declared too large, and never ended nor closed by its client.
+    const body = Object.assign(new PassThrough(), { headers: { 'content-length': '5000' } });
+    const before = timers();
+    await assert.rejects(readBody(body as unknown as http.IncomingMessage, 4096, 60_000));
+    assert.equal(timers(), before);
   });
 
   it('refuses an oversize upload', async () => {
