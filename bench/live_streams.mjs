@@ -58,7 +58,12 @@ const mb = (n) => (n == null || Number.isNaN(n) ? 'n/a' : n.toFixed(0));
 const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-streams-'));
 // Measured as a backend runs once its database exists: the first start (which seeds) is over.
 await (await startBackend(dataDir)).stop();
-const backend = await startBackend(dataDir, { MAX_SESSIONS_PER_USER: '0' });
+// Every stream comes from this one loopback address: the connection caps would close most of them.
+const backend = await startBackend(dataDir, {
+  MAX_SESSIONS_PER_USER: '0',
+  MAX_CONNECTIONS_PER_CLIENT: '0',
+  MAX_CONNECTIONS: '0',
+});
 const streams = [];
 try {
   const [customer, staff] = await Promise.all([
