@@ -257,14 +257,16 @@ describe('shipment lists at scale answer as a plain scan does', () => {
         "INSERT INTO customers (code, name, created_at) VALUES ('LATER', 'Later', datetime('now'))",
       )
       .run().lastInsertRowid;
-    for (const [owner, code] of [
-      [later, 'LATER-1'],
-      [1, 'EARLIER-1'],
+    // One of them in a text the index folds beyond ASCII (a Kelvin sign): LIKE does not see it.
+    for (const [owner, code, name] of [
+      [later, 'LATER-1', 'Omar Mona'],
+      [1, 'EARLIER-1', 'Omar Mona'],
+      [later, 'LATER-2', '\u212Aari Later'],
     ])
       db.prepare(
         `INSERT INTO shipments (code, customer_id, business_type_code, status_code, recipient_name, created_at, updated_at)
-         VALUES (?, ?, 'B2C', 'PKR', 'Omar Mona', datetime('now'), datetime('now'))`,
-      ).run(code, owner);
+         VALUES (?, ?, 'B2C', 'PKR', ?, datetime('now'), datetime('now'))`,
+      ).run(code, owner, name);
     const bounds = { ...SEARCH_BOUNDS };
     const terms: [string, Filter][] = [
       ...filters.filter(([, f]) => f.search && Object.keys(f).length === 1),

@@ -273,17 +273,26 @@ function countInIndex(db: Db, customerId: number, terms: string[]): number | nul
     .prepare('SELECT COUNT(*) FROM shipments_search WHERE shipments_search MATCH ?')
     .pluck()
     .get(phrases) as number;
+  const likes = terms.flatMap((t) => SEARCHED_COLUMNS.map(() => `%${likeEscape(t)}%`));
+  const likeAny = terms
+    .map(() => SEARCHED_COLUMNS.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR '))
+    .join(' OR ');
+  const ids = JSON.stringify(outside);
+  // Among the other rows of plain text, the index matches what LIKE does, and LIKE over a few
+  // rows by id is cheaper than the index's phrase test of each; only rows of other text ask it.
   const among = db
     .prepare(
-      'SELECT COUNT(*) FROM shipments_search WHERE shipments_search MATCH ? AND rowid IN (SELECT value FROM json_each(?))',
+      `SELECT (SELECT COUNT(*) FROM shipments WHERE id IN (SELECT value FROM json_each(?))
+                 AND NOT (${NOT_PLAIN}) AND (${likeAny}))
+            + (SELECT COUNT(*) FROM shipments_search WHERE shipments_search MATCH ? AND rowid IN
+                (SELECT id FROM shipments WHERE id IN (SELECT value FROM json_each(?)) AND ${NOT_PLAIN}))`,
     )
     .pluck()
-    .get(phrases, JSON.stringify(outside)) as number;
-  const likes = terms.flatMap((t) => SEARCHED_COLUMNS.map(() => `%${likeEscape(t)}%`));
+    .get(ids, ...likes, phrases, ids) as number;
   const other = db
     .prepare(
       `SELECT COUNT(*) FROM shipments WHERE customer_id = ? AND deleted_at IS NULL AND ${NOT_PLAIN}
-         AND (${terms.map(() => SEARCHED_COLUMNS.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')).join(' OR ')})`,
+         AND (${likeAny})`,
     )
     .pluck()
     .get(customerId, ...likes) as number;
