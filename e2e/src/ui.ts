@@ -67,6 +67,15 @@ export async function pageText(page: Page): Promise<string> {
   return page.locator('body').innerText();
 }
 
+/**
+ * Waits until a dialog or sheet closed by its own control (or Escape) has given back the history
+ * entry it added, which it does a moment after it is gone: a browser Back before that only takes
+ * the entry away, and the screen stays.
+ */
+export async function layerEntryGivenBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => !(history.state as { __layer?: string } | null)?.__layer);
+}
+
 /** Presses the back control of the top bar. */
 export async function pressBack(page: Page): Promise<void> {
   await page.getByTestId('header-back').filter({ visible: true }).first().click();

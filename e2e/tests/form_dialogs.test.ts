@@ -8,7 +8,7 @@ import type { AppPage, Language } from '../src/browser.ts';
 import { fieldText } from '../src/flows.ts';
 import { expectAccessible } from '../src/a11y.ts';
 import { Scenario } from '../src/scenario.ts';
-import { expectVisible } from '../src/ui.ts';
+import { expectVisible, layerEntryGivenBack } from '../src/ui.ts';
 
 const PASSWORD = 'demo1234';
 const ADDRESS = '12 Tahrir Street';
@@ -266,6 +266,7 @@ describe('shipment form and dialogs', () => {
       await page.getByTestId('settings-logout').click();
       await page.getByTestId('settings-dialog-cancel').click();
       await page.getByTestId('settings-logout-dialog').waitFor({ state: 'detached' });
+      await layerEntryGivenBack(page);
       await page.goBack();
       await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
       assert.deepEqual(app.errors, []);

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { fieldText, logIn } from '../src/flows.ts';
 import { Scenario } from '../src/scenario.ts';
+import { layerEntryGivenBack } from '../src/ui.ts';
 
 /** The test id of the focused element or of its nearest ancestor that has one. */
 async function focused(page: Page): Promise<string> {
@@ -132,6 +133,7 @@ describe('dialogs, sheets and pickers by keyboard', () => {
       await page.getByTestId('date-picker').waitFor({ state: 'detached' });
       assert.equal(await fieldText(page, 'search-from-date'), dayId(wanted), 'Escape changed nothing');
 
+      await layerEntryGivenBack(page);
       await page.goBack();
       await page.getByTestId('home-create-pickup').click();
       await page.getByTestId('pickup-time-from').waitFor();
