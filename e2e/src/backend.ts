@@ -46,19 +46,29 @@ export async function post(url: string, body: unknown, headers: Record<string, s
   });
 }
 
+/** The port went to another process between choosing it and the backend listening on it. */
+export class PortTaken extends Error {}
+
 async function waitUntilAnswering(url: string, child: Child): Promise<void> {
   const deadline = Date.now() + 60_000;
   let exited: number | string | null = null;
   void child.exited.then((code) => (exited = code));
   while (Date.now() < deadline) {
-    if (exited !== null)
-      throw new Error(`The backend stopped at start (exit ${exited}):\n${child.output().slice(-4000)}`);
-    try {
-      await post(`${url}/graphql`, { query: 'query {\n  handshake\n}' }, { 'X-Client-Type': 'ANDROID_CLIENT' });
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 150));
+    if (exited !== null) {
+      const output = child.output();
+      if (output.includes('the port is in use')) throw new PortTaken(`${url} was taken by another process`);
+      throw new Error(`The backend stopped at start (exit ${exited}):\n${output.slice(-4000)}`);
     }
+    // Its own word first: until then, what answers on the port may be another test file's backend.
+    if (child.output().includes('Courier backend listening on')) {
+      try {
+        await post(`${url}/graphql`, { query: 'query {\n  handshake\n}' }, { 'X-Client-Type': 'ANDROID_CLIENT' });
+        return;
+      } catch {
+        // Listening, but not answering yet.
+      }
+    }
+    await new Promise((r) => setTimeout(r, 150));
   }
   await child.stop();
   throw new Error(`The backend did not answer within 60 s:\n${child.output().slice(-4000)}`);

@@ -3,7 +3,7 @@
 // ends all of them, so test files run side by side.
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { startBackend, type Backend, type BackendSettings } from './backend.ts';
+import { PortTaken, startBackend, type Backend, type BackendSettings } from './backend.ts';
 import { launchBrowser, openApp, type AppPage, type OpenOptions } from './browser.ts';
 import { envFileText, webBuild, type WebBuild } from './build.ts';
 import { freePort } from './ports.ts';
@@ -19,6 +19,20 @@ export interface ScenarioOptions {
   env?: Record<string, string>;
   /** Further Chromium switches. */
   browserArgs?: string[];
+}
+
+/**
+ * A backend on a free port. Test files start side by side, and a port found free may be taken
+ * by another file's server before the backend listens on it: then another port is tried.
+ */
+async function startOnFreePort(settings: Omit<BackendSettings, 'port'> = {}): Promise<Backend> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startBackend({ ...settings, port: await freePort() });
+    } catch (err) {
+      if (!(err instanceof PortTaken) || attempt === 5) throw err;
+    }
+  }
 }
 
 export class Scenario {
@@ -39,22 +53,20 @@ export class Scenario {
 
   static async start(options: ScenarioOptions = {}): Promise<Scenario> {
     const multiInstance = options.multiInstance ?? false;
-    const port = await freePort();
-    const backendUrl = `http://127.0.0.1:${port}`;
-    const envText = envFileText({
-      backendUrl,
-      frontendUrl: backendUrl,
-      multiInstance,
-      currency: options.currency,
-      extra: options.env,
-    });
     const cleanups: (() => Promise<unknown>)[] = [];
     try {
       const [build, backend, browser] = await Promise.all([
         webBuild(),
-        startBackend({ ...options.backend, port }).then((b) => (cleanups.push(() => b.stop()), b)),
+        startOnFreePort(options.backend).then((b) => (cleanups.push(() => b.stop()), b)),
         launchBrowser(options.browserArgs).then((b) => (cleanups.push(() => b.close()), b)),
       ]);
+      const envText = envFileText({
+        backendUrl: backend.url,
+        frontendUrl: backend.url,
+        multiInstance,
+        currency: options.currency,
+        extra: options.env,
+      });
       const web = await serveDirectory(build.dir, { envText });
       cleanups.push(() => web.close());
       return new Scenario(build, backend, web, browser, envText);
