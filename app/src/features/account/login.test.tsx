@@ -183,7 +183,10 @@ describe('Login', () => {
     expect(screen.getByTestId('login-username').props.value).toBe('shop@demo.test');
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');
     expect(storedToken()).toBeNull();
-    // The button works again: another try is sent.
+    // The button works again: another try is sent. It is freed just after the message shows.
+    await waitFor(() =>
+      expect(screen.getByTestId('login-button').props.accessibilityState?.disabled).toBeFalsy(),
+    );
     fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(transport.requestsFor('login')).toHaveLength(2));
   });
