@@ -26,6 +26,22 @@ export async function expectVisible(page: Page | Locator, text: string, timeout 
 }
 
 /**
+ * Checks that nothing is drawn over the middle of `locator`: a pointer there meets the element
+ * itself (or something inside it), not a sheet or dialog above it.
+ */
+export async function expectOnTop(locator: Locator, what: string): Promise<void> {
+  const cover = await locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (hit && element.contains(hit)) return null;
+    return hit
+      ? `${hit.tagName} ${hit.getAttribute('data-testid') ?? ''} "${(hit as HTMLElement).innerText?.slice(0, 80) ?? ''}"`
+      : 'nothing';
+  });
+  assert.equal(cover, null, `${what} is covered by ${cover}`);
+}
+
+/**
  * Checks that `text` is not shown now. It counts at once: wait first for what the screen shows at
  * the moment the text would have appeared.
  */

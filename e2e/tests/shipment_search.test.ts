@@ -7,7 +7,7 @@ import ExcelJS from 'exceljs';
 import type { Locator, Page } from 'playwright-core';
 import { languages, type AppPage, type Language } from '../src/browser.ts';
 import { Scenario } from '../src/scenario.ts';
-import { expectVisible, pressBack } from '../src/ui.ts';
+import { expectOnTop, expectVisible, pressBack } from '../src/ui.ts';
 import { expectAccessible } from '../src/a11y.ts';
 
 /** "y-M-d" without padding, as the app writes its filter dates. */
@@ -44,11 +44,30 @@ async function waitForSearches(app: AppPage, count: number): Promise<SearchVaria
   }
 }
 
-const texts: Record<Language, { delivered: string; total: string; code: string; status: string }> = {
-  en: { delivered: 'Delivered', total: 'Total shipments', code: 'Code', status: 'Status' },
-  fr: { delivered: 'Livré', total: 'Total des livraisons', code: 'Code', status: 'Status' },
-  ar: { delivered: 'تم التسليم', total: 'إجمالي عدد الشحنات', code: 'الكود', status: 'الحالة' },
-};
+const texts: Record<Language, { delivered: string; total: string; code: string; status: string; connection: string }> =
+  {
+    en: {
+      delivered: 'Delivered',
+      total: 'Total shipments',
+      code: 'Code',
+      status: 'Status',
+      connection: 'Error in connecting to server',
+    },
+    fr: {
+      delivered: 'Livré',
+      total: 'Total des livraisons',
+      code: 'Code',
+      status: 'Status',
+      connection: 'Erreur de connexion au',
+    },
+    ar: {
+      delivered: 'تم التسليم',
+      total: 'إجمالي عدد الشحنات',
+      code: 'الكود',
+      status: 'الحالة',
+      connection: 'يوجد مشكلة بالاتصال بالسيرفر !',
+    },
+  };
 
 function rows(page: Page): Locator {
   return page.locator('[data-testid^="shipment-row-"]');
@@ -372,27 +391,36 @@ describe('shipment search', () => {
     });
   });
 
-  it('an export that fails tells the connection message and keeps the sheet and its choice', async () => {
-    await scenario.visit('search_export_failure', { language: 'en', storage: { token: bulkToken } }, async (app) => {
-      const { page } = app;
-      await page.getByTestId('home-search-shipments').click();
-      await rows(page).first().waitFor();
-      await page.getByTestId('search-export').click();
-      await page.getByTestId('export-row-CODE').waitFor();
-      await page.getByTestId('export-check-CODE').click(); // unticked: moves to the end
-      await page.route('**/graphql', (route) =>
-        route.request().postData()?.includes('exportShipments') ? route.abort() : route.continue(),
+  for (const language of ['en', 'ar'] as const) {
+    it(`${language}: an export that fails tells the connection message over the sheet, which keeps its choice`, async () => {
+      await scenario.visit(
+        `search_export_failure_${language}`,
+        { language, storage: { token: bulkToken } },
+        async (app) => {
+          const { page } = app;
+          await page.getByTestId('home-search-shipments').click();
+          await rows(page).first().waitFor();
+          await page.getByTestId('search-export').click();
+          await page.getByTestId('export-row-CODE').waitFor();
+          await page.getByTestId('export-check-CODE').click(); // unticked: moves to the end
+          await page.route('**/graphql', (route) =>
+            route.request().postData()?.includes('exportShipments') ? route.abort() : route.continue(),
+          );
+          await page.getByTestId('export-run').click();
+          const bar = page.getByTestId('message-bar');
+          await expectVisible(bar, texts[language].connection);
+          await page.getByTestId('export-sheet').waitFor();
+          await expectOnTop(bar, 'the message bar');
+          await app.screenshot('search-export-failed');
+          // The unticked row slides to the end; a busy machine may still be animating it.
+          const deadline = Date.now() + 5000;
+          while ((await rowOrder(page)).at(-1) !== 'CODE' && Date.now() < deadline) await page.waitForTimeout(100);
+          assert.equal((await rowOrder(page)).at(-1), 'CODE');
+          assert.equal(await app.storage('list'), null, 'nothing saved');
+        },
       );
-      await page.getByTestId('export-run').click();
-      await expectVisible(page, 'Error in connecting to server');
-      await page.getByTestId('export-sheet').waitFor();
-      // The unticked row slides to the end; a busy machine may still be animating it.
-      const deadline = Date.now() + 5000;
-      while ((await rowOrder(page)).at(-1) !== 'CODE' && Date.now() < deadline) await page.waitForTimeout(100);
-      assert.equal((await rowOrder(page)).at(-1), 'CODE');
-      assert.equal(await app.storage('list'), null, 'nothing saved');
     });
-  });
+  }
 
   for (const language of languages) {
     it(`${language}: the search, its date picker and the export sheet`, async () => {

@@ -11,6 +11,7 @@ import {
 import { Surface, useTheme } from 'react-native-paper';
 
 import { backdropProps } from './backdrop';
+import { ModalTop } from './top_layer';
 
 type ModalLayerProps = {
   visible: boolean;
@@ -54,6 +55,7 @@ export function ModalLayer({
       <View style={[styles.fill, style]} pointerEvents="box-none" testID={testID}>
         <View style={styles.backdrop} testID={backdropTestID} {...backdrop} />
         {children}
+        <ModalTop open={visible} />
       </View>
     </Modal>
   );

@@ -62,3 +62,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, width: '100%' },
   frame: { position: 'absolute' },
 });
+
+/** The browser's top layer lies above every modal already: a modal has nothing to add. */
+export function ModalTop(_props: { open: boolean }) {
+  return null;
+}

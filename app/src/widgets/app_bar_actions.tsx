@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Surface, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { backdropProps } from '../platform/backdrop';
+import { ModalTop } from '../platform/top_layer';
 import { useL10n } from '../utils/locale_utils';
 import type { IconName } from './async_button';
 import { DecorativeIcon } from './icons';
@@ -131,6 +132,7 @@ function OverflowMenu({ actions }: { actions: AppBarAction[] }) {
             ))}
           </Surface>
         ) : null}
+        <ModalTop open={place !== null} />
       </Modal>
     </View>
   );

@@ -11,6 +11,7 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 
 import { backdropProps } from '../platform/backdrop';
+import { ModalTop } from '../platform/top_layer';
 import { onStackReplaced } from '../utils/navigation_utils';
 import { useDismiss } from '../utils/use_escape';
 import { useWideWindow } from '../utils/wide_layout';
@@ -140,6 +141,7 @@ export function BottomSheetFrame({
         >
           {children}
         </View>
+        <ModalTop open={visible} />
       </KeyboardAvoidingView>
     </Modal>
   );

@@ -11,6 +11,7 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import type { Image } from '../../models/image';
+import { ModalTop } from '../../platform/top_layer';
 import { useL10n } from '../../utils/locale_utils';
 import { ChatImageWidget } from './chat_image_widget';
 
@@ -135,6 +136,7 @@ export function ImagePreview({ image, onClose }: { image: Image; onClose: () => 
             testID="image-preview-close"
           />
         </View>
+        <ModalTop open />
       </View>
     </Modal>
   );
